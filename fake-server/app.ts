@@ -1,0 +1,91 @@
+import { Hono } from 'hono';
+import { requireAuth, requirePengurus, requireSuperAdmin } from './auth';
+import { corsMiddleware, DEFAULT_ORIGINS, preflightMiddleware } from './cors';
+import { ApiError, errorFrom, errorResponse, MESSAGES } from './envelope';
+import { faultMiddleware, FaultSwitch } from './faults';
+import { idempotent, IdempotencyStore } from './idempotency';
+import { requestIdMiddleware } from './request-id';
+import { RequestLog, requestLogMiddleware } from './request-log';
+import * as health from './routes/health';
+import * as testControl from './routes/test-control';
+import { createSeed } from './seed';
+import { createStore, type Seed } from './store';
+import { TokenTable } from './tokens';
+import type { AppEnv, FakeApp, RegisterRoutes, ServerContext } from './types';
+
+export type { FakeApp, RegisterRoutes, ServerContext } from './types';
+
+/** Route files by area; a new area is one import and one entry here. */
+const AREAS: readonly RegisterRoutes[] = [health.register];
+
+export type FakeServerOptions = {
+  /** Registers the /__test/ control routes. */
+  testMode?: boolean;
+  /** Origins that get CORS headers; the dev, preview and WebView origins by default. */
+  origins?: readonly string[];
+  /** The data a start and every reset begin from. */
+  seed?: () => Seed;
+  now?: () => Date;
+  /** Told of every error that is not an ApiError (a bug in a route), before the 500 goes out. */
+  onUnexpectedError?: (error: Error) => void;
+};
+
+export type FakeServer = { app: FakeApp; ctx: ServerContext } & Pick<
+  ServerContext,
+  'store' | 'faults' | 'tokens'
+>;
+
+export function createFakeServer(options: FakeServerOptions = {}): FakeServer {
+  const makeSeed = options.seed ?? createSeed;
+  const now = options.now ?? (() => new Date());
+  const first = makeSeed();
+  const store = createStore(first);
+  const tokens = new TokenTable();
+  tokens.replaceAll(first.tokens);
+  const faults = new FaultSwitch();
+  const idempotency = new IdempotencyStore();
+  const requests = new RequestLog();
+
+  const ctx: ServerContext = {
+    store,
+    tokens,
+    faults,
+    idempotency,
+    requests,
+    now,
+    requireAuth: requireAuth(store, tokens),
+    requirePengurus,
+    requireSuperAdmin,
+    idempotent: (opts) => idempotent(idempotency, opts),
+    reset() {
+      const seed = makeSeed();
+      faults.reset();
+      store.reset(seed);
+      tokens.replaceAll(seed.tokens);
+      idempotency.clear();
+      requests.clear();
+    },
+  };
+
+  const app: FakeApp = new Hono<AppEnv>();
+  // Outermost first: every answer, refusals and faults included, gets a request id and CORS headers.
+  app.use('*', requestIdMiddleware);
+  app.use('*', requestLogMiddleware(requests, now));
+  app.use('*', corsMiddleware(options.origins ?? DEFAULT_ORIGINS));
+  app.use('*', faultMiddleware(faults));
+  app.use('*', preflightMiddleware);
+  // Whatever a later area forgets, no administrators' path is ever open to anyone else.
+  app.use('/api/v1/admin/*', ctx.requireAuth, ctx.requirePengurus);
+
+  app.notFound((c) => errorResponse(c, 404, 'NOT_FOUND', MESSAGES.NOT_FOUND));
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return errorFrom(c, error);
+    options.onUnexpectedError?.(error);
+    return errorResponse(c, 500, 'SERVER_ERROR', MESSAGES.SERVER_ERROR);
+  });
+
+  if (options.testMode) testControl.register(app, ctx);
+  for (const register of AREAS) register(app, ctx);
+
+  return { app, ctx, store, faults, tokens };
+}

@@ -1,0 +1,35 @@
+import { serve } from '@hono/node-server';
+import { createFakeServer } from './app';
+import { DEFAULT_ORIGINS } from './cors';
+
+const testMode = process.env.FAKE_SERVER_TEST === '1';
+const port = Number(process.env.PORT ?? '8787');
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  process.stderr.write(`PORT tidak valid: ${process.env.PORT}\n`);
+  process.exit(1);
+}
+// Extra origins (a phone on the local network, another dev port), comma-separated.
+const extraOrigins = (process.env.FAKE_SERVER_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '');
+
+const { app, faults } = createFakeServer({
+  testMode,
+  origins: [...DEFAULT_ORIGINS, ...extraOrigins],
+  onUnexpectedError: (error) => process.stderr.write(`${error.stack ?? error.message}\n`),
+});
+
+const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
+  const mode = testMode ? ' (test mode)' : '';
+  process.stdout.write(`SUMIRA fake server on http://127.0.0.1:${info.port}${mode}\n`);
+});
+
+// Held requests would keep close() waiting forever; let them go first.
+function shutdown() {
+  faults.releaseAll();
+  server.close(() => process.exit(0));
+  if ('closeAllConnections' in server) server.closeAllConnections();
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,87 @@
+import { notFound, ok } from '../envelope';
+import type { FaultRule } from '../faults';
+import type { JsonObject } from '../json';
+import { isRecordKind } from '../store';
+import type { RegisterRoutes } from '../types';
+import { Checks, readJsonObject } from '../validation';
+
+const KINDS = ['delay', 'status', 'commit-then-drop', 'hang'] as const;
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
+
+/** Only registered in test mode: lets end-to-end tests reset, break and inspect the server. */
+export const register: RegisterRoutes = (app, ctx) => {
+  app.post('/__test/reset', (c) => {
+    ctx.reset();
+    return ok(c, { reset: true });
+  });
+
+  app.get('/__test/faults', (c) => ok(c, ctx.faults.list()));
+
+  app.post('/__test/faults', async (c) => {
+    const rule = parseFault(await readJsonObject(c));
+    ctx.faults.set(rule);
+    return ok(c, rule, 201);
+  });
+
+  app.delete('/__test/faults', (c) => {
+    ctx.faults.reset();
+    return ok(c, { cleared: true });
+  });
+
+  app.get('/__test/records/:kind', (c) => {
+    const kind = c.req.param('kind');
+    if (!isRecordKind(ctx.store, kind))
+      throw notFound(`Jenis data tidak dikenal. Pilihan: ${ctx.store.kinds.join(', ')}.`);
+    return ok(c, ctx.store[kind].all());
+  });
+
+  app.get('/__test/requests', (c) => ok(c, ctx.requests.all()));
+
+  app.delete('/__test/requests', (c) => {
+    ctx.requests.clear();
+    return ok(c, { cleared: true });
+  });
+};
+
+function parseFault(body: JsonObject): FaultRule {
+  const method = typeof body.method === 'string' ? body.method.toUpperCase() : body.method;
+  const v = new Checks({ ...body, method: method ?? null })
+    .required('path')
+    .text('path')
+    .oneOf('method', METHODS)
+    .required('kind')
+    .oneOf('kind', KINDS)
+    .integer('times', { min: 1 });
+  if (typeof body.path === 'string' && !body.path.startsWith('/')) v.add('path', 'Harus diawali "/".');
+  if (body.kind === 'delay') v.required('ms').integer('ms', { min: 0, max: 600_000 });
+  if (body.kind === 'status') {
+    v.required('status').integer('status', { min: 200, max: 599 }).text('code').text('message');
+    if (body.body === undefined && typeof body.status === 'number' && body.status < 400) {
+      v.add('status', 'Tanpa body, status harus 400 sampai 599.');
+    }
+  }
+  v.assert();
+
+  const base = {
+    path: body.path as string,
+    ...(typeof method === 'string' ? { method } : {}),
+    ...(typeof body.times === 'number' ? { times: body.times } : {}),
+  };
+  switch (body.kind as (typeof KINDS)[number]) {
+    case 'delay':
+      return { ...base, kind: 'delay', ms: body.ms as number };
+    case 'status':
+      return {
+        ...base,
+        kind: 'status',
+        status: body.status as number,
+        ...(typeof body.code === 'string' ? { code: body.code } : {}),
+        ...(typeof body.message === 'string' ? { message: body.message } : {}),
+        ...(body.body !== undefined ? { body: body.body } : {}),
+      };
+    case 'commit-then-drop':
+      return { ...base, kind: 'commit-then-drop' };
+    case 'hang':
+      return { ...base, kind: 'hang' };
+  }
+}

@@ -1,0 +1,120 @@
+import { Collection } from './collection';
+import { PasswordBook } from './passwords';
+
+export { Collection } from './collection';
+
+export type Peran = 'warga' | 'pengurus';
+export type AccountStatus = 'menunggu' | 'aktif' | 'nonaktif' | 'diarsipkan';
+export type JenisHunian = 'pemilik' | 'kontrak';
+
+export type HouseRecord = {
+  id: string;
+  kode_rumah: string;
+  jalan: string;
+  nomor: string;
+  blok: string | null;
+  alamat: string;
+  tagihan_aktif: boolean;
+  mulai_tagih: string | null;
+  versi: number;
+  archived_at: string | null;
+  created_at: string;
+};
+
+/** A household; `versi` is the household's version for every household write. */
+export type FamilyRecord = {
+  id: string;
+  rumah_id: string | null;
+  jenis_hunian: JenisHunian | null;
+  status: 'terverifikasi' | 'belum_terverifikasi';
+  avatar: string | null;
+  // The full number is never kept: the server only ever hands it out masked.
+  nomor_kk_tersamar: string | null;
+  versi: number;
+  archived_at: string | null;
+  created_at: string;
+};
+
+/** A member of a family (the census' "warga"). */
+export type ResidentRecord = {
+  id: string;
+  keluarga_id: string;
+  nama: string;
+  hubungan_keluarga: string;
+  is_kepala: boolean;
+  whatsapp: string | null;
+  tanggal_lahir: string | null;
+  nik_tersamar: string | null;
+  archived_at: string | null;
+  created_at: string;
+};
+
+/** An account; its password lives in `Store.passwords`, never here. */
+export type AccountRecord = {
+  id: string;
+  nama: string;
+  email: string;
+  whatsapp: string | null;
+  peran: Peran;
+  status: AccountStatus;
+  jenis: 'utama' | 'tambahan';
+  privasi_perlu_setuju: boolean;
+  privasi_versi: string | null;
+  dapat_ubah_keluarga: boolean;
+  versi_keuangan: 1 | 2;
+  super_admin: boolean;
+  rumah_id: string | null;
+  keluarga_id: string | null;
+  anggota_id: string | null;
+  created_at: string;
+};
+
+/** Every collection by name; the name is also the kind that /__test/records/<kind> reads. */
+export type Records = {
+  houses: HouseRecord;
+  families: FamilyRecord;
+  residents: ResidentRecord;
+  accounts: AccountRecord;
+};
+export type RecordKind = keyof Records;
+export type SeedRecords = { [K in RecordKind]: Records[K][] };
+
+export type Seed = {
+  records: SeedRecords;
+  /** Plain passwords by account id; hashed on the way in. */
+  passwords: Record<string, string>;
+  /** Bearer tokens valid from the start, token → account id. */
+  tokens: Record<string, string>;
+};
+
+export type Store = { readonly [K in RecordKind]: Collection<Records[K]> } & {
+  readonly passwords: PasswordBook;
+  readonly kinds: readonly RecordKind[];
+  /** Every collection back to a fresh seed; the collection objects themselves stay the same. */
+  reset(seed: Seed): void;
+};
+
+export function createStore(seed: Seed): Store {
+  const kinds = Object.keys(seed.records) as RecordKind[];
+  // One empty collection per kind of the seed; TypeScript cannot follow the kind through the map.
+  const collections = Object.fromEntries(kinds.map((kind) => [kind, new Collection()])) as unknown as {
+    [K in RecordKind]: Collection<Records[K]>;
+  };
+  const passwords = new PasswordBook();
+  const store: Store = {
+    ...collections,
+    passwords,
+    kinds,
+    reset(next) {
+      const fill = <K extends RecordKind>(kind: K) => collections[kind].replaceAll(next.records[kind]);
+      kinds.forEach(fill);
+      passwords.replaceAll(next.passwords);
+    },
+  };
+  store.reset(seed);
+  return store;
+}
+
+export function isRecordKind(store: Store, name: string): name is RecordKind {
+  return (store.kinds as readonly string[]).includes(name);
+}

@@ -1,0 +1,29 @@
+import type { AccountRecord, Store } from './store';
+
+export type HouseRef = { id: string; kode_rumah: string; alamat: string };
+
+/** A house as accounts and lists refer to it; null for no house or one that is gone. */
+export function houseRef(store: Store, rumahId: string | null): HouseRef | null {
+  const house = rumahId === null ? undefined : store.houses.get(rumahId);
+  return house ? { id: house.id, kode_rumah: house.kode_rumah, alamat: house.alamat } : null;
+}
+
+/** The account as the API hands it out ("/auth/me" and the like); the store's links stay inside. */
+export function accountView(store: Store, account: AccountRecord) {
+  return {
+    id: account.id,
+    nama: account.nama,
+    email: account.email,
+    whatsapp: account.whatsapp,
+    peran: account.peran,
+    status: account.status,
+    jenis: account.jenis,
+    privasi_perlu_setuju: account.privasi_perlu_setuju,
+    privasi_versi: account.privasi_versi,
+    dapat_ubah_keluarga: account.dapat_ubah_keluarga,
+    versi_keuangan: account.versi_keuangan,
+    super_admin: account.super_admin,
+    rumah: houseRef(store, account.rumah_id),
+    created_at: account.created_at,
+  };
+}

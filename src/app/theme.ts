@@ -1,0 +1,127 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import '@fontsource-variable/public-sans';
+import '@fontsource-variable/bricolage-grotesque';
+
+export const NAVY = '#123E65';
+export const GOLD = '#F2CD5A';
+export const ERROR_RED = '#B3261E';
+export const PAGE_BACKGROUND = '#EEF5FA';
+export const TEXT = '#183B50';
+export const LIGHT_BORDER = '#D8E3E9';
+export const GREY = '#536A79';
+
+export const BODY_FONT = '"Public Sans Variable", "PublicSans", system-ui, sans-serif';
+export const HEADLINE_FONT = '"Bricolage Grotesque Variable", "BricolageGrotesque", system-ui, sans-serif';
+
+/** The one (light) theme of the app: navy and gold on a pale blue-grey page. */
+export function buildTheme(): Theme {
+  const headline = { fontFamily: HEADLINE_FONT, fontWeight: 700, color: TEXT };
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: NAVY, contrastText: '#FFFFFF' },
+      secondary: { main: GOLD, contrastText: NAVY },
+      error: { main: ERROR_RED },
+      background: { default: PAGE_BACKGROUND, paper: '#FFFFFF' },
+      text: { primary: TEXT, secondary: GREY },
+      divider: LIGHT_BORDER,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: BODY_FONT,
+      allVariants: { color: TEXT },
+      // Large, medium and small headlines and the large title.
+      h4: { ...headline, fontSize: '2rem' },
+      h5: { ...headline, fontSize: '1.75rem' },
+      h6: { ...headline, fontSize: '1.5rem' },
+      subtitle1: { ...headline, fontSize: '1.375rem' },
+      // The medium title.
+      subtitle2: { fontWeight: 700, fontSize: '1rem', color: TEXT },
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: {
+          root: {
+            backgroundColor: NAVY,
+            color: '#FFFFFF',
+            '& .MuiToolbar-root .MuiTypography-root': {
+              fontFamily: HEADLINE_FONT,
+              fontSize: 20,
+              fontWeight: 700,
+              color: '#FFFFFF',
+            },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            margin: 0,
+            borderRadius: 16,
+            border: `1px solid ${LIGHT_BORDER}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 12 },
+          // Filled and outlined buttons fill their column unless a page sizes them.
+          contained: { width: '100%', minHeight: 48, fontSize: 16, fontWeight: 700 },
+          outlined: { width: '100%', minHeight: 48, borderWidth: 1 },
+        },
+        variants: [
+          { props: { variant: 'outlined', color: 'primary' }, style: { color: NAVY, borderColor: NAVY } },
+        ],
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'outlined', fullWidth: true },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: LIGHT_BORDER, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: NAVY, borderWidth: 2 },
+          },
+          input: { padding: '14px 16px' },
+          multiline: { padding: '14px 16px' },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { height: 68, backgroundColor: '#FFFFFF' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+              fontSize: 12,
+              fontWeight: 600,
+            },
+            // The selected destination's icon sits on a gold pill.
+            '&.Mui-selected .MuiSvgIcon-root': {
+              backgroundColor: GOLD,
+              borderRadius: 16,
+              padding: '4px 20px',
+              boxSizing: 'content-box',
+            },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: { root: { border: `1px solid ${LIGHT_BORDER}` } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { borderRadius: 14 } },
+      },
+    },
+  });
+}

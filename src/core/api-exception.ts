@@ -1,0 +1,142 @@
+import axios from 'axios';
+import { asList, asMap, asText } from './read';
+
+/** The codes that the client makes itself; every other code comes from the server. */
+export const NETWORK_TIMEOUT = 'NETWORK_TIMEOUT';
+export const NETWORK_ERROR = 'NETWORK_ERROR';
+export const UNKNOWN = 'UNKNOWN';
+export const SERVICE_UNAVAILABLE = 'SERVICE_UNAVAILABLE';
+
+export const NETWORK_TIMEOUT_MESSAGE =
+  'Koneksi lambat. Hasil belum diketahui; periksa data sebelum mencoba lagi.';
+export const NETWORK_ERROR_MESSAGE = 'Tidak dapat terhubung ke server. Periksa koneksi internet.';
+export const UNKNOWN_MESSAGE = 'Terjadi kesalahan. Coba lagi.';
+export const SERVICE_UNAVAILABLE_MESSAGE = 'Layanan sementara tidak tersedia. Coba lagi nanti.';
+
+// ECONNABORTED is axios' time-out code (the XHR adapter also uses it for a request the
+// browser aborted, whose outcome is just as unknown); ETIMEDOUT comes with
+// `transitional.clarifyTimeoutError` and from the fetch adapter.
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+// Browsers report every failed connection as ERR_NETWORK without a response; the others are
+// the socket errors that Node's adapter passes through when no connection was made. A reset
+// (ECONNRESET) is not among them: the request may already have reached the server.
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+/** The one error type in which every failed server request reaches callers. */
+export class ApiException extends Error {
+  readonly status: number;
+  readonly code: string;
+  /** Field name to messages, in the order the server sent them. */
+  readonly fields: Readonly<Record<string, readonly string[]>>;
+
+  constructor(status: number, code: string, message: string, fields: Record<string, string[]> = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+    this.code = code;
+    this.fields = fields;
+  }
+
+  /** The first field message there is, else the message. */
+  get display(): string {
+    for (const messages of Object.values(this.fields)) {
+      if (messages.length > 0) return messages[0];
+    }
+    return this.message;
+  }
+
+  /** Only a time-out leaves open whether a write reached the server. */
+  get isUnknownOutcome(): boolean {
+    return this.code === NETWORK_TIMEOUT;
+  }
+
+  override toString(): string {
+    return this.display;
+  }
+
+  /** Builds the exception from whatever the HTTP client (or an interceptor) threw. */
+  static from(failure: unknown): ApiException {
+    if (failure instanceof ApiException) return failure;
+    if (!axios.isAxiosError(failure)) return new ApiException(0, UNKNOWN, UNKNOWN_MESSAGE);
+
+    const response = failure.response;
+    const status = typeof response?.status === 'number' ? response.status : 0;
+    if (response !== undefined) {
+      const envelope = asMap(asMap(decodeBody(response.data))?.error);
+      if (envelope !== null) {
+        return new ApiException(
+          status,
+          asText(envelope.code),
+          asText(envelope.message),
+          readFields(envelope.fields),
+        );
+      }
+    }
+
+    const code = failure.code ?? '';
+    if (TIMEOUT_CODES.has(code)) return new ApiException(0, NETWORK_TIMEOUT, NETWORK_TIMEOUT_MESSAGE);
+    if (response === undefined && CONNECTION_CODES.has(code)) {
+      return new ApiException(0, NETWORK_ERROR, NETWORK_ERROR_MESSAGE);
+    }
+    return status < 500
+      ? new ApiException(status, UNKNOWN, UNKNOWN_MESSAGE)
+      : new ApiException(status, SERVICE_UNAVAILABLE, SERVICE_UNAVAILABLE_MESSAGE);
+  }
+}
+
+/**
+ * The body as JSON data when it can be read as such: objects as they are, JSON text and
+ * bytes (downloads asked for an ArrayBuffer) parsed; anything else gives null.
+ */
+function decodeBody(data: unknown): unknown {
+  let text: string;
+  if (typeof data === 'string') {
+    text = data;
+  } else if (ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]') {
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(data as ArrayBuffer | ArrayBufferView);
+    } catch {
+      return null;
+    }
+  } else {
+    return data;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The envelope's "fields". Outside the contract we stay lenient, since these only decorate
+ * the message: anything but an object gives no fields, a single text counts as a list of
+ * one, and any other value (null, a number, an object) drops that entry.
+ */
+function readFields(value: unknown): Record<string, string[]> {
+  const fields: Record<string, string[]> = {};
+  const map = asMap(value);
+  if (map === null) return fields;
+  for (const [key, entry] of Object.entries(map)) {
+    const list = asList(entry);
+    const messages = list !== null ? list.map(asText) : typeof entry === 'string' ? [entry] : null;
+    // defineProperty, so that a field named "__proto__" stays an ordinary entry.
+    if (messages !== null) {
+      Object.defineProperty(fields, key, {
+        value: messages,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return fields;
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { periode, rupiah, statusLabel, tanggal, toJakarta } from './format';
+
+describe('rupiah', () => {
+  it.each([
+    [75000, 'Rp75.000'],
+    [0, 'Rp0'],
+    [999, 'Rp999'],
+    [1000, 'Rp1.000'],
+    [1500000, 'Rp1.500.000'],
+    [-75000, '-Rp75.000'],
+    [1234.5, 'Rp1.235'],
+    [1234.4, 'Rp1.234'],
+    [-2.5, '-Rp3'],
+    [-0.4, 'Rp0'],
+    [9007199254740991, 'Rp9.007.199.254.740.991'],
+  ])('%d gives %s', (n, text) => {
+    expect(rupiah(n)).toBe(text);
+  });
+});
+
+describe('toJakarta', () => {
+  it('adds seven hours and stays a UTC instant', () => {
+    expect(toJakarta(new Date('2025-12-31T17:00:00Z')).toISOString()).toBe('2026-01-01T00:00:00.000Z');
+  });
+});
+
+describe('tanggal', () => {
+  const t = new Date('2025-03-02T20:05:00Z');
+
+  it.each([
+    [{}, '3 Maret 2025'],
+    [{ hari: true }, 'Senin, 3 Maret 2025'],
+    [{ jam: true }, '3 Maret 2025 • 03.05 WIB'],
+    [{ hari: true, jam: true }, 'Senin, 3 Maret 2025 • 03.05 WIB'],
+  ])('with %j gives %s', (opts, text) => {
+    expect(tanggal(t, opts)).toBe(text);
+  });
+
+  it.each([
+    ['2025-12-31T17:00:00Z', 'Kamis, 1 Januari 2026'],
+    ['2025-03-09T12:00:00Z', 'Minggu, 9 Maret 2025'],
+    ['2025-03-03T16:59:00Z', 'Senin, 3 Maret 2025'],
+    ['2025-03-03T17:00:00Z', 'Selasa, 4 Maret 2025'],
+  ])('%s is shown in WIB as %s', (iso, text) => {
+    expect(tanggal(new Date(iso), { hari: true })).toBe(text);
+  });
+
+  it('writes seven minutes past midnight WIB as 00.07', () => {
+    expect(tanggal(new Date('2025-06-14T17:07:00Z'), { jam: true })).toBe('15 Juni 2025 • 00.07 WIB');
+  });
+
+  it('gives "-" for none', () => {
+    expect(tanggal(null)).toBe('-');
+    expect(tanggal(null, { hari: true, jam: true })).toBe('-');
+  });
+});
+
+describe('periode', () => {
+  it.each([
+    ['2025-01', 'Januari 2025'],
+    ['2025-12', 'Desember 2025'],
+    ['2025-03-15', 'Maret 2025'],
+    ['2025', '2025'],
+    ['', ''],
+  ])('%j gives %j', (m, text) => {
+    expect(periode(m)).toBe(text);
+  });
+
+  it.each([['2025-13'], ['2025-00'], ['2025-ab'], ['2025-'], ['2025- 3']])('%j fails', (m) => {
+    expect(() => periode(m)).toThrow(RangeError);
+  });
+});
+
+describe('statusLabel', () => {
+  it.each([
+    ['perlu_revisi', 'Perlu revisi'],
+    ['belum_bayar', 'Belum dibayar'],
+    ['lunas', 'Lunas'],
+    ['nonaktif', 'Nonaktif'],
+    ['entah', 'entah'],
+    ['', ''],
+    ['constructor', 'constructor'],
+  ])('%j gives %j', (code, label) => {
+    expect(statusLabel(code)).toBe(label);
+  });
+});

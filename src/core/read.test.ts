@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { asInt, asIntOrNull, asList, asListOrEmpty, asMap, asMapList, asText, asTextOrNull } from './read';
+
+describe('asText', () => {
+  it.each([
+    [undefined, 'null'],
+    [null, 'null'],
+    ['pengurus', 'pengurus'],
+    ['', ''],
+    [75000, '75000'],
+    [1.5, '1.5'],
+    [true, 'true'],
+    [false, 'false'],
+    [{ a: 1, b: [2, 'x'] }, '{"a":1,"b":[2,"x"]}'],
+    [[1, null], '[1,null]'],
+  ])('%j gives %j', (value, text) => {
+    expect(asText(value)).toBe(text);
+  });
+
+  it('falls back to String for objects JSON cannot write', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(asText(cyclic)).toBe('[object Object]');
+  });
+});
+
+describe('asTextOrNull', () => {
+  it.each([
+    ['A-12', 'A-12'],
+    ['', ''],
+    [12, null],
+    [null, null],
+    [undefined, null],
+  ])('%j gives %j', (value, text) => {
+    expect(asTextOrNull(value)).toBe(text);
+  });
+});
+
+describe('asInt', () => {
+  it.each([
+    [3, 3],
+    [3.9, 3],
+    [-3.9, -3],
+    [-0.5, 0],
+  ])('%j truncates to %j', (value, int) => {
+    expect(asInt(value)).toBe(int);
+  });
+
+  it.each([['3'], [null], [undefined], [true], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    '%j is refused',
+    (value) => {
+      expect(() => asInt(value)).toThrow(TypeError);
+    },
+  );
+
+  it('asIntOrNull lets absent and null through but refuses other types', () => {
+    expect(asIntOrNull(undefined)).toBeNull();
+    expect(asIntOrNull(null)).toBeNull();
+    expect(asIntOrNull(7.2)).toBe(7);
+    expect(() => asIntOrNull('7')).toThrow(TypeError);
+  });
+});
+
+describe('asMap and lists', () => {
+  it.each([
+    [[1], null],
+    [null, null],
+    ['x', null],
+    [new Date(0), null],
+    [new Uint8Array(1), null],
+  ])('asMap(%j) is null', (value, expected) => {
+    expect(asMap(value)).toBe(expected);
+  });
+
+  it('asMap keeps a plain object as it is', () => {
+    const map = { id: 'x' };
+    expect(asMap(map)).toBe(map);
+    const bare = Object.create(null) as Record<string, unknown>;
+    expect(asMap(bare)).toBe(bare);
+  });
+
+  it('asList and asListOrEmpty', () => {
+    const list = [1, 2];
+    expect(asList(list)).toBe(list);
+    expect(asList({ 0: 1 })).toBeNull();
+    expect(asListOrEmpty('x')).toEqual([]);
+    expect(asListOrEmpty(list)).toBe(list);
+  });
+
+  it('asMapList gives [] for absent and refuses what is no list of maps', () => {
+    expect(asMapList(undefined)).toEqual([]);
+    expect(asMapList(null)).toEqual([]);
+    expect(asMapList([{ url: 'a' }])).toEqual([{ url: 'a' }]);
+    expect(() => asMapList('a')).toThrow(TypeError);
+    expect(() => asMapList([{ url: 'a' }, 'b'])).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// The two build-time values are compiled in. A missing value stays null so that the
+// app shows its configuration error instead of falling back to some server.
+function buildValue(name: string): string | null {
+  const value = process.env[name] ?? process.env[`VITE_${name}`];
+  return value === undefined ? null : value;
+}
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __SUMIRA_FLAVOR__: JSON.stringify(buildValue('FLAVOR')),
+    __SUMIRA_API_BASE_URL__: JSON.stringify(buildValue('API_BASE_URL')),
+  },
+  build: {
+    outDir: process.env.SUMIRA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1200,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'fake-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
