@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from './app';
 import { ok } from './envelope';
-import { createSeed, SEED_ACCOUNT_IDS, SEED_PASSWORDS, SEED_TOKENS } from './seed';
+import { createSeed, SEED_ACCOUNT_IDS, SEED_NOTIFICATION_IDS, SEED_PASSWORDS, SEED_TOKENS } from './seed';
 import { call, errorOf } from './testing';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -127,6 +127,8 @@ describe('test-control routes', () => {
     ['DELETE', '/__test/faults'],
     ['GET', '/__test/records/accounts'],
     ['GET', '/__test/requests'],
+    ['POST', '/__test/tokens/revoke'],
+    ['POST', '/__test/release'],
   ])('do not exist without test mode: %s %s', async (method, path) => {
     const answer = await call(createFakeServer().app, path, { method });
 
@@ -134,13 +136,16 @@ describe('test-control routes', () => {
   });
 
   it('reset brings back the seed, the seed tokens and a clean slate', async () => {
-    const { app, ctx, store, tokens, faults } = createFakeServer({ testMode: true });
+    const clock = new Date('2026-11-02T03:00:00.000Z');
+    const { app, ctx, store, tokens, faults } = createFakeServer({ testMode: true, now: () => clock });
     const probe = { effects: 0 };
     app.post('/api/v1/probe', ctx.requireAuth, ctx.idempotent(), (c) =>
       ok(c, { effects: ++probe.effects }, 201),
     );
     store.houses.update(createSeed().records.houses[0].id, { alamat: 'Diubah' });
     store.accounts.remove(SEED_ACCOUNT_IDS.keuangan);
+    store.notifications.update(SEED_NOTIFICATION_IDS.warga[0], { dibaca_at: clock.toISOString() });
+    store.releases.replaceAll([]);
     tokens.revoke(SEED_TOKENS.warga);
     await call(app, '/api/v1/probe', { token: SEED_TOKENS.pengurus, key: 'k1', body: {} });
     faults.set({ path: '/health/live', kind: 'status', status: 503 });
@@ -150,7 +155,7 @@ describe('test-control routes', () => {
 
     for (const kind of store.kinds) {
       const answer = await call(app, `/__test/records/${kind}`);
-      expect((await answer.json()).data).toEqual(createSeed().records[kind]);
+      expect((await answer.json()).data).toEqual(createSeed(clock).records[kind]);
     }
     expect((await call(app, '/api/v1/probe', { token: SEED_TOKENS.warga, body: {} })).status).toBe(201);
     const again = await call(app, '/api/v1/probe', { token: SEED_TOKENS.pengurus, key: 'k1', body: {} });

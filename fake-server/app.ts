@@ -2,11 +2,16 @@ import { Hono } from 'hono';
 import { requireAuth, requirePengurus, requireSuperAdmin } from './auth';
 import { corsMiddleware, DEFAULT_ORIGINS, preflightMiddleware } from './cors';
 import { ApiError, errorFrom, errorResponse, MESSAGES } from './envelope';
-import { faultMiddleware, FaultSwitch } from './faults';
+import { ConnectionReset, faultMiddleware, FaultSwitch } from './faults';
 import { idempotent, IdempotencyStore } from './idempotency';
 import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
+import * as auth from './routes/auth';
+import * as devices from './routes/devices';
+import * as downloads from './routes/downloads';
+import * as emergencies from './routes/emergencies';
 import * as health from './routes/health';
+import * as notifications from './routes/notifications';
 import * as testControl from './routes/test-control';
 import { createSeed } from './seed';
 import { createStore, type Seed } from './store';
@@ -16,15 +21,22 @@ import type { AppEnv, FakeApp, RegisterRoutes, ServerContext } from './types';
 export type { FakeApp, RegisterRoutes, ServerContext } from './types';
 
 /** Route files by area; a new area is one import and one entry here. */
-const AREAS: readonly RegisterRoutes[] = [health.register];
+const AREAS: readonly RegisterRoutes[] = [
+  health.register,
+  auth.register,
+  notifications.register,
+  emergencies.register,
+  devices.register,
+  downloads.register,
+];
 
 export type FakeServerOptions = {
   /** Registers the /__test/ control routes. */
   testMode?: boolean;
   /** Origins that get CORS headers; the dev, preview and WebView origins by default. */
   origins?: readonly string[];
-  /** The data a start and every reset begin from. */
-  seed?: () => Seed;
+  /** The data a start and every reset begin from; `now` is the server's clock at that moment. */
+  seed?: (now: Date) => Seed;
   now?: () => Date;
   /** Told of every error that is not an ApiError (a bug in a route), before the 500 goes out. */
   onUnexpectedError?: (error: Error) => void;
@@ -38,7 +50,7 @@ export type FakeServer = { app: FakeApp; ctx: ServerContext } & Pick<
 export function createFakeServer(options: FakeServerOptions = {}): FakeServer {
   const makeSeed = options.seed ?? createSeed;
   const now = options.now ?? (() => new Date());
-  const first = makeSeed();
+  const first = makeSeed(now());
   const store = createStore(first);
   const tokens = new TokenTable();
   tokens.replaceAll(first.tokens);
@@ -58,7 +70,7 @@ export function createFakeServer(options: FakeServerOptions = {}): FakeServer {
     requireSuperAdmin,
     idempotent: (opts) => idempotent(idempotency, opts),
     reset() {
-      const seed = makeSeed();
+      const seed = makeSeed(now());
       faults.reset();
       store.reset(seed);
       tokens.replaceAll(seed.tokens);
@@ -80,6 +92,8 @@ export function createFakeServer(options: FakeServerOptions = {}): FakeServer {
   app.notFound((c) => errorResponse(c, 404, 'NOT_FOUND', MESSAGES.NOT_FOUND));
   app.onError((error, c) => {
     if (error instanceof ApiError) return errorFrom(c, error);
+    // A "reset" fault in-process: the caller's fetch fails as if the connection broke.
+    if (error instanceof ConnectionReset) throw error;
     options.onUnexpectedError?.(error);
     return errorResponse(c, 500, 'SERVER_ERROR', MESSAGES.SERVER_ERROR);
   });

@@ -96,6 +96,23 @@ describe('fault switch', () => {
     expect(effects()).toBe(0);
   });
 
+  it('resets the connection before the route runs: an in-process fetch rejects like a network failure', async () => {
+    const unexpected: Error[] = [];
+    const server = createFakeServer({ testMode: true, onUnexpectedError: (e) => unexpected.push(e) });
+    let effects = 0;
+    server.app.post('/api/v1/payments', server.ctx.requireAuth, (c) => ok(c, { effects: ++effects }, 201));
+    await call(server.app, '/__test/faults', { body: { path: '/api/v1/payments', kind: 'reset', times: 1 } });
+    const payment = () => call(server.app, '/api/v1/payments', { token: SEED_TOKENS.warga, body: {} });
+
+    const failure = await payment().catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).toMatchObject({ message: 'fetch failed', cause: { code: 'ECONNRESET' } });
+    expect(effects).toBe(0);
+    expect(unexpected).toEqual([]);
+    expect((await payment()).status).toBe(201);
+  });
+
   it('clears a counted fault after it was applied that many times', async () => {
     const { app, setFault } = faultyApp();
     await setFault({ path: '/health/live', kind: 'status', status: 503, times: 2 });

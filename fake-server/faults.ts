@@ -13,7 +13,9 @@ export type FaultEffect =
   /** Run the route (the write happens), then never answer. */
   | { kind: 'commit-then-drop' }
   /** Never answer and never run the route. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** Close the connection at once without answering, as an unreachable server would look. */
+  | { kind: 'reset' };
 
 export type FaultRule = FaultEffect & {
   /** An exact path, or a prefix ending in "*". */
@@ -25,6 +27,16 @@ export type FaultRule = FaultEffect & {
 };
 
 type WaitEnd = 'elapsed' | 'aborted' | 'released';
+
+/**
+ * What an in-process `app.fetch` rejects with for a "reset" fault: the TypeError a failed network fetch
+ * gives. app.onError lets it through instead of answering 500.
+ */
+export class ConnectionReset extends TypeError {
+  constructor() {
+    super('fetch failed', { cause: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }) });
+  }
+}
 
 /** Fault rules set by tests, and the requests they are holding open. */
 export class FaultSwitch {
@@ -129,6 +141,14 @@ export function faultMiddleware(faults: FaultSwitch): Middleware {
       case 'hang':
         await faults.wait(null, c.req.raw.signal);
         return dropConnection();
+      case 'reset': {
+        const socket = c.env?.incoming?.socket;
+        if (socket === undefined) throw new ConnectionReset();
+        // A TCP reset rather than a clean close: the browser reports a failed connection, not a reply.
+        socket.resetAndDestroy();
+        // Never sent: the connection is gone.
+        return new Response(null, { status: 503 });
+      }
       case 'commit-then-drop':
         await next();
         await faults.wait(null, c.req.raw.signal);

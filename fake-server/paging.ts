@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { validationFailed, type FieldErrors } from './envelope';
+import type { JsonValue } from './json';
 import type { AppEnv } from './types';
 
 export const PER_PAGE_DEFAULT = 20;
@@ -25,13 +26,20 @@ function positiveInt(raw: string | undefined, fallback: number, key: string, fie
   return Number(raw);
 }
 
-/** Answers one page of `items` in the page envelope; a page past the end is empty. */
-export function paged<T>(c: Context<AppEnv>, items: readonly T[]): Response {
+/**
+ * Answers one page of `items` in the page envelope; a page past the end is empty.
+ * `meta` adds list-wide values (such as an unread count) after the paging ones.
+ */
+export function paged<T>(
+  c: Context<AppEnv>,
+  items: readonly T[],
+  meta: Readonly<Record<string, JsonValue>> = {},
+): Response {
   const { page, perPage } = readPaging(c);
   const start = (page - 1) * perPage;
   const total = items.length;
   return c.json({
     data: items.slice(start, start + perPage),
-    meta: { page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)) },
+    meta: { page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)), ...meta },
   });
 }

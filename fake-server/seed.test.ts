@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from './app';
-import { createSeed, SEED_ACCOUNT_IDS, SEED_EMAILS, SEED_PASSWORDS, SEED_TOKENS, STREETS } from './seed';
+import {
+  createSeed,
+  SEED_ACCOUNT_IDS,
+  SEED_EMAILS,
+  SEED_EMERGENCY_TERMS_VERSION,
+  SEED_NOTIFICATION_IDS,
+  SEED_PASSWORDS,
+  SEED_RELEASE,
+  SEED_TOKENS,
+  SEED_UNREAD_COUNTS,
+  STREETS,
+} from './seed';
 import { accountView } from './views';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -24,6 +35,8 @@ describe('seed', () => {
 
     for (const family of records.families) expect(houses.has(family.rumah_id ?? '')).toBe(true);
     for (const resident of records.residents) expect(families.has(resident.keluarga_id)).toBe(true);
+    const accounts = new Set(records.accounts.map((a) => a.id));
+    for (const notification of records.notifications) expect(accounts.has(notification.akun_id)).toBe(true);
     for (const account of records.accounts) {
       if (account.rumah_id !== null) expect(houses.has(account.rumah_id)).toBe(true);
       if (account.anggota_id !== null)
@@ -95,5 +108,42 @@ describe('seed', () => {
     const text = JSON.stringify([views, store.accounts.all()]);
     for (const password of Object.values(SEED_PASSWORDS)) expect(text).not.toContain(password);
     expect(text).not.toMatch(/password|sandi/i);
+  });
+});
+
+describe('seed of the inbox, the panic button and the release', () => {
+  it("dates each account's notifications back from the given clock, over the last days", () => {
+    const clock = new Date('2026-11-02T03:00:00.000Z');
+    const later = new Date(clock.getTime() + 86_400_000);
+    const { notifications } = createSeed(clock).records;
+
+    for (const role of ['warga', 'pengurus', 'keuangan'] as const) {
+      const own = notifications.filter((n) => n.akun_id === SEED_ACCOUNT_IDS[role]);
+      expect(own.map((n) => n.id)).toEqual(SEED_NOTIFICATION_IDS[role]);
+      expect(own.filter((n) => n.dibaca_at === null)).toHaveLength(SEED_UNREAD_COUNTS[role]);
+    }
+    const ages = notifications.map((n) => clock.getTime() - Date.parse(n.created_at));
+    expect(Math.min(...ages)).toBeGreaterThan(0);
+    expect(Math.max(...ages)).toBeLessThan(7 * 86_400_000);
+    expect(
+      createSeed(later).records.notifications.map((n) => Date.parse(n.created_at) - later.getTime()),
+    ).toEqual(ages.map((age) => -age));
+  });
+
+  it('arms the panic button under the current terms and publishes the installed build', () => {
+    const { emergency_settings, emergency_misuse, devices, releases } = createSeed().records;
+
+    expect(emergency_settings).toEqual([
+      expect.objectContaining({
+        aktif: true,
+        versi_ketentuan: SEED_EMERGENCY_TERMS_VERSION,
+        uji_terbatas: false,
+      }),
+    ]);
+    expect(['2026-10-29', '2026-10-27']).toContain(SEED_EMERGENCY_TERMS_VERSION);
+    expect(emergency_misuse).toEqual([]);
+    expect(devices).toEqual([]);
+    expect(releases.map((r) => r.manifest)).toEqual([SEED_RELEASE]);
+    expect(SEED_RELEASE).toMatchObject({ versi: '1.0.0', build: 1031 });
   });
 });

@@ -1,4 +1,15 @@
+import { serviceRecords } from './seed-services';
 import type { AccountRecord, FamilyRecord, HouseRecord, ResidentRecord, Seed } from './store';
+
+export {
+  SEED_EMERGENCY_SETTINGS_ID,
+  SEED_EMERGENCY_TERMS_VERSION,
+  SEED_NOTIFICATION_IDS,
+  SEED_REFERENCE_IDS,
+  SEED_RELEASE,
+  SEED_RELEASE_ID,
+  SEED_UNREAD_COUNTS,
+} from './seed-services';
 
 // Fixed ids so tests can name seed records. The last group tells them apart: houses and families by
 // street and number ("0801" = W8-01), residents by family and place in it.
@@ -167,8 +178,11 @@ function account(
   };
 }
 
-/** A fresh copy of the estate each call, so a reset never shares objects with an earlier run. */
-export function createSeed(): Seed {
+/**
+ * A fresh copy of the estate each call, so a reset never shares objects with an earlier run.
+ * Notifications are dated back from `now`, so the inbox always looks recent.
+ */
+export function createSeed(now: Date = new Date()): Seed {
   const H = SEED_HOUSE_IDS;
   const F = SEED_FAMILY_IDS;
   const R = SEED_RESIDENT_IDS;
@@ -234,6 +248,7 @@ export function createSeed(): Seed {
           versi_keuangan: 2,
         }),
       ],
+      ...serviceRecords(now, A),
     },
     passwords: Object.fromEntries(
       Object.entries(SEED_PASSWORDS).map(([role, pw]) => [A[role as SeedAccount], pw]),

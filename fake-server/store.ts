@@ -1,4 +1,5 @@
 import { Collection } from './collection';
+import type { JsonObject } from './json';
 import { PasswordBook } from './passwords';
 
 export { Collection } from './collection';
@@ -69,12 +70,68 @@ export type AccountRecord = {
   created_at: string;
 };
 
+/** The record a notification is about; `tipe` is one of the push reference kinds. */
+export type NotificationRef = { tipe: string; id: string };
+
+/** One entry of an account's inbox. */
+export type NotificationRecord = {
+  id: string;
+  akun_id: string;
+  /** Picks the list icon: "pengumuman", "agenda", "iuran", "pengaduan", "aspirasi", "usulan", … */
+  jenis: string;
+  judul: string;
+  isi: string;
+  referensi: NotificationRef | null;
+  created_at: string;
+  /** Null while unread. */
+  dibaca_at: string | null;
+};
+
+/** A phone's push registration; `id` is the phone's own device id ("android-" + 32 hex digits). */
+export type DeviceRecord = {
+  id: string;
+  akun_id: string;
+  fcm_token: string;
+  platform: 'android';
+  created_at: string;
+  updated_at: string;
+};
+
+/** The unit's panic-button settings; there is one per unit. */
+export type EmergencySettingsRecord = {
+  id: string;
+  aktif: boolean;
+  /** Sent back by the administrators' switch; raised on every change. */
+  versi: number;
+  /** The panic-button terms version a send must confirm. */
+  versi_ketentuan: string;
+  /** Alarms reach test accounts only. */
+  uji_terbatas: boolean;
+  updated_at: string;
+};
+
+/** How many of an account's alarms were marked as misuse (and not corrected); no record means 0. */
+export type EmergencyMisuseRecord = {
+  id: string;
+  akun_id: string;
+  jumlah: number;
+  updated_at: string;
+};
+
+/** The published release manifest, served as it is; tests may replace it with any JSON object. */
+export type ReleaseRecord = { id: string; manifest: JsonObject };
+
 /** Every collection by name; the name is also the kind that /__test/records/<kind> reads. */
 export type Records = {
   houses: HouseRecord;
   families: FamilyRecord;
   residents: ResidentRecord;
   accounts: AccountRecord;
+  notifications: NotificationRecord;
+  devices: DeviceRecord;
+  emergency_settings: EmergencySettingsRecord;
+  emergency_misuse: EmergencyMisuseRecord;
+  releases: ReleaseRecord;
 };
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };

@@ -1,11 +1,12 @@
 import { notFound, ok } from '../envelope';
 import type { FaultRule } from '../faults';
 import type { JsonObject } from '../json';
+import { SEED_RELEASE_ID } from '../seed';
 import { isRecordKind } from '../store';
 import type { RegisterRoutes } from '../types';
-import { Checks, readJsonObject } from '../validation';
+import { Checks, readJsonObject, validate } from '../validation';
 
-const KINDS = ['delay', 'status', 'commit-then-drop', 'hang'] as const;
+const KINDS = ['delay', 'status', 'commit-then-drop', 'hang', 'reset'] as const;
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
 
 /** Only registered in test mode: lets end-to-end tests reset, break and inspect the server. */
@@ -36,6 +37,21 @@ export const register: RegisterRoutes = (app, ctx) => {
   });
 
   app.get('/__test/requests', (c) => ok(c, ctx.requests.all()));
+
+  // Lets a test make the server refuse a token the app still holds, as after a sign-out elsewhere.
+  app.post('/__test/tokens/revoke', async (c) => {
+    const body = await readJsonObject(c);
+    validate(body, (v) => v.required('token').text('token'));
+    if (!ctx.tokens.revoke(body.token as string)) throw notFound('Token tidak dikenal.');
+    return ok(c, { revoked: true });
+  });
+
+  // The body is served as the manifest exactly as sent, so a test can also publish a malformed one.
+  app.post('/__test/release', async (c) => {
+    const manifest = await readJsonObject(c);
+    ctx.store.releases.replaceAll([{ id: SEED_RELEASE_ID, manifest }]);
+    return ok(c, manifest);
+  });
 
   app.delete('/__test/requests', (c) => {
     ctx.requests.clear();
@@ -83,5 +99,7 @@ function parseFault(body: JsonObject): FaultRule {
       return { ...base, kind: 'commit-then-drop' };
     case 'hang':
       return { ...base, kind: 'hang' };
+    case 'reset':
+      return { ...base, kind: 'reset' };
   }
 }

@@ -1,13 +1,20 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { ScopeProvider, type AppScope } from '../core/scope';
-import { UiHost } from '../core/widgets/messages';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { LaunchIntent } from '../core/emergency-platform';
+import { NavigatorProvider, NavigatorView } from '../core/navigation';
+import { PushTap } from '../core/push';
+import { ScopeProvider, useScope, useSession, type AppScope } from '../core/scope';
+import type { SessionState } from '../core/session';
+import { UiHost, useUi, type Ui } from '../core/widgets/messages';
+import { handlePushTap, showForegroundPush } from '../features/warga/notification-center';
 import { FlavorBanner } from './flavor-banner';
+import { connectRouter, renderLocation } from './router';
+import { startUp } from './startup';
 import { buildTheme } from './theme';
-import { SplashPage } from './splash-placeholder';
 
-/** The root of a correctly configured app. */
+/** The root of a correctly configured app: providers, then the root state and the pages. */
 export function SumiraApp({ scope }: { scope: AppScope }) {
   const theme = useMemo(() => buildTheme(), []);
   useEffect(() => {
@@ -17,12 +24,158 @@ export function SumiraApp({ scope }: { scope: AppScope }) {
     <ScopeProvider scope={scope}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <UiHost>
-          <FlavorBanner flavor={scope.appConfig.flavor}>
-            <SplashPage />
-          </FlavorBanner>
-        </UiHost>
+        <QueryClientProvider client={scope.queryClient}>
+          <NavigatorProvider navigator={scope.navigator}>
+            <UiHost>
+              <FlavorBanner flavor={scope.appConfig.flavor}>
+                <RootState />
+              </FlavorBanner>
+            </UiHost>
+          </NavigatorProvider>
+        </QueryClientProvider>
       </ThemeProvider>
     </ScopeProvider>
   );
+}
+
+function accountIdOf(state: SessionState | null): string | null {
+  return state?.akun?.id ?? null;
+}
+
+/** True when the account changed away from one that was signed in. */
+function leftAccount(previous: SessionState | null, next: SessionState): boolean {
+  return accountIdOf(previous) !== null && accountIdOf(previous) !== accountIdOf(next);
+}
+
+/** What the app takes in from outside the page flow, and the router. */
+function RootState() {
+  const scope = useScope();
+  const ui = useUi();
+  const accountId = useSession((s) => s.akun?.id ?? null);
+
+  useEffect(() => connectRouter(scope), [scope]);
+  useEffect(() => {
+    queueMicrotask(() => startUp(scope));
+  }, [scope]);
+  useEffect(() => initPush(scope, ui), [scope, ui]);
+  useEffect(() => initEmergency(scope, ui), [scope, ui]);
+  useEffect(() => popOnAccountChange(scope), [scope]);
+  useBackDialogs(scope, ui);
+
+  return (
+    <NavigatorView navigator={scope.navigator} renderLocation={(entry) => renderLocation(entry, accountId)} />
+  );
+}
+
+/** Pages pushed for the previous account disappear after the frame in which the account changed. */
+function popOnAccountChange(scope: AppScope): () => void {
+  let alive = true;
+  const off = scope.session.subscribe((next, previous) => {
+    if (!leftAccount(previous, next)) return;
+    requestAnimationFrame(() => {
+      if (alive && scope.navigator.canPop()) scope.navigator.popUntilFirst();
+    });
+  });
+  return () => {
+    alive = false;
+    off();
+  };
+}
+
+/** A back request closes the top dialog first. */
+function useBackDialogs(scope: AppScope, ui: Ui): void {
+  const host = useRef(ui.host);
+  useEffect(() => scope.navigator.addBackInterceptor(() => host.current.backOnTopDialog()), [scope]);
+}
+
+/** Push messages, opened notifications, token refreshes, and registration in step with the session. */
+export function initPush(scope: AppScope, ui: Ui): () => void {
+  const client = scope.pushClient;
+  if (!client.isSupported) return () => {};
+  let alive = true;
+  let pendingTap: PushTap | null = null;
+  const offs: (() => void)[] = [];
+  const open = (tap: PushTap) => {
+    if (scope.session.getState().readyForServices) void handlePushTap(scope, () => alive, tap);
+    else pendingTap = tap;
+  };
+  offs.push(client.foreground.listen((tap) => showForegroundPush(scope, ui, tap)));
+  offs.push(client.opened.listen(open));
+  offs.push(
+    client.tokenRefresh.listen((token) => {
+      if (scope.session.getState().canRegisterPush) void scope.pushService.sendToken(token);
+    }),
+  );
+  void client
+    .initialTap()
+    .then((tap) => {
+      if (alive && tap !== null) open(tap);
+    })
+    .catch(() => {});
+
+  const onSession = (next: SessionState, previous: SessionState | null) => {
+    if (leftAccount(previous, next)) pendingTap = null;
+    if (!next.canRegisterPush) return;
+    const unchanged =
+      previous !== null &&
+      !previous.needsPrivacy &&
+      previous.token === next.token &&
+      accountIdOf(previous) === accountIdOf(next);
+    if (!unchanged) void scope.pushService.register();
+    if (next.readyForServices && !next.pending && pendingTap !== null) {
+      const tap = pendingTap;
+      pendingTap = null;
+      void handlePushTap(scope, () => alive, tap);
+    }
+  };
+  onSession(scope.session.getState(), null);
+  offs.push(scope.session.subscribe(onSession));
+  return () => {
+    alive = false;
+    for (const off of offs) off();
+  };
+}
+
+/** Launches from the native alarm service: the panic shortcut, or an alarm to open. */
+export function initEmergency(scope: AppScope, _ui: Ui): () => void {
+  const platform = scope.emergencyPlatform;
+  let alive = true;
+  let pendingLaunch: LaunchIntent | null = null;
+  const open = (launch: LaunchIntent) => {
+    if (!scope.session.getState().readyForServices) {
+      pendingLaunch = launch;
+      return;
+    }
+    if (launch.type === 'shortcut') {
+      scope.navigator.go('/home');
+      void scope.navigator.push('/emergency');
+    } else if (launch.type === 'emergency' && PushTap.isUuid(launch.id)) {
+      void handlePushTap(
+        scope,
+        () => alive,
+        new PushTap(null, 'kejadian_darurat', launch.id, null, null, false),
+      );
+    }
+  };
+  const offs: (() => void)[] = [platform.launches.listen(open)];
+  void platform
+    .initialLaunch()
+    .then((launch) => {
+      if (alive && launch !== null) open(launch);
+    })
+    .catch(() => {});
+  offs.push(
+    scope.session.subscribe((next, previous) => {
+      if (leftAccount(previous, next)) pendingLaunch = null;
+      if (next.readyForServices && pendingLaunch !== null) {
+        const launch = pendingLaunch;
+        pendingLaunch = null;
+        open(launch);
+      }
+    }),
+  );
+  return () => {
+    alive = false;
+    for (const off of offs) off();
+  };
 }

@@ -1,7 +1,26 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { QueryClient } from '@tanstack/react-query';
+import type { AxiosAdapter } from 'axios';
+import { useStore } from 'zustand';
 import type { AppConfig } from '../app/config';
+import {
+  createAccountStore,
+  SecureTokenStorage,
+  type AccountStore,
+  type TokenStorage,
+} from './account-store';
+import { Api } from './api';
+import { NoAppUpdatePlatform, type AppUpdatePlatform } from './app-update-platform';
+import { NoEmergencyPlatform, type EmergencyPlatform } from './emergency-platform';
+import { HealthClient, HealthController } from './health';
 import { BrowserLinkLauncher, type LinkLauncher } from './launcher';
+import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserHistoryPort, Navigator } from './navigation';
 import { NoPickedFileSystem, type PickedFileSystem } from './picked-files';
+import { NoPushClient, PushService, SecureDeviceIdStore, type DeviceIdStore, type PushClient } from './push';
+import { BrowserSecureStore, type SecureStore } from './secure-store';
+import { fetchMe, SessionController, type FetchMe, type SessionState } from './session';
+import { INSTALLED_BUILD, UpdateOffer } from '../features/warga/app-about';
 
 /**
  * Everything the app keeps for its whole run. Built once by `createAppScope` in main;
@@ -9,17 +28,116 @@ import { NoPickedFileSystem, type PickedFileSystem } from './picked-files';
  */
 export interface AppScope {
   readonly appConfig: AppConfig;
+  readonly secureStore: SecureStore;
+  readonly tokenStorage: TokenStorage;
+  readonly accountStore: AccountStore;
+  readonly session: SessionController;
+  readonly api: Api;
+  readonly health: HealthController;
+  readonly queryClient: QueryClient;
+  readonly navigator: Navigator;
+  readonly pushClient: PushClient;
+  readonly deviceIdStore: DeviceIdStore;
+  readonly pushService: PushService;
+  readonly emergencyPlatform: EmergencyPlatform;
+  readonly appUpdatePlatform: AppUpdatePlatform;
+  readonly lifecycle: AppLifecycle;
   readonly linkLauncher: LinkLauncher;
   readonly pickedFileSystem: PickedFileSystem;
+  readonly updateOffer: UpdateOffer;
+  readonly installedBuild: number;
 }
 
-export type AppScopeOverrides = Partial<AppScope> & Pick<AppScope, 'appConfig'>;
+export interface AppScopeOverrides extends Partial<Omit<AppScope, 'appConfig'>> {
+  readonly appConfig: AppConfig;
+  /** Replaces the network transport of the API client and the health check. */
+  readonly httpAdapter?: AxiosAdapter | null;
+  /** Replaces the server check of a stored token. */
+  readonly fetchMe?: FetchMe;
+}
+
+/** Retries of a failed load: at most 10, the first after 200 ms, each delay doubled up to 6.4 s. */
+export function retryDelay(failures: number): number {
+  return Math.min(200 * 2 ** failures, 6400);
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: 10,
+        retryDelay,
+        // Data reloads when a page asks for it (invalidate) or its key changes, not on focus.
+        staleTime: Infinity,
+        gcTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+    },
+  });
+}
 
 export function createAppScope(overrides: AppScopeOverrides): AppScope {
+  const appConfig = overrides.appConfig;
+  const adapter = overrides.httpAdapter ?? null;
+  const secureStore = overrides.secureStore ?? new BrowserSecureStore();
+  const tokenStorage = overrides.tokenStorage ?? new SecureTokenStorage(secureStore);
+  const accountStore = overrides.accountStore ?? createAccountStore(secureStore);
+
+  // The session and the API client need each other; each reaches the other lazily.
+  let api: Api | null = null;
+  const apiNow = (): Api => {
+    if (api === null) throw new Error('The API client is not ready');
+    return api;
+  };
+  const session =
+    overrides.session ??
+    new SessionController({
+      tokenStorage,
+      accountStore,
+      fetchMe: overrides.fetchMe ?? ((token) => fetchMe(apiNow(), token)),
+      api: apiNow,
+    });
+  api =
+    overrides.api ??
+    new Api({
+      config: appConfig,
+      adapter,
+      session: {
+        get epoch() {
+          return session.epoch;
+        },
+        currentToken: () => session.getState().token,
+        currentAkun: () => session.getState().akun,
+        expire: (epoch, token) => void session.expire(epoch, token),
+      },
+    });
+  const healthClient = new HealthClient(appConfig, adapter);
+  const health = overrides.health ?? new HealthController(() => healthClient, appConfig.flavor);
+  const pushClient = overrides.pushClient ?? new NoPushClient();
+  const deviceIdStore = overrides.deviceIdStore ?? new SecureDeviceIdStore(secureStore);
+  const pushService = overrides.pushService ?? new PushService(pushClient, deviceIdStore, apiNow);
+
   return {
+    appConfig,
+    secureStore,
+    tokenStorage,
+    accountStore,
+    session,
+    api,
+    health,
+    queryClient: overrides.queryClient ?? createQueryClient(),
+    navigator: overrides.navigator ?? new Navigator({ history: new BrowserHistoryPort() }),
+    pushClient,
+    deviceIdStore,
+    pushService,
+    emergencyPlatform: overrides.emergencyPlatform ?? new NoEmergencyPlatform(),
+    appUpdatePlatform: overrides.appUpdatePlatform ?? new NoAppUpdatePlatform(),
+    lifecycle: overrides.lifecycle ?? new BrowserLifecycle(),
     linkLauncher: overrides.linkLauncher ?? new BrowserLinkLauncher(),
     pickedFileSystem: overrides.pickedFileSystem ?? new NoPickedFileSystem(),
-    appConfig: overrides.appConfig,
+    updateOffer: overrides.updateOffer ?? new UpdateOffer(),
+    installedBuild: overrides.installedBuild ?? INSTALLED_BUILD,
   };
 }
 
@@ -33,4 +151,24 @@ export function useScope(): AppScope {
   const scope = useContext(ScopeContext);
   if (scope === null) throw new Error('ScopeProvider is missing at the root of the app');
   return scope;
+}
+
+/** A slice of the session state; the component re-renders when that slice changes. */
+export function useSession<T>(selector: (state: SessionState) => T): T {
+  return useStore(useScope().session.store, selector);
+}
+
+/**
+ * The API client for loading the signed-in account's data. Query keys start with the
+ * account id, so another account's data is loaded afresh and never shown to this one.
+ */
+export interface AccountApi {
+  readonly api: Api;
+  readonly accountId: string | null;
+}
+
+export function useAccountApi(): AccountApi {
+  const scope = useScope();
+  const accountId = useSession((s) => s.akun?.id ?? null);
+  return { api: scope.api, accountId };
 }

@@ -60,7 +60,13 @@ describe('waUri', () => {
 function fakeUi(launcher: LinkLauncher, mounted = true) {
   const show = vi.fn();
   const ui: Ui = {
-    host: { show, hide: vi.fn(), openDialog: vi.fn() },
+    host: {
+      show,
+      hide: vi.fn(),
+      openDialog: vi.fn(),
+      hasOpenDialog: () => false,
+      backOnTopDialog: () => false,
+    },
     scope: createAppScope({ appConfig: {} as AppConfig, linkLauncher: launcher }),
     mounted,
   };

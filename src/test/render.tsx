@@ -5,15 +5,26 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppConfig } from '../app/config';
 import { buildTheme } from '../app/theme';
-import { createAppScope, ScopeProvider, type AppScope } from '../core/scope';
+import { Navigator, NavigatorProvider } from '../core/navigation';
+import { createAppScope, ScopeProvider, type AppScope, type AppScopeOverrides } from '../core/scope';
+import { MemorySecureStore } from '../core/secure-store';
 import { UiHost, useUi } from '../core/widgets/messages';
 import type { Ui } from '../core/widgets/ui';
 
 export const TEST_APP_CONFIG = AppConfig.parse({ FLAVOR: 'dev', API_BASE_URL: 'http://127.0.0.1:8787' });
 
-/** A scope for tests: the dev configuration plus whatever the test overrides. */
-export function testScope(overrides: Partial<AppScope> = {}): AppScope {
-  return createAppScope({ appConfig: TEST_APP_CONFIG, ...overrides });
+/**
+ * A scope for tests: the dev configuration, memory storage, a navigator without browser
+ * history, plus whatever the test overrides.
+ */
+export function testScope(overrides: Partial<AppScopeOverrides> = {}): AppScope {
+  return createAppScope({
+    appConfig: TEST_APP_CONFIG,
+    secureStore: new MemorySecureStore(),
+    navigator: new Navigator({ initial: '/' }),
+    queryClient: testQueryClient(),
+    ...overrides,
+  });
 }
 
 /** A query client that fails at once instead of retrying. */
@@ -33,7 +44,9 @@ export function TestProviders({ scope, queryClient, children }: TestProvidersPro
     <ThemeProvider theme={buildTheme()}>
       <ScopeProvider scope={scope}>
         <QueryClientProvider client={queryClient}>
-          <UiHost>{children}</UiHost>
+          <NavigatorProvider navigator={scope.navigator}>
+            <UiHost>{children}</UiHost>
+          </NavigatorProvider>
         </QueryClientProvider>
       </ScopeProvider>
     </ThemeProvider>
@@ -57,7 +70,7 @@ export interface RenderAppResult extends RenderResult {
 /** Renders an element inside the app's root providers; `rerender` keeps them. */
 export function renderApp(element: ReactElement, options: RenderAppOptions = {}): RenderAppResult {
   const scope = options.scope ?? testScope();
-  const queryClient = options.queryClient ?? testQueryClient();
+  const queryClient = options.queryClient ?? scope.queryClient;
   const user = userEvent.setup(options.user);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <TestProviders scope={scope} queryClient={queryClient}>

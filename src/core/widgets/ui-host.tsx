@@ -48,6 +48,8 @@ interface HostedDialogState {
   open: boolean;
   dismiss: () => void;
   exited: () => void;
+  /** The dialog's own close handler, so that a back request reaches it like an Escape. */
+  setBackHandler: (handler: (() => void) | null) => void;
 }
 
 const HostedDialogContext = createContext<HostedDialogState | null>(null);
@@ -60,6 +62,8 @@ export function UiHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const lastId = useRef(0);
+  // Open dialogs in opening order, with the handler a back request calls.
+  const openDialogs = useRef(new Map<number, (() => void) | null>());
 
   const api = useMemo<UiHostApi>(() => {
     const nextId = () => ++lastId.current;
@@ -79,14 +83,25 @@ export function UiHost({ children }: { children: ReactNode }) {
           const close = (value: T | undefined) => {
             if (settled) return;
             settled = true;
+            openDialogs.current.delete(id);
             resolve(value);
             setDialogs((all) => all.map((d) => (d.id === id ? { ...d, open: false } : d)));
           };
+          openDialogs.current.set(id, null);
           setDialogs((all) => [
             ...all,
             { id, open: true, render: () => request.render(close), dismiss: () => close(undefined) },
           ]);
         });
+      },
+      hasOpenDialog() {
+        return openDialogs.current.size > 0;
+      },
+      backOnTopDialog() {
+        const ids = [...openDialogs.current.keys()];
+        if (ids.length === 0) return false;
+        openDialogs.current.get(ids[ids.length - 1])?.();
+        return true;
       },
     };
   }, []);
@@ -115,7 +130,14 @@ export function UiHost({ children }: { children: ReactNode }) {
       {dialogs.map((d) => (
         <HostedDialogContext.Provider
           key={d.id}
-          value={{ open: d.open, dismiss: d.dismiss, exited: () => dropDialog(d.id) }}
+          value={{
+            open: d.open,
+            dismiss: d.dismiss,
+            exited: () => dropDialog(d.id),
+            setBackHandler: (handler) => {
+              if (openDialogs.current.has(d.id)) openDialogs.current.set(d.id, handler);
+            },
+          }}
         >
           {d.render()}
         </HostedDialogContext.Provider>
@@ -193,11 +215,21 @@ export function HostedDialog(props: Omit<DialogProps, 'open'>) {
   const state = useContext(HostedDialogContext);
   if (state === null) throw new Error('HostedDialog must be rendered by UiHost.openDialog');
   const { onClose, slotProps, ...rest } = props;
+  const close = onClose ?? state.dismiss;
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  const { setBackHandler } = state;
+  useEffect(() => {
+    setBackHandler(() => latestClose.current({}, 'escapeKeyDown'));
+    return () => setBackHandler(null);
+  }, [setBackHandler]);
   return (
     <Dialog
       {...rest}
       open={state.open}
-      onClose={onClose ?? state.dismiss}
+      onClose={close}
       slotProps={{ ...slotProps, transition: { onExited: state.exited } }}
     />
   );

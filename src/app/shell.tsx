@@ -1,0 +1,278 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tab from '@mui/material/Tab';
+import Tabs, { type TabsActions } from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MoreHorizOutlined from '@mui/icons-material/MoreHorizOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+import WalletOutlined from '@mui/icons-material/WalletOutlined';
+import { QueryObserver, useQuery } from '@tanstack/react-query';
+import { useNavEntry, usePopGuard } from '../core/navigation';
+import { asInt, asMap } from '../core/read';
+import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
+import { GapuraMark } from '../core/widgets/gapura-mark';
+import { confirm, useUi, type Ui } from '../core/widgets/messages';
+import { EmergencyFab } from '../features/warga/emergencies/emergency-fab';
+import { invalidateEmergencyStatus } from '../features/warga/emergencies/emergency-providers';
+import { latestReleaseProvider, showAppUpdateDialog, type AppRelease } from '../features/warga/app-about';
+import { invalidateNotifications, notificationsProvider } from '../features/warga/notification-center';
+import {
+  AccountPage,
+  AgendaPage,
+  DuesPage,
+  ServicesPage,
+  WargaHomePage,
+} from '../features/warga/warga-pages';
+import { GOLD, NAVY } from './theme';
+
+// Administrators' pages come in their own chunk, so a resident's phone never downloads them.
+const adminPages = () => import('../features/pengurus/pengurus-pages');
+const AdminHomePage = lazy(() => adminPages().then((m) => ({ default: m.AdminHomePage })));
+const ResidentsAdminPage = lazy(() => adminPages().then((m) => ({ default: m.ResidentsAdminPage })));
+const FinanceAdminPage = lazy(() => adminPages().then((m) => ({ default: m.FinanceAdminPage })));
+const MoreAdminPage = lazy(() => adminPages().then((m) => ({ default: m.MoreAdminPage })));
+
+interface TabSpec {
+  label: string;
+  icon: ReactNode;
+  page: ReactNode;
+}
+
+function adminTabs(go: (index: number) => void): TabSpec[] {
+  return [
+    { label: 'Ringkasan', icon: <DashboardOutlined />, page: <AdminHomePage onTab={go} /> },
+    { label: 'Warga', icon: <GroupsOutlined />, page: <ResidentsAdminPage /> },
+    { label: 'Layanan', icon: <SupportAgentOutlined />, page: <ServicesPage pengurus /> },
+    { label: 'Keuangan', icon: <WalletOutlined />, page: <FinanceAdminPage /> },
+    { label: 'Lainnya', icon: <MoreHorizOutlined />, page: <MoreTab /> },
+  ];
+}
+
+function residentTabs(go: (index: number) => void): TabSpec[] {
+  return [
+    { label: 'Beranda', icon: <HomeOutlined />, page: <WargaHomePage onTab={go} /> },
+    { label: 'Layanan', icon: <SupportAgentOutlined />, page: <ServicesPage pengurus={false} /> },
+    { label: 'Agenda', icon: <EventOutlined />, page: <AgendaPage /> },
+    { label: 'Iuran', icon: <PaymentsOutlined />, page: <DuesPage /> },
+    { label: 'Akun', icon: <PersonOutlined />, page: <AccountPage /> },
+  ];
+}
+
+/** The unread count from the notifications envelope; 0 while loading, after a failure or when absent. */
+export function unreadCount(envelope: unknown): number {
+  const meta = asMap(asMap(envelope)?.meta);
+  const value = meta?.belum_dibaca;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return asInt(value);
+}
+
+/** The page of "/home": app bar with the bell, five tabs by role, the panic button on the first. */
+export function HomeShell() {
+  const scope = useScope();
+  const ui = useUi();
+  const account = useAccountApi();
+  const entry = useNavEntry();
+  const token = useSession((s) => s.token);
+  const pending = useSession((s) => s.pending);
+  const pengurus = useSession((s) => s.pengurus);
+  const [tab, setTab] = useState(0);
+  const [tabAccount, setTabAccount] = useState(account.accountId);
+  if (tabAccount !== account.accountId) {
+    // Another account starts on its first tab.
+    setTabAccount(account.accountId);
+    setTab(0);
+  }
+
+  const go = useCallback((index: number) => setTab(index), []);
+
+  // Back beyond the shell: first to the first tab, then the question whether to leave.
+  const asking = useRef(false);
+  usePopGuard(false, () => {
+    if (tab !== 0) {
+      setTab(0);
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    void confirm(
+      ui,
+      'Aplikasi ditutup. Akunmu tetap masuk dan bisa dibuka lagi kapan saja.',
+      'Keluar dari aplikasi?',
+      {
+        yes: 'Keluar aplikasi',
+      },
+    ).then((yes) => {
+      asking.current = false;
+      if (yes) scope.navigator.exitApp();
+    });
+  });
+
+  useEffect(
+    () =>
+      scope.lifecycle.onResume(() => {
+        void invalidateNotifications(scope.queryClient);
+        void invalidateEmergencyStatus(scope.queryClient);
+      }),
+    [scope],
+  );
+
+  useUpdateOffer(scope, ui, entry.id);
+
+  const notifications = useQuery({ ...notificationsProvider(account), enabled: account.accountId !== null });
+  const unread = unreadCount(notifications.data);
+
+  if (token === null || account.accountId === null || pending) return <Box component="main" />;
+
+  const tabs = pengurus ? adminTabs(go) : residentTabs(go);
+  const openNotifications = async () => {
+    await scope.navigator.push('/notifications');
+    void invalidateNotifications(scope.queryClient);
+  };
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1.5 }}>
+          <GapuraMark size={28} light />
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {tabs[tab].label}
+          </Typography>
+          <Tooltip title="Notifikasi">
+            <IconButton
+              color="inherit"
+              aria-label={unread > 0 ? `Notifikasi, ${unread} belum dibaca` : 'Notifikasi'}
+              onClick={() => void openNotifications()}
+            >
+              <Badge badgeContent={unread} max={Number.MAX_SAFE_INTEGER} color="error" invisible={unread < 1}>
+                <NotificationsOutlined />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, pb: 'calc(68px + env(safe-area-inset-bottom))' }}>
+        {tabs.map((spec, index) => (
+          <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
+            <Suspense fallback={<CenteredSpinner />}>{spec.page}</Suspense>
+          </Box>
+        ))}
+      </Box>
+      {tab === 0 && <EmergencyFab />}
+      <Paper
+        component="nav"
+        aria-label="Navigasi utama"
+        elevation={0}
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          borderTop: 1,
+          borderColor: 'divider',
+          pb: 'env(safe-area-inset-bottom)',
+          zIndex: (theme) => theme.zIndex.appBar,
+        }}
+      >
+        <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => go(index)}>
+          {tabs.map((spec) => (
+            <BottomNavigationAction key={spec.label} label={spec.label} icon={spec.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+function CenteredSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+}
+
+/** The administrators' "Lainnya": "Kelola" and "Akun" side by side. */
+function MoreTab() {
+  const [sub, setSub] = useState(0);
+  const tabsActions = useRef<TabsActions | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // The tab bar is laid out while its shell tab is hidden; measure the indicator again once shown.
+    const element = root.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => tabsActions.current?.updateIndicator());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box ref={root}>
+      <Paper square elevation={0}>
+        <Tabs
+          action={tabsActions}
+          value={sub}
+          onChange={(_event, value: number) => setSub(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { backgroundColor: GOLD, height: 3 } } }}
+          sx={{ color: NAVY }}
+        >
+          <Tab label="Kelola" sx={{ color: NAVY }} />
+          <Tab label="Akun" sx={{ color: NAVY }} />
+        </Tabs>
+      </Paper>
+      <Box hidden={sub !== 0}>
+        <Suspense fallback={<CenteredSpinner />}>
+          <MoreAdminPage />
+        </Suspense>
+      </Box>
+      <Box hidden={sub !== 1}>
+        <AccountPage />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Offers the in-app update once per run, only where the native installer exists, only for
+ * a newer build with packages, and only while nothing covers the shell.
+ */
+function useUpdateOffer(scope: AppScope, ui: Ui, entryId: number): void {
+  useEffect(() => {
+    if (!scope.appUpdatePlatform.isSupported) return;
+    const observer = new QueryObserver(scope.queryClient, latestReleaseProvider(scope.api));
+    const offer = (release: AppRelease | null | undefined) => {
+      const state = scope.updateOffer;
+      if (state.shown || release === null || release === undefined || release.berkas.length === 0) return;
+      const installed = scope.installedBuild;
+      if (!(installed > 0 && release.build > installed)) return;
+      requestAnimationFrame(() => {
+        if (!ui.mounted || state.shown) return;
+        const entries = scope.navigator.entries;
+        if (entries[entries.length - 1]?.id !== entryId || ui.host.hasOpenDialog()) return;
+        state.shown = true;
+        void showAppUpdateDialog(ui, release);
+      });
+    };
+    const unsubscribe = observer.subscribe((result) => offer(result.data));
+    offer(observer.getCurrentResult().data);
+    return unsubscribe;
+  }, [scope, ui, entryId]);
+}

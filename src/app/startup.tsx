@@ -1,0 +1,152 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { Flavor } from './config';
+import { HealthFailure, type HealthState } from '../core/health';
+import { useScope, useSession, type AppScope } from '../core/scope';
+import { GapuraMark } from '../core/widgets/gapura-mark';
+import { GOLD, GREY, HEADLINE_FONT, NAVY } from './theme';
+
+/** The start-up work: the health check and the session restore, side by side. */
+export async function bootstrap(scope: Pick<AppScope, 'health' | 'session'>): Promise<void> {
+  await Promise.all([scope.health.check(), scope.session.restore()]);
+}
+
+// Whether the last start-up failed outright (the phone's secure storage could not be read),
+// which leaves the session loading; the splash page then offers the retry instead of spinning.
+const startupFailures = new WeakMap<object, StoreApi<{ failed: boolean }>>();
+
+function failureStore(scope: Pick<AppScope, 'session'>): StoreApi<{ failed: boolean }> {
+  let store = startupFailures.get(scope.session);
+  if (store === undefined) {
+    store = createStore(() => ({ failed: false }));
+    startupFailures.set(scope.session, store);
+  }
+  return store;
+}
+
+/** Runs `bootstrap` for the root and the retry button, keeping an outright failure on screen. */
+export function startUp(scope: Pick<AppScope, 'health' | 'session'>): void {
+  const store = failureStore(scope);
+  store.setState({ failed: false });
+  bootstrap(scope).catch(() => store.setState({ failed: true }));
+}
+
+export const STORAGE_FAILURE_MESSAGE = 'Data akun di HP ini tidak dapat dibaca. Coba lagi.';
+
+const HEALTH_MESSAGES: Record<HealthFailure, string> = {
+  timeout: 'Server tidak merespons. Periksa koneksi lalu coba lagi.',
+  offline: 'Tidak dapat terhubung ke server. Periksa koneksi internet.',
+  server: 'Layanan SUMIRA sementara tidak tersedia. Coba lagi nanti.',
+  malformed: 'Respons server tidak dikenali. Coba lagi nanti.',
+};
+
+function useHealth(): HealthState {
+  return useStore(useScope().health.store);
+}
+
+/** The start screen: kept while the server is unreachable, the session loads or its restore failed. */
+export function SplashPage() {
+  const scope = useScope();
+  const health = useHealth();
+  const loading = useSession((s) => s.loading);
+  const error = useSession((s) => s.error);
+  const hasToken = useSession((s) => s.token !== null);
+  const startupFailed = useStore(failureStore(scope), (s) => s.failed);
+
+  let message: string | null = null;
+  if (health.error !== null) message = HEALTH_MESSAGES[health.error.failure];
+  else if (!loading && error !== null) message = error.display;
+  else if (loading && startupFailed) message = STORAGE_FAILURE_MESSAGE;
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: NAVY,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+        px: 3,
+        pt: 'max(24px, env(safe-area-inset-top))',
+        pb: 'max(24px, env(safe-area-inset-bottom))',
+      }}
+    >
+      <GapuraMark size={88} light />
+      <Typography
+        component="h1"
+        sx={{ color: '#FFFFFF', fontFamily: HEADLINE_FONT, fontSize: 24, fontWeight: 800, letterSpacing: 1 }}
+      >
+        SUMIRA LORANI
+      </Typography>
+      <Typography sx={{ color: GOLD }}>SUMIRA Taman Varesta</Typography>
+      {message === null ? (
+        <CircularProgress sx={{ color: '#FFFFFF', mt: 2 }} aria-label="Memeriksa server" />
+      ) : (
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
+            mt: 1,
+            maxWidth: 420,
+          }}
+        >
+          <CloudOffOutlined sx={{ fontSize: 40, color: 'rgba(255,255,255,0.7)' }} aria-hidden="true" />
+          <Typography role="alert" sx={{ color: '#FFFFFF' }}>
+            {message}
+          </Typography>
+          <Button
+            variant="contained"
+            startIcon={<Refresh />}
+            onClick={() => startUp(scope)}
+            sx={{ backgroundColor: GOLD, color: NAVY, '&:hover': { backgroundColor: '#E5BE45' } }}
+          >
+            Coba lagi
+          </Button>
+          {hasToken && (
+            <Button
+              variant="text"
+              sx={{ color: '#FFFFFF' }}
+              onClick={() => void scope.session.signOut().catch(() => undefined)}
+            >
+              Keluar dari perangkat ini
+            </Button>
+          )}
+        </Box>
+      )}
+      <ServerInfo light />
+    </Box>
+  );
+}
+
+/** One technical status line (flavor, API host, health), in every flavor but prod. */
+export function ServerInfo({ light }: { light: boolean }) {
+  const scope = useScope();
+  const health = useHealth();
+  const config = scope.appConfig;
+  if (config.flavor === Flavor.prod) return null;
+  let state: string;
+  if (health.ok !== null) state = `health ok • ${health.ok.requestId ?? 'tanpa request_id'}`;
+  else if (health.error !== null) state = `health gagal (${health.error.failure})`;
+  else state = 'memeriksa';
+  return (
+    <Typography
+      data-key="server-info"
+      sx={{ fontSize: 11, color: light ? 'rgba(255,255,255,0.7)' : GREY, textAlign: 'center', mt: 1 }}
+    >
+      {`${config.flavor} • ${config.apiHost} • ${state}`}
+    </Typography>
+  );
+}

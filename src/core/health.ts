@@ -1,0 +1,180 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { Flavor, type AppConfig } from '../app/config';
+import { TransferWatch } from './api';
+import { asMap } from './read';
+
+/** The ways the health check can fail. */
+export const HealthFailure = {
+  timeout: 'timeout',
+  offline: 'offline',
+  server: 'server',
+  malformed: 'malformed',
+} as const;
+export type HealthFailure = (typeof HealthFailure)[keyof typeof HealthFailure];
+
+export class HealthException extends Error {
+  constructor(readonly failure: HealthFailure) {
+    super(`HealthException(${failure})`);
+    this.name = 'HealthException';
+  }
+
+  override toString(): string {
+    return `HealthException(${this.failure})`;
+  }
+}
+
+export class HealthOk {
+  /** The server's request id in lower case, when it sent a UUID. */
+  readonly requestId: string | null;
+
+  constructor(requestId: string | null) {
+    this.requestId = requestId;
+    Object.freeze(this);
+  }
+}
+
+/** At most one of `ok` and `error`; neither while a check runs. */
+export class HealthState {
+  static readonly checking = new HealthState(null, null);
+
+  private constructor(
+    readonly ok: HealthOk | null,
+    readonly error: HealthException | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static succeeded(ok: HealthOk): HealthState {
+    return new HealthState(ok, null);
+  }
+
+  static failed(error: HealthException): HealthState {
+    return new HealthState(null, error);
+  }
+}
+
+/** Milliseconds; the defaults are 8 s for connecting and for receiving, and 16 s overall. */
+export interface HealthTimeouts {
+  limitMs: number;
+  overallMs: number;
+}
+
+export const HEALTH_TIMEOUTS: Readonly<HealthTimeouts> = { limitMs: 8_000, overallMs: 16_000 };
+
+const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/** The liveness check, with a client of its own: on the origin, short limits, never a token. */
+export class HealthClient {
+  private readonly client: AxiosInstance;
+  private readonly timeouts: HealthTimeouts;
+
+  constructor(config: AppConfig, adapter?: AxiosAdapter | null, timeouts?: Partial<HealthTimeouts>) {
+    this.timeouts = { ...HEALTH_TIMEOUTS, ...timeouts };
+    this.client = axios.create({
+      baseURL: config.apiBase,
+      headers: { Accept: 'application/json' },
+      responseType: 'json',
+      // Every status is an answer; `live` judges it.
+      validateStatus: () => true,
+      ...(adapter ? { adapter } : {}),
+    });
+  }
+
+  async live(): Promise<HealthOk> {
+    const { limitMs, overallMs } = this.timeouts;
+    const watch = new TransferWatch({ connectMs: limitMs, receiveMs: limitMs, overallMs });
+    let response;
+    try {
+      response = await this.client.get('/health/live', {
+        signal: watch.signal,
+        onDownloadProgress: watch.progress,
+      });
+    } catch (error) {
+      const failure = failureOf(watch.failure(error));
+      if (failure === null) throw error;
+      throw new HealthException(failure);
+    } finally {
+      watch.finish();
+    }
+    if (response.status !== 200) throw new HealthException(HealthFailure.server);
+    // A body that is not JSON arrives as its text.
+    if (asMap(response.data)?.status !== 'ok') throw new HealthException(HealthFailure.malformed);
+    const headers = response.headers;
+    const requestId = headers instanceof AxiosHeaders ? headers.get('x-request-id') : headers['x-request-id'];
+    return new HealthOk(
+      typeof requestId === 'string' && UUID.test(requestId) ? requestId.toLowerCase() : null,
+    );
+  }
+}
+
+/** The check's failure for an axios failure; null for errors of any other kind. */
+function failureOf(error: unknown): HealthFailure | null {
+  if (!axios.isAxiosError(error)) return null;
+  if (TIMEOUT_CODES.has(error.code ?? '')) return HealthFailure.timeout;
+  if (causedBySyntaxError(error)) return HealthFailure.malformed;
+  if (error.code === AxiosError.ERR_BAD_RESPONSE) return HealthFailure.server;
+  // Refused, unreachable, cancelled, certificate rejected: the server cannot be reached.
+  return HealthFailure.offline;
+}
+
+function causedBySyntaxError(error: Error): boolean {
+  for (let cause: unknown = error.cause, depth = 0; cause != null && depth < 5; depth++) {
+    if (cause instanceof SyntaxError) return true;
+    cause = cause instanceof Error ? cause.cause : null;
+  }
+  return false;
+}
+
+function debugLog(line: string): void {
+  // eslint-disable-next-line no-console -- one of the app's two health lines
+  console.debug(line);
+}
+
+/** Runs the health check; a newer run always wins over an older one that finishes later. */
+export class HealthController {
+  readonly store: StoreApi<HealthState> = createStore<HealthState>()(() => HealthState.checking);
+  private _generation = 0;
+
+  constructor(
+    private readonly client: () => HealthClient,
+    private readonly flavor: Flavor,
+    private readonly log: (line: string) => void = debugLog,
+  ) {}
+
+  /** The number of the latest run. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  getState(): HealthState {
+    return this.store.getState();
+  }
+
+  subscribe(listener: (state: HealthState) => void): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  /** Completes when the run has finished; a failure goes into the state, never to the caller. */
+  async check(): Promise<void> {
+    const generation = ++this._generation;
+    this.set(HealthState.checking);
+    try {
+      const ok = await this.client().live();
+      if (generation !== this._generation) return;
+      if (this.flavor !== Flavor.prod) this.log(`SUMIRA health ok request_id=${ok.requestId ?? '-'}`);
+      this.set(HealthState.succeeded(ok));
+    } catch (error) {
+      if (!(error instanceof HealthException)) throw error;
+      if (generation !== this._generation) return;
+      this.log(`SUMIRA health gagal: ${error.failure}`);
+      this.set(HealthState.failed(error));
+    }
+  }
+
+  private set(state: HealthState): void {
+    // Replace, not merge: the state is an immutable value.
+    this.store.setState(state, true);
+  }
+}

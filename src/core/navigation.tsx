@@ -1,0 +1,351 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+
+/** One entry of the stack: a location of the route table, or a page pushed by another page. */
+export type NavEntry =
+  | { readonly id: number; readonly kind: 'location'; readonly path: string; readonly query: URLSearchParams }
+  | { readonly id: number; readonly kind: 'page'; readonly element: ReactNode };
+
+export interface NavState {
+  readonly entries: readonly NavEntry[];
+}
+
+/** A page's say over a back request: refuse it, and react to the refusal. */
+export interface PopGuard {
+  canPop(): boolean;
+  onPopRefused(): void;
+}
+
+/** Returns the path to go to instead of `path` (without query), or null to stay. */
+export type Redirect = (path: string) => string | null;
+
+/** Something that can take a back request before the pages do (an open dialog). */
+export type BackInterceptor = () => boolean;
+
+/** The browser's (or WebView's) history, seen as a location bar and a back button. */
+export interface HistoryPort {
+  initialLocation(): string;
+  /** Shows the top location in the address bar. */
+  show(location: string): void;
+  /** Calls back on every back request; returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+  /** Leaves the app (the system's back beyond the first page). */
+  leave(): void;
+}
+
+function splitLocation(location: string): { path: string; query: URLSearchParams } {
+  const url = new URL(location, 'http://app.invalid');
+  return { path: url.pathname, query: url.searchParams };
+}
+
+function locationText(entry: Extract<NavEntry, { kind: 'location' }>): string {
+  const query = entry.query.toString();
+  return query === '' ? entry.path : `${entry.path}?${query}`;
+}
+
+/**
+ * One stack of entries. Every entry stays mounted (hidden when covered) so pages below
+ * keep their state; `pushPage` resolves with the value given to `pop`.
+ */
+export class Navigator {
+  readonly store: StoreApi<NavState>;
+  private nextId = 1;
+  private redirect: Redirect = () => null;
+  private readonly results = new Map<number, (value: unknown) => void>();
+  private readonly guards = new Map<number, PopGuard[]>();
+  private readonly interceptors: BackInterceptor[] = [];
+  private readonly history: HistoryPort | null;
+  private readonly unlistenBack: (() => void) | null;
+
+  constructor(options: { initial?: string; history?: HistoryPort | null } = {}) {
+    this.history = options.history ?? null;
+    const initial = options.initial ?? this.history?.initialLocation() ?? '/';
+    this.store = createStore<NavState>(() => ({ entries: [this.locationEntry(initial)] }));
+    this.store.subscribe(() => this.showLocation());
+    this.unlistenBack = this.history?.onBack(() => void this.back()) ?? null;
+    this.showLocation();
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this.store.getState().entries;
+  }
+
+  /** The top-most location entry; pushed pages sit over it without a location of their own. */
+  get location(): Extract<NavEntry, { kind: 'location' }> {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry.kind === 'location') return entry;
+    }
+    throw new Error('The navigation stack has no location');
+  }
+
+  /** Installs the redirect and applies it to the current location at once. */
+  setRedirect(redirect: Redirect): void {
+    this.redirect = redirect;
+    this.refresh();
+  }
+
+  /** Runs the redirect again for the current location (the session or health changed). */
+  refresh(): void {
+    const target = this.redirect(this.location.path);
+    if (target !== null && target !== this.location.path) this.replaceAll(target);
+  }
+
+  /** Replaces the whole stack with one location. */
+  go(location: string): void {
+    const { path } = splitLocation(location);
+    const target = this.redirect(path);
+    this.replaceAll(target ?? location);
+  }
+
+  /** Pushes a location of the route table over the stack; resolves when it is popped. */
+  push<T = unknown>(location: string): Promise<T | undefined> {
+    const { path } = splitLocation(location);
+    const target = this.redirect(path);
+    if (target !== null && target !== path) {
+      this.replaceAll(target);
+      return Promise.resolve(undefined);
+    }
+    return this.add<T>(this.locationEntry(location));
+  }
+
+  /** Pushes any page; resolves with the value it pops with, or undefined. */
+  pushPage<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return this.add<T>({ id: this.nextId++, kind: 'page', element });
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Pops the top entry whatever its guards say (the page itself asks for it). */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const entries = this.entries;
+    const top = entries[entries.length - 1];
+    this.store.setState({ entries: entries.slice(0, -1) });
+    this.settle(top, result);
+  }
+
+  /** Pops the entry with this id, if it is the top one (a page closing itself). */
+  popEntry(id: number, result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top.id === id) this.pop(result);
+  }
+
+  popUntilFirst(): void {
+    const entries = this.entries;
+    if (entries.length <= 1) return;
+    this.store.setState({ entries: entries.slice(0, 1) });
+    for (const entry of entries.slice(1)) this.settle(entry, undefined);
+  }
+
+  /** A back request (back button, system back): dialogs first, then the top page's guards. */
+  async back(): Promise<void> {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      if (this.interceptors[i]()) return;
+    }
+    const top = this.entries[this.entries.length - 1];
+    const guards = this.guards.get(top.id) ?? [];
+    const refusing = guards.find((guard) => !guard.canPop());
+    if (refusing !== undefined) {
+      refusing.onPopRefused();
+      return;
+    }
+    if (this.canPop()) this.pop();
+    else this.history?.leave();
+  }
+
+  /** Leaves the app as the system back beyond the first page would. */
+  exitApp(): void {
+    this.history?.leave();
+  }
+
+  addGuard(entryId: number, guard: PopGuard): () => void {
+    const list = this.guards.get(entryId) ?? [];
+    list.push(guard);
+    this.guards.set(entryId, list);
+    return () => {
+      const current = this.guards.get(entryId) ?? [];
+      this.guards.set(
+        entryId,
+        current.filter((g) => g !== guard),
+      );
+    };
+  }
+
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const index = this.interceptors.lastIndexOf(interceptor);
+      if (index >= 0) this.interceptors.splice(index, 1);
+    };
+  }
+
+  dispose(): void {
+    this.unlistenBack?.();
+  }
+
+  private locationEntry(location: string): NavEntry {
+    const { path, query } = splitLocation(location);
+    return { id: this.nextId++, kind: 'location', path, query };
+  }
+
+  private add<T>(entry: NavEntry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.results.set(entry.id, resolve as (value: unknown) => void);
+      this.store.setState({ entries: [...this.entries, entry] });
+    });
+  }
+
+  private replaceAll(location: string): void {
+    const old = this.entries;
+    this.store.setState({ entries: [this.locationEntry(location)] });
+    for (const entry of old) this.settle(entry, undefined);
+  }
+
+  private settle(entry: NavEntry, result: unknown): void {
+    this.guards.delete(entry.id);
+    const resolve = this.results.get(entry.id);
+    this.results.delete(entry.id);
+    resolve?.(result);
+  }
+
+  private showLocation(): void {
+    this.history?.show(locationText(this.location));
+  }
+}
+
+/**
+ * The browser's history as a back button: the app keeps one extra history entry above its
+ * base, and every time the user goes back to the base it is put back and the back request
+ * goes to the navigator.
+ */
+export class BrowserHistoryPort implements HistoryPort {
+  private leaving = false;
+  // The top location as last shown; the base entry below keeps an older address.
+  private current: string | null = null;
+
+  initialLocation(): string {
+    return window.location.pathname + window.location.search;
+  }
+
+  show(location: string): void {
+    if (this.leaving) return;
+    this.current = location;
+    const state: unknown = window.history.state;
+    const base = { sumira: 'base' };
+    if (!isSumiraState(state)) {
+      window.history.replaceState(base, '', location);
+      window.history.pushState({ sumira: 'guard' }, '', location);
+    } else {
+      window.history.replaceState(state, '', location);
+    }
+  }
+
+  onBack(listener: () => void): () => void {
+    const handler = (event: PopStateEvent) => {
+      if (this.leaving) return;
+      const state: unknown = event.state;
+      if (isSumiraState(state) && state.sumira === 'base') {
+        const location = this.current ?? window.location.pathname + window.location.search;
+        window.history.pushState({ sumira: 'guard' }, '', location);
+        listener();
+      }
+    };
+    window.addEventListener('popstate', handler);
+    return () => window.removeEventListener('popstate', handler);
+  }
+
+  leave(): void {
+    this.leaving = true;
+    // From the guard entry two steps lead out of the app.
+    window.history.go(-2);
+  }
+}
+
+function isSumiraState(state: unknown): state is { sumira: 'base' | 'guard' } {
+  return typeof state === 'object' && state !== null && 'sumira' in state;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const EntryContext = createContext<NavEntry | null>(null);
+
+export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('NavigatorProvider is missing at the root of the app');
+  return navigator;
+}
+
+/** The stack entry that the calling component belongs to. */
+export function useNavEntry(): NavEntry {
+  const entry = useContext(EntryContext);
+  if (entry === null) throw new Error('useNavEntry outside a navigation entry');
+  return entry;
+}
+
+/** True while the calling component's entry is the top of the stack. */
+export function useIsTopEntry(): boolean {
+  const navigator = useNavigator();
+  const entry = useContext(EntryContext);
+  return useStore(navigator.store, (state) => {
+    const top = state.entries[state.entries.length - 1];
+    return entry !== null && top.id === entry.id;
+  });
+}
+
+/**
+ * Lets the calling page refuse a back request while `canPop` is false; `onPopRefused`
+ * runs instead. Programmatic pops (`pop`, `popUntilFirst`, `go`) are not asked.
+ */
+export function usePopGuard(canPop: boolean, onPopRefused?: () => void): void {
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const latest = useRef({ canPop, onPopRefused });
+  useEffect(() => {
+    latest.current = { canPop, onPopRefused };
+  });
+  useEffect(
+    () =>
+      navigator.addGuard(entry.id, {
+        canPop: () => latest.current.canPop,
+        onPopRefused: () => latest.current.onPopRefused?.(),
+      }),
+    [navigator, entry.id],
+  );
+}
+
+/** Renders every entry of the stack; only the top one is visible and reachable. */
+export function NavigatorView({
+  navigator,
+  renderLocation,
+}: {
+  navigator: Navigator;
+  renderLocation: (entry: Extract<NavEntry, { kind: 'location' }>) => ReactNode;
+}) {
+  const entries = useStore(navigator.store, (state) => state.entries);
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const top = index === entries.length - 1;
+        return (
+          <EntryContext.Provider key={entry.id} value={entry}>
+            <div
+              data-nav-entry={entry.kind === 'location' ? entry.path : 'page'}
+              hidden={!top}
+              inert={!top}
+              style={{ minHeight: '100dvh' }}
+            >
+              {entry.kind === 'location' ? renderLocation(entry) : entry.element}
+            </div>
+          </EntryContext.Provider>
+        );
+      })}
+    </>
+  );
+}

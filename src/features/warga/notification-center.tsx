@@ -1,0 +1,102 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { apiPath } from '../../core/api-path';
+import { afterFrame } from '../../core/frame';
+import { PushTap } from '../../core/push';
+import type { AccountApi, AppScope } from '../../core/scope';
+import { showMessage, type Ui } from '../../core/widgets/messages';
+import { PlaceholderPage } from '../../core/widgets/placeholder-page';
+import { AlertKind } from '../../core/widgets/ui';
+
+const NOTIFICATIONS = 'notifications';
+
+/** The signed-in account's notifications, as the whole paged envelope (meta.belum_dibaca is the unread count). */
+export function notificationsProvider(account: AccountApi) {
+  return queryOptions({
+    queryKey: [account.accountId, NOTIFICATIONS],
+    queryFn: () => account.api.page('/notifications'),
+    gcTime: 0,
+  });
+}
+
+export function invalidateNotifications(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ predicate: (query) => query.queryKey[1] === NOTIFICATIONS });
+}
+
+const REFERENCE_TITLES: Record<string, string> = {
+  agenda: 'Agenda',
+  pengumuman: 'Pengumuman',
+  pengaduan: 'Pengaduan',
+  aspirasi: 'Aspirasi',
+  usulan_kegiatan: 'Usulan kegiatan',
+  kejadian_darurat: 'Laporan darurat',
+  tagihan: 'Iuran',
+};
+
+/** Pushes the page of the record a notification refers to; unknown kinds and bad ids open nothing. */
+export function openReference(
+  scope: AppScope,
+  _pengurus: boolean,
+  id: string | null,
+  type: string | null,
+): void {
+  if (type === null || !PushTap.isUuid(id)) return;
+  const title = REFERENCE_TITLES[type];
+  if (title === undefined) return;
+  // The record pages are not built yet; each reference opens its placeholder.
+  void scope.navigator.pushPage(<PlaceholderPage title={title} appBar />);
+}
+
+/**
+ * Opens what a tapped notification refers to, over the inbox over the home shell. Stops
+ * silently when the session it arrived in is gone after any wait.
+ */
+export async function handlePushTap(scope: AppScope, isShown: () => boolean, tap: PushTap): Promise<void> {
+  try {
+    const snapshot = scope.session.getState();
+    const epoch = scope.session.epoch;
+    const current = () => isShown() && scope.session.isCurrentActive(snapshot, epoch);
+    if (!current()) return;
+    if (tap.notifikasiId !== null) {
+      try {
+        await scope.api.patch(apiPath`/notifications/${tap.notifikasiId}/read`);
+      } catch {
+        // A failed mark-read never blocks opening the notification.
+      }
+      if (!current()) return;
+    }
+    void invalidateNotifications(scope.queryClient);
+    scope.navigator.go('/home');
+    void scope.navigator.push('/notifications');
+    await afterFrame();
+    if (!current()) return;
+    openReference(scope, scope.session.getState().pengurus, tap.refId, tap.refType);
+  } catch {
+    // Never throws to the caller.
+  }
+}
+
+/** A push message while the app is in front: ring for an alarm when asked, and tell the user. */
+export function showForegroundPush(scope: AppScope, ui: Ui, tap: PushTap): void {
+  if (!scope.session.getState().readyForServices) return;
+  if (tap.refType === 'kejadian_darurat' && PushTap.isUuid(tap.refId) && !tap.alarm) {
+    scope.emergencyPlatform.alarm(tap.refId, tap.notifikasiId).catch(() => {});
+  }
+  void invalidateNotifications(scope.queryClient);
+  if (!ui.mounted) return;
+  if (tap.alarm) {
+    showMessage(ui, 'Ada laporan darurat warga. Buka notifikasi untuk melihat detail.', {
+      kind: AlertKind.warning,
+      title: 'DARURAT di SUMIRA',
+    });
+  } else {
+    showMessage(ui, tap.body ?? 'Ada notifikasi baru di kotak masuk.', {
+      kind: AlertKind.info,
+      title: tap.title ?? 'Notifikasi baru',
+    });
+  }
+}
+
+/** Placeholder of the notification inbox until it is built. */
+export function NotificationsPage() {
+  return <PlaceholderPage title="Notifikasi" appBar />;
+}
