@@ -12,6 +12,9 @@ import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
 import * as health from './routes/health';
 import * as notifications from './routes/notifications';
+import * as passwordReset from './routes/password-reset';
+import * as privacy from './routes/privacy';
+import * as registration from './routes/registration';
 import * as testControl from './routes/test-control';
 import { createSeed } from './seed';
 import { createStore, type Seed } from './store';
@@ -24,6 +27,9 @@ export type { FakeApp, RegisterRoutes, ServerContext } from './types';
 const AREAS: readonly RegisterRoutes[] = [
   health.register,
   auth.register,
+  registration.register,
+  passwordReset.register,
+  privacy.register,
   notifications.register,
   emergencies.register,
   devices.register,

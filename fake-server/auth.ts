@@ -5,7 +5,7 @@ import type { TokenTable } from './tokens';
 import type { AppEnv, Middleware } from './types';
 
 // Such accounts can no longer use a token they still hold; they look exactly like an unknown token.
-const REFUSED_STATUSES: ReadonlySet<string> = new Set(['nonaktif', 'diarsipkan']);
+export const REFUSED_STATUSES: ReadonlySet<string> = new Set(['nonaktif', 'diarsipkan']);
 
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');

@@ -1,7 +1,8 @@
 import type { SeedAccount } from './seed';
-import type { EmergencySettingsRecord, NotificationRecord, SeedRecords } from './store';
+import type { EmergencyRecord, EmergencySettingsRecord, NotificationRecord, SeedRecords } from './store';
 
-type ServiceKinds = 'notifications' | 'devices' | 'emergency_settings' | 'emergency_misuse' | 'releases';
+type ServiceKinds =
+  'notifications' | 'devices' | 'emergency_settings' | 'emergency_misuse' | 'emergencies' | 'releases';
 
 // Records the notifications point at. Their own areas are not served yet; the ids are fixed so that
 // those areas can seed the same records later.
@@ -23,9 +24,17 @@ export const SEED_NOTIFICATION_IDS: Record<SeedAccount, readonly string[]> = {
   warga: [1, 2, 3, 4, 5].map(notificationId),
   pengurus: [11, 12, 13, 14, 15, 16].map(notificationId),
   keuangan: [],
+  tambahan: [],
+  privasi: [],
 };
 
-export const SEED_UNREAD_COUNTS: Record<SeedAccount, number> = { warga: 2, pengurus: 4, keuangan: 0 };
+export const SEED_UNREAD_COUNTS: Record<SeedAccount, number> = {
+  warga: 2,
+  pengurus: 4,
+  keuangan: 0,
+  tambahan: 0,
+  privasi: 0,
+};
 
 /** The current panic-button terms; "2026-10-27" is the earlier version the app still accepts. */
 export const SEED_EMERGENCY_TERMS_VERSION = '2026-10-29';
@@ -203,6 +212,33 @@ function emergencySettings(): EmergencySettingsRecord {
   };
 }
 
+/**
+ * The one older alarm of the history: a theft at W10-02, handled by the administrators (the inbox
+ * tells of it). The reporter's account is no longer on the server.
+ */
+function seedEmergencies(now: Date): EmergencyRecord[] {
+  const created = now.getTime() - 99 * HOUR;
+  return [
+    {
+      id: SEED_REFERENCE_IDS.kejadianDarurat,
+      akun_id: null,
+      pelapor: 'Dewi Anggraini',
+      rumah: 'W10-02 · Wenara 10 No. 2',
+      jenis: 'kemalingan',
+      status: 'selesai',
+      versi: 3,
+      versi_ketentuan: SEED_EMERGENCY_TERMS_VERSION,
+      uji: false,
+      pemberitahuan: 'provider_menerima',
+      catatan_pengurus: 'Pelaku sudah pergi sebelum warga datang. Ronda malam ditambah sepekan.',
+      penyalahgunaan: false,
+      penyalahgunaan_dibatalkan: false,
+      created_at: new Date(created).toISOString(),
+      updated_at: new Date(created + HOUR).toISOString(),
+    },
+  ];
+}
+
 /** The records of the resident services and the alarm: inbox, push devices, panic settings, release. */
 export function serviceRecords(now: Date, accounts: AccountIds): Pick<SeedRecords, ServiceKinds> {
   return {
@@ -210,6 +246,7 @@ export function serviceRecords(now: Date, accounts: AccountIds): Pick<SeedRecord
     devices: [],
     emergency_settings: [emergencySettings()],
     emergency_misuse: [],
+    emergencies: seedEmergencies(now),
     releases: [{ id: SEED_RELEASE_ID, manifest: structuredClone(SEED_RELEASE) }],
   };
 }

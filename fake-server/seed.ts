@@ -1,3 +1,4 @@
+import { authRecords, SEED_PRIVACY_VERSION } from './seed-auth';
 import { serviceRecords } from './seed-services';
 import type { AccountRecord, FamilyRecord, HouseRecord, ResidentRecord, Seed } from './store';
 
@@ -10,6 +11,12 @@ export {
   SEED_RELEASE_ID,
   SEED_UNREAD_COUNTS,
 } from './seed-services';
+export {
+  SEED_ACCOUNT_REQUEST_IDS,
+  SEED_AUTH_SETTINGS_ID,
+  SEED_PRIVACY_VERSION,
+  SEED_REGISTRATION_TOKEN,
+} from './seed-auth';
 
 // Fixed ids so tests can name seed records. The last group tells them apart: houses and families by
 // street and number ("0801" = W8-01), residents by family and place in it.
@@ -57,18 +64,26 @@ export const SEED_RESIDENT_IDS = {
   hendra: residentId('0130201'),
 } as const;
 
-export type SeedAccount = 'warga' | 'pengurus' | 'keuangan';
+/**
+ * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
+ * yet agreed to the current privacy policy. Together they show every turn of the sign-in redirect.
+ */
+export type SeedAccount = 'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi';
 
 export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   warga: '40000000-0000-4000-8000-000000000001',
   pengurus: '40000000-0000-4000-8000-000000000002',
   keuangan: '40000000-0000-4000-8000-000000000003',
+  tambahan: '40000000-0000-4000-8000-000000000004',
+  privasi: '40000000-0000-4000-8000-000000000005',
 };
 
 export const SEED_EMAILS: Record<SeedAccount, string> = {
   warga: 'warga@sumira.test',
   pengurus: 'pengurus@sumira.test',
   keuangan: 'keuangan@sumira.test',
+  tambahan: 'tambahan@sumira.test',
+  privasi: 'privasi@sumira.test',
 };
 
 // Only here and in tests; the store keeps hashes.
@@ -76,6 +91,8 @@ export const SEED_PASSWORDS: Record<SeedAccount, string> = {
   warga: 'WargaSumira1',
   pengurus: 'PengurusSumira1',
   keuangan: 'KeuanganSumira1',
+  tambahan: 'TambahanSumira1',
+  privasi: 'PrivasiSumira1',
 };
 
 /** Valid from the start, so a test can begin signed in. */
@@ -83,9 +100,9 @@ export const SEED_TOKENS: Record<SeedAccount, string> = {
   warga: 'seed-token-warga-7c1f4e2a9b3d',
   pengurus: 'seed-token-pengurus-5e8a2c6f1d4b',
   keuangan: 'seed-token-keuangan-3b9d7a1e5c2f',
+  tambahan: 'seed-token-tambahan-9a4c2e7b1f6d',
+  privasi: 'seed-token-privasi-2d8f5b1c7e3a',
 };
-
-export const SEED_PRIVACY_VERSION = '2025-01';
 
 const CREATED = '2025-01-06T02:00:00.000Z';
 
@@ -247,8 +264,27 @@ export function createSeed(now: Date = new Date()): Seed {
           whatsapp: '081234567890',
           versi_keuangan: 2,
         }),
+        account('tambahan', 'Sari Wulandari', {
+          peran: 'warga',
+          whatsapp: '081234567802',
+          status: 'menunggu',
+          jenis: 'tambahan',
+          rumah_id: H['W8-01'],
+          keluarga_id: F.santoso,
+          anggota_id: R.sari,
+        }),
+        account('privasi', 'Yoga Pratama', {
+          peran: 'warga',
+          whatsapp: '081234567821',
+          privasi_perlu_setuju: true,
+          dapat_ubah_keluarga: true,
+          rumah_id: H['W11-01'],
+          keluarga_id: F.pratama,
+          anggota_id: R.yoga,
+        }),
       ],
       ...serviceRecords(now, A),
+      ...authRecords({ tambahan: A.tambahan, santoso: F.santoso }),
     },
     passwords: Object.fromEntries(
       Object.entries(SEED_PASSWORDS).map(([role, pw]) => [A[role as SeedAccount], pw]),

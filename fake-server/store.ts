@@ -118,8 +118,93 @@ export type EmergencyMisuseRecord = {
   updated_at: string;
 };
 
+export type EmergencyKind = 'kebakaran' | 'kemalingan' | 'penyerangan' | 'lainnya';
+export type EmergencyStatus = 'aktif' | 'selesai' | 'dibatalkan_pelapor' | 'palsu';
+
+/** One alarm a resident raised; never deleted, only moved on from "aktif". */
+export type EmergencyRecord = {
+  id: string;
+  /** The reporter; null once that account no longer exists. */
+  akun_id: string | null;
+  /** Name and house as they were sent with the alarm. */
+  pelapor: string;
+  rumah: string;
+  /** Null until the reporter says what kind of emergency it is. */
+  jenis: EmergencyKind | null;
+  status: EmergencyStatus;
+  versi: number;
+  /** The terms version the reporter confirmed. */
+  versi_ketentuan: string;
+  /** Raised while the limited test mode was on: it reached test accounts only. */
+  uji: boolean;
+  /** Delivery state of the push notifications. */
+  pemberitahuan: string;
+  catatan_pengurus: string | null;
+  penyalahgunaan: boolean;
+  penyalahgunaan_dibatalkan: boolean;
+  created_at: string;
+  updated_at: string;
+};
+
 /** The published release manifest, served as it is; tests may replace it with any JSON object. */
 export type ReleaseRecord = { id: string; manifest: JsonObject };
+
+/** Sign-in settings of the unit; there is one. */
+export type AuthSettingsRecord = {
+  id: string;
+  /** The six-digit registration token that administrators hand out. */
+  token_registrasi: string;
+  /** The privacy policy version every account must have agreed to. */
+  privasi_versi: string;
+  updated_at: string;
+};
+
+export type AccountRequestStatus = 'menunggu' | 'perlu_revisi' | 'ditolak' | 'disetujui';
+
+/** An additional account's request, as the applicant sent it; the matched household stays inside. */
+export type AccountRequestRecord = {
+  id: string;
+  akun_id: string;
+  status: AccountRequestStatus;
+  catatan: string | null;
+  nama: string;
+  hubungan_keluarga: string;
+  nama_kepala_keluarga: string;
+  blok: string | null;
+  jalan: string | null;
+  nomor: string | null;
+  keluarga_id: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+/** A pending password reset; only the code's hash is kept. */
+export type PasswordResetRecord = {
+  id: string;
+  akun_id: string;
+  kode_hash: string;
+  percobaan_salah: number;
+  kedaluwarsa_at: string;
+  created_at: string;
+};
+
+/** A mail the server would have sent; tests read the reset code from here. */
+export type MailRecord = {
+  id: string;
+  kepada: string;
+  subjek: string;
+  isi: string;
+  created_at: string;
+};
+
+/** One privacy consent, kept as evidence. */
+export type PrivacyConsentRecord = {
+  id: string;
+  akun_id: string;
+  versi: string;
+  versi_teks: string;
+  created_at: string;
+};
 
 /** Every collection by name; the name is also the kind that /__test/records/<kind> reads. */
 export type Records = {
@@ -131,7 +216,13 @@ export type Records = {
   devices: DeviceRecord;
   emergency_settings: EmergencySettingsRecord;
   emergency_misuse: EmergencyMisuseRecord;
+  emergencies: EmergencyRecord;
   releases: ReleaseRecord;
+  auth_settings: AuthSettingsRecord;
+  account_requests: AccountRequestRecord;
+  password_resets: PasswordResetRecord;
+  mail_outbox: MailRecord;
+  privacy_consents: PrivacyConsentRecord;
 };
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };

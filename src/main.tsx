@@ -1,41 +1,67 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppConfig, InvalidConfig } from './app/config';
+import { AppConfig, InvalidConfig, type BuildValues } from './app/config';
 import { ConfigErrorApp } from './app/config-error-app';
 import { SumiraApp } from './app/sumira-app';
-import { NoAppUpdatePlatform } from './core/app-update-platform';
-import { NoEmergencyPlatform } from './core/emergency-platform';
-import { NoPushClient } from './core/push';
-import { createAppScope } from './core/scope';
+import { FirebasePushClient } from './core/native-push';
+import { isNativeApp, nativePlatform, webPlatform } from './core/native-platform';
+import { createAppScope, type AppScope } from './core/scope';
+import { isTestMode } from './core/test-mode';
 
-/** Checks the build, then starts the app; an invalid build shows only what is wrong with it. */
-export async function main(): Promise<void> {
-  const container = document.getElementById('root');
+export interface MainOptions {
+  readonly container?: HTMLElement | null;
+  /** The build values; the compiled-in ones unless a test gives its own. */
+  readonly values?: BuildValues;
+  /** Whether this is the Android app; decided by Capacitor unless a test says. */
+  readonly native?: boolean;
+}
+
+/**
+ * Checks the build, creates the push client, then starts the app with the platform's
+ * implementations: the native ones in the Android app, the stand-ins in a browser.
+ * An invalid build shows only what is wrong with it. Gives the app's scope.
+ */
+export async function main(options: MainOptions = {}): Promise<AppScope | null> {
+  const container = options.container === undefined ? document.getElementById('root') : options.container;
   if (container === null) throw new Error('The page has no #root element');
   const root = createRoot(container);
 
   let config: AppConfig;
   try {
-    config = AppConfig.parse();
+    config = AppConfig.parse(options.values);
   } catch (error) {
     if (error instanceof InvalidConfig) {
       root.render(<ConfigErrorApp errors={error.errors} />);
-      return;
+      return null;
     }
     throw error;
   }
 
+  const native = options.native ?? isNativeApp();
+  // Never fails: without a working push service it is the do-nothing client.
+  const pushClient = await FirebasePushClient.create({ native });
+  const platform = native ? nativePlatform() : webPlatform();
   const scope = createAppScope({
     appConfig: config,
-    pushClient: new NoPushClient(),
-    emergencyPlatform: new NoEmergencyPlatform(),
-    appUpdatePlatform: new NoAppUpdatePlatform(),
+    pushClient,
+    emergencyPlatform: platform.emergencyPlatform,
+    appUpdatePlatform: platform.appUpdatePlatform,
+    secureStore: platform.secureStore,
+    navigator: platform.navigator,
+    lifecycle: platform.lifecycle,
+    linkLauncher: platform.linkLauncher,
+    pickedFileSystem: platform.pickedFileSystem,
+    imagePicker: platform.imagePicker,
+    documentPicker: platform.documentPicker,
+    saveFileDialog: platform.saveFileDialog,
   });
   root.render(
     <StrictMode>
       <SumiraApp scope={scope} />
     </StrictMode>,
   );
+  return scope;
 }
 
-void main();
+// The tests import `main` to call it themselves.
+if (!isTestMode()) void main();

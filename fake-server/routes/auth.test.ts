@@ -10,6 +10,7 @@ import {
   SEED_TOKENS,
 } from '../seed';
 import { call, errorOf } from '../testing';
+import { ACCOUNT_INACTIVE, INVALID_CREDENTIALS, WRONG_PASSWORD } from './auth';
 
 const ACCOUNT_KEYS = [
   'id',
@@ -125,6 +126,127 @@ describe('POST /auth/logout', () => {
     const again = await logout();
     expect(again.status).toBe(401);
     expect((await errorOf(again)).code).toBe('UNAUTHENTICATED');
+  });
+});
+
+const login = (app: ReturnType<typeof createFakeServer>['app'], body: unknown, token?: string) =>
+  call(app, '/api/v1/auth/mobile-login', { body, token });
+
+const credentials = (role: keyof typeof SEED_EMAILS) => ({
+  email: SEED_EMAILS[role],
+  password: SEED_PASSWORDS[role],
+  device_name: 'Android SUMIRA',
+});
+
+describe('POST /auth/mobile-login', () => {
+  it.each([
+    ['warga', { peran: 'warga', status: 'aktif', privasi_perlu_setuju: false }],
+    ['pengurus', { peran: 'pengurus', status: 'aktif' }],
+    ['tambahan', { peran: 'warga', status: 'menunggu', jenis: 'tambahan' }],
+    ['privasi', { status: 'aktif', privasi_perlu_setuju: true, privasi_versi: SEED_PRIVACY_VERSION }],
+  ] as const)('signs the %s account in with a new token that "/auth/me" accepts', async (role, fields) => {
+    const { app } = createFakeServer();
+
+    const first = await login(app, credentials(role));
+    const second = await login(app, credentials(role));
+    const { data } = await first.json();
+
+    expect(first.status).toBe(200);
+    expect(Object.keys(data).sort()).toEqual(['akun', 'token']);
+    expect(Object.keys(data.akun).sort()).toEqual([...ACCOUNT_KEYS].sort());
+    expect(data.akun).toMatchObject({ ...fields, id: SEED_ACCOUNT_IDS[role] });
+    expect(data.token).not.toBe((await second.json()).data.token);
+    expect(Object.values(SEED_TOKENS)).not.toContain(data.token);
+    const me = await call(app, '/api/v1/auth/me', { token: data.token });
+    expect((await me.json()).data.id).toBe(SEED_ACCOUNT_IDS[role]);
+  });
+
+  it('takes the e-mail trimmed and in any letter case, and ignores a bearer that comes along', async () => {
+    const { app } = createFakeServer();
+
+    const answer = await login(
+      app,
+      { ...credentials('warga'), email: '  Warga@Sumira.TEST ' },
+      SEED_TOKENS.pengurus,
+    );
+
+    expect(answer.status).toBe(200);
+    expect((await answer.json()).data.akun.id).toBe(SEED_ACCOUNT_IDS.warga);
+  });
+
+  it.each([
+    ['a wrong password', { ...credentials('warga'), password: SEED_PASSWORDS.pengurus }],
+    ['the password with a blank added', { ...credentials('warga'), password: `${SEED_PASSWORDS.warga} ` }],
+    ['a password of blanks', { ...credentials('warga'), password: '   ' }],
+    ['an unknown e-mail', { ...credentials('warga'), email: 'siapa@sumira.test' }],
+  ])('answers %s with 401 and the same message, issuing no token', async (_, body) => {
+    const { app } = createFakeServer();
+
+    const answer = await login(app, body);
+
+    expect(answer.status).toBe(401);
+    expect(await errorOf(answer)).toMatchObject({
+      code: 'INVALID_CREDENTIALS',
+      message: INVALID_CREDENTIALS,
+    });
+  });
+
+  it.each([
+    [{ email: 'warga@sumira', password: 'x', device_name: 'd' }, { email: ['Format email tidak valid.'] }],
+    [{ email: 'a b@c.id', password: 'x', device_name: 'd' }, { email: ['Format email tidak valid.'] }],
+    [{}, { email: ['Wajib diisi.'], password: ['Wajib diisi.'], device_name: ['Wajib diisi.'] }],
+    [{ email: 'a@b.id', password: 7, device_name: 'd' }, { password: ['Harus berupa teks.'] }],
+  ])('refuses %j with 422 and the fields', async (body, fields) => {
+    const answer = await login(createFakeServer().app, body);
+
+    expect(answer.status).toBe(422);
+    expect((await errorOf(answer)).fields).toEqual(fields);
+  });
+
+  it.each(['nonaktif', 'diarsipkan'] as const)('refuses a %s account with 403', async (status) => {
+    const { app, store } = createFakeServer();
+    store.accounts.update(SEED_ACCOUNT_IDS.warga, { status });
+
+    const answer = await login(app, credentials('warga'));
+
+    expect(answer.status).toBe(403);
+    expect(await errorOf(answer)).toMatchObject({ code: 'ACCOUNT_INACTIVE', message: ACCOUNT_INACTIVE });
+  });
+});
+
+describe('POST /auth/logout-all', () => {
+  it("checks the password, then revokes every token of the account and only the account's", async () => {
+    const { app, tokens } = createFakeServer();
+    const otherPhone = tokens.issue(SEED_ACCOUNT_IDS.warga);
+    const me = (token: string) => call(app, '/api/v1/auth/me', { token }).then((a) => a.status);
+
+    const wrong = await call(app, '/api/v1/auth/logout-all', {
+      token: SEED_TOKENS.warga,
+      body: { password: SEED_PASSWORDS.pengurus },
+    });
+    expect(wrong.status).toBe(422);
+    expect((await errorOf(wrong)).fields).toEqual({ password: [WRONG_PASSWORD] });
+    expect(await me(otherPhone)).toBe(200);
+
+    const right = await call(app, '/api/v1/auth/logout-all', {
+      token: SEED_TOKENS.warga,
+      body: { password: SEED_PASSWORDS.warga },
+    });
+    expect(right.status).toBe(200);
+    expect([await me(SEED_TOKENS.warga), await me(otherPhone), await me(SEED_TOKENS.pengurus)]).toEqual([
+      401, 401, 200,
+    ]);
+  });
+
+  it('refuses a missing password with 422 and no token with 401', async () => {
+    const { app } = createFakeServer();
+
+    const missing = await call(app, '/api/v1/auth/logout-all', { token: SEED_TOKENS.warga, body: {} });
+    const anonymous = await call(app, '/api/v1/auth/logout-all', { body: { password: 'x' } });
+
+    expect(missing.status).toBe(422);
+    expect((await errorOf(missing)).fields).toEqual({ password: ['Wajib diisi.'] });
+    expect(anonymous.status).toBe(401);
   });
 });
 

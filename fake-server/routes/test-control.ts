@@ -5,6 +5,10 @@ import { SEED_RELEASE_ID } from '../seed';
 import { isRecordKind } from '../store';
 import type { RegisterRoutes } from '../types';
 import { Checks, readJsonObject, validate } from '../validation';
+import { registerTestControls as registerEmergencyControls } from './emergencies';
+import { registerTestControls as registerPasswordResetControls } from './password-reset';
+import { registerTestControls as registerPrivacyControls } from './privacy';
+import { registerTestControls as registerRegistrationControls } from './registration';
 
 const KINDS = ['delay', 'status', 'commit-then-drop', 'hang', 'reset'] as const;
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
@@ -57,6 +61,11 @@ export const register: RegisterRoutes = (app, ctx) => {
     ctx.requests.clear();
     return ok(c, { cleared: true });
   });
+
+  registerEmergencyControls(app, ctx);
+  registerRegistrationControls(app, ctx);
+  registerPasswordResetControls(app, ctx);
+  registerPrivacyControls(app, ctx);
 };
 
 function parseFault(body: JsonObject): FaultRule {

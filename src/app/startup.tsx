@@ -12,9 +12,14 @@ import { useScope, useSession, type AppScope } from '../core/scope';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { GOLD, GREY, HEADLINE_FONT, NAVY } from './theme';
 
-/** The start-up work: the health check and the session restore, side by side. */
+/**
+ * The start-up work: the health check and the session restore, side by side. Completes when
+ * both have ended, then passes on a failure of either.
+ */
 export async function bootstrap(scope: Pick<AppScope, 'health' | 'session'>): Promise<void> {
-  await Promise.all([scope.health.check(), scope.session.restore()]);
+  // Not Promise.all: a quick failure must not report the start-up as over while the other job runs.
+  const results = await Promise.allSettled([scope.health.check(), scope.session.restore()]);
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
 }
 
 // Whether the last start-up failed outright (the phone's secure storage could not be read),

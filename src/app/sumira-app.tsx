@@ -42,6 +42,15 @@ function accountIdOf(state: SessionState | null): string | null {
   return state?.akun?.id ?? null;
 }
 
+/**
+ * Whether a held tap or launch may be handed on: the session serves the account and the
+ * health check has passed. Before that the router shows "/splash" for every location, so a
+ * tap handed on after a restore that beat the health check would be lost there.
+ */
+function showsServices(scope: AppScope): boolean {
+  return scope.session.getState().readyForServices && scope.health.getState().ok !== null;
+}
+
 /** True when the account changed away from one that was signed in. */
 function leftAccount(previous: SessionState | null, next: SessionState): boolean {
   return accountIdOf(previous) !== null && accountIdOf(previous) !== accountIdOf(next);
@@ -55,7 +64,14 @@ function RootState() {
 
   useEffect(() => connectRouter(scope), [scope]);
   useEffect(() => {
-    queueMicrotask(() => startUp(scope));
+    // Started after the effects have run: when React runs them twice (strict mode), only once.
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) startUp(scope);
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [scope]);
   useEffect(() => initPush(scope, ui), [scope, ui]);
   useEffect(() => initEmergency(scope, ui), [scope, ui]);
@@ -96,8 +112,14 @@ export function initPush(scope: AppScope, ui: Ui): () => void {
   let pendingTap: PushTap | null = null;
   const offs: (() => void)[] = [];
   const open = (tap: PushTap) => {
-    if (scope.session.getState().readyForServices) void handlePushTap(scope, () => alive, tap);
+    if (showsServices(scope)) void handlePushTap(scope, () => alive, tap);
     else pendingTap = tap;
+  };
+  const handOver = () => {
+    if (pendingTap === null || !showsServices(scope)) return;
+    const tap = pendingTap;
+    pendingTap = null;
+    void handlePushTap(scope, () => alive, tap);
   };
   offs.push(client.foreground.listen((tap) => showForegroundPush(scope, ui, tap)));
   offs.push(client.opened.listen(open));
@@ -106,12 +128,17 @@ export function initPush(scope: AppScope, ui: Ui): () => void {
       if (scope.session.getState().canRegisterPush) void scope.pushService.sendToken(token);
     }),
   );
-  void client
-    .initialTap()
-    .then((tap) => {
-      if (alive && tap !== null) open(tap);
-    })
-    .catch(() => {});
+  // The client hands the start's tap out once: asked after a microtask, so that of two runs
+  // in a row (React's strict mode) only the one still standing takes it.
+  queueMicrotask(() => {
+    if (!alive) return;
+    void client
+      .initialTap()
+      .then((tap) => {
+        if (alive && tap !== null) open(tap);
+      })
+      .catch(() => {});
+  });
 
   const onSession = (next: SessionState, previous: SessionState | null) => {
     if (leftAccount(previous, next)) pendingTap = null;
@@ -122,14 +149,11 @@ export function initPush(scope: AppScope, ui: Ui): () => void {
       previous.token === next.token &&
       accountIdOf(previous) === accountIdOf(next);
     if (!unchanged) void scope.pushService.register();
-    if (next.readyForServices && !next.pending && pendingTap !== null) {
-      const tap = pendingTap;
-      pendingTap = null;
-      void handlePushTap(scope, () => alive, tap);
-    }
+    if (next.readyForServices && !next.pending) handOver();
   };
   onSession(scope.session.getState(), null);
   offs.push(scope.session.subscribe(onSession));
+  offs.push(scope.health.subscribe(handOver));
   return () => {
     alive = false;
     for (const off of offs) off();
@@ -142,7 +166,7 @@ export function initEmergency(scope: AppScope, _ui: Ui): () => void {
   let alive = true;
   let pendingLaunch: LaunchIntent | null = null;
   const open = (launch: LaunchIntent) => {
-    if (!scope.session.getState().readyForServices) {
+    if (!showsServices(scope)) {
       pendingLaunch = launch;
       return;
     }
@@ -157,23 +181,30 @@ export function initEmergency(scope: AppScope, _ui: Ui): () => void {
       );
     }
   };
+  const handOver = () => {
+    if (pendingLaunch === null || !showsServices(scope)) return;
+    const launch = pendingLaunch;
+    pendingLaunch = null;
+    open(launch);
+  };
   const offs: (() => void)[] = [platform.launches.listen(open)];
-  void platform
-    .initialLaunch()
-    .then((launch) => {
-      if (alive && launch !== null) open(launch);
-    })
-    .catch(() => {});
+  // Handed out once too; see initPush.
+  queueMicrotask(() => {
+    if (!alive) return;
+    void platform
+      .initialLaunch()
+      .then((launch) => {
+        if (alive && launch !== null) open(launch);
+      })
+      .catch(() => {});
+  });
   offs.push(
     scope.session.subscribe((next, previous) => {
       if (leftAccount(previous, next)) pendingLaunch = null;
-      if (next.readyForServices && pendingLaunch !== null) {
-        const launch = pendingLaunch;
-        pendingLaunch = null;
-        open(launch);
-      }
+      if (next.readyForServices) handOver();
     }),
   );
+  offs.push(scope.health.subscribe(handOver));
   return () => {
     alive = false;
     for (const off of offs) off();

@@ -227,6 +227,19 @@ describe('headers and the session', () => {
     ]);
   });
 
+  it('sends a public post under the API base with its body and key, but without any token', async () => {
+    const { adapter, seen } = crafted();
+    const { api } = makeApi({ adapter });
+
+    await api.post('/auth/mobile-login', { data: { email: 'a@b.id' }, idempotencyKey: 'k', public: true });
+    await api.post('/auth/mobile-login', { bearer: 'own-token', public: true });
+
+    expect(seen.map((c) => c.headers.has('Authorization'))).toEqual([false, false]);
+    expect(axios.getUri(seen[0])).toBe('https://api.sumira.test/api/v1/auth/mobile-login');
+    expect(sentBody(seen[0])).toEqual({ email: 'a@b.id' });
+    expect(seen[0].headers.get('Idempotency-Key')).toBe('k');
+  });
+
   it('keeps a path under the API base even when it is a full link', async () => {
     const { adapter, seen } = crafted();
     const { api } = makeApi({ adapter });
@@ -268,6 +281,7 @@ describe('a 401 answer', () => {
 
     await failureOf(api.get('/auth/me', { bearer: 'stored-token', ignoreUnauthorized: true }));
     await failureOf(api.publicJson());
+    await failureOf(api.post('/auth/mobile-login', { data: { password: 'wrong' }, public: true }));
     await failureOf(api.get('/forbidden'));
 
     expect(session.expired).toEqual([]);

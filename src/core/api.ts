@@ -16,7 +16,7 @@ import { asMap } from './read';
 
 /** Values that travel with a request inside the client; none of them is ever sent. */
 export interface RequestExtras {
-  /** Sent without the session's token (files under "/unduh/"). */
+  /** Sent without any token, its 401 ignored (files under "/unduh/", the sign-in requests). */
   public?: boolean;
   /** The session epoch the request belongs to; stamped when it starts unless given. */
   sessionEpoch?: number;
@@ -221,6 +221,10 @@ export class Api {
     }));
   }
 
+  /**
+   * `public`: sent without any token, and its 401 never expires the session (the sign-in
+   * requests, whose 401 is about the credentials in the body, not about the session).
+   */
   post(
     path: string,
     options: {
@@ -228,17 +232,21 @@ export class Api {
       idempotencyKey?: string;
       bearer?: string;
       sessionEpoch?: number;
+      public?: boolean;
     } = {},
   ): Promise<unknown> {
     const headers: RawAxiosRequestHeaders = { ...bearerHeader(options.bearer) };
     if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+    const sumira: RequestExtras = {};
+    if (options.sessionEpoch !== undefined) sumira.sessionEpoch = options.sessionEpoch;
+    if (options.public === true) sumira.public = true;
     return this.wrap(
       {
         method: 'POST',
         url: path,
         data: financeData(path, options.data, this.session.currentAkun()),
         headers,
-        sumira: options.sessionEpoch !== undefined ? { sessionEpoch: options.sessionEpoch } : {},
+        sumira,
       },
       optionalData,
     );

@@ -6,6 +6,15 @@ export const InstallStart = {
 } as const;
 export type InstallStart = (typeof InstallStart)[keyof typeof InstallStart];
 
+/** The codes with which the native installer refuses a package (as `PlatformError.code`). */
+export const InstallRefusal = {
+  /** The file's SHA-256 digest is not the expected one. */
+  hash: 'HASH',
+  /** The file is not a newer version of the installed app. */
+  invalid: 'INVALID',
+} as const;
+export type InstallRefusal = (typeof InstallRefusal)[keyof typeof InstallRefusal];
+
 export const UPDATE_ONLY_ON_ANDROID = 'Pembaruan dalam aplikasi hanya di Android';
 
 /** Thrown where the in-app installer does not exist. */

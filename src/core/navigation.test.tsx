@@ -2,7 +2,16 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorProvider, NavigatorView, usePopGuard, type HistoryPort } from './navigation';
+import {
+  Navigator,
+  NavigatorProvider,
+  NavigatorView,
+  useIsTopEntry,
+  useNavEntry,
+  useNavLeaving,
+  usePopGuard,
+  type HistoryPort,
+} from './navigation';
 
 class FakeHistory implements HistoryPort {
   shown: string[] = [];
@@ -148,6 +157,87 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('Formulir')).toBeNull();
     // The page below kept its state while it was covered.
     expect(screen.getByRole('button', { name: '/home 1' })).toBeVisible();
+  });
+});
+
+function EntryProbe({ label }: { label: string }) {
+  const entry = useNavEntry();
+  const top = useIsTopEntry();
+  return <p data-entry={entry.id}>{`${label} ${top ? 'atas' : 'tertutup'}`}</p>;
+}
+
+describe('popEntry and useIsTopEntry', () => {
+  it('closes a page only while it is the top one, and tells each page whether it is on top', async () => {
+    const navigator = new Navigator({ initial: '/home' });
+    render(
+      <NavigatorProvider navigator={navigator}>
+        <NavigatorView navigator={navigator} renderLocation={() => <EntryProbe label="home" />} />
+      </NavigatorProvider>,
+    );
+    let first!: Promise<unknown>;
+    act(() => {
+      first = navigator.pushPage(<EntryProbe label="satu" />);
+    });
+    act(() => void navigator.pushPage(<EntryProbe label="dua" />));
+    const idOf = (text: string) => Number(screen.getByText(text, { exact: false }).dataset.entry);
+    expect(screen.getByText('dua atas')).toBeVisible();
+    const covered = idOf('satu');
+
+    // A page below the top cannot close itself.
+    act(() => navigator.popEntry(covered, 'ignored'));
+    expect(paths(navigator)).toEqual(['/home', 'page', 'page']);
+
+    act(() => navigator.pop());
+    expect(screen.getByText('satu atas')).toBeVisible();
+    act(() => navigator.popEntry(covered, 'saved'));
+    await expect(first).resolves.toBe('saved');
+    expect(screen.getByText('home atas')).toBeVisible();
+  });
+});
+
+function Leaving({ label }: { label: string }) {
+  const leaving = useNavLeaving();
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`${label} ${count}${leaving ? ' pergi' : ''}`}</button>;
+}
+
+describe('pages with an exit animation', () => {
+  it('stay on screen, unreachable and with their state, for exitMs after a pop, then go', async () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = new Navigator({ initial: '/home' });
+      render(
+        <NavigatorProvider navigator={navigator}>
+          <NavigatorView navigator={navigator} renderLocation={(entry) => <Counter label={entry.path} />} />
+        </NavigatorProvider>,
+      );
+      let closed: Promise<unknown> = Promise.resolve();
+      act(() => {
+        closed = navigator.pushPage(<Leaving label="Panik" />, { exitMs: 220 });
+      });
+      act(() => screen.getByRole('button', { name: 'Panik 0' }).click());
+
+      act(() => navigator.pop('hasil'));
+      await expect(closed).resolves.toBe('hasil');
+      expect(navigator.entries).toHaveLength(1);
+      // Same element as before the pop (the count survived), now marked as leaving and inert.
+      const leaving = screen.getByText('Panik 1 pergi');
+      expect(leaving.closest('[data-nav-leaving]')).toHaveAttribute('inert');
+      expect(screen.getByRole('button', { name: '/home 0' })).toBeVisible();
+
+      act(() => vi.advanceTimersByTime(219));
+      expect(screen.queryByText('Panik 1 pergi')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText(/^Panik/)).toBeNull();
+
+      // Without exitMs a page goes at once, also when the whole stack is replaced.
+      act(() => void navigator.pushPage(<Leaving label="Biasa" />));
+      act(() => navigator.go('/home'));
+      expect(screen.queryByText(/^Biasa/)).toBeNull();
+      expect(navigator.store.getState().leaving).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,10 +5,17 @@ import { useStore } from 'zustand';
 /** One entry of the stack: a location of the route table, or a page pushed by another page. */
 export type NavEntry =
   | { readonly id: number; readonly kind: 'location'; readonly path: string; readonly query: URLSearchParams }
-  | { readonly id: number; readonly kind: 'page'; readonly element: ReactNode };
+  | { readonly id: number; readonly kind: 'page'; readonly element: ReactNode; readonly exitMs?: number };
 
 export interface NavState {
   readonly entries: readonly NavEntry[];
+  /** Popped pages that stay on screen for their exit animation (`pushPage`'s `exitMs`). */
+  readonly leaving: readonly NavEntry[];
+}
+
+export interface PushPageOptions {
+  /** After it is popped the page stays on screen, above the stack and unreachable, this long. */
+  readonly exitMs?: number;
 }
 
 /** A page's say over a back request: refuse it, and react to the refusal. */
@@ -61,7 +68,7 @@ export class Navigator {
   constructor(options: { initial?: string; history?: HistoryPort | null } = {}) {
     this.history = options.history ?? null;
     const initial = options.initial ?? this.history?.initialLocation() ?? '/';
-    this.store = createStore<NavState>(() => ({ entries: [this.locationEntry(initial)] }));
+    this.store = createStore<NavState>(() => ({ entries: [this.locationEntry(initial)], leaving: [] }));
     this.store.subscribe(() => this.showLocation());
     this.unlistenBack = this.history?.onBack(() => void this.back()) ?? null;
     this.showLocation();
@@ -111,8 +118,9 @@ export class Navigator {
   }
 
   /** Pushes any page; resolves with the value it pops with, or undefined. */
-  pushPage<T = unknown>(element: ReactNode): Promise<T | undefined> {
-    return this.add<T>({ id: this.nextId++, kind: 'page', element });
+  pushPage<T = unknown>(element: ReactNode, options: PushPageOptions = {}): Promise<T | undefined> {
+    const exitMs = options.exitMs !== undefined && options.exitMs > 0 ? options.exitMs : undefined;
+    return this.add<T>({ id: this.nextId++, kind: 'page', element, ...(exitMs ? { exitMs } : {}) });
   }
 
   canPop(): boolean {
@@ -124,7 +132,7 @@ export class Navigator {
     if (!this.canPop()) return;
     const entries = this.entries;
     const top = entries[entries.length - 1];
-    this.store.setState({ entries: entries.slice(0, -1) });
+    this.replaceEntries(entries.slice(0, -1), [top]);
     this.settle(top, result);
   }
 
@@ -137,7 +145,7 @@ export class Navigator {
   popUntilFirst(): void {
     const entries = this.entries;
     if (entries.length <= 1) return;
-    this.store.setState({ entries: entries.slice(0, 1) });
+    this.replaceEntries(entries.slice(0, 1), entries.slice(1));
     for (const entry of entries.slice(1)) this.settle(entry, undefined);
   }
 
@@ -201,8 +209,24 @@ export class Navigator {
 
   private replaceAll(location: string): void {
     const old = this.entries;
-    this.store.setState({ entries: [this.locationEntry(location)] });
+    this.replaceEntries([this.locationEntry(location)], old);
     for (const entry of old) this.settle(entry, undefined);
+  }
+
+  /**
+   * One state change, so that a page with an exit animation moves from the stack to `leaving`
+   * without an unmount in between; it leaves `leaving` after its `exitMs`.
+   */
+  private replaceEntries(entries: readonly NavEntry[], removed: readonly NavEntry[]): void {
+    const exiting = removed.filter((entry) => entry.kind === 'page' && entry.exitMs !== undefined);
+    this.store.setState({ entries, leaving: [...this.store.getState().leaving, ...exiting] });
+    for (const entry of exiting) {
+      if (entry.kind !== 'page') continue;
+      setTimeout(() => {
+        const leaving = this.store.getState().leaving;
+        if (leaving.includes(entry)) this.store.setState({ leaving: leaving.filter((e) => e !== entry) });
+      }, entry.exitMs);
+    }
   }
 
   private settle(entry: NavEntry, result: unknown): void {
@@ -271,6 +295,7 @@ function isSumiraState(state: unknown): state is { sumira: 'base' | 'guard' } {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const EntryContext = createContext<NavEntry | null>(null);
+const LeavingContext = createContext(false);
 
 export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
@@ -297,6 +322,11 @@ export function useIsTopEntry(): boolean {
     const top = state.entries[state.entries.length - 1];
     return entry !== null && top.id === entry.id;
   });
+}
+
+/** True while the calling component's page has been popped and plays its exit animation. */
+export function useNavLeaving(): boolean {
+  return useContext(LeavingContext);
 }
 
 /**
@@ -329,20 +359,32 @@ export function NavigatorView({
   renderLocation: (entry: Extract<NavEntry, { kind: 'location' }>) => ReactNode;
 }) {
   const entries = useStore(navigator.store, (state) => state.entries);
+  const leaving = useStore(navigator.store, (state) => state.leaving);
+  // One list, so that a page keeps its element (and its state) when it moves to `leaving`.
+  const shown = [...entries, ...leaving];
   return (
     <>
-      {entries.map((entry, index) => {
+      {shown.map((entry, index) => {
         const top = index === entries.length - 1;
+        const gone = index >= entries.length;
         return (
           <EntryContext.Provider key={entry.id} value={entry}>
-            <div
-              data-nav-entry={entry.kind === 'location' ? entry.path : 'page'}
-              hidden={!top}
-              inert={!top}
-              style={{ minHeight: '100dvh' }}
-            >
-              {entry.kind === 'location' ? renderLocation(entry) : entry.element}
-            </div>
+            <LeavingContext.Provider value={gone}>
+              <div
+                data-nav-entry={entry.kind === 'location' ? entry.path : 'page'}
+                data-nav-leaving={gone ? '' : undefined}
+                hidden={!top && !gone}
+                inert={!top}
+                aria-hidden={gone ? true : undefined}
+                style={
+                  gone
+                    ? { position: 'fixed', inset: 0, zIndex: 1200, overflow: 'hidden', pointerEvents: 'none' }
+                    : { minHeight: '100dvh' }
+                }
+              >
+                {entry.kind === 'location' ? renderLocation(entry) : entry.element}
+              </div>
+            </LeavingContext.Provider>
           </EntryContext.Provider>
         );
       })}

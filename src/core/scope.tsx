@@ -17,6 +17,14 @@ import { BrowserLinkLauncher, type LinkLauncher } from './launcher';
 import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserHistoryPort, Navigator } from './navigation';
 import { NoPickedFileSystem, type PickedFileSystem } from './picked-files';
+import {
+  BrowserDocumentPicker,
+  BrowserImagePicker,
+  BrowserSaveFileDialog,
+  type DocumentPicker,
+  type ImagePicker,
+  type SaveFileDialog,
+} from './pickers';
 import { NoPushClient, PushService, SecureDeviceIdStore, type DeviceIdStore, type PushClient } from './push';
 import { BrowserSecureStore, type SecureStore } from './secure-store';
 import { fetchMe, SessionController, type FetchMe, type SessionState } from './session';
@@ -44,6 +52,9 @@ export interface AppScope {
   readonly lifecycle: AppLifecycle;
   readonly linkLauncher: LinkLauncher;
   readonly pickedFileSystem: PickedFileSystem;
+  readonly imagePicker: ImagePicker;
+  readonly documentPicker: DocumentPicker;
+  readonly saveFileDialog: SaveFileDialog;
   readonly updateOffer: UpdateOffer;
   readonly installedBuild: number;
 }
@@ -136,6 +147,9 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
     lifecycle: overrides.lifecycle ?? new BrowserLifecycle(),
     linkLauncher: overrides.linkLauncher ?? new BrowserLinkLauncher(),
     pickedFileSystem: overrides.pickedFileSystem ?? new NoPickedFileSystem(),
+    imagePicker: overrides.imagePicker ?? new BrowserImagePicker(),
+    documentPicker: overrides.documentPicker ?? new BrowserDocumentPicker(),
+    saveFileDialog: overrides.saveFileDialog ?? new BrowserSaveFileDialog(),
     updateOffer: overrides.updateOffer ?? new UpdateOffer(),
     installedBuild: overrides.installedBuild ?? INSTALLED_BUILD,
   };

@@ -1,39 +1,16 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
-import { useNavigator } from '../navigation';
+import { PageAppBar } from './page-app-bar';
 
 /**
  * Stands in for a page that is not built yet: its title and one line saying so. With
  * `appBar` it has its own bar (and a back button when something lies below it).
  */
 export function PlaceholderPage({ title, appBar = false }: { title: string; appBar?: boolean }) {
-  const navigator = useNavigator();
   return (
     <Box data-placeholder={title}>
-      {appBar && (
-        <AppBar position="sticky">
-          <Toolbar>
-            {navigator.canPop() && (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label="Kembali"
-                onClick={() => void navigator.back()}
-              >
-                <ArrowBack />
-              </IconButton>
-            )}
-            <Typography component="h1" noWrap>
-              {title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      )}
+      {appBar && <PageAppBar title={title} />}
       <Box sx={{ p: 4, textAlign: 'center' }}>
         <ConstructionOutlined sx={{ fontSize: 48, color: 'rgba(18, 62, 101, 0.35)' }} aria-hidden="true" />
         {!appBar && (

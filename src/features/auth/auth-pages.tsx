@@ -1,18 +1,7 @@
-import { PlaceholderPage } from '../../core/widgets/placeholder-page';
+// The sign-in pages, one file each.
 
-// Placeholders until the sign-in pages are built.
-export function LoginPage() {
-  return <PlaceholderPage title="Masuk" appBar />;
-}
-
-export function RegisterPage({ tambahan }: { tambahan: boolean }) {
-  return <PlaceholderPage title={tambahan ? 'Daftar akun tambahan' : 'Daftar'} appBar />;
-}
-
-export function ForgotPasswordPage() {
-  return <PlaceholderPage title="Lupa kata sandi" appBar />;
-}
-
-export function PendingPage() {
-  return <PlaceholderPage title="Menunggu persetujuan" appBar />;
-}
+export { ForgotPasswordPage } from './forgot-password-page';
+export { LoginPage, pushAddAccount, type LoginPageProps } from './login-page';
+export { PendingPage } from './pending-page';
+export { RegisterPage, type RegisterPageProps } from './register-page';
+export { RevisionRequestPage, type RevisionRequestPageProps } from './revision-request-page';

@@ -6,6 +6,7 @@ import type { AccountApi, AppScope } from '../../core/scope';
 import { showMessage, type Ui } from '../../core/widgets/messages';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { AlertKind } from '../../core/widgets/ui';
+import { EmergencyDetailPage } from './emergencies/emergency-detail-page';
 
 const NOTIFICATIONS = 'notifications';
 
@@ -42,7 +43,11 @@ export function openReference(
   if (type === null || !PushTap.isUuid(id)) return;
   const title = REFERENCE_TITLES[type];
   if (title === undefined) return;
-  // The record pages are not built yet; each reference opens its placeholder.
+  if (type === 'kejadian_darurat') {
+    void scope.navigator.pushPage(<EmergencyDetailPage id={id} />);
+    return;
+  }
+  // The other record pages are not built yet; each of those references opens its placeholder.
   void scope.navigator.pushPage(<PlaceholderPage title={title} appBar />);
 }
 

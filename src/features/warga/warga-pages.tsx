@@ -1,9 +1,23 @@
+import Box from '@mui/material/Box';
+import { useNavigator } from '../../core/navigation';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
+import { AccountSwitcher } from '../auth/account-switcher';
+import { pushAddAccount } from '../auth/auth-pages';
+import { EmergencyHomeSection } from './emergencies/emergency-home-section';
 
 // Placeholders of the residents' tab pages until the resident services are built.
 
+// Only the emergency block of the home page is built so far.
 export function WargaHomePage(_props: { onTab: (index: number) => void }) {
-  return <PlaceholderPage title="Beranda" />;
+  return (
+    <>
+      <PlaceholderPage title="Beranda" />
+      {/* Room at the end, so the floating panic button never covers the last report. */}
+      <Box sx={{ px: 2, pb: 12 }}>
+        <EmergencyHomeSection />
+      </Box>
+    </>
+  );
 }
 
 export function ServicesPage({ pengurus }: { pengurus: boolean }) {
@@ -18,6 +32,15 @@ export function DuesPage() {
   return <PlaceholderPage title="Iuran" />;
 }
 
+// Only the account switcher of the account page is built so far.
 export function AccountPage() {
-  return <PlaceholderPage title="Akun" />;
+  const navigator = useNavigator();
+  return (
+    <>
+      <PlaceholderPage title="Akun" />
+      <Box sx={{ px: 2, pb: 3 }}>
+        <AccountSwitcher onAdd={() => pushAddAccount(navigator)} />
+      </Box>
+    </>
+  );
 }

@@ -1,25 +1,32 @@
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import EmergencyIcon from '@mui/icons-material/Emergency';
 import { useQuery } from '@tanstack/react-query';
+import { ERROR_RED, GREY } from '../../../app/theme';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { emergencyStatusProvider } from './emergency-providers';
+import { fabLook } from './emergency-records';
+import { emergencyPageRoute, pushRoute } from './emergency-route';
 
-/** The floating panic button; hidden until the status says the feature is available. */
+/**
+ * The floating panic button over the home shell's first tab: hidden until the status says the
+ * feature is available, grey while switched off or blocked, and always opening the panic page
+ * (which then tells why it cannot be armed).
+ */
 export function EmergencyFab() {
   const scope = useScope();
   const account = useAccountApi();
   const ready = useSession((s) => s.readyForServices);
   const status = useQuery(emergencyStatusProvider(account, ready));
-  const data = status.data;
-  if (data === undefined || data.tersedia !== true) return null;
-  const misuse = typeof data.penyalahgunaan === 'number' ? data.penyalahgunaan : 0;
-  const live = data.aktif === true && misuse < 3;
+  const look = fabLook(status.data);
+  if (look === 'hidden') return null;
+  const live = look === 'live';
   return (
     <Tooltip title="Tombol Panik">
       <Fab
-        aria-label="Tombol Panik"
-        onClick={() => void scope.navigator.push('/emergency')}
+        aria-label="Tombol panik. Buka ketentuan dan nyalakan alarm darurat."
+        data-look={look}
+        onClick={() => void pushRoute(scope.navigator, emergencyPageRoute())}
         sx={{
           position: 'fixed',
           right: 16,
@@ -27,11 +34,12 @@ export function EmergencyFab() {
           width: 56,
           height: 56,
           color: '#FFFFFF',
-          backgroundColor: live ? '#B3261E' : '#536A79',
+          boxShadow: 3,
+          backgroundColor: live ? ERROR_RED : GREY,
           '&:hover': { backgroundColor: live ? '#8F1E18' : '#44576A' },
         }}
       >
-        <CampaignOutlined />
+        <EmergencyIcon sx={{ fontSize: 28 }} />
       </Fab>
     </Tooltip>
   );

@@ -1,0 +1,5 @@
+package id.sumira.lorani;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,61 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
+
+async function raiseAlarm(request: APIRequestContext): Promise<string> {
+  const answer = await request.post(`${E2E.apiBase}/api/v1/emergencies`, {
+    headers: {
+      authorization: `Bearer ${SEED_TOKENS.warga}`,
+      'idempotency-key': '1b7c0d4e-8a2f-4c6b-9e3d-5f1a2b3c4d5e',
+    },
+    data: { konfirmasi: true, versi_ketentuan: '2026-10-29' },
+  });
+  expect(answer.status()).toBe(201);
+  return ((await answer.json()) as { data: { id: string } }).data.id;
+}
+
+test('the open detail of a ringing alarm shows its resolution within the refresh interval, then stops asking', async ({
+  page,
+  request,
+  fakeServer,
+}) => {
+  // The page's timers run on this clock, so the 15 s pass without waiting for them.
+  await page.clock.install();
+  const id = await raiseAlarm(request);
+  await storeToken(page, SEED_TOKENS.warga);
+  await page.goto('/');
+  const row = page.getByRole('list', { name: 'Riwayat laporan darurat' }).getByRole('listitem').first();
+  await expect(row).toContainText('Darurat · Menyala');
+  await page.screenshot({ path: 'test-results/emergency-home-resident.png', fullPage: true });
+  await row.getByRole('button').click();
+
+  const status = page.getByText(/^Pelapor:/);
+  await expect(status).toContainText('Status: Menyala');
+  await expect(
+    page.getByText(
+      'Laporan tersimpan. Pemberitahuan masih diproses. Jangan menunggu alarm untuk menghubungi bantuan langsung.',
+    ),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/emergency-detail-resident.png', fullPage: true });
+
+  // An administrator resolves it on another phone.
+  const resolved = await request.post(`${E2E.apiBase}/api/v1/admin/emergencies/${id}/resolve`, {
+    headers: {
+      authorization: `Bearer ${SEED_TOKENS.pengurus}`,
+      'idempotency-key': '6e2d9c1b-3a4f-4b8e-a7d6-0c9b8a7f6e5d',
+    },
+    data: { versi: 1, status: 'selesai', penyalahgunaan: false, alasan: 'Warga sudah aman' },
+  });
+  expect(resolved.ok()).toBe(true);
+  await page.clock.runFor(15_000);
+  await expect(status).toContainText('Status: Selesai');
+  await expect(page.getByText('Catatan pengurus: Warga sudah aman')).toBeVisible();
+  await page.screenshot({ path: 'test-results/emergency-detail-resolved.png', fullPage: true });
+
+  const loads = async () =>
+    (await fakeServer.requests()).filter((r) => r.method === 'GET' && r.path === `/api/v1/emergencies/${id}`)
+      .length;
+  const before = await loads();
+  await page.clock.runFor(60_000);
+  await expect(status).toContainText('Status: Selesai');
+  expect(await loads()).toBe(before);
+});

@@ -1,0 +1,70 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
+
+async function raiseAlarm(request: APIRequestContext): Promise<string> {
+  const answer = await request.post(`${E2E.apiBase}/api/v1/emergencies`, {
+    headers: {
+      authorization: `Bearer ${SEED_TOKENS.warga}`,
+      'idempotency-key': '2c8d1e5f-9b3a-4d7c-8f4e-6a2b3c4d5e6f',
+    },
+    data: { konfirmasi: true, versi_ketentuan: '2026-10-29' },
+  });
+  expect(answer.status()).toBe(201);
+  return ((await answer.json()) as { data: { id: string } }).data.id;
+}
+
+async function report(request: APIRequestContext, id: string) {
+  const response = await request.get(`${E2E.apiBase}/__test/records/emergencies`);
+  const records = ((await response.json()) as { data: { id: string; status: string; versi: number }[] }).data;
+  return records.find((r) => r.id === id);
+}
+
+test('the resolution is kept but its answer is lost: the retry sends the same body under the same key, once', async ({
+  page,
+  request,
+  fakeServer,
+}) => {
+  // The client's time limit runs on the page's timers, which this clock moves.
+  await page.clock.install();
+  const id = await raiseAlarm(request);
+  await storeToken(page, SEED_TOKENS.pengurus);
+  await page.goto('/');
+  await page
+    .getByRole('list', { name: 'Riwayat laporan darurat' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .click();
+  await expect(page.getByText(/^Pelapor:/)).toContainText('Status: Menyala');
+
+  const path = `/api/v1/admin/emergencies/${id}/resolve`;
+  await fakeServer.setFault({ path, method: 'POST', kind: 'commit-then-drop', times: 1 });
+  await page.getByRole('textbox', { name: 'Alasan penanganan (wajib)' }).fill('Warga sudah aman');
+  await page.getByRole('button', { name: 'Simpan penanganan' }).click();
+  // The server has resolved it; no answer will come.
+  await expect.poll(async () => (await report(request, id))?.status).toBe('selesai');
+  await page.clock.runFor(46_000);
+
+  await expect(
+    page.getByText('Koneksi lambat. Hasil belum diketahui; periksa data sebelum mencoba lagi.'),
+  ).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Coba ulang penanganan' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Alasan penanganan (wajib)' })).toBeDisabled();
+  await expect(page.getByRole('combobox', { name: 'Hasil penanganan' })).toBeDisabled();
+  await page.screenshot({ path: 'test-results/emergency-resolve-retry.png', fullPage: true });
+
+  await retry.click();
+  await expect(page.getByText(/^Pelapor:/)).toContainText('Status: Selesai');
+  await expect(page.getByText('Catatan pengurus: Warga sudah aman')).toBeVisible();
+  expect(await report(request, id)).toMatchObject({ status: 'selesai', versi: 2 });
+
+  const log = await request.get(`${E2E.apiBase}/__test/requests`);
+  const keys = (
+    (await log.json()) as { data: { method: string; path: string; idempotency_key: string | null }[] }
+  ).data
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => r.idempotency_key);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});

@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { RequestBody } from '../../../core/api';
+import { ApiException } from '../../../core/api-exception';
+import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useScope, useSession } from '../../../core/scope';
+import type { SessionController } from '../../../core/session';
+import { alarmKey, SESSION_CHANGED } from './emergency-records';
+
+/**
+ * How one alarm write keeps its body and key:
+ * - `freeze`: the body is built once, at the first attempt, and resent unchanged after a
+ *   failure whose outcome is unknown (status 0 or 500 and above);
+ * - `freshKeyAfterSuccess`: a success draws the next key (otherwise the key lives as long as
+ *   the page, because a success closes the form);
+ * - `freshKeyAfterRefusal`: a refusal (status 1 to 499) draws the next key, for a write
+ *   without a frozen body, whose next attempt may carry another body.
+ */
+export interface WritePolicy {
+  readonly freeze: boolean;
+  readonly freshKeyAfterSuccess: boolean;
+  readonly freshKeyAfterRefusal: boolean;
+}
+
+export const WRITE_POLICIES = {
+  send: { freeze: true, freshKeyAfterSuccess: true, freshKeyAfterRefusal: false },
+  // Without a frozen body the next tap may carry another kind under the key of an attempt that
+  // did reach the server; the server refuses such a pair for ever, so a refusal ends the key.
+  kindChange: { freeze: false, freshKeyAfterSuccess: true, freshKeyAfterRefusal: true },
+  cancellation: { freeze: false, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
+  resolution: { freeze: true, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
+  misuseCorrection: { freeze: true, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
+  panicSwitch: { freeze: true, freshKeyAfterSuccess: true, freshKeyAfterRefusal: false },
+} as const satisfies Record<string, WritePolicy>;
+
+/** A failure after which the write may have happened: resend the same body under the same key. */
+export function isUnknownOutcome(error: ApiException): boolean {
+  return error.status === 0 || error.status >= 500;
+}
+
+/** Body and key of the next attempt, always together: a resend never pairs a new body with an old key. */
+export interface Attempt<B> {
+  readonly key: string;
+  readonly body: B;
+}
+
+/** The frozen-body protocol of one write, without React. */
+export class FrozenWrite<B> {
+  private _key: string;
+  private _body: B | null = null;
+
+  constructor(
+    readonly policy: WritePolicy,
+    private readonly makeKey: () => string = alarmKey,
+  ) {
+    this._key = makeKey();
+  }
+
+  get key(): string {
+    return this._key;
+  }
+
+  /** The kept body, or null when the next attempt is built afresh. */
+  get body(): B | null {
+    return this._body;
+  }
+
+  /**
+   * The attempt to send now: the kept body if there is one, else `build()`, kept when the policy
+   * freezes. A `build` that gives null (inputs not valid) makes no attempt.
+   */
+  attempt(build: () => B | null): Attempt<B> | null {
+    const body = this._body ?? build();
+    if (body === null) return null;
+    if (this.policy.freeze) this._body = body;
+    return { key: this._key, body };
+  }
+
+  succeeded(): void {
+    this._body = null;
+    if (this.policy.freshKeyAfterSuccess) this._key = this.makeKey();
+  }
+
+  failed(error: ApiException): void {
+    if (isUnknownOutcome(error)) return;
+    this._body = null;
+    if (this.policy.freshKeyAfterRefusal) this._key = this.makeKey();
+  }
+}
+
+/** The session a write was begun in; its answer counts only while `current()` holds. */
+export interface WriteTicket {
+  readonly token: string;
+  readonly epoch: number;
+  current(): boolean;
+}
+
+/**
+ * Reads the session for a write: null unless the page is shown and the session is ready and
+ * still the page owner's. The ticket's token and epoch go out with the request, so a write
+ * begun under one account never leaves under another.
+ */
+export function writeTicket(
+  session: SessionController,
+  owner: string | null,
+  isShown: () => boolean,
+): WriteTicket | null {
+  if (!isShown()) return null;
+  const state = session.getState();
+  const epoch = session.epoch;
+  const token = state.token;
+  if (token === null || owner === null || state.akun?.id !== owner) return null;
+  const current = () => isShown() && session.isCurrentActive(state, epoch);
+  return current() ? { token, epoch, current } : null;
+}
+
+export interface EmergencyPageGuard {
+  /** The account the page was opened for. */
+  readonly owner: string | null;
+  /** The session is not ready or not the owner's: the page shows only `SessionChangedView`. */
+  readonly blocked: boolean;
+  /** Mounted and still on the navigation stack. */
+  isShown(): boolean;
+  ticket(): WriteTicket | null;
+}
+
+/** The guard of the panic, alarm and detail pages; call once per page. */
+export function useEmergencyPageGuard(): EmergencyPageGuard {
+  const scope = useScope();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const [owner] = useState(() => scope.session.getState().akun?.id ?? null);
+  const ready = useSession((s) => s.readyForServices);
+  const accountId = useSession((s) => s.akun?.id ?? null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isShown = useCallback(
+    () => mounted.current && navigator.entries.some((e) => e.id === entry.id),
+    [navigator, entry.id],
+  );
+  const ticket = useCallback(
+    () => writeTicket(scope.session, owner, isShown),
+    [scope.session, owner, isShown],
+  );
+  const blocked = !ready || owner === null || accountId !== owner;
+  return useMemo(() => ({ owner, blocked, isShown, ticket }), [owner, blocked, isShown, ticket]);
+}
+
+/** All a guarded page shows once the session is no longer the one it was opened in. */
+export function SessionChangedView() {
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <Typography sx={{ textAlign: 'center' }}>{SESSION_CHANGED}</Typography>
+    </Box>
+  );
+}
+
+export interface AlarmWriteRequest<B> {
+  /** Built from the page's inputs when no body is kept; null stops before anything is sent. */
+  body: () => B | null;
+  /** After the body is fixed and just before the request leaves. */
+  onStart?: () => void;
+  onSuccess: (data: unknown) => void;
+  /** `kept`: the body is still frozen and the next `run` resends it. */
+  onFailure: (error: ApiException, kept: boolean) => void;
+}
+
+export interface AlarmWrite<B> {
+  readonly key: string;
+  /** The body kept for a resend, or null. */
+  readonly frozen: B | null;
+  readonly busy: boolean;
+  /**
+   * One attempt under the write guard: nothing happens while one runs or while the page's
+   * session is not current; the answer is applied only while the page is shown and that
+   * session is still current, otherwise dropped. Failures other than `ApiException` reach the
+   * caller after the busy state ended.
+   */
+  run(path: string, request: AlarmWriteRequest<B>): Promise<void>;
+}
+
+/** The write guard and the frozen-body protocol of one alarm write of a guarded page. */
+export function useAlarmWrite<B extends RequestBody>(
+  guard: EmergencyPageGuard,
+  policy: WritePolicy,
+): AlarmWrite<B> {
+  const { api } = useScope();
+  const [write] = useState(() => new FrozenWrite<B>(policy));
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const run = useCallback(
+    async (path: string, request: AlarmWriteRequest<B>) => {
+      if (running.current) return;
+      const ticket = guard.ticket();
+      if (ticket === null) return;
+      const attempt = write.attempt(request.body);
+      if (attempt === null) return;
+      running.current = true;
+      setBusy(true);
+      changed();
+      request.onStart?.();
+      try {
+        let data: unknown;
+        try {
+          data = await api.post(path, {
+            data: attempt.body,
+            idempotencyKey: attempt.key,
+            bearer: ticket.token,
+            sessionEpoch: ticket.epoch,
+          });
+        } catch (error) {
+          if (!(error instanceof ApiException)) throw error;
+          if (!ticket.current()) return;
+          write.failed(error);
+          changed();
+          request.onFailure(error, write.body !== null);
+          return;
+        }
+        if (!ticket.current()) return;
+        write.succeeded();
+        changed();
+        request.onSuccess(data);
+      } finally {
+        running.current = false;
+        if (guard.isShown()) setBusy(false);
+      }
+    },
+    [api, guard, write],
+  );
+
+  return { key: write.key, frozen: write.body, busy, run };
+}

@@ -1,0 +1,114 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
+import { useQuery } from '@tanstack/react-query';
+import { ERROR_RED, GREY } from '../../../app/theme';
+import { useNavigator } from '../../../core/navigation';
+import { asText } from '../../../core/read';
+import { useAccountApi, useScope, useSession } from '../../../core/scope';
+import { AsyncView } from '../../../core/widgets/async-view';
+import { EmergencyDetailPage } from './emergency-detail-page';
+import { emergencyHistoryProvider, invalidateEmergencyHistory } from './emergency-providers';
+import {
+  emergencyKindLabel,
+  emergencyStatusBadge,
+  emergencyWhen,
+  type KejadianDarurat,
+} from './emergency-records';
+
+const STATUS_COLOURS: Readonly<Record<string, string>> = {
+  aktif: ERROR_RED,
+  selesai: '#1E7A4C',
+  palsu: '#8A5A00',
+};
+
+export function historyStatusColour(status: unknown): string {
+  const code = asText(status);
+  return Object.hasOwn(STATUS_COLOURS, code) ? STATUS_COLOURS[code] : GREY;
+}
+
+/** One report of the history; tapping it opens the report. */
+function _HistoryTile({ item, onOpen }: { item: KejadianDarurat; onOpen: (id: string) => void }) {
+  const colour = historyStatusColour(item.status);
+  const badge = emergencyStatusBadge(item.status);
+  const id = asText(item.id);
+  const row = (
+    <>
+      <EmergencyOutlined aria-hidden sx={{ color: colour }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{`${emergencyKindLabel(item.jenis)} · ${badge}`}</Typography>
+        <Typography variant="body2" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
+          {`${asText(item.pelapor)} · ${asText(item.rumah)}\n${emergencyWhen(item.created_at)}`}
+        </Typography>
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          flex: 'none',
+          px: 1,
+          py: 0.25,
+          borderRadius: '12px',
+          bgcolor: alpha(colour, 0.12),
+          color: colour,
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
+        {badge}
+      </Box>
+    </>
+  );
+  const layout = { display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 } as const;
+  return (
+    <Box component="li" data-report={id} sx={{ listStyle: 'none' }}>
+      {id === '' ? (
+        // Without an id there is no report to open.
+        <Box sx={layout}>{row}</Box>
+      ) : (
+        <ButtonBase
+          onClick={() => onOpen(id)}
+          sx={{
+            ...layout,
+            width: '100%',
+            textAlign: 'left',
+            borderRadius: 1,
+            justifyContent: 'flex-start',
+            // A button does not take the page's font by itself.
+            fontFamily: 'inherit',
+          }}
+        >
+          {row}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+/** The unit's emergency reports, newest first, in a plain column (the host scrolls). */
+export function EmergencyHistorySection() {
+  const { queryClient } = useScope();
+  const account = useAccountApi();
+  const ready = useSession((s) => s.readyForServices);
+  const history = useQuery(emergencyHistoryProvider(account, ready));
+  const navigator = useNavigator();
+  const open = (id: string) => void navigator.pushPage(<EmergencyDetailPage id={id} />);
+  return (
+    <AsyncView
+      value={history}
+      onRetry={() => void invalidateEmergencyHistory(queryClient)}
+      data={(rows) =>
+        rows.length === 0 ? (
+          <Typography sx={{ color: GREY, py: 1 }}>Belum ada laporan darurat. Semoga tetap begitu.</Typography>
+        ) : (
+          <Box component="ul" aria-label="Riwayat laporan darurat" sx={{ m: 0, p: 0 }}>
+            {rows.map((row, index) => (
+              <_HistoryTile key={`${asText(row.id)}-${index}`} item={row} onOpen={open} />
+            ))}
+          </Box>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,163 @@
+import { tanggal } from '../../../core/format';
+import { parseTime } from '../../../core/models';
+import { asText } from '../../../core/read';
+
+/** The panic-button status of the signed-in account (GET "/emergencies/status"); {} until the session serves it. */
+export type StatusDarurat = Record<string, unknown>;
+/** One emergency report: a history row, or the full record of the detail and the writes' answers. */
+export type KejadianDarurat = Record<string, unknown>;
+
+/** The terms text this app shows, and the version every send confirms. */
+export const CURRENT_TERMS_VERSION = '2026-10-29';
+/** Terms versions this app may arm under: the current one and the earlier one it still accepts. */
+export const KNOWN_TERMS_VERSIONS: readonly string[] = [CURRENT_TERMS_VERSION, '2026-10-27'];
+export const TERMS_VERSION_LINE = 'Ketentuan Tombol Panik · Versi 29 Oktober 2026.';
+
+/** The one body of a send. */
+export function sendBody(): { konfirmasi: true; versi_ketentuan: string } {
+  return { konfirmasi: true, versi_ketentuan: CURRENT_TERMS_VERSION };
+}
+
+/** Misuse marks from which the account's panic button is blocked. */
+export const MISUSE_LIMIT = 3;
+
+/** The kinds of emergency, in the order of the alarm page's chips. */
+export const EMERGENCY_KINDS = ['kebakaran', 'kemalingan', 'penyerangan', 'lainnya'] as const;
+export type EmergencyKind = (typeof EMERGENCY_KINDS)[number];
+
+export const SESSION_CHANGED = 'Sesi berubah. Buka kembali dari beranda.';
+export const NOT_SENT = 'Belum terkirim. Periksa koneksi, lalu coba lagi.';
+export const NOT_A_REPLACEMENT =
+  'Tombol ini bukan pengganti 112, damkar, atau polisi. Jika bantuan diperlukan segera, hubungi bantuan darurat langsung.';
+
+export const REASON_BLOCKED =
+  'Tombol Panik di akun Anda dinonaktifkan setelah tiga penyalahgunaan. Anda tetap menerima alarm dari warga lain. Hubungi pengurus.';
+export const REASON_OUTDATED = 'Ketentuan terbaru belum tersedia di aplikasi ini. Perbarui aplikasi.';
+export const REASON_OFF =
+  'Tombol Panik sedang tidak aktif. Dalam keadaan darurat, hubungi pengurus atau 112.';
+export const NOTICE_LIMITED_TEST = 'Uji terbatas: alarm hanya dikirim ke akun uji.';
+
+export function misuseNotice(count: number): string {
+  return `Penyalahgunaan tercatat di akun Anda: ${count} dari 3. Pada hitungan ke-3 Tombol Panik akun ini dinonaktifkan.`;
+}
+
+/**
+ * A fresh idempotency key for an alarm write: a random UUID version 4 from the secure random
+ * source, in lower case with hyphens after the 8th, 12th, 16th and 20th digit.
+ */
+export function alarmKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The misuse count; null, absent or anything but a number counts as 0. */
+export function misuseCountOf(status: StatusDarurat): number {
+  const value = status.penyalahgunaan;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+export interface Arming {
+  readonly armable: boolean;
+  /** Why the panic button cannot be armed; null when it can. */
+  readonly reason: string | null;
+  /** Notices shown above the terms or the reason, independent of `armable`. */
+  readonly limitedTest: boolean;
+  /** The misuse count when it is above 0 and does not block yet, else null. */
+  readonly misuseWarning: number | null;
+}
+
+/** Whether the panic button may be armed, the one reason when not, and the notices. */
+export function emergencyArming(status: StatusDarurat): Arming {
+  const misuse = misuseCountOf(status);
+  const blocked = misuse >= MISUSE_LIMIT;
+  const terms = status.versi_ketentuan;
+  // Only a status that offers the feature can be out of date: an empty or unavailable one
+  // (no terms version at all) tells the user the button is off, not to update the app.
+  const outdated =
+    status.tersedia === true && (typeof terms !== 'string' || !KNOWN_TERMS_VERSIONS.includes(terms));
+  const armable = status.tersedia === true && status.aktif === true && !blocked && !outdated;
+  let reason: string | null = null;
+  if (!armable) reason = blocked ? REASON_BLOCKED : outdated ? REASON_OUTDATED : REASON_OFF;
+  return {
+    armable,
+    reason,
+    limitedTest: status.uji_terbatas === true,
+    misuseWarning: misuse > 0 && !blocked ? misuse : null,
+  };
+}
+
+/** The floating button's looser test: shown when available, red only while switched on and not blocked. */
+export function fabLook(status: StatusDarurat | undefined): 'hidden' | 'live' | 'grey' {
+  if (status === undefined || status.tersedia !== true) return 'hidden';
+  return status.aktif === true && misuseCountOf(status) < MISUSE_LIMIT ? 'live' : 'grey';
+}
+
+const STATUS_BADGES: Readonly<Record<string, string>> = {
+  aktif: 'Menyala',
+  selesai: 'Selesai',
+  dibatalkan_pelapor: 'Dibatalkan pelapor',
+  palsu: 'Laporan palsu',
+};
+
+export function emergencyStatusBadge(code: unknown): string {
+  const text = asText(code);
+  return Object.hasOwn(STATUS_BADGES, text) ? STATUS_BADGES[text] : text;
+}
+
+const KIND_LABELS: Readonly<Record<EmergencyKind, string>> = {
+  kebakaran: 'Kebakaran',
+  kemalingan: 'Kemalingan',
+  penyerangan: 'Penyerangan',
+  lainnya: 'Darurat lain',
+};
+
+export function emergencyKindLabel(code: unknown): string {
+  return typeof code === 'string' && Object.hasOwn(KIND_LABELS, code)
+    ? KIND_LABELS[code as EmergencyKind]
+    : 'Darurat';
+}
+
+const DELIVERY_QUEUED =
+  'Laporan tersimpan. Pemberitahuan masih diproses. Jangan menunggu alarm untuk menghubungi bantuan langsung.';
+const DELIVERY_FAILED =
+  'Pengiriman pemberitahuan mengalami kegagalan. Hubungi bantuan darurat dan pengurus langsung.';
+const DELIVERY_SKIPPED =
+  'Pemberitahuan tidak dikirim atau sudah kedaluwarsa. Hubungi pengurus atau bantuan darurat langsung.';
+const DELIVERY_ACCEPTED =
+  'Layanan notifikasi menerima pengiriman. Ini belum membuktikan HP penerima menerima atau membunyikan alarm.';
+const DELIVERY_UNKNOWN =
+  'Laporan tersimpan. Status pemberitahuan belum diketahui. Hubungi bantuan langsung bila diperlukan.';
+
+const DELIVERY_TEXTS: Readonly<Record<string, string>> = {
+  antrean: DELIVERY_QUEUED,
+  diproses: DELIVERY_QUEUED,
+  gagal: DELIVERY_FAILED,
+  sebagian_gagal: DELIVERY_FAILED,
+  dilewati: DELIVERY_SKIPPED,
+  provider_menerima: DELIVERY_ACCEPTED,
+};
+
+export function emergencyDeliveryText(code: unknown): string {
+  return typeof code === 'string' && Object.hasOwn(DELIVERY_TEXTS, code)
+    ? DELIVERY_TEXTS[code]
+    : DELIVERY_UNKNOWN;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+
+/** How long ago a report was made: "Baru saja", "5 menit lalu", "3 jam lalu", else the date and time in WIB. */
+export function emergencyWhen(value: unknown, now: Date = new Date()): string {
+  const instant = parseTime(asText(value));
+  if (instant === null) return '-';
+  const diff = now.getTime() - instant.getTime();
+  const minutes = Math.trunc(diff / MINUTE_MS);
+  if (minutes < 1) return 'Baru saja';
+  if (minutes < 60) return `${minutes} menit lalu`;
+  const hours = Math.trunc(diff / HOUR_MS);
+  if (hours < 24) return `${hours} jam lalu`;
+  return tanggal(instant, { jam: true });
+}
