@@ -1,17 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
 import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
-
-async function raiseAlarm(request: APIRequestContext): Promise<string> {
-  const answer = await request.post(`${E2E.apiBase}/api/v1/emergencies`, {
-    headers: {
-      authorization: `Bearer ${SEED_TOKENS.warga}`,
-      'idempotency-key': '1b7c0d4e-8a2f-4c6b-9e3d-5f1a2b3c4d5e',
-    },
-    data: { konfirmasi: true, versi_ketentuan: '2026-10-29' },
-  });
-  expect(answer.status()).toBe(201);
-  return ((await answer.json()) as { data: { id: string } }).data.id;
-}
+import { alarmHistory, raiseAlarm } from './emergency-helpers';
 
 test('the open detail of a ringing alarm shows its resolution within the refresh interval, then stops asking', async ({
   page,
@@ -20,10 +8,10 @@ test('the open detail of a ringing alarm shows its resolution within the refresh
 }) => {
   // The page's timers run on this clock, so the 15 s pass without waiting for them.
   await page.clock.install();
-  const id = await raiseAlarm(request);
+  const id = await raiseAlarm(request, '1b7c0d4e-8a2f-4c6b-9e3d-5f1a2b3c4d5e');
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
-  const row = page.getByRole('list', { name: 'Riwayat laporan darurat' }).getByRole('listitem').first();
+  const row = alarmHistory(page).getByRole('listitem').first();
   await expect(row).toContainText('Darurat · Menyala');
   await page.screenshot({ path: 'test-results/emergency-home-resident.png', fullPage: true });
   await row.getByRole('button').click();

@@ -1,9 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
-
-const panicButton = (page: Page) => page.getByRole('button', { name: /^Tombol panik\./ });
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name });
+import { test, expect, storeToken, shellTitle, tab, E2E, SEED_TOKENS } from './fixtures';
+import { expectPanicSwitchedOff, panicButton } from './emergency-helpers';
 
 test('the floating button is only on "Beranda", and grey when the panic button is switched off', async ({
   page,
@@ -16,7 +12,7 @@ test('the floating button is only on "Beranda", and grey when the panic button i
   await page.screenshot({ path: 'test-results/emergency-fab.png' });
   for (const name of ['Layanan', 'Agenda', 'Iuran', 'Akun']) {
     await tab(page, name).click();
-    await expect(page.getByRole('banner').getByRole('heading', { name })).toBeVisible();
+    await expect(shellTitle(page, name)).toBeVisible();
     await expect(panicButton(page)).toHaveCount(0);
   }
   await tab(page, 'Beranda').click();
@@ -29,13 +25,7 @@ test('the floating button is only on "Beranda", and grey when the panic button i
   await expect(panicButton(page)).toHaveCSS('background-color', 'rgb(83, 106, 121)');
   await page.screenshot({ path: 'test-results/emergency-fab-grey.png' });
 
-  await panicButton(page).click();
-  await expect(
-    page.getByRole('heading', {
-      name: 'Tombol Panik sedang tidak aktif. Dalam keadaan darurat, hubungi pengurus atau 112.',
-    }),
-  ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Nyalakan alarm darurat' })).toHaveCount(0);
+  await expectPanicSwitchedOff(page);
   await expect(page.locator('[data-transition]')).toHaveCSS('transform', 'none');
   await page.screenshot({ path: 'test-results/emergency-reason.png' });
 });

@@ -1,53 +1,26 @@
-import { devices, type Locator, type Page } from '@playwright/test';
-import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
+import { test, expect, storeToken, anotherPhone, resume, shellTitle, SEED_TOKENS } from './fixtures';
+import { alarmHistory, panicButton, readTermsToEnd, slide } from './emergency-helpers';
 
-const panicButton = (page: Page) => page.getByRole('button', { name: /^Tombol panik\./ });
-const history = (page: Page) => page.getByRole('list', { name: 'Riwayat laporan darurat' });
 const MISUSE_NOTICE =
   'Penyalahgunaan tercatat di akun Anda: 1 dari 3. Pada hitungan ke-3 Tombol Panik akun ini dinonaktifkan.';
-
-async function slide(page: Page, track: Locator) {
-  const box = await track.boundingBox();
-  if (box === null) throw new Error('the slider is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 28, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 20, y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** The app comes back to the foreground, as after the phone was unlocked. */
-const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
 test('an administrator marks an alarm as a false report and misuse, then cancels the mark', async ({
   page,
   browser,
-  request,
+  fakeServer,
 }) => {
   // The resident's phone raises the alarm.
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
-  await panicButton(page).click();
-  await page.locator('[data-key="ketentuan-akhir"]').scrollIntoViewIfNeeded();
-  const slider = page.getByRole('button', { name: 'Nyalakan alarm darurat' });
-  await expect(slider).toHaveAttribute('aria-disabled', 'false');
-  await slide(page, slider);
+  await slide(page, await readTermsToEnd(page));
   await expect(page.getByRole('heading', { level: 1, name: 'Alarm darurat menyala' })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
 
   // The administrator's phone opens it from the history on "Ringkasan".
-  const adminContext = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: E2E.appOrigin,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
-  const admin = await adminContext.newPage();
-  await storeToken(admin, SEED_TOKENS.pengurus);
-  await admin.goto('/');
-  await expect(admin.getByRole('banner').getByRole('heading', { name: 'Ringkasan' })).toBeVisible();
-  const row = history(admin).getByRole('listitem').first();
+  const admin = await anotherPhone(browser, SEED_TOKENS.pengurus);
+  await expect(shellTitle(admin, 'Ringkasan')).toBeVisible();
+  const row = alarmHistory(admin).getByRole('listitem').first();
   await expect(row).toContainText('Darurat · Menyala');
   await expect(row).toContainText('Budi Santoso · W8-01');
   await admin.screenshot({ path: 'test-results/emergency-home-admin.png', fullPage: true });
@@ -97,7 +70,7 @@ test('an administrator marks an alarm as a false report and misuse, then cancels
   await expect(page.getByRole('heading', { name: 'Baca dulu sebelum menyalakan.' })).toBeVisible();
   await expect(page.getByText(MISUSE_NOTICE)).toHaveCount(0);
 
-  const misuse = await request.get(`${E2E.apiBase}/__test/records/emergency_misuse`);
-  expect(((await misuse.json()) as { data: { jumlah: number }[] }).data.map((m) => m.jumlah)).toEqual([0]);
-  await adminContext.close();
+  const misuse = await fakeServer.records<{ jumlah: number }>('emergency_misuse');
+  expect(misuse.map((m) => m.jumlah)).toEqual([0]);
+  await admin.context().close();
 });

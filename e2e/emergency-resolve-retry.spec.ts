@@ -1,21 +1,8 @@
-import type { APIRequestContext } from '@playwright/test';
-import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
+import { test, expect, storeToken, SEED_TOKENS, type FakeServer } from './fixtures';
+import { alarmHistory, raiseAlarm } from './emergency-helpers';
 
-async function raiseAlarm(request: APIRequestContext): Promise<string> {
-  const answer = await request.post(`${E2E.apiBase}/api/v1/emergencies`, {
-    headers: {
-      authorization: `Bearer ${SEED_TOKENS.warga}`,
-      'idempotency-key': '2c8d1e5f-9b3a-4d7c-8f4e-6a2b3c4d5e6f',
-    },
-    data: { konfirmasi: true, versi_ketentuan: '2026-10-29' },
-  });
-  expect(answer.status()).toBe(201);
-  return ((await answer.json()) as { data: { id: string } }).data.id;
-}
-
-async function report(request: APIRequestContext, id: string) {
-  const response = await request.get(`${E2E.apiBase}/__test/records/emergencies`);
-  const records = ((await response.json()) as { data: { id: string; status: string; versi: number }[] }).data;
+async function report(fakeServer: FakeServer, id: string) {
+  const records = await fakeServer.records<{ id: string; status: string; versi: number }>('emergencies');
   return records.find((r) => r.id === id);
 }
 
@@ -26,15 +13,10 @@ test('the resolution is kept but its answer is lost: the retry sends the same bo
 }) => {
   // The client's time limit runs on the page's timers, which this clock moves.
   await page.clock.install();
-  const id = await raiseAlarm(request);
+  const id = await raiseAlarm(request, '2c8d1e5f-9b3a-4d7c-8f4e-6a2b3c4d5e6f');
   await storeToken(page, SEED_TOKENS.pengurus);
   await page.goto('/');
-  await page
-    .getByRole('list', { name: 'Riwayat laporan darurat' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .click();
+  await alarmHistory(page).getByRole('listitem').first().getByRole('button').click();
   await expect(page.getByText(/^Pelapor:/)).toContainText('Status: Menyala');
 
   const path = `/api/v1/admin/emergencies/${id}/resolve`;
@@ -42,7 +24,7 @@ test('the resolution is kept but its answer is lost: the retry sends the same bo
   await page.getByRole('textbox', { name: 'Alasan penanganan (wajib)' }).fill('Warga sudah aman');
   await page.getByRole('button', { name: 'Simpan penanganan' }).click();
   // The server has resolved it; no answer will come.
-  await expect.poll(async () => (await report(request, id))?.status).toBe('selesai');
+  await expect.poll(async () => (await report(fakeServer, id))?.status).toBe('selesai');
   await page.clock.runFor(46_000);
 
   await expect(
@@ -57,14 +39,9 @@ test('the resolution is kept but its answer is lost: the retry sends the same bo
   await retry.click();
   await expect(page.getByText(/^Pelapor:/)).toContainText('Status: Selesai');
   await expect(page.getByText('Catatan pengurus: Warga sudah aman')).toBeVisible();
-  expect(await report(request, id)).toMatchObject({ status: 'selesai', versi: 2 });
+  expect(await report(fakeServer, id)).toMatchObject({ status: 'selesai', versi: 2 });
 
-  const log = await request.get(`${E2E.apiBase}/__test/requests`);
-  const keys = (
-    (await log.json()) as { data: { method: string; path: string; idempotency_key: string | null }[] }
-  ).data
-    .filter((r) => r.method === 'POST' && r.path === path)
-    .map((r) => r.idempotency_key);
+  const keys = await fakeServer.postKeys(path);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
 });

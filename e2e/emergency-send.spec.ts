@@ -1,26 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, storeToken, shellTitle, SEED_TOKENS } from './fixtures';
+import { alarmHistory, panicButton, slide, slider, termsEnd } from './emergency-helpers';
 
-const panicButton = (page: Page) => page.getByRole('button', { name: /^Tombol panik\./ });
-const slider = (page: Page) => page.getByRole('button', { name: 'Nyalakan alarm darurat' });
-const termsEnd = (page: Page) => page.locator('[data-key="ketentuan-akhir"]');
 /** The page has finished rising into place. */
 const settled = (page: Page) => expect(page.locator('[data-transition]')).toHaveCSS('transform', 'none');
 
-/** Drags the knob from the start of the track to its end, as a finger would. */
-async function slide(page: Page, track: Locator) {
-  const box = await track.boundingBox();
-  if (box === null) throw new Error('the slider is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 28, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 20, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 test('a resident reads the terms to the end, slides to arm, sets the kind and cancels', async ({
   page,
-  request,
+  fakeServer,
 }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
@@ -73,17 +60,15 @@ test('a resident reads the terms to the end, slides to arm, sets the kind and ca
   await page.screenshot({ path: 'test-results/emergency-cancel-dialog.png' });
   await dialog.getByRole('button', { name: 'Ya, batalkan alarm' }).click();
 
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
   await panicButton(page).click();
-  const history = page.getByRole('list', { name: 'Riwayat laporan darurat' });
+  const history = alarmHistory(page);
   await history.scrollIntoViewIfNeeded();
   await expect(history.getByRole('listitem').first()).toContainText('Kebakaran · Dibatalkan pelapor');
   await expect(history.getByRole('listitem').first()).toContainText('Budi Santoso · W8-01');
   await page.screenshot({ path: 'test-results/emergency-history.png' });
 
-  const records = await request.get(`${E2E.apiBase}/__test/records/emergencies`);
-  const alarms = ((await records.json()) as { data: { pelapor: string; status: string; jenis: string }[] })
-    .data;
+  const alarms = await fakeServer.records<{ pelapor: string; status: string; jenis: string }>('emergencies');
   expect(alarms.filter((a) => a.pelapor === 'Budi Santoso')).toEqual([
     expect.objectContaining({ status: 'dibatalkan_pelapor', jenis: 'kebakaran' }),
   ]);

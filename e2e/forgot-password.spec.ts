@@ -1,5 +1,5 @@
 import { SEED_EMAILS } from '../fake-server/seed';
-import { E2E, expect, test } from './fixtures';
+import { E2E, expect, fillSignIn, shellTitle, test } from './fixtures';
 
 const NEW_PASSWORD = 'SandiBaru2026';
 
@@ -40,10 +40,9 @@ test('a resident resets a forgotten password in two steps and signs in with the 
 
   await expect(page.getByRole('alert')).toContainText('Kata sandi berhasil direset. Silakan masuk kembali.');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel('Email').fill(SEED_EMAILS.warga);
-  await page.getByLabel('Kata sandi aplikasi').fill(NEW_PASSWORD);
+  await fillSignIn(page, SEED_EMAILS.warga, NEW_PASSWORD);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
 });

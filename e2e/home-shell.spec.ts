@@ -1,22 +1,19 @@
-import { test, expect, storeToken, SEED_TOKENS, SEED_UNREAD_COUNTS } from './fixtures';
-
-const tabNames = (page: import('@playwright/test').Page) =>
-  page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button');
+import { test, expect, storeToken, shellTitle, tabs, SEED_TOKENS, SEED_UNREAD_COUNTS } from './fixtures';
 
 test('a resident opens on "Beranda" with the five resident tabs and the unread count', async ({ page }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
 
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
-  await expect(tabNames(page)).toHaveText(['Beranda', 'Layanan', 'Agenda', 'Iuran', 'Akun']);
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
+  await expect(tabs(page)).toHaveText(['Beranda', 'Layanan', 'Agenda', 'Iuran', 'Akun']);
   const bell = page.getByRole('button', { name: /^Notifikasi/ });
   await expect(bell).toContainText(String(SEED_UNREAD_COUNTS.warga));
   await expect(page.getByRole('button', { name: 'Tombol Panik' })).toBeVisible();
   await page.screenshot({ path: 'test-results/shell-warga.png' });
 
-  await tabNames(page).filter({ hasText: 'Agenda' }).click();
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Agenda' })).toBeVisible();
+  await tabs(page).filter({ hasText: 'Agenda' }).click();
+  await expect(shellTitle(page, 'Agenda')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tombol Panik' })).toHaveCount(0);
 });
 
@@ -24,12 +21,12 @@ test('an administrator gets the five administrator tabs', async ({ page }) => {
   await storeToken(page, SEED_TOKENS.pengurus);
   await page.goto('/');
 
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Ringkasan' })).toBeVisible();
-  await expect(tabNames(page)).toHaveText(['Ringkasan', 'Warga', 'Layanan', 'Keuangan', 'Lainnya']);
+  await expect(shellTitle(page, 'Ringkasan')).toBeVisible();
+  await expect(tabs(page)).toHaveText(['Ringkasan', 'Warga', 'Layanan', 'Keuangan', 'Lainnya']);
   await expect(page.getByRole('button', { name: /^Notifikasi/ })).toContainText(
     String(SEED_UNREAD_COUNTS.pengurus),
   );
-  await tabNames(page).filter({ hasText: 'Lainnya' }).click();
+  await tabs(page).filter({ hasText: 'Lainnya' }).click();
   await expect(page.getByRole('tab', { name: 'Kelola' })).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: 'test-results/shell-pengurus.png' });
 });
@@ -37,12 +34,12 @@ test('an administrator gets the five administrator tabs', async ({ page }) => {
 test('back on another tab returns to the first; back on the first asks before leaving', async ({ page }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
 
-  await tabNames(page).filter({ hasText: 'Iuran' }).click();
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Iuran' })).toBeVisible();
+  await tabs(page).filter({ hasText: 'Iuran' }).click();
+  await expect(shellTitle(page, 'Iuran')).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
 
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'Keluar dari aplikasi?' });
@@ -51,7 +48,7 @@ test('back on another tab returns to the first; back on the first asks before le
   await page.screenshot({ path: 'test-results/shell-exit.png' });
   await dialog.getByRole('button', { name: 'Batal' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });
 
@@ -63,5 +60,5 @@ test('the bell opens the notifications location and back returns to the shell', 
   await expect(page.getByRole('heading', { name: 'Notifikasi' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
 });

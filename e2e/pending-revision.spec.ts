@@ -1,13 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
-import { E2E, expect, test } from './fixtures';
+import { E2E, expect, fillSignIn, shellTitle, test } from './fixtures';
 
 const EMAIL = 'rafi@sumira.test';
 const PASSWORD = 'RafiSumira2026';
 
-async function decide(request: APIRequestContext, status: string, catatan?: string) {
+/** The RT decides on a pending request, as an administrator would elsewhere. */
+async function decide(request: APIRequestContext, email: string, status: string, catatan?: string) {
   const response = await request.post(`${E2E.apiBase}/__test/account-requests/decide`, {
-    data: { email: EMAIL, status, catatan },
+    data: { email, status, catatan },
   });
   expect(response.ok()).toBe(true);
 }
@@ -38,7 +39,7 @@ test('an additional account waits, revises the request sent back, is approved, a
   await expect(page.getByText('Hubungi pengurus bila permohonan belum diproses.')).toBeVisible();
   await page.screenshot({ path: 'test-results/pending-review.png', fullPage: true });
 
-  await decide(request, 'perlu_revisi', 'Tulis nama lengkap sesuai KK.');
+  await decide(request, EMAIL, 'perlu_revisi', 'Tulis nama lengkap sesuai KK.');
   await page.getByRole('button', { name: 'Periksa lagi' }).click();
   await expect(title(page, 'Perlu perbaikan')).toBeVisible();
   await expect(page.getByText('Catatan pengurus: Tulis nama lengkap sesuai KK.')).toBeVisible();
@@ -57,27 +58,23 @@ test('an additional account waits, revises the request sent back, is approved, a
   await dialog.getByRole('button', { name: 'Mengerti' }).click();
   await expect(title(page, 'Menunggu persetujuan')).toBeVisible();
 
-  await decide(request, 'disetujui');
+  await decide(request, EMAIL, 'disetujui');
   await page.getByRole('button', { name: 'Periksa lagi' }).click();
 
   await expect(page).toHaveURL(/\/privacy$/);
   await page.getByLabel('Saya sudah membaca dan menyetujui Kebijakan Privasi ini.').check();
   await page.getByRole('button', { name: 'Setuju dan lanjutkan' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
 });
 
 test('a refused request shows the reason', async ({ page, request }) => {
   await page.goto('/');
-  await page.getByLabel('Email').fill('tambahan@sumira.test');
-  await page.getByLabel('Kata sandi aplikasi').fill('TambahanSumira1');
+  await fillSignIn(page, 'tambahan@sumira.test', 'TambahanSumira1');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(title(page, 'Menunggu persetujuan')).toBeVisible();
 
-  const response = await request.post(`${E2E.apiBase}/__test/account-requests/decide`, {
-    data: { email: 'tambahan@sumira.test', status: 'ditolak', catatan: 'Data tidak cocok dengan KK.' },
-  });
-  expect(response.ok()).toBe(true);
+  await decide(request, 'tambahan@sumira.test', 'ditolak', 'Data tidak cocok dengan KK.');
   await page.getByRole('button', { name: 'Periksa lagi' }).click();
 
   await expect(title(page, 'Permohonan ditolak')).toBeVisible();

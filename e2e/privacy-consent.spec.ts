@@ -1,13 +1,12 @@
 import { SEED_EMAILS, SEED_PASSWORDS } from '../fake-server/seed';
-import { expect, test } from './fixtures';
+import { expect, fillSignIn, storedSession, test } from './fixtures';
 
 test('an account that declines the policy is told when the server did not sign it out, then signs out', async ({
   page,
   fakeServer,
 }) => {
   await page.goto('/');
-  await page.getByLabel('Email').fill(SEED_EMAILS.privasi);
-  await page.getByLabel('Kata sandi aplikasi').fill(SEED_PASSWORDS.privasi);
+  await fillSignIn(page, SEED_EMAILS.privasi, SEED_PASSWORDS.privasi);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 
   await expect(page).toHaveURL(/\/privacy$/);
@@ -27,6 +26,5 @@ test('an account that declines the policy is told when the server did not sign i
 
   await page.getByRole('button', { name: 'Tidak setuju, keluar' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  const stored = await page.evaluate(() => window.localStorage.getItem('sumira_token'));
-  expect(stored).toBeNull();
+  expect((await storedSession(page)).token).toBeNull();
 });

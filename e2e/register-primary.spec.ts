@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
 import { TOKEN_WRONG } from '../fake-server/routes/registration';
-import { E2E, expect, test } from './fixtures';
+import { expect, shellTitle, test } from './fixtures';
 
 const PASSWORD = 'DewiSumira2026';
 
@@ -29,7 +29,7 @@ async function fillForm(page: Page, token: string) {
 
 test('a household registers its primary account with two members, agrees to the policy and reaches the shell', async ({
   page,
-  request,
+  fakeServer,
 }) => {
   await openPrimaryForm(page);
   await page.screenshot({ path: 'test-results/register-primary-empty.png' });
@@ -63,9 +63,8 @@ test('a household registers its primary account with two members, agrees to the 
   await page.getByRole('button', { name: 'Setuju dan lanjutkan' }).click();
 
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
-  const residents = await request.get(`${E2E.apiBase}/__test/records/residents`);
-  const names = ((await residents.json()).data as { nama: string }[]).map((r) => r.nama);
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
+  const names = (await fakeServer.records<{ nama: string }>('residents')).map((r) => r.nama);
   expect(names).toEqual(expect.arrayContaining(['Dewi Lestari', 'Arif Lestari', 'Nadia Lestari']));
 });
 

@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS } from '../fake-server/seed';
-import { test, expect } from './fixtures';
+import { test, expect, fillSignIn, shellTitle, storedSession, tab } from './fixtures';
 
-async function fillCredentials(page: Page, role: 'warga' | 'pengurus') {
-  await page.getByLabel('Email').fill(SEED_EMAILS[role]);
-  await page.getByLabel('Kata sandi aplikasi').fill(SEED_PASSWORDS[role]);
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name });
-const shellTitle = (page: Page, name: string) => page.getByRole('banner').getByRole('heading', { name });
+const fillCredentials = (page: Page, role: 'warga' | 'pengurus') =>
+  fillSignIn(page, SEED_EMAILS[role], SEED_PASSWORDS[role]);
 const accountRows = (page: Page) =>
   page.getByRole('region', { name: 'Akun di HP ini' }).getByRole('listitem');
 
@@ -62,10 +56,8 @@ test('a resident adds the administrator, switches back, and removes the administ
   await expect(dialog).toHaveCount(0);
   await expect(accountRows(page)).toHaveCount(1);
   await expect(accountRows(page).nth(0)).toContainText('Budi Santoso');
-  const stored = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('sumira_accounts') ?? '[]') as { email: string }[],
-  );
-  expect(stored.map((a) => a.email)).toEqual([SEED_EMAILS.warga]);
+  const { accounts } = await storedSession(page);
+  expect(accounts.map((a) => a.email)).toEqual([SEED_EMAILS.warga]);
   // The administrator's token was signed out at the server, with that token.
   const logouts = (await fakeServer.requests()).filter(
     (r) => r.method === 'POST' && r.path === '/api/v1/auth/logout',

@@ -1,16 +1,15 @@
 import { SEED_EMAILS, SEED_PASSWORDS } from '../fake-server/seed';
-import { test, expect } from './fixtures';
+import { test, expect, fillSignIn, shellTitle, storedSession } from './fixtures';
 
 test('a session the server ended shows "Sesi berakhir. Silakan masuk kembali." after a reload', async ({
   page,
   fakeServer,
 }) => {
   await page.goto('/');
-  await page.getByLabel('Email').fill(SEED_EMAILS.warga);
-  await page.getByLabel('Kata sandi aplikasi').fill(SEED_PASSWORDS.warga);
+  await fillSignIn(page, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Beranda' })).toBeVisible();
-  const token = await page.evaluate(() => window.localStorage.getItem('sumira_token'));
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
+  const { token } = await storedSession(page);
   expect(token).not.toBeNull();
 
   await fakeServer.revokeToken(token!);
@@ -20,9 +19,5 @@ test('a session the server ended shows "Sesi berakhir. Silakan masuk kembali." a
   await expect(page.getByText('Sesi berakhir. Silakan masuk kembali.')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Masuk' })).toBeVisible();
   await page.screenshot({ path: 'test-results/sign-in-expired.png', fullPage: true });
-  const stored = await page.evaluate(() => ({
-    token: window.localStorage.getItem('sumira_token'),
-    accounts: JSON.parse(window.localStorage.getItem('sumira_accounts') ?? '[]') as unknown[],
-  }));
-  expect(stored).toEqual({ token: null, accounts: [] });
+  expect(await storedSession(page)).toEqual({ token: null, accounts: [] });
 });

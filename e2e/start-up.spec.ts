@@ -1,4 +1,4 @@
-import { test, expect, storeToken, SEED_TOKENS } from './fixtures';
+import { test, expect, resume, storeToken, storedSession, SEED_TOKENS } from './fixtures';
 
 test('an unreachable server keeps the splash page until "Coba lagi" finds it again', async ({
   page,
@@ -24,31 +24,21 @@ test('a token the server refuses ends the session and forgets the account', asyn
   await page.goto('/');
 
   await expect(page).toHaveURL(/\/login$/);
-  const stored = await page.evaluate(() => ({
-    token: window.localStorage.getItem('sumira_token'),
-    accounts: window.localStorage.getItem('sumira_accounts'),
-  }));
+  const stored = await storedSession(page);
   expect(stored.token).toBeNull();
-  expect(JSON.parse(stored.accounts ?? '[]')).toEqual([]);
+  expect(stored.accounts).toEqual([]);
 });
 
 test('a session the server ends while the app is open goes back to sign-in', async ({ page, fakeServer }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible();
-  const accounts = await page.evaluate(() =>
-    JSON.parse(window.localStorage.getItem('sumira_accounts') ?? '[]'),
-  );
-  expect(accounts).toHaveLength(1);
+  expect((await storedSession(page)).accounts).toHaveLength(1);
 
   await fakeServer.revokeToken(SEED_TOKENS.warga);
   // Coming back to the app reloads the notifications, which the server now refuses.
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await resume(page);
 
   await expect(page).toHaveURL(/\/login$/);
-  const after = await page.evaluate(() => ({
-    token: window.localStorage.getItem('sumira_token'),
-    accounts: JSON.parse(window.localStorage.getItem('sumira_accounts') ?? '[]'),
-  }));
-  expect(after).toEqual({ token: null, accounts: [] });
+  expect(await storedSession(page)).toEqual({ token: null, accounts: [] });
 });

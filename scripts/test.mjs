@@ -11,15 +11,10 @@ runOrExit('Format check', bin('prettier'), ['--check', '.']);
 runOrExit('Unit tests (TZ=Asia/Jakarta)', bin('vitest'), ['run'], {
   env: { ...process.env, TZ: 'Asia/Jakarta' },
 });
-// Dates must not depend on the phone's zone: the formatters and models run once more elsewhere.
-runOrExit(
-  'Unit tests of dates (TZ=America/New_York)',
-  bin('vitest'),
-  ['run', 'src/core/format', 'src/core/models'],
-  {
-    env: { ...process.env, TZ: 'America/New_York' },
-  },
-);
+// Dates must not depend on the phone's zone: everything runs once more in another one.
+runOrExit('Unit tests (TZ=America/New_York)', bin('vitest'), ['run'], {
+  env: { ...process.env, TZ: 'America/New_York' },
+});
 runOrExit('End-to-end builds and tests', process.execPath, ['scripts/e2e.mjs'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

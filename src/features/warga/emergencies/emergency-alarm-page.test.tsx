@@ -86,17 +86,12 @@ describe('EmergencyAlarmPage', () => {
     ]);
   });
 
-  it('recovers the kind change after a lost answer followed by another choice', async () => {
+  it('after a lost answer, sends another kind under a fresh key: the newer version meets a 409 and reloads', async () => {
     const { user, transport, id, server } = await openAlarm();
     transport.dropAnswer(isPost(`/emergencies/${id}/jenis`));
     await user.click(chip('Kebakaran'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Tidak dapat terhubung ke server.');
-    // The first change did reach the server; the same key with another kind is refused ...
-    await user.click(chip('Kemalingan'));
-    await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent('Idempotency-Key ini sudah dipakai'),
-    );
-    // ... and the next attempt goes out under a new key, meets the newer version and reloads.
+    // The first change did reach the server; the other kind must not go out under its key.
     await user.click(chip('Kemalingan'));
     await waitFor(() => expect(transport.to('GET', `/emergencies/${id}`)).toHaveLength(2));
     await screen.findByText('IDENTITAS TERKIRIM');
@@ -104,10 +99,28 @@ describe('EmergencyAlarmPage', () => {
     await user.click(chip('Kemalingan'));
     await waitFor(() => expect(pressed()).toEqual(['Kemalingan']));
 
-    const keys = transport.to('POST', `/emergencies/${id}/jenis`).map((r) => r.key);
-    // Kept after the lost answer; a new one after each refusal (422, then 409), as no refusal changed anything.
-    expect([keys[0] === keys[1], keys[1] === keys[2], keys[2] === keys[3]]).toEqual([true, false, false]);
+    const sent = transport.to('POST', `/emergencies/${id}/jenis`);
+    expect(sent.map((r) => r.body)).toEqual([
+      { versi: 1, jenis: 'kebakaran' },
+      { versi: 1, jenis: 'kemalingan' },
+      { versi: 2, jenis: 'kemalingan' },
+    ]);
+    expect(new Set(sent.map((r) => r.key)).size).toBe(3);
+    expect(screen.queryByText(/Idempotency-Key/)).toBeNull();
     expect(server.store.emergencies.require(id)).toMatchObject({ jenis: 'kemalingan', versi: 3 });
+  });
+
+  it('after a lost answer, sends the same kind again under the same key and shows the change once', async () => {
+    const { user, transport, id, server } = await openAlarm();
+    transport.dropAnswer(isPost(`/emergencies/${id}/jenis`));
+    await user.click(chip('Penyerangan'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tidak dapat terhubung ke server.');
+    await user.click(chip('Penyerangan'));
+    await waitFor(() => expect(pressed()).toEqual(['Penyerangan']));
+
+    const [first, again] = transport.to('POST', `/emergencies/${id}/jenis`);
+    expect(again).toEqual(first);
+    expect(server.store.emergencies.require(id)).toMatchObject({ jenis: 'penyerangan', versi: 2 });
   });
 
   it('sends nothing when the cancel question is answered "Tetap nyalakan"', async () => {
@@ -142,8 +155,8 @@ describe('EmergencyAlarmPage', () => {
 
     const sent = transport.to('POST', `/emergencies/${id}/cancel`);
     expect(sent.map((r) => r.body)).toEqual([{ versi: 1 }, { versi: 2 }]);
-    // One key for the page's whole life.
-    expect(sent[0].key).toBe(sent[1].key);
+    // The reloaded version makes another body, so it goes out under another key.
+    expect(sent[0].key).not.toBe(sent[1].key);
     expect(server.store.emergencies.require(id).status).toBe('dibatalkan_pelapor');
     expect(scope.queryClient.getQueryState(history.queryKey)?.isInvalidated).toBe(true);
   });

@@ -226,8 +226,8 @@ describe('EmergencyDetailPage: resolution', () => {
 
     const sent = detail.transport.to('POST', path);
     expect(sent.map((r) => (r.body as { versi: number }).versi)).toEqual([1, 2]);
-    // One key for the page's life: the form goes away after its success.
-    expect(sent[0].key).toBe(sent[1].key);
+    // The new version makes another body, so it goes out under another key.
+    expect(sent[0].key).not.toBe(sent[1].key);
   });
 });
 

@@ -44,17 +44,65 @@ describe('FrozenWrite', () => {
     ['panicSwitch', 409, false, false],
     ['panicSwitch', 'ok', false, true],
   ])('%s after %s: body kept %s, fresh key %s', (write, outcome, kept, freshKey) => {
-    let n = 0;
-    const frozen = new FrozenWrite<{ jenis: string }>(WRITE_POLICIES[write], () => `kunci-${++n}`);
-    const first = frozen.attempt(() => ({ jenis: 'kebakaran' }));
-    if (outcome === 'ok') frozen.succeeded();
-    else frozen.failed(failure(outcome));
-    const next = frozen.attempt(() => ({ jenis: 'lainnya' }));
+    const nextAfter = (inputs: string) => {
+      let n = 0;
+      const frozen = new FrozenWrite<{ jenis: string }>(WRITE_POLICIES[write], () => `kunci-${++n}`);
+      expect(frozen.attempt(() => ({ jenis: 'kebakaran' }))).toEqual({
+        key: 'kunci-1',
+        body: { jenis: 'kebakaran' },
+      });
+      if (outcome === 'ok') frozen.succeeded();
+      else frozen.failed(failure(outcome));
+      return frozen.attempt(() => ({ jenis: inputs }));
+    };
 
-    expect(first).toEqual({ key: 'kunci-1', body: { jenis: 'kebakaran' } });
-    expect(next).toEqual({
+    // The same inputs again: the policy alone decides the key.
+    expect(nextAfter('kebakaran')).toEqual({
       key: freshKey ? 'kunci-2' : 'kunci-1',
+      body: { jenis: 'kebakaran' },
+    });
+    // Other inputs: a kept body wins over them; a body that does change never goes out under the old key.
+    expect(nextAfter('lainnya')).toEqual({
+      key: freshKey || !kept ? 'kunci-2' : 'kunci-1',
       body: { jenis: kept ? 'kebakaran' : 'lainnya' },
+    });
+  });
+
+  it('pairs a key with one body: key order does not make another body, a changed value does', () => {
+    let n = 0;
+    const frozen = new FrozenWrite<Record<string, unknown>>(
+      WRITE_POLICIES.cancellation,
+      () => `kunci-${++n}`,
+    );
+    const keys = [
+      { versi: 1, catatan: { a: 1, b: 2 } },
+      { catatan: { b: 2, a: 1 }, versi: 1 },
+      { versi: 2, catatan: { a: 1, b: 2 } },
+      { versi: 1, catatan: { a: 1, b: 2 } },
+    ].map((body) => {
+      const attempt = frozen.attempt(() => body);
+      frozen.failed(failure(0));
+      return attempt?.key;
+    });
+    // Back to an earlier body is still another body than the last one sent.
+    expect(keys).toEqual(['kunci-1', 'kunci-1', 'kunci-2', 'kunci-3']);
+  });
+
+  it('goes on from a resumed attempt: the same body under its key, another body under a fresh key', () => {
+    const resumed = { key: 'kunci-lama', body: { jenis: 'kebakaran' } };
+    const frozen = new FrozenWrite<{ jenis: string }>(WRITE_POLICIES.send, () => 'kunci-baru', resumed);
+    expect([frozen.key, frozen.body]).toEqual(['kunci-lama', { jenis: 'kebakaran' }]);
+    expect(frozen.attempt(() => ({ jenis: 'lainnya' }))).toEqual(resumed);
+
+    const unfrozen = new FrozenWrite<{ jenis: string }>(
+      WRITE_POLICIES.kindChange,
+      () => 'kunci-baru',
+      resumed,
+    );
+    expect(unfrozen.body).toBeNull();
+    expect(unfrozen.attempt(() => ({ jenis: 'lainnya' }))).toEqual({
+      key: 'kunci-baru',
+      body: { jenis: 'lainnya' },
     });
   });
 
@@ -166,7 +214,7 @@ describe('useAlarmWrite', () => {
     expect(world.server.store.emergencies.size).toBe(before + 2);
   });
 
-  it('keeps the body after a 5xx and drops it (keeping the key) after a refusal', async () => {
+  it('keeps the body after a 5xx, drops it (keeping the key) after a refusal, and sends another body under a fresh key', async () => {
     const world = await emergencyWorld();
     let inputs: Record<string, unknown> = { konfirmasi: false, versi_ketentuan: '2026-10-29' };
     const { user } = world.open(<Harness policy={WRITE_POLICIES.send} body={() => inputs} />);
@@ -182,17 +230,18 @@ describe('useAlarmWrite', () => {
     expect(await screen.findByText('gagal 503 disimpan')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'kirim' }));
     expect(await screen.findByText('gagal 422 dilepas')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'kirim' }));
+    await waitFor(() => expect(screen.getAllByText('gagal 422 dilepas')).toHaveLength(2));
     inputs = SEND;
     await user.click(screen.getByRole('button', { name: 'kirim' }));
     expect(await screen.findByText('berhasil')).toBeVisible();
 
     const sent = world.transport.to('POST', '/emergencies');
-    expect(sent.map((r) => r.body)).toEqual([
-      { konfirmasi: false, versi_ketentuan: '2026-10-29' },
-      { konfirmasi: false, versi_ketentuan: '2026-10-29' },
-      SEND,
-    ]);
-    expect(new Set(sent.map((r) => r.key)).size).toBe(1);
+    const refused = { konfirmasi: false, versi_ketentuan: '2026-10-29' };
+    expect(sent.map((r) => r.body)).toEqual([refused, refused, refused, SEND]);
+    const keys = sent.map((r) => r.key);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
   });
 
   it('drops the answer of a write begun before an account switch, and sends nothing afterwards', async () => {

@@ -16,6 +16,8 @@ import { alarmKey, SESSION_CHANGED } from './emergency-records';
  *   the page, because a success closes the form);
  * - `freshKeyAfterRefusal`: a refusal (status 1 to 499) draws the next key, for a write
  *   without a frozen body, whose next attempt may carry another body.
+ * Whatever the policy, a key carries one body only: an attempt whose body differs from the one
+ * last sent under the current key draws a fresh key first (see `FrozenWrite.attempt`).
  */
 export interface WritePolicy {
   readonly freeze: boolean;
@@ -25,8 +27,8 @@ export interface WritePolicy {
 
 export const WRITE_POLICIES = {
   send: { freeze: true, freshKeyAfterSuccess: true, freshKeyAfterRefusal: false },
-  // Without a frozen body the next tap may carry another kind under the key of an attempt that
-  // did reach the server; the server refuses such a pair for ever, so a refusal ends the key.
+  // Without a frozen body the next tap may carry another kind, which draws its own key anyway;
+  // a refusal ends the key as well.
   kindChange: { freeze: false, freshKeyAfterSuccess: true, freshKeyAfterRefusal: true },
   cancellation: { freeze: false, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
   resolution: { freeze: true, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
@@ -45,16 +47,42 @@ export interface Attempt<B> {
   readonly body: B;
 }
 
+/** Key order does not matter; form data equals only itself. */
+export function sameBody(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof FormData || b instanceof FormData) return false;
+  return JSON.stringify(sortKeys(a)) === JSON.stringify(sortKeys(b));
+}
+
+function sortKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortKeys);
+  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
+  const sorted: Record<string, unknown> = {};
+  for (const name of Object.keys(value).sort())
+    sorted[name] = sortKeys((value as Record<string, unknown>)[name]);
+  return sorted;
+}
+
 /** The frozen-body protocol of one write, without React. */
 export class FrozenWrite<B> {
   private _key: string;
   private _body: B | null = null;
+  // What went out under the current key: the server may hold it, so no other body may follow.
+  private _sent: { readonly body: B } | null = null;
 
+  /** `resumed`: an attempt of an earlier page whose outcome is still unknown; it goes on from there. */
   constructor(
     readonly policy: WritePolicy,
     private readonly makeKey: () => string = alarmKey,
+    resumed: Attempt<B> | null = null,
   ) {
-    this._key = makeKey();
+    if (resumed === null) {
+      this._key = makeKey();
+      return;
+    }
+    this._key = resumed.key;
+    this._sent = { body: resumed.body };
+    if (policy.freeze) this._body = resumed.body;
   }
 
   get key(): string {
@@ -68,25 +96,46 @@ export class FrozenWrite<B> {
 
   /**
    * The attempt to send now: the kept body if there is one, else `build()`, kept when the policy
-   * freezes. A `build` that gives null (inputs not valid) makes no attempt.
+   * freezes. A `build` that gives null (inputs not valid) makes no attempt. A body other than the
+   * one last sent under the key goes out under a fresh key.
    */
   attempt(build: () => B | null): Attempt<B> | null {
     const body = this._body ?? build();
     if (body === null) return null;
+    if (this._sent !== null && !sameBody(this._sent.body, body)) this.renewKey();
+    this._sent = { body };
     if (this.policy.freeze) this._body = body;
     return { key: this._key, body };
   }
 
   succeeded(): void {
     this._body = null;
-    if (this.policy.freshKeyAfterSuccess) this._key = this.makeKey();
+    if (this.policy.freshKeyAfterSuccess) this.renewKey();
   }
 
   failed(error: ApiException): void {
     if (isUnknownOutcome(error)) return;
     this._body = null;
-    if (this.policy.freshKeyAfterRefusal) this._key = this.makeKey();
+    if (this.policy.freshKeyAfterRefusal) this.renewKey();
   }
+
+  private renewKey(): void {
+    this._key = this.makeKey();
+    this._sent = null;
+  }
+}
+
+/**
+ * Keeps a write's attempt beyond its page until its answer is applied, so that a page opened
+ * later resends it rather than start another write that the server may already hold.
+ */
+export interface AttemptKeeper<B> {
+  /** The attempt still awaiting an applied answer, or null. */
+  restore(): Attempt<B> | null;
+  /** The attempt is leaving. */
+  keep(attempt: Attempt<B>): void;
+  /** A success or a refusal (status 1 to 499) of `attempt` was applied. */
+  release(attempt: Attempt<B>): void;
 }
 
 /** The session a write was begun in; its answer counts only while `current()` holds. */
@@ -189,13 +238,17 @@ export interface AlarmWrite<B> {
   run(path: string, request: AlarmWriteRequest<B>): Promise<void>;
 }
 
-/** The write guard and the frozen-body protocol of one alarm write of a guarded page. */
+/**
+ * The write guard and the frozen-body protocol of one alarm write of a guarded page; a `keeper`
+ * holds the attempt beyond the page until its answer is applied.
+ */
 export function useAlarmWrite<B extends RequestBody>(
   guard: EmergencyPageGuard,
   policy: WritePolicy,
+  keeper: AttemptKeeper<B> | null = null,
 ): AlarmWrite<B> {
   const { api } = useScope();
-  const [write] = useState(() => new FrozenWrite<B>(policy));
+  const [write] = useState(() => new FrozenWrite<B>(policy, alarmKey, keeper?.restore() ?? null));
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -207,6 +260,7 @@ export function useAlarmWrite<B extends RequestBody>(
       if (ticket === null) return;
       const attempt = write.attempt(request.body);
       if (attempt === null) return;
+      keeper?.keep(attempt);
       running.current = true;
       setBusy(true);
       changed();
@@ -224,12 +278,14 @@ export function useAlarmWrite<B extends RequestBody>(
           if (!(error instanceof ApiException)) throw error;
           if (!ticket.current()) return;
           write.failed(error);
+          if (!isUnknownOutcome(error)) keeper?.release(attempt);
           changed();
           request.onFailure(error, write.body !== null);
           return;
         }
         if (!ticket.current()) return;
         write.succeeded();
+        keeper?.release(attempt);
         changed();
         request.onSuccess(data);
       } finally {
@@ -237,7 +293,7 @@ export function useAlarmWrite<B extends RequestBody>(
         if (guard.isShown()) setBusy(false);
       }
     },
-    [api, guard, write],
+    [api, guard, write, keeper],
   );
 
   return { key: write.key, frozen: write.body, busy, run };

@@ -323,6 +323,136 @@ describe('sending', () => {
   });
 });
 
+describe('a send without an answer, beyond the page', () => {
+  const retryButton = () => screen.queryByRole('button', { name: 'Coba kirim ulang' });
+  const alarmsOf = (world: Awaited<ReturnType<typeof emergencyWorld>>, who: 'warga' | 'pengurus') =>
+    world.server.store.emergencies.filter((e) => e.akun_id === SEED_ACCOUNT_IDS[who]);
+
+  async function leaveAndReopen(world: Awaited<ReturnType<typeof openPage>>) {
+    await world.user.click(screen.getByRole('button', { name: 'Batal' }));
+    expect(world.scope.navigator.entries).toHaveLength(1);
+    act(() => void world.scope.navigator.pushPage(<EmergencyPage />));
+    await screen.findByRole('heading', { name: 'Baca dulu sebelum menyalakan.' });
+  }
+
+  it.each([
+    [
+      'a lost answer',
+      1,
+      (world: Awaited<ReturnType<typeof emergencyWorld>>) =>
+        world.transport.dropAnswer(isPost('/emergencies')),
+    ],
+    [
+      'a 503',
+      0,
+      (world: Awaited<ReturnType<typeof emergencyWorld>>) =>
+        world.server.faults.set({
+          path: '/api/v1/emergencies',
+          method: 'POST',
+          kind: 'status',
+          status: 503,
+          times: 1,
+        }),
+    ],
+  ])(
+    'after %s, a reopened page offers the same body under the same key, and the server holds one alarm',
+    async (_case, storedFirst, fault) => {
+      const world = await openPage(fault);
+      await readTermsAndSlide();
+      expect(await screen.findByText('Belum terkirim. Periksa koneksi, lalu coba lagi.')).toBeVisible();
+      expect(alarmsOf(world, 'warga')).toHaveLength(storedFirst);
+
+      await leaveAndReopen(world);
+      expect(screen.getByText('Belum terkirim. Periksa koneksi, lalu coba lagi.')).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Nyalakan alarm darurat' })).toBeNull();
+      await world.user.click(screen.getByRole('button', { name: 'Coba kirim ulang' }));
+
+      expect(await screen.findByText('IDENTITAS TERKIRIM')).toBeVisible();
+      const [first, resent] = world.transport.to('POST', '/emergencies');
+      expect(resent).toEqual(first);
+      expect(alarmsOf(world, 'warga')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a success', null, 'IDENTITAS TERKIRIM'],
+    ['a refusal', 422, 'Ketentuan belum disetujui.'],
+  ])(
+    'ends with %s: the page opened afterwards starts afresh under a new key',
+    async (_case, status, shown) => {
+      const world = await openPage(({ transport }) => transport.dropAnswer(isPost('/emergencies')));
+      await readTermsAndSlide();
+      await screen.findByText('Belum terkirim. Periksa koneksi, lalu coba lagi.');
+      await leaveAndReopen(world);
+      if (status !== null) {
+        world.server.faults.set({
+          path: '/api/v1/emergencies',
+          method: 'POST',
+          kind: 'status',
+          status,
+          message: shown,
+          times: 1,
+        });
+      }
+      await world.user.click(screen.getByRole('button', { name: 'Coba kirim ulang' }));
+      expect(await screen.findByText(shown)).toBeVisible();
+
+      act(() => world.scope.navigator.popUntilFirst());
+      act(() => void world.scope.navigator.pushPage(<EmergencyPage />));
+      await readTermsAndSlide();
+      expect(retryButton()).toBeNull();
+      await waitFor(() => expect(world.transport.to('POST', '/emergencies')).toHaveLength(3));
+      const [first, resent, fresh] = world.transport.to('POST', '/emergencies');
+      expect(resent.key).toBe(first.key);
+      expect(fresh.key).not.toBe(first.key);
+    },
+  );
+
+  it("is kept for its own account only: another account's page starts afresh, and the owner's still resends it", async () => {
+    const world = await openPage(({ transport }) => transport.dropAnswer(isPost('/emergencies')));
+    await readTermsAndSlide();
+    await screen.findByText('Belum terkirim. Periksa koneksi, lalu coba lagi.');
+    await world.user.click(screen.getByRole('button', { name: 'Batal' }));
+
+    await act(() => world.scope.session.switchTo(SEED_ACCOUNT_IDS.pengurus));
+    act(() => void world.scope.navigator.pushPage(<EmergencyPage />));
+    await readTermsAndSlide();
+    expect(await screen.findByText('IDENTITAS TERKIRIM')).toBeVisible();
+    const [wargas, pengurus] = world.transport.to('POST', '/emergencies');
+    expect(pengurus.key).not.toBe(wargas.key);
+    expect(pengurus.authorization).toBe(`Bearer ${SEED_TOKENS.pengurus}`);
+
+    act(() => world.scope.navigator.popUntilFirst());
+    await act(() => world.scope.session.switchTo(SEED_ACCOUNT_IDS.warga));
+    act(() => void world.scope.navigator.pushPage(<EmergencyPage />));
+    await world.user.click(await screen.findByRole('button', { name: 'Coba kirim ulang' }));
+    expect(await screen.findByText('IDENTITAS TERKIRIM')).toBeVisible();
+    const resent = world.transport.to('POST', '/emergencies')[2];
+    expect(resent).toEqual(wargas);
+    expect([alarmsOf(world, 'warga').length, alarmsOf(world, 'pengurus').length]).toEqual([1, 1]);
+  });
+
+  it('stays unsettled when its answer came after an account switch, so the owner resends it rather than raise another', async () => {
+    const world = await openPage();
+    const gate = world.transport.hold(isPost('/emergencies'));
+    await readTermsAndSlide();
+    await gate.arrived;
+    await act(() => world.scope.session.switchTo(SEED_ACCOUNT_IDS.pengurus));
+    await act(async () => gate.release());
+    await waitFor(() => expect(alarmsOf(world, 'warga')).toHaveLength(1));
+
+    act(() => world.scope.navigator.popUntilFirst());
+    await act(() => world.scope.session.switchTo(SEED_ACCOUNT_IDS.warga));
+    act(() => void world.scope.navigator.pushPage(<EmergencyPage />));
+    await world.user.click(await screen.findByRole('button', { name: 'Coba kirim ulang' }));
+    // The server answers the stored alarm again: its alarm page, no second alarm.
+    expect(await screen.findByText('IDENTITAS TERKIRIM')).toBeVisible();
+    const [first, resent] = world.transport.to('POST', '/emergencies');
+    expect(resent).toEqual(first);
+    expect(alarmsOf(world, 'warga')).toHaveLength(1);
+  });
+});
+
 describe('the other actions', () => {
   it.each([
     [true, 'Berhasil', 'Permintaan dikirim. Konfirmasi penambahan shortcut di layar HP.'],

@@ -22,6 +22,7 @@ import { EmergencyArmSlider } from './emergency-arm-slider';
 import { SessionChangedView, useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergency-guard';
 import { EmergencyHistorySection } from './emergency-history';
 import { haptic } from './emergency-motion';
+import { usePendingSend, type SendBody } from './emergency-pending-send';
 import {
   emergencyStatusProvider,
   invalidateEmergencyHistory,
@@ -88,8 +89,9 @@ export function EmergencyPage() {
   const account = useAccountApi();
   const ready = useSession((s) => s.readyForServices);
   const status = useQuery(emergencyStatusProvider(account, ready));
-  const send = useAlarmWrite<ReturnType<typeof sendBody>>(guard, WRITE_POLICIES.send);
-  const [error, setError] = useState<string | null>(null);
+  const send = useAlarmWrite<SendBody>(guard, WRITE_POLICIES.send, usePendingSend(guard.owner));
+  // A send of an earlier page still awaits its answer: offer it again, never a second alarm.
+  const [error, setError] = useState<string | null>(() => (send.frozen !== null ? NOT_SENT : null));
   const [list, setList] = useState<HTMLElement | null>(null);
   const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
   // A measurement counts only for the sentinel it was taken of: without one (not armable) nothing is read.
