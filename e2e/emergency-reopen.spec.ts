@@ -29,6 +29,8 @@ test('the answer is lost, the resident leaves the panic page and opens it again:
   await expect(page.getByText('Belum terkirim. Periksa koneksi, lalu coba lagi.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Batal' }).click();
+  // The page has left (its exit animation is over) before the resident opens it again.
+  await expect(page.getByText('Belum terkirim. Periksa koneksi, lalu coba lagi.')).toHaveCount(0);
   await expect(panicButton(page)).toBeVisible();
   await panicButton(page).click();
 
