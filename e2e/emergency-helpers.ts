@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, E2E, SEED_TOKENS } from './fixtures';
+import { expect, E2E, SEED_TOKENS, storeToken, type FakeServer } from './fixtures';
 
 /** The floating button on "Beranda" (its name goes on with the button's state). */
 export const panicButton = (page: Page) => page.getByRole('button', { name: /^Tombol panik\./ });
@@ -45,4 +45,35 @@ export async function raiseAlarm(request: APIRequestContext, idempotencyKey: str
   });
   expect(answer.status()).toBe(201);
   return ((await answer.json()) as { data: { id: string } }).data.id;
+}
+
+/** The alarms the seed resident has raised, as the fake server stored them. */
+export async function alarmsOfBudi(fakeServer: FakeServer): Promise<{ pelapor: string }[]> {
+  const records = await fakeServer.records<{ pelapor: string }>('emergencies');
+  return records.filter((r) => r.pelapor === 'Budi Santoso');
+}
+
+/**
+ * Signs the resident in and raises an alarm that the server stores but never answers, then lets
+ * the client's time limit pass; ends on the "Belum terkirim" state. Needs `page.clock`, installed here.
+ */
+export async function sendAlarmWithLostAnswer(page: Page, fakeServer: FakeServer): Promise<void> {
+  // The client's time limits run on the page's timers, which this clock moves.
+  await page.clock.install();
+  await storeToken(page, SEED_TOKENS.warga);
+  await page.goto('/');
+  const track = await readTermsToEnd(page);
+
+  await fakeServer.setFault({
+    path: '/api/v1/emergencies',
+    method: 'POST',
+    kind: 'commit-then-drop',
+    times: 1,
+  });
+  await slide(page, track);
+  await expect(page.getByText('Menyalakan…')).toBeVisible();
+  // The server has written the alarm; no answer will come.
+  await expect.poll(async () => (await alarmsOfBudi(fakeServer)).length).toBe(1);
+  await page.clock.runFor(46_000);
+  await expect(page.getByText('Belum terkirim. Periksa koneksi, lalu coba lagi.')).toBeVisible();
 }

@@ -1,32 +1,11 @@
-import { test, expect, storeToken, SEED_TOKENS, type FakeServer } from './fixtures';
-import { panicButton, readTermsToEnd, slide, slider } from './emergency-helpers';
-
-async function alarmsOfBudi(fakeServer: FakeServer) {
-  const records = await fakeServer.records<{ pelapor: string }>('emergencies');
-  return records.filter((r) => r.pelapor === 'Budi Santoso');
-}
+import { test, expect } from './fixtures';
+import { alarmsOfBudi, panicButton, sendAlarmWithLostAnswer, slider } from './emergency-helpers';
 
 test('the answer is lost, the resident leaves the panic page and opens it again: the resend raises no second alarm', async ({
   page,
   fakeServer,
 }) => {
-  // The client's time limits run on the page's timers, which this clock moves.
-  await page.clock.install();
-  await storeToken(page, SEED_TOKENS.warga);
-  await page.goto('/');
-  const track = await readTermsToEnd(page);
-
-  await fakeServer.setFault({
-    path: '/api/v1/emergencies',
-    method: 'POST',
-    kind: 'commit-then-drop',
-    times: 1,
-  });
-  await slide(page, track);
-  await expect(page.getByText('Menyalakan…')).toBeVisible();
-  await expect.poll(async () => (await alarmsOfBudi(fakeServer)).length).toBe(1);
-  await page.clock.runFor(46_000);
-  await expect(page.getByText('Belum terkirim. Periksa koneksi, lalu coba lagi.')).toBeVisible();
+  await sendAlarmWithLostAnswer(page, fakeServer);
 
   await page.getByRole('button', { name: 'Batal' }).click();
   // The page has left (its exit animation is over) before the resident opens it again.

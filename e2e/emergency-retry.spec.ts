@@ -1,34 +1,12 @@
-import { test, expect, storeToken, SEED_TOKENS, type FakeServer } from './fixtures';
-import { readTermsToEnd, slide, slider } from './emergency-helpers';
-
-async function alarmsOfBudi(fakeServer: FakeServer) {
-  const records = await fakeServer.records<{ pelapor: string }>('emergencies');
-  return records.filter((r) => r.pelapor === 'Budi Santoso');
-}
+import { test, expect } from './fixtures';
+import { alarmsOfBudi, sendAlarmWithLostAnswer, slider } from './emergency-helpers';
 
 test('the server keeps the alarm but its answer is lost: "Coba kirim ulang" sends it again, once', async ({
   page,
   fakeServer,
 }) => {
-  // The client's time limits run on the page's timers, which this clock moves.
-  await page.clock.install();
-  await storeToken(page, SEED_TOKENS.warga);
-  await page.goto('/');
-  const track = await readTermsToEnd(page);
+  await sendAlarmWithLostAnswer(page, fakeServer);
 
-  await fakeServer.setFault({
-    path: '/api/v1/emergencies',
-    method: 'POST',
-    kind: 'commit-then-drop',
-    times: 1,
-  });
-  await slide(page, track);
-  await expect(page.getByText('Menyalakan…')).toBeVisible();
-  // The server has written the alarm; no answer will come.
-  await expect.poll(async () => (await alarmsOfBudi(fakeServer)).length).toBe(1);
-  await page.clock.runFor(46_000);
-
-  await expect(page.getByText('Belum terkirim. Periksa koneksi, lalu coba lagi.')).toBeVisible();
   const retry = page.getByRole('button', { name: 'Coba kirim ulang' });
   await expect(retry).toBeVisible();
   await expect(slider(page)).toHaveCount(0);

@@ -11,7 +11,7 @@ import {
 import { TOKEN_KEY } from '../core/account-store';
 import type { Api } from '../core/api';
 import { ApiException } from '../core/api-exception';
-import { AlarmReadiness, type EmergencyPlatform, type LaunchIntent } from '../core/emergency-platform';
+import type { LaunchIntent } from '../core/emergency-platform';
 import { Emitter } from '../core/events';
 import { HealthClient, HealthController } from '../core/health';
 import { Akun } from '../core/models';
@@ -26,6 +26,7 @@ import { renderApp, TEST_APP_CONFIG, testScope } from '../test/render';
 import { Flavor } from './config';
 import { connectRouter } from './router';
 import { initEmergency, initPush, SumiraApp } from './sumira-app';
+import { FakeEmergencyPlatform } from '../test/fake-emergency-platform';
 
 // The real hand-over runs; the spies tell what the root handed on and when.
 vi.mock('../features/warga/notification-center', async (importOriginal) => {
@@ -67,28 +68,6 @@ class FakePushClient implements PushClient {
   async requestPermission(): Promise<PushPermission> {
     return PushPermission.granted;
   }
-}
-
-class FakeEmergencyPlatform implements EmergencyPlatform {
-  readonly launches = new Emitter<LaunchIntent>();
-
-  constructor(private startLaunch: LaunchIntent | null = null) {}
-
-  // As the native side's "takeLaunch": the launch that started the app is handed out once.
-  async initialLaunch(): Promise<LaunchIntent | null> {
-    const launch = this.startLaunch;
-    this.startLaunch = null;
-    return launch;
-  }
-  async readiness(): Promise<AlarmReadiness> {
-    return new AlarmReadiness(true, true);
-  }
-  async pinShortcut(): Promise<boolean> {
-    return false;
-  }
-  async settings(): Promise<void> {}
-  async fullScreenSettings(): Promise<void> {}
-  async alarm(): Promise<void> {}
 }
 
 /** Holds every "/health/live" until `pass`; other requests go on to `inner`, if there is one. */

@@ -1,14 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import { ERROR_RED } from '../../app/theme';
 import { ApiException } from '../../core/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
+import { FormError, useFormSubmit } from './auth-form';
 import { AlertKind, showMessage, useUi } from '../../core/widgets/messages';
 import {
   forgotSuccessText,
@@ -46,12 +45,11 @@ export function ForgotPasswordPage() {
   const [password, setPassword] = useState('');
   const [password2, setPassword2] = useState('');
   const [codeRequested, setCodeRequested] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [successText, setSuccessText] = useState<string | null>(null);
   const [localErrors, setLocalErrors] = useState<LocalErrors>(NO_ERRORS);
   const [serverErrors, setServerErrors] = useState<ServerFieldErrors>(NO_FIELD_ERRORS);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, run } = useFormSubmit(ui);
 
   const validate = (): LocalErrors => ({
     email: validateEmailAddress(email),
@@ -60,47 +58,41 @@ export function ForgotPasswordPage() {
     password2: codeRequested ? validatePasswordConfirmation(password2, password) : null,
   });
 
-  const submit = async () => {
-    if (running.current) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    setServerErrors(NO_FIELD_ERRORS);
-    try {
-      const errors = validate();
-      setLocalErrors(errors);
-      if (Object.values(errors).some((problem) => problem !== null)) return;
-      if (!codeRequested) {
-        const data = await scope.api.post('/auth/forgot-password', {
-          data: { email: email.trim() },
-          public: true,
-        });
-        if (!ui.mounted) return;
-        // Never says that a mail went out, nor whether the address is registered.
-        setSuccessText(forgotSuccessText(data));
-        setCodeRequested(true);
-      } else {
-        await scope.api.post('/auth/reset-password', {
-          data: { email: email.trim(), token: code.trim(), password, password_confirmation: password2 },
-          public: true,
-        });
-        if (!ui.mounted) return;
-        showMessage(ui, RESET_DONE, { kind: AlertKind.success });
-        // Opened straight at "/forgot" there is nothing below to go back to.
-        if (navigator.canPop()) navigator.popEntry(entry.id);
-        else navigator.go('/login');
+  const submit = () =>
+    run(async () => {
+      setError(null);
+      setServerErrors(NO_FIELD_ERRORS);
+      try {
+        const errors = validate();
+        setLocalErrors(errors);
+        if (Object.values(errors).some((problem) => problem !== null)) return;
+        if (!codeRequested) {
+          const data = await scope.api.post('/auth/forgot-password', {
+            data: { email: email.trim() },
+            public: true,
+          });
+          if (!ui.mounted) return;
+          // Never says that a mail went out, nor whether the address is registered.
+          setSuccessText(forgotSuccessText(data));
+          setCodeRequested(true);
+        } else {
+          await scope.api.post('/auth/reset-password', {
+            data: { email: email.trim(), token: code.trim(), password, password_confirmation: password2 },
+            public: true,
+          });
+          if (!ui.mounted) return;
+          showMessage(ui, RESET_DONE, { kind: AlertKind.success });
+          // Opened straight at "/forgot" there is nothing below to go back to.
+          if (navigator.canPop()) navigator.popEntry(entry.id);
+          else navigator.go('/login');
+        }
+      } catch (failure) {
+        if (failure instanceof ApiException && ui.mounted) {
+          setServerErrors(failure.fields);
+          setError(formErrorText(failure));
+        }
       }
-    } catch (failure) {
-      if (failure instanceof ApiException && ui.mounted) {
-        setServerErrors(failure.fields);
-        setError(formErrorText(failure));
-      }
-    } finally {
-      running.current = false;
-      if (ui.mounted) setBusy(false);
-    }
-  };
+    });
 
   const copyCode = async () => {
     try {
@@ -192,11 +184,7 @@ export function ForgotPasswordPage() {
             />
           </>
         )}
-        {error !== null && (
-          <Typography role="alert" data-key="forgot-error" sx={{ color: ERROR_RED, lineHeight: 1.45 }}>
-            {error}
-          </Typography>
-        )}
+        <FormError message={error} dataKey="forgot-error" />
         <BusyButton
           label={codeRequested ? 'Simpan kata sandi baru' : 'Kirim kode reset'}
           onPressed={busy ? null : submit}

@@ -15,13 +15,14 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ServerInfo } from '../../app/startup';
-import { ERROR_RED, GREY } from '../../app/theme';
+import { GREY } from '../../app/theme';
 import { ApiException, UNKNOWN, UNKNOWN_MESSAGE } from '../../core/api-exception';
 import { Akun } from '../../core/models';
 import { useNavEntry, useNavigator, type Navigator } from '../../core/navigation';
 import { asMap } from '../../core/read';
 import { useScope, useSession, type AppScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
+import { FormError, useFormSubmit } from './auth-form';
 import { useUi } from '../../core/widgets/messages';
 import { validateEmailAddress } from './account-access';
 import { AccountSwitcher } from './account-switcher';
@@ -73,43 +74,35 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
-  // Read synchronously: a second submit by the keyboard must not slip in before a render.
-  const running = useRef(false);
+  const { busy, run } = useFormSubmit(ui);
   const passwordInput = useRef<HTMLInputElement>(null);
 
-  const submit = async () => {
-    if (running.current) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const errors: FieldErrors = {
-        email: validateEmailAddress(email),
-        password: password === '' ? 'Masukkan kata sandi' : null,
-      };
-      setFieldErrors(errors);
-      if (errors.email !== null || errors.password !== null) return;
-      // Public: the credentials are checked, not the session. With the session's token a
-      // wrong password typed for a further account would expire the account signed in now.
-      const data = await scope.api.post('/auth/mobile-login', {
-        data: { email: email.trim(), password, device_name: DEVICE_NAME },
-        public: true,
-      });
-      if (!ui.mounted) return;
-      await finishAuth(scope, data);
-      if (addAccount && ui.mounted) navigator.popEntry(entry.id);
-    } catch (failure) {
-      // A failure of the phone's own storage still gets a message, never silence.
-      if (ui.mounted) setError(failure instanceof ApiException ? failure.display : UNKNOWN_MESSAGE);
-    } finally {
-      running.current = false;
-      if (ui.mounted) setBusy(false);
-    }
-  };
+  const submit = () =>
+    run(async () => {
+      setError(null);
+      try {
+        const errors: FieldErrors = {
+          email: validateEmailAddress(email),
+          password: password === '' ? 'Masukkan kata sandi' : null,
+        };
+        setFieldErrors(errors);
+        if (errors.email !== null || errors.password !== null) return;
+        // Public: the credentials are checked, not the session. With the session's token a
+        // wrong password typed for a further account would expire the account signed in now.
+        const data = await scope.api.post('/auth/mobile-login', {
+          data: { email: email.trim(), password, device_name: DEVICE_NAME },
+          public: true,
+        });
+        if (!ui.mounted) return;
+        await finishAuth(scope, data);
+        if (addAccount && ui.mounted) navigator.popEntry(entry.id);
+      } catch (failure) {
+        // A failure of the phone's own storage still gets a message, never silence.
+        if (ui.mounted) setError(failure instanceof ApiException ? failure.display : UNKNOWN_MESSAGE);
+      }
+    });
 
   const onEmailKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
@@ -216,11 +209,7 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
             },
           }}
         />
-        {error !== null && (
-          <Typography role="alert" data-key="login-error" sx={{ color: ERROR_RED, lineHeight: 1.45 }}>
-            {error}
-          </Typography>
-        )}
+        <FormError message={error} dataKey="login-error" />
         <BusyButton
           label={addAccount ? 'Simpan akun ini' : 'Masuk'}
           icon={<Login />}

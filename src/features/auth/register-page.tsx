@@ -6,10 +6,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
-import { ERROR_RED, GREY } from '../../app/theme';
+import { GREY } from '../../app/theme';
 import { ApiException } from '../../core/api-exception';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
+import { FormError, useFormSubmit } from './auth-form';
 import { StreetChips } from '../../core/widgets/chips';
 import { useUi } from '../../core/widgets/messages';
 import { AuthScaffold } from './auth-scaffold';
@@ -48,8 +49,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
   const [localErrors, setLocalErrors] = useState<Readonly<Record<string, string>>>({});
   const [serverErrors, setServerErrors] = useState<ServerFieldErrors>(NO_FIELD_ERRORS);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useFormSubmit(ui);
   const nextRowId = useRef(1);
   const jalanInput = useRef<HTMLInputElement>(null);
 
@@ -100,35 +100,29 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
     return data;
   };
 
-  const submit = async () => {
-    if (running.current) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    setServerErrors(NO_FIELD_ERRORS);
-    try {
-      const errors = validate();
-      setLocalErrors(errors);
-      if (Object.keys(errors).length > 0) return;
-      // Public: a registration must never carry, or expire, a session that is on the phone.
-      const data = await scope.api.post(tambahan ? '/auth/additional-register' : '/auth/register', {
-        data: body(),
-        public: true,
-      });
-      if (!ui.mounted) return;
-      // The router leads on from here, to the consent page or the pending page.
-      await finishAuth(scope, data);
-    } catch (failure) {
-      if (failure instanceof ApiException && ui.mounted) {
-        setServerErrors(failure.fields);
-        setError(formErrorText(failure));
+  const submit = () =>
+    run(async () => {
+      setError(null);
+      setServerErrors(NO_FIELD_ERRORS);
+      try {
+        const errors = validate();
+        setLocalErrors(errors);
+        if (Object.keys(errors).length > 0) return;
+        // Public: a registration must never carry, or expire, a session that is on the phone.
+        const data = await scope.api.post(tambahan ? '/auth/additional-register' : '/auth/register', {
+          data: body(),
+          public: true,
+        });
+        if (!ui.mounted) return;
+        // The router leads on from here, to the consent page or the pending page.
+        await finishAuth(scope, data);
+      } catch (failure) {
+        if (failure instanceof ApiException && ui.mounted) {
+          setServerErrors(failure.fields);
+          setError(formErrorText(failure));
+        }
       }
-    } finally {
-      running.current = false;
-      if (ui.mounted) setBusy(false);
-    }
-  };
+    });
 
   const addRow = () =>
     setMembers((rows) =>
@@ -256,11 +250,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
             </Typography>
           </>
         )}
-        {error !== null && (
-          <Typography role="alert" data-key="register-error" sx={{ color: ERROR_RED, lineHeight: 1.45 }}>
-            {error}
-          </Typography>
-        )}
+        <FormError message={error} dataKey="register-error" />
         <BusyButton
           label={tambahan ? 'Kirim permohonan' : 'Daftar'}
           icon={<Check />}

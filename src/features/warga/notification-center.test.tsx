@@ -11,8 +11,6 @@ import {
   SEED_UNREAD_COUNTS,
   type SeedAccount,
 } from '../../../fake-server/seed';
-import { AlarmReadiness, type EmergencyPlatform, type LaunchIntent } from '../../core/emergency-platform';
-import { NO_EVENTS } from '../../core/events';
 import { Akun } from '../../core/models';
 import { Navigator, NavigatorView } from '../../core/navigation';
 import { PUSH_REF_TYPES, PushTap } from '../../core/push';
@@ -27,6 +25,7 @@ import {
   openReference,
   showForegroundPush,
 } from './notification-center';
+import { FakeEmergencyPlatform } from '../../test/fake-emergency-platform';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const UNREAD = SEED_NOTIFICATION_IDS.warga[0];
@@ -57,28 +56,6 @@ function holding(inner: AxiosAdapter, matches: (config: InternalAxiosRequestConf
 }
 
 const isPatch = (config: InternalAxiosRequestConfig) => config.method?.toUpperCase() === 'PATCH';
-
-class FakeEmergencyPlatform implements EmergencyPlatform {
-  readonly launches = NO_EVENTS;
-  readonly alarms: [string, string | null][] = [];
-  failure: Error | null = null;
-
-  async initialLaunch(): Promise<LaunchIntent | null> {
-    return null;
-  }
-  async readiness(): Promise<AlarmReadiness> {
-    return new AlarmReadiness(true, true);
-  }
-  async pinShortcut(): Promise<boolean> {
-    return false;
-  }
-  async settings(): Promise<void> {}
-  async fullScreenSettings(): Promise<void> {}
-  async alarm(id: string, notificationId: string | null): Promise<void> {
-    this.alarms.push([id, notificationId]);
-    if (this.failure !== null) throw this.failure;
-  }
-}
 
 async function signedIn(
   options: { role?: SeedAccount; hold?: (config: InternalAxiosRequestConfig) => boolean } = {},

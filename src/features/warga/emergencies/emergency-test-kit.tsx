@@ -5,8 +5,7 @@ import { act } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { createFakeServer } from '../../../../fake-server/app';
 import { SEED_TOKENS, type SeedAccount } from '../../../../fake-server/seed';
-import { AlarmReadiness, type EmergencyPlatform, type LaunchIntent } from '../../../core/emergency-platform';
-import { NO_EVENTS, type Unsubscribe } from '../../../core/events';
+import type { Unsubscribe } from '../../../core/events';
 import type { AppLifecycle } from '../../../core/lifecycle';
 import { Navigator, NavigatorView } from '../../../core/navigation';
 import { fetchMe } from '../../../core/session';
@@ -23,31 +22,9 @@ export interface SentRequest {
 
 type Matcher = (request: SentRequest) => boolean;
 
-export class FakeEmergencyPlatform implements EmergencyPlatform {
-  readonly launches = NO_EVENTS;
-  pinAnswer = false;
-  pins = 0;
-  settingsOpened = 0;
-  fullScreenOpened = 0;
-  ready = new AlarmReadiness(true, true);
-  async initialLaunch(): Promise<LaunchIntent | null> {
-    return null;
-  }
-  async readiness(): Promise<AlarmReadiness> {
-    return this.ready;
-  }
-  async pinShortcut(): Promise<boolean> {
-    this.pins++;
-    return this.pinAnswer;
-  }
-  async settings(): Promise<void> {
-    this.settingsOpened++;
-  }
-  async fullScreenSettings(): Promise<void> {
-    this.fullScreenOpened++;
-  }
-  async alarm(): Promise<void> {}
-}
+import { FakeEmergencyPlatform } from '../../../test/fake-emergency-platform';
+
+export { FakeEmergencyPlatform };
 
 function headerOf(config: InternalAxiosRequestConfig, name: string): string | null {
   const value = AxiosHeaders.from(config.headers).get(name);
