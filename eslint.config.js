@@ -3,6 +3,11 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const MUI_BARRELS = [
+  { name: '@mui/icons-material', message: 'Import icons by path (@mui/icons-material/Name).' },
+  { name: '@mui/material', message: 'Import components by path (@mui/material/Button).' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,14 +33,30 @@ export default tseslint.config(
         'error',
         { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' },
       ],
+      'no-restricted-imports': ['error', { paths: MUI_BARRELS }],
+    },
+  },
+  // Dependencies point one way: app → features → core.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@mui/icons-material', message: 'Import icons by path (@mui/icons-material/Name).' },
-            { name: '@mui/material', message: 'Import components by path (@mui/material/Button).' },
+          paths: MUI_BARRELS,
+          patterns: [
+            { group: ['**/app/*', '**/features/*'], message: 'Core never imports app/ or features/.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: MUI_BARRELS, patterns: [{ group: ['**/app/*'], message: 'Features never import app/.' }] },
       ],
     },
   },

@@ -26,7 +26,7 @@ export default defineConfig({
     {
       command: `node_modules/.bin/tsx fake-server/main.ts`,
       url: `${E2E.apiBase}/health/live`,
-      env: { PORT: String(E2E.serverPort), FAKE_SERVER_TEST: '1' },
+      env: { PORT: String(E2E.serverPort), FAKE_SERVER_TEST: '1', FAKE_SERVER_ORIGINS: E2E.appOrigin },
       reuseExistingServer: false,
       stdout: 'ignore',
     },

@@ -1,23 +1,23 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoAppUpdatePlatform } from './core/app-update-platform';
-import { AlarmReadiness, NoEmergencyPlatform } from './core/emergency-platform';
-import { BrowserLinkLauncher } from './core/launcher';
-import { BrowserLifecycle } from './core/lifecycle';
-import { CapacitorLifecycle, CapacitorLinkLauncher } from './core/native-app';
-import { NativeEmergencyPlatform } from './core/native-emergency';
+import { NoAppUpdatePlatform } from './core/native/app-update-platform';
+import { AlarmReadiness, NoEmergencyPlatform } from './core/native/emergency-platform';
+import { BrowserLinkLauncher } from './core/native/launcher';
+import { BrowserLifecycle } from './core/native/lifecycle';
+import { CapacitorLifecycle, CapacitorLinkLauncher } from './core/native/native-app';
+import { NativeEmergencyPlatform } from './core/native/native-emergency';
 import {
   CapacitorImagePicker,
   CapacitorPickedFileSystem,
   CapacitorSaveFileDialog,
-} from './core/native-pickers';
-import { CapacitorSecureStore } from './core/native-storage';
-import { NativeAppUpdatePlatform } from './core/native-update';
-import { NoPickedFileSystem } from './core/picked-files';
-import { BrowserImagePicker, BrowserSaveFileDialog } from './core/pickers';
-import { MISSING_IMPLEMENTATION } from './core/platform-error';
-import { NoPushClient } from './core/push';
-import { BrowserSecureStore } from './core/secure-store';
+} from './core/native/native-pickers';
+import { CapacitorSecureStore } from './core/native/native-storage';
+import { NativeAppUpdatePlatform } from './core/native/native-update';
+import { NoPickedFileSystem } from './core/native/picked-files';
+import { BrowserImagePicker, BrowserSaveFileDialog } from './core/native/pickers';
+import { MISSING_IMPLEMENTATION } from './core/native/platform-error';
+import { NoPushClient } from './core/native/push';
+import { BrowserSecureStore } from './core/session/secure-store';
 import { main } from './main';
 
 // The app itself is not started here: only what main hands it.

@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppConfig, InvalidConfig, type BuildValues } from './app/config';
+import { AppConfig, InvalidConfig, type BuildValues } from './core/config';
 import { ConfigErrorApp } from './app/config-error-app';
 import { SumiraApp } from './app/sumira-app';
-import { FirebasePushClient } from './core/native-push';
-import { isNativeApp, nativePlatform, webPlatform } from './core/native-platform';
+import { FirebasePushClient } from './core/native/native-push';
+import { isNativeApp, nativePlatform, webPlatform } from './core/native/native-platform';
 import { createAppScope, type AppScope } from './core/scope';
 import { isTestMode } from './core/test-mode';
 

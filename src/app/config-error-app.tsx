@@ -7,7 +7,8 @@ import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { useEffect, useMemo } from 'react';
 import { GapuraMark } from '../core/widgets/gapura-mark';
-import { buildTheme, ERROR_RED, HEADLINE_FONT, NAVY } from './theme';
+import { ERROR_RED, HEADLINE_FONT, NAVY } from '../core/theme-tokens';
+import { buildTheme } from './theme';
 
 /** The whole app of a build whose configuration is invalid: it lists why and contacts nothing. */
 export function ConfigErrorApp({ errors }: { errors: readonly string[] }) {

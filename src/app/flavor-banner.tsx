@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { flavorLabel, Flavor } from './config';
-import { ERROR_RED, GOLD, NAVY } from './theme';
+import { flavorLabel, Flavor } from '../core/config';
+import { ERROR_RED, GOLD, NAVY } from '../core/theme-tokens';
 
 /** Lays the flavor's corner banner over a page; prod shows the page unchanged. */
 export function FlavorBanner({ flavor, children }: { flavor: Flavor; children: ReactNode }) {

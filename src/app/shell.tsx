@@ -24,7 +24,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
 import { QueryObserver, useQuery } from '@tanstack/react-query';
 import { useNavEntry, usePopGuard } from '../core/navigation';
-import { asInt, asMap } from '../core/read';
+import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { confirm, useUi, type Ui } from '../core/widgets/messages';
@@ -39,7 +39,7 @@ import {
   ServicesPage,
   WargaHomePage,
 } from '../features/warga/warga-pages';
-import { GOLD, NAVY } from './theme';
+import { GOLD, NAVY } from '../core/theme-tokens';
 
 // Administrators' pages come in their own chunk, so a resident's phone never downloads them.
 const adminPages = () => import('../features/pengurus/pengurus-pages');

@@ -3,8 +3,8 @@ import { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServer } from '../../fake-server/app';
 import { SEED_TOKENS } from '../../fake-server/seed';
-import { TOKEN_KEY } from '../core/account-store';
-import { ApiException } from '../core/api-exception';
+import { TOKEN_KEY } from '../core/session/account-store';
+import { ApiException } from '../core/http/api-exception';
 import {
   HealthClient,
   HealthController,
@@ -16,14 +16,16 @@ import {
 import { Akun } from '../core/models';
 import { Navigator, NavigatorView } from '../core/navigation';
 import type { AppScope, AppScopeOverrides } from '../core/scope';
-import { MemorySecureStore } from '../core/secure-store';
-import type { FetchMe } from '../core/session';
+import { MemorySecureStore } from '../core/session/secure-store';
+import type { FetchMe } from '../core/session/session';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, TEST_APP_CONFIG, testScope } from '../test/render';
-import { AppConfig, Flavor } from './config';
-import { connectRouter } from './router';
-import { bootstrap, ServerInfo, SplashPage, startUp, STORAGE_FAILURE_MESSAGE } from './startup';
-import { GREY } from './theme';
+import { AppConfig, Flavor } from '../core/config';
+import { bootstrap } from '../core/bootstrap';
+import { connectRouter } from '../core/session-redirect';
+import { ServerInfo } from '../core/widgets/server-info';
+import { SplashPage, startUp, STORAGE_FAILURE_MESSAGE } from './startup';
+import { GREY } from '../core/theme-tokens';
 
 interface Deferred<T> {
   promise: Promise<T>;

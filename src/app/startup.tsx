@@ -6,21 +6,12 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { Flavor } from './config';
-import { HealthFailure, type HealthState } from '../core/health';
-import { useScope, useSession, type AppScope } from '../core/scope';
+import { HealthFailure } from '../core/health';
+import { bootstrap } from '../core/bootstrap';
+import { useHealth, useScope, useSession, type AppScope } from '../core/scope';
+import { ServerInfo } from '../core/widgets/server-info';
 import { GapuraMark } from '../core/widgets/gapura-mark';
-import { GOLD, GREY, HEADLINE_FONT, NAVY } from './theme';
-
-/**
- * The start-up work: the health check and the session restore, side by side. Completes when
- * both have ended, then passes on a failure of either.
- */
-export async function bootstrap(scope: Pick<AppScope, 'health' | 'session'>): Promise<void> {
-  // Not Promise.all: a quick failure must not report the start-up as over while the other job runs.
-  const results = await Promise.allSettled([scope.health.check(), scope.session.restore()]);
-  for (const result of results) if (result.status === 'rejected') throw result.reason;
-}
+import { GOLD, HEADLINE_FONT, NAVY } from '../core/theme-tokens';
 
 // Whether the last start-up failed outright (the phone's secure storage could not be read),
 // which leaves the session loading; the splash page then offers the retry instead of spinning.
@@ -50,10 +41,6 @@ const HEALTH_MESSAGES: Record<HealthFailure, string> = {
   server: 'Layanan SUMIRA sementara tidak tersedia. Coba lagi nanti.',
   malformed: 'Respons server tidak dikenali. Coba lagi nanti.',
 };
-
-function useHealth(): HealthState {
-  return useStore(useScope().health.store);
-}
 
 /** The start screen: kept while the server is unreachable, the session loads or its restore failed. */
 export function SplashPage() {
@@ -133,25 +120,5 @@ export function SplashPage() {
       )}
       <ServerInfo light />
     </Box>
-  );
-}
-
-/** One technical status line (flavor, API host, health), in every flavor but prod. */
-export function ServerInfo({ light }: { light: boolean }) {
-  const scope = useScope();
-  const health = useHealth();
-  const config = scope.appConfig;
-  if (config.flavor === Flavor.prod) return null;
-  let state: string;
-  if (health.ok !== null) state = `health ok • ${health.ok.requestId ?? 'tanpa request_id'}`;
-  else if (health.error !== null) state = `health gagal (${health.error.failure})`;
-  else state = 'memeriksa';
-  return (
-    <Typography
-      data-key="server-info"
-      sx={{ fontSize: 11, color: light ? 'rgba(255,255,255,0.7)' : GREY, textAlign: 'center', mt: 1 }}
-    >
-      {`${config.flavor} • ${config.apiHost} • ${state}`}
-    </Typography>
   );
 }

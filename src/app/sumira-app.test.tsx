@@ -8,23 +8,29 @@ import {
   SEED_REFERENCE_IDS,
   SEED_TOKENS,
 } from '../../fake-server/seed';
-import { TOKEN_KEY } from '../core/account-store';
-import type { Api } from '../core/api';
-import { ApiException } from '../core/api-exception';
-import type { LaunchIntent } from '../core/emergency-platform';
+import { TOKEN_KEY } from '../core/session/account-store';
+import type { Api } from '../core/http/api';
+import { ApiException } from '../core/http/api-exception';
+import type { LaunchIntent } from '../core/native/emergency-platform';
 import { Emitter } from '../core/events';
 import { HealthClient, HealthController } from '../core/health';
 import { Akun } from '../core/models';
-import { PushPermission, PushService, PushTap, SecureDeviceIdStore, type PushClient } from '../core/push';
+import {
+  PushPermission,
+  PushService,
+  PushTap,
+  SecureDeviceIdStore,
+  type PushClient,
+} from '../core/native/push';
 import type { AppScope } from '../core/scope';
-import { MemorySecureStore } from '../core/secure-store';
-import { fetchMe, type FetchMe, type SessionController } from '../core/session';
+import { MemorySecureStore } from '../core/session/secure-store';
+import { fetchMe, type FetchMe, type SessionController } from '../core/session/session';
 import type { Ui, UiHostApi } from '../core/widgets/ui';
 import { handlePushTap } from '../features/warga/notification-center';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, TEST_APP_CONFIG, testScope } from '../test/render';
-import { Flavor } from './config';
-import { connectRouter } from './router';
+import { Flavor } from '../core/config';
+import { connectRouter } from '../core/session-redirect';
 import { initEmergency, initPush, SumiraApp } from './sumira-app';
 import { FakeEmergencyPlatform } from '../test/fake-emergency-platform';
 

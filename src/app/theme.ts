@@ -1,17 +1,17 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import '@fontsource-variable/public-sans';
 import '@fontsource-variable/bricolage-grotesque';
-
-export const NAVY = '#123E65';
-export const GOLD = '#F2CD5A';
-export const ERROR_RED = '#B3261E';
-export const PAGE_BACKGROUND = '#EEF5FA';
-export const TEXT = '#183B50';
-export const LIGHT_BORDER = '#D8E3E9';
-export const GREY = '#536A79';
-
-export const BODY_FONT = '"Public Sans Variable", "PublicSans", system-ui, sans-serif';
-export const HEADLINE_FONT = '"Bricolage Grotesque Variable", "BricolageGrotesque", system-ui, sans-serif';
+import {
+  BODY_FONT,
+  GOLD,
+  GREY,
+  HEADLINE_FONT,
+  LIGHT_BORDER,
+  NAVY,
+  PAGE_BACKGROUND,
+  TEXT,
+  ERROR_RED,
+} from '../core/theme-tokens';
 
 /** The one (light) theme of the app: navy and gold on a pale blue-grey page. */
 export function buildTheme(): Theme {

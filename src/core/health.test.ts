@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServer } from '../../fake-server/app';
-import { AppConfig, Flavor } from '../app/config';
+import { AppConfig, Flavor } from './config';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import {
   HealthClient,

@@ -1,4 +1,4 @@
-import { asInt, asIntOrNull, asMap, asMapList, asText, asTextOrNull } from './read';
+import { asInt, asIntOrNull, asMap, asMapList, asText, asTextOrNull } from './http/read';
 
 /** A member that must be a string; anything else breaks the server contract. */
 function requireText(value: unknown, key: string): string {

@@ -15,9 +15,8 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { periode } from './format';
+import { GOLD, NAVY } from './theme-tokens';
 
-const GOLD = '#F2CD5A';
-const NAVY = '#123E65';
 const MONTH_CHIPS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 // Only a real month goes through `periode`, which refuses month numbers outside 1 to 12.

@@ -2,21 +2,21 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { QueryClient } from '@tanstack/react-query';
 import type { AxiosAdapter } from 'axios';
 import { useStore } from 'zustand';
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from './config';
 import {
   createAccountStore,
   SecureTokenStorage,
   type AccountStore,
   type TokenStorage,
-} from './account-store';
-import { Api } from './api';
-import { NoAppUpdatePlatform, type AppUpdatePlatform } from './app-update-platform';
-import { NoEmergencyPlatform, type EmergencyPlatform } from './emergency-platform';
-import { HealthClient, HealthController } from './health';
-import { BrowserLinkLauncher, type LinkLauncher } from './launcher';
-import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
+} from './session/account-store';
+import { Api } from './http/api';
+import { NoAppUpdatePlatform, type AppUpdatePlatform } from './native/app-update-platform';
+import { NoEmergencyPlatform, type EmergencyPlatform } from './native/emergency-platform';
+import { HealthClient, HealthController, type HealthState } from './health';
+import { BrowserLinkLauncher, type LinkLauncher } from './native/launcher';
+import { BrowserLifecycle, type AppLifecycle } from './native/lifecycle';
 import { BrowserHistoryPort, Navigator } from './navigation';
-import { NoPickedFileSystem, type PickedFileSystem } from './picked-files';
+import { NoPickedFileSystem, type PickedFileSystem } from './native/picked-files';
 import {
   BrowserDocumentPicker,
   BrowserImagePicker,
@@ -24,11 +24,17 @@ import {
   type DocumentPicker,
   type ImagePicker,
   type SaveFileDialog,
-} from './pickers';
-import { NoPushClient, PushService, SecureDeviceIdStore, type DeviceIdStore, type PushClient } from './push';
-import { BrowserSecureStore, type SecureStore } from './secure-store';
-import { fetchMe, SessionController, type FetchMe, type SessionState } from './session';
-import { INSTALLED_BUILD, UpdateOffer } from '../features/warga/app-about';
+} from './native/pickers';
+import {
+  NoPushClient,
+  PushService,
+  SecureDeviceIdStore,
+  type DeviceIdStore,
+  type PushClient,
+} from './native/push';
+import { BrowserSecureStore, type SecureStore } from './session/secure-store';
+import { fetchMe, SessionController, type FetchMe, type SessionState } from './session/session';
+import { INSTALLED_BUILD, UpdateOffer } from './update-offer';
 
 /**
  * Everything the app keeps for its whole run. Built once by `createAppScope` in main;
@@ -185,4 +191,9 @@ export function useAccountApi(): AccountApi {
   const scope = useScope();
   const accountId = useSession((s) => s.akun?.id ?? null);
   return { api: scope.api, accountId };
+}
+
+/** The server health check's state; the component re-renders when it changes. */
+export function useHealth(): HealthState {
+  return useStore(useScope().health.store);
 }

@@ -3,11 +3,11 @@ import { render, type RenderOptions, type RenderResult } from '@testing-library/
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { buildTheme } from '../app/theme';
 import { Navigator, NavigatorProvider } from '../core/navigation';
 import { createAppScope, ScopeProvider, type AppScope, type AppScopeOverrides } from '../core/scope';
-import { MemorySecureStore } from '../core/secure-store';
+import { MemorySecureStore } from '../core/session/secure-store';
 import { UiHost, useUi } from '../core/widgets/messages';
 import type { Ui } from '../core/widgets/ui';
 

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../test/render';
-import { ApiException } from '../api-exception';
+import { ApiException } from '../http/api-exception';
 import { AsyncView } from './async-view';
 
 /** Answers of a fake loader, settled by the test one call at a time. */

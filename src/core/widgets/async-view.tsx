@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { ApiException } from '../api-exception';
+import { ApiException } from '../http/api-exception';
 import { ErrorState } from './states';
 
 export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } from './states';

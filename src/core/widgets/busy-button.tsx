@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-
-const NAVY = '#123E65';
+import { NAVY } from '../theme-tokens';
 
 export interface BusyButtonProps {
   label: string;

@@ -10,17 +10,15 @@ import { darken } from '@mui/material/styles';
 import { alertStyle } from './alert-style';
 import { HostedDialog } from './ui-host';
 import { AlertKind, type Ui } from './ui';
-
-const NAVY = '#123E65';
-const DANGER_RED = '#B3261E';
+import { ERROR_RED, NAVY } from '../theme-tokens';
 
 // The theme stretches filled and outlined buttons over their column; in a dialog's action
 // row they keep their own width.
 const actionButton = { width: 'auto', minHeight: 44 } as const;
 const dangerButton = {
   ...actionButton,
-  bgcolor: DANGER_RED,
-  '&:hover': { bgcolor: darken(DANGER_RED, 0.15) },
+  bgcolor: ERROR_RED,
+  '&:hover': { bgcolor: darken(ERROR_RED, 0.15) },
 } as const;
 
 export interface ResultDialogOptions {
@@ -132,7 +130,7 @@ function ConfirmDialog(props: {
             display: 'flex',
             pt: 3,
             px: 3,
-            color: props.danger ? DANGER_RED : NAVY,
+            color: props.danger ? ERROR_RED : NAVY,
             '& svg': { fontSize: 36 },
           }}
         >

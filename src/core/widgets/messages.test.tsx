@@ -4,7 +4,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { renderApp, renderWithUi } from '../../test/render';
-import { ApiException } from '../api-exception';
+import { ApiException } from '../http/api-exception';
 import type { Ui } from './ui';
 import {
   askText,

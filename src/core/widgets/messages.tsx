@@ -1,4 +1,4 @@
-import type { ApiException } from '../api-exception';
+import type { ApiException } from '../http/api-exception';
 import { alertStyle } from './alert-style';
 import { AlertKind, type Ui } from './ui';
 

@@ -5,9 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
-
-const GREY = '#536A79';
-const NAVY = '#123E65';
+import { GREY, NAVY } from '../theme-tokens';
 
 const centredColumn = {
   p: 4,

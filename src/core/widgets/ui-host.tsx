@@ -27,9 +27,7 @@ import {
   type Ui,
   type UiHostApi,
 } from './ui';
-
-const MESSAGE_TEXT = '#183B50';
-const CLOSE_GREY = '#536A79';
+import { GREY, TEXT } from '../theme-tokens';
 
 interface ShownMessage {
   id: number;
@@ -191,12 +189,12 @@ function FloatingMessage({
         <Icon aria-hidden sx={{ fontSize: 26, color: style.foreground, mt: 0.25 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: style.foreground, fontWeight: 800 }}>{title}</Typography>
-          <Typography variant="body2" sx={{ color: MESSAGE_TEXT, lineHeight: 1.35, mt: '2px' }}>
+          <Typography variant="body2" sx={{ color: TEXT, lineHeight: 1.35, mt: '2px' }}>
             {message}
           </Typography>
         </Box>
         <Tooltip title="Tutup">
-          <IconButton size="small" onClick={onHide} sx={{ color: CLOSE_GREY }}>
+          <IconButton size="small" onClick={onHide} sx={{ color: GREY }}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </Tooltip>

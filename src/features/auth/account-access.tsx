@@ -4,10 +4,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { ApiException, NETWORK_ERROR, NETWORK_TIMEOUT } from '../../core/api-exception';
-import { asMap, asText } from '../../core/read';
-import type { Api } from '../../core/api';
-import type { SessionController } from '../../core/session';
+import { ApiException, NETWORK_ERROR, NETWORK_TIMEOUT } from '../../core/http/api-exception';
+import { asMap, asText } from '../../core/http/read';
+import type { Api } from '../../core/http/api';
+import type { SessionController } from '../../core/session/session';
 import { HostedDialog, type Ui } from '../../core/widgets/messages';
 
 // Rules and small steps shared by the sign-in pages and the account pages.

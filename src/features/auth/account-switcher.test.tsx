@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMAILS, SEED_TOKENS } from '../../../fake-server/seed';
-import { StoredAccount } from '../../core/account-store';
+import { StoredAccount } from '../../core/session/account-store';
 import { renderApp, testScope } from '../../test/render';
 import { AccountSwitcher, subtitleOf, titleOf } from './account-switcher';
 import { heldServer, requestsTo, scopeWith, signedOutWith } from './auth-test-support';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { ERROR_RED } from '../../app/theme';
+import { ERROR_RED } from '../../core/theme-tokens';
 import type { Ui } from '../../core/widgets/ui';
 
 /**

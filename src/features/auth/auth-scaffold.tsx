@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { GREY, NAVY, PAGE_BACKGROUND } from '../../app/theme';
+import { GREY, NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
 import { useNavigator, usePopGuard } from '../../core/navigation';
 import { GapuraMark } from '../../core/widgets/gapura-mark';
 

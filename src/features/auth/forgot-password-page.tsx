@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import { ApiException } from '../../core/api-exception';
+import { ApiException } from '../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';

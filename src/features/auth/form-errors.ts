@@ -1,4 +1,4 @@
-import type { ApiException } from '../../core/api-exception';
+import type { ApiException } from '../../core/http/api-exception';
 
 /** Under a form whose fields the server marked. */
 export const FIELDS_MARKED = 'Periksa kembali isian yang ditandai.';

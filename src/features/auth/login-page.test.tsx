@@ -8,14 +8,14 @@ import {
   SEED_TOKENS,
   type SeedAccount,
 } from '../../../fake-server/seed';
-import { TOKEN_KEY } from '../../core/account-store';
-import { connectRouter } from '../../app/router';
-import { bootstrap } from '../../app/startup';
-import { ApiException } from '../../core/api-exception';
+import { TOKEN_KEY } from '../../core/session/account-store';
+import { bootstrap } from '../../core/bootstrap';
+import { connectRouter } from '../../core/session-redirect';
+import { ApiException } from '../../core/http/api-exception';
 import { HealthClient, HealthController } from '../../core/health';
 import { NavigatorView, type NavEntry } from '../../core/navigation';
 import type { AppScope } from '../../core/scope';
-import { MemorySecureStore } from '../../core/secure-store';
+import { MemorySecureStore } from '../../core/session/secure-store';
 import { renderApp, TEST_APP_CONFIG, testScope } from '../../test/render';
 import { heldServer, requestsTo, scopeWith, signedOutWith, type HeldServer } from './auth-test-support';
 import { finishAuth, LoginPage } from './login-page';

@@ -1,12 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { Api } from '../../core/api';
-import { asList, asMap } from '../../core/read';
+import type { Api } from '../../core/http/api';
+import { asList, asMap } from '../../core/http/read';
 import { showResultDialog, type Ui } from '../../core/widgets/messages';
 import { AlertKind } from '../../core/widgets/ui';
-
-/** The build number and version name of this app. */
-export const INSTALLED_BUILD = 1031;
-export const INSTALLED_VERSION = '1.0.0';
 
 const PACKAGE_URL = /^\/unduh\/[A-Za-z0-9._-]+\.apk$/;
 const SHA256 = /^[0-9a-f]{64}$/;
@@ -57,11 +53,6 @@ export class AppRelease {
     }
     return null;
   }
-}
-
-/** Whether the update dialog was already offered in this run. */
-export class UpdateOffer {
-  shown = false;
 }
 
 /** The latest published release, or null; never fails, so it is never retried. */

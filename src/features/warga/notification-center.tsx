@@ -1,7 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { apiPath } from '../../core/api-path';
+import { apiPath } from '../../core/http/api-path';
 import { afterFrame } from '../../core/frame';
-import { PushTap } from '../../core/push';
+import { PushTap } from '../../core/native/push';
 import type { AccountApi, AppScope } from '../../core/scope';
 import { showMessage, type Ui } from '../../core/widgets/messages';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';

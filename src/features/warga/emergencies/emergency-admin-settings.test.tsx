@@ -6,7 +6,7 @@ import {
   SEED_TOKENS,
   type SeedAccount,
 } from '../../../../fake-server/seed';
-import { fetchMe } from '../../../core/session';
+import { fetchMe } from '../../../core/session/session';
 import { EmergencyAdminSettings } from './emergency-admin-settings';
 import { emergencyStatusProvider } from './emergency-providers';
 import { emergencyWorld, isPost } from './emergency-test-kit';

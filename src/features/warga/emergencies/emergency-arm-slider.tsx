@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import LockIcon from '@mui/icons-material/Lock';
-import { ERROR_RED, GREY, NAVY } from '../../../app/theme';
+import { ERROR_RED, GREY, NAVY } from '../../../core/theme-tokens';
 import { haptic, useReducedMotion } from './emergency-motion';
 
 /** Where the knob must be released, as a fraction of its travel, to arm the alarm. */

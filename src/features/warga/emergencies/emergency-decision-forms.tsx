@@ -3,7 +3,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ERROR_RED } from '../../../app/theme';
+import { ERROR_RED } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/widgets/busy-button';
 
 export const RESOLUTIONS = ['selesai', 'palsu'] as const;

@@ -2,7 +2,7 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import { useQuery } from '@tanstack/react-query';
-import { ERROR_RED, GREY } from '../../../app/theme';
+import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { emergencyStatusProvider } from './emergency-providers';
 import { fabLook } from './emergency-records';

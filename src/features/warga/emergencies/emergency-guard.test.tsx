@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
-import { ApiException } from '../../../core/api-exception';
+import { ApiException } from '../../../core/http/api-exception';
 import {
   FrozenWrite,
   useAlarmWrite,

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { RequestBody } from '../../../core/api';
-import { ApiException } from '../../../core/api-exception';
+import type { RequestBody } from '../../../core/http/api';
+import { ApiException } from '../../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope, useSession } from '../../../core/scope';
-import type { SessionController } from '../../../core/session';
+import type { SessionController } from '../../../core/session/session';
 import { alarmKey, SESSION_CHANGED } from './emergency-records';
 
 /**

@@ -8,9 +8,9 @@ import AddToHomeScreenOutlined from '@mui/icons-material/AddToHomeScreenOutlined
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import { useQuery } from '@tanstack/react-query';
-import { ERROR_RED, GREY } from '../../../app/theme';
+import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import { useNavEntry, useNavigator, usePopGuard, type Navigator } from '../../../core/navigation';
-import { asMap, asText } from '../../../core/read';
+import { asMap, asText } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { BusyButton } from '../../../core/widgets/busy-button';

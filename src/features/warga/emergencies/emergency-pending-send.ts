@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useScope } from '../../../core/scope';
-import type { SessionController } from '../../../core/session';
+import type { SessionController } from '../../../core/session/session';
 import type { Attempt, AttemptKeeper } from './emergency-guard';
 import type { sendBody } from './emergency-records';
 

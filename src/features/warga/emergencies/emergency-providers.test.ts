@@ -1,7 +1,7 @@
 import { QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
-import { AlarmReadiness } from '../../../core/emergency-platform';
+import { AlarmReadiness } from '../../../core/native/emergency-platform';
 import { createQueryClient } from '../../../core/scope';
 import {
   alarmReadinessProvider,

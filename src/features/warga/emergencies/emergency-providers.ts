@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { AlarmReadiness, EmergencyPlatform } from '../../../core/emergency-platform';
-import { asList, asMap } from '../../../core/read';
+import type { AlarmReadiness, EmergencyPlatform } from '../../../core/native/emergency-platform';
+import { asList, asMap } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 import type { KejadianDarurat, StatusDarurat } from './emergency-records';
 

@@ -1,6 +1,6 @@
 import { tanggal } from '../../../core/format';
 import { parseTime } from '../../../core/models';
-import { asText } from '../../../core/read';
+import { asText } from '../../../core/http/read';
 
 /** The panic-button status of the signed-in account (GET "/emergencies/status"); {} until the session serves it. */
 export type StatusDarurat = Record<string, unknown>;

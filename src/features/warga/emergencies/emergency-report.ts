@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiPath } from '../../../core/api-path';
-import { asMap } from '../../../core/read';
+import { apiPath } from '../../../core/http/api-path';
+import { asMap } from '../../../core/http/read';
 import { useScope } from '../../../core/scope';
 import type { KejadianDarurat } from './emergency-records';
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
-import { ERROR_RED, HEADLINE_FONT } from '../../../app/theme';
+import { ERROR_RED, HEADLINE_FONT } from '../../../core/theme-tokens';
 import { isTestMode } from '../../../core/test-mode';
 import { useReducedMotion } from './emergency-motion';
 

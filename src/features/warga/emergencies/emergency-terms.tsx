@@ -6,7 +6,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import GavelOutlined from '@mui/icons-material/GavelOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { ERROR_RED, NAVY, TEXT } from '../../../app/theme';
+import { ERROR_RED, NAVY, TEXT } from '../../../core/theme-tokens';
 import { alertStyle } from '../../../core/widgets/alert-style';
 
 const WHAT_IT_IS = [

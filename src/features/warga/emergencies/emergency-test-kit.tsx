@@ -6,9 +6,9 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { createFakeServer } from '../../../../fake-server/app';
 import { SEED_TOKENS, type SeedAccount } from '../../../../fake-server/seed';
 import type { Unsubscribe } from '../../../core/events';
-import type { AppLifecycle } from '../../../core/lifecycle';
+import type { AppLifecycle } from '../../../core/native/lifecycle';
 import { Navigator, NavigatorView } from '../../../core/navigation';
-import { fetchMe } from '../../../core/session';
+import { fetchMe } from '../../../core/session/session';
 import { fakeServerAdapter } from '../../../test/fake-server-adapter';
 import { renderApp, testScope } from '../../../test/render';
 

@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { InstallStart, type AppUpdatePlatform } from './app-update-platform';
-import { Emitter, type Events } from './events';
+import { Emitter, type Events } from '../events';
 import { asPlatformError, isPlatformError, PlatformError, plainValue } from './platform-error';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nativeError } from '../test/fake-plugin';
-import { DEVICE_ID_KEY } from './account-store';
+import { nativeError } from '../../test/fake-plugin';
+import { DEVICE_ID_KEY } from '../session/account-store';
 import { CapacitorSecureStore, type SecureStoragePlugin } from './native-storage';
 import { SecureDeviceIdStore } from './push';
 

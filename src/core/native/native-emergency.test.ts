@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeListeners, missingImplementation, nativeError } from '../test/fake-plugin';
+import { FakeListeners, missingImplementation, nativeError } from '../../test/fake-plugin';
 import { AlarmReadiness, type LaunchIntent } from './emergency-platform';
 import { NativeEmergencyPlatform, type EmergencyPlugin } from './native-emergency';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeListeners } from '../test/fake-plugin';
+import { FakeListeners } from '../../test/fake-plugin';
 import { BrowserLinkLauncher } from './launcher';
 import {
   CapacitorHistoryPort,
@@ -8,7 +8,7 @@ import {
   type AppLauncherPlugin,
   type AppPlugin,
 } from './native-app';
-import { Navigator } from './navigation';
+import { Navigator } from '../navigation';
 
 function fakeApp() {
   const events = new FakeListeners();

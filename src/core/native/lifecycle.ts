@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './events';
+import type { Unsubscribe } from '../events';
 
 /** When the app returns to the foreground. */
 export interface AppLifecycle {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../fake-server/app';
-import { SEED_TOKENS } from '../../fake-server/seed';
-import { testScope } from '../test/render';
-import { fakeServerAdapter } from '../test/fake-server-adapter';
-import { DEVICE_ID_KEY } from './account-store';
-import type { Api } from './api';
-import { ApiException } from './api-exception';
-import { Emitter } from './events';
+import { createFakeServer } from '../../../fake-server/app';
+import { SEED_TOKENS } from '../../../fake-server/seed';
+import { testScope } from '../../test/render';
+import { fakeServerAdapter } from '../../test/fake-server-adapter';
+import { DEVICE_ID_KEY } from '../session/account-store';
+import type { Api } from '../http/api';
+import { ApiException } from '../http/api-exception';
+import { Emitter } from '../events';
 import {
   PUSH_REF_TYPES,
   PushPermission,
@@ -16,8 +16,8 @@ import {
   type DeviceIdStore,
   type PushClient,
 } from './push';
-import { MemorySecureStore } from './secure-store';
-import { fetchMe } from './session';
+import { MemorySecureStore } from '../session/secure-store';
+import { fetchMe } from '../session/session';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const OTHER_UUID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';

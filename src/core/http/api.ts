@@ -9,9 +9,9 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios';
-import { Flavor, type AppConfig } from '../app/config';
+import { Flavor, type AppConfig } from '../config';
 import { ApiException } from './api-exception';
-import type { Akun } from './models';
+import type { Akun } from '../models';
 import { asMap } from './read';
 
 /** Values that travel with a request inside the client; none of them is ever sent. */

@@ -1,8 +1,8 @@
-import type { Api } from './api';
-import { DEVICE_ID_KEY } from './account-store';
-import { NO_EVENTS, type Events } from './events';
-import { apiPath } from './api-path';
-import type { SecureStore } from './secure-store';
+import type { Api } from '../http/api';
+import { DEVICE_ID_KEY } from '../session/account-store';
+import { NO_EVENTS, type Events } from '../events';
+import { apiPath } from '../http/api-path';
+import type { SecureStore } from '../session/secure-store';
 
 export const PushPermission = {
   granted: 'granted',

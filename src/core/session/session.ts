@@ -1,9 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { StoredAccount, type AccountStore, type TokenStorage } from './account-store';
-import type { Api } from './api';
-import { ApiException, UNKNOWN, UNKNOWN_MESSAGE } from './api-exception';
-import { Akun } from './models';
-import { asMap } from './read';
+import type { Api } from '../http/api';
+import { ApiException, UNKNOWN, UNKNOWN_MESSAGE } from '../http/api-exception';
+import { Akun } from '../models';
+import { asMap } from '../http/read';
 
 /** Who is signed in on this phone. Immutable: every change is a new state. */
 export class SessionState {

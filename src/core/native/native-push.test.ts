@@ -1,9 +1,9 @@
 import type { PermissionState } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeListeners, missingImplementation } from '../test/fake-plugin';
+import { FakeListeners, missingImplementation } from '../../test/fake-plugin';
 import { FirebasePushClient, type PushPlugin } from './native-push';
-import { MemorySecureStore } from './secure-store';
+import { MemorySecureStore } from '../session/secure-store';
 import {
   NoPushClient,
   PushPermission,

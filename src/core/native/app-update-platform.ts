@@ -1,4 +1,4 @@
-import { NO_EVENTS, type Events } from './events';
+import { NO_EVENTS, type Events } from '../events';
 
 export const InstallStart = {
   needsPermission: 'needsPermission',

@@ -1,6 +1,6 @@
-import { asMap } from './read';
+import { asMap } from '../http/read';
 import type { SecureStore } from './secure-store';
-import { isTestMode } from './test-mode';
+import { isTestMode } from '../test-mode';
 
 /** Secure-store keys. */
 export const TOKEN_KEY = 'sumira_token';

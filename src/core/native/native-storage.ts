@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from './secure-store';
+import type { SecureStore } from '../session/secure-store';
 
 /** What the store uses of @aparajita/capacitor-secure-storage: plain strings, default options. */
 export interface SecureStoragePlugin {

@@ -8,9 +8,9 @@ import {
   TOKEN_KEY,
   type TokenStorage,
 } from './account-store';
-import type { Api } from './api';
-import { ApiException } from './api-exception';
-import { Akun } from './models';
+import type { Api } from '../http/api';
+import { ApiException } from '../http/api-exception';
+import { Akun } from '../models';
 import { MemorySecureStore } from './secure-store';
 import { SessionController, SessionState, fetchMe, storedAccount, type FetchMe } from './session';
 

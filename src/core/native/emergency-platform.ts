@@ -1,4 +1,4 @@
-import { NO_EVENTS, type Events } from './events';
+import { NO_EVENTS, type Events } from '../events';
 
 /** Whether this phone can ring the alarm: its notifications, and the full-screen alarm. */
 export class AlarmReadiness {

@@ -1,6 +1,6 @@
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeListeners, missingImplementation, nativeError } from '../test/fake-plugin';
+import { FakeListeners, missingImplementation, nativeError } from '../../test/fake-plugin';
 import {
   base64Of,
   CapacitorImagePicker,

@@ -8,15 +8,15 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../fake-server/app';
-import { currentAccount } from '../../fake-server/auth';
-import { ok } from '../../fake-server/envelope';
-import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../fake-server/seed';
-import { AppConfig, Flavor } from '../app/config';
-import { fakeServerAdapter } from '../test/fake-server-adapter';
+import { createFakeServer } from '../../../fake-server/app';
+import { currentAccount } from '../../../fake-server/auth';
+import { ok } from '../../../fake-server/envelope';
+import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../fake-server/seed';
+import { AppConfig, Flavor } from '../config';
+import { fakeServerAdapter } from '../../test/fake-server-adapter';
 import { Api, financeData, type ApiTimeouts, type DownloadSink, type SessionLink } from './api';
 import { ApiException } from './api-exception';
-import { Akun } from './models';
+import { Akun } from '../models';
 
 const PROD = new AppConfig(Flavor.prod, 'https://api.sumira.test');
 const DEV = new AppConfig(Flavor.dev, 'http://127.0.0.1:8787');

@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { AlarmReadiness, type EmergencyPlatform, type LaunchIntent } from './emergency-platform';
-import { Emitter, type Events } from './events';
+import { Emitter, type Events } from '../events';
 import { isMissingImplementation, isPlatformError, isRecord, plainValue } from './platform-error';
 
 /**

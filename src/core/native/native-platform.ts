@@ -13,11 +13,11 @@ import { NativeEmergencyPlatform } from './native-emergency';
 import { CapacitorImagePicker, CapacitorPickedFileSystem, CapacitorSaveFileDialog } from './native-pickers';
 import { CapacitorSecureStore } from './native-storage';
 import { NativeAppUpdatePlatform } from './native-update';
-import { BrowserHistoryPort, Navigator } from './navigation';
+import { BrowserHistoryPort, Navigator } from '../navigation';
 import { NoPickedFileSystem } from './picked-files';
 import { BrowserDocumentPicker, BrowserImagePicker, BrowserSaveFileDialog } from './pickers';
-import type { AppScopeOverrides } from './scope';
-import { BrowserSecureStore } from './secure-store';
+import type { AppScopeOverrides } from '../scope';
+import { BrowserSecureStore } from '../session/secure-store';
 
 /** The platform's side of the scope (everything but the configuration and the push client). */
 export type PlatformServices = Required<

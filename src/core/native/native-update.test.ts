@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeListeners, missingImplementation, nativeError } from '../test/fake-plugin';
+import { FakeListeners, missingImplementation, nativeError } from '../../test/fake-plugin';
 import { InstallRefusal, InstallStart } from './app-update-platform';
 import { NativeAppUpdatePlatform, type UpdatePlugin } from './native-update';
 import { MISSING_IMPLEMENTATION, PlatformError } from './platform-error';

@@ -6,7 +6,7 @@ import {
   type RegistrationError,
   type Token,
 } from '@capacitor/push-notifications';
-import { Emitter, type Events } from './events';
+import { Emitter, type Events } from '../events';
 import { isRecord } from './platform-error';
 import { NoPushClient, PushPermission, PushTap, type PushClient } from './push';
 

@@ -1,0 +1,13 @@
+// The palette and type families of the one theme. The MUI theme (app/theme.ts) is built from
+// these; pages that need a colour outside the theme's roles import it from here.
+
+export const NAVY = '#123E65';
+export const GOLD = '#F2CD5A';
+export const ERROR_RED = '#B3261E';
+export const PAGE_BACKGROUND = '#EEF5FA';
+export const TEXT = '#183B50';
+export const LIGHT_BORDER = '#D8E3E9';
+export const GREY = '#536A79';
+
+export const BODY_FONT = '"Public Sans Variable", "PublicSans", system-ui, sans-serif';
+export const HEADLINE_FONT = '"Bricolage Grotesque Variable", "BricolageGrotesque", system-ui, sans-serif';
