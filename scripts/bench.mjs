@@ -31,23 +31,15 @@ const outDir = join(root, 'dist-bench');
 const env = { ...process.env };
 for (const name of ['FLAVOR', 'API_BASE_URL', 'VITE_FLAVOR', 'VITE_API_BASE_URL', 'SUMIRA_MODULE_REPORT'])
   delete env[name];
-runOrExit(
-  'App build (dev flavour, the benchmark fake server)',
-  bin('vite'),
-  ['build', '--logLevel', 'warn'],
-  {
-    env: { ...env, FLAVOR: 'dev', API_BASE_URL: apiBase, SUMIRA_OUT_DIR: 'dist-bench' },
-  },
-);
+const build = (label, args, extra = {}) =>
+  runOrExit(label, bin('vite'), ['build', ...args, '--logLevel', 'warn'], { env: { ...env, ...extra } });
+build('App build (dev flavour, the benchmark fake server)', [], {
+  FLAVOR: 'dev',
+  API_BASE_URL: apiBase,
+  SUMIRA_OUT_DIR: 'dist-bench',
+});
 // Into dist-bench/bare, after the app's build has emptied dist-bench.
-runOrExit(
-  'Bare page build',
-  bin('vite'),
-  ['build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'],
-  {
-    env,
-  },
-);
+build('Bare page build', ['--config', 'bench/bare/vite.config.ts']);
 
 const token = seedToken();
 const children = [];
@@ -65,21 +57,9 @@ try {
       stdio: ['ignore', 'ignore', 'inherit'],
     }),
   );
+  const preview = ['preview', '--outDir', 'dist-bench', '--host', '127.0.0.1', '--port', String(previewPort)];
   children.push(
-    startChild(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        'dist-bench',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(previewPort),
-        '--strictPort',
-      ],
-      { env, stdio: ['ignore', 'ignore', 'inherit'] },
-    ),
+    startChild(bin('vite'), [...preview, '--strictPort'], { env, stdio: ['ignore', 'ignore', 'inherit'] }),
   );
   await Promise.all([waitForUrl(`${apiBase}/health/live`), waitForUrl(`${origin}/bare/`)]);
 
@@ -301,52 +281,46 @@ async function measureBare() {
 // ---------------------------------------------------------------------------------------------
 
 function median(values) {
-  const known = values.filter((v) => v !== null).sort((a, b) => a - b);
-  // Taps below the threshold count as the lowest values.
-  const missing = values.length - known.length;
-  const sorted = [...Array(missing).fill(0), ...known];
-  if (sorted.length === 0) return null;
+  // A tap below the threshold has no entry (null): it counts as the shortest.
+  const sorted = values.map((v) => v ?? 0).sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   const value = sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return value < EVENT_THRESHOLD_MS && missing > 0 ? null : value;
+  return value < EVENT_THRESHOLD_MS ? null : value;
 }
 
 function printTable(samples, version) {
-  const pick = (list, read) => list.map(read);
   const ms = (value) =>
     value === null ? `< ${EVENT_THRESHOLD_MS} ms` : `${Math.round(value).toLocaleString('en-US')} ms`;
   const bytes = (value) => `${value.toLocaleString('en-US')} B`;
+  const js = (m) => m.bytes.js;
+  const all = (m) => m.bytes.all;
+  const fcp = (m) => m.fcp;
+  const lcp = (m) => m.lcp;
+  // Label, the app's page, what to read of it, what to read of the bare page, how to print it.
   const rows = [
-    ['start-up JavaScript, login (gzip -9)', (s) => s.login, (s) => s.bytes.js, (s) => s.bytes.js, bytes],
-    [
-      'start-up bytes, login (all files before LCP)',
-      (s) => s.login,
-      (s) => s.bytes.all,
-      (s) => s.bytes.all,
-      bytes,
-    ],
-    ['start-up JavaScript, resident shell', (s) => s.shell, (s) => s.bytes.js, (s) => s.bytes.js, bytes],
-    ['start-up bytes, resident shell', (s) => s.shell, (s) => s.bytes.all, (s) => s.bytes.all, bytes],
-    ['FCP, login', (s) => s.login, (s) => s.fcp, (s) => s.fcp, ms],
-    ['LCP, login', (s) => s.login, (s) => s.lcp, (s) => s.lcp, ms],
-    ['FCP, resident shell', (s) => s.shell, (s) => s.fcp, (s) => s.fcp, ms],
-    ['LCP, resident shell', (s) => s.shell, (s) => s.lcp, (s) => s.lcp, ms],
-    ['tap → panic page, first open', (s) => s.shell, (s) => s.firstOpen, (s) => s.firstTap, ms],
-    ['tap → panic page, again', (s) => s.shell, (s) => s.again, (s) => s.again, ms],
-    ['tab switch (Beranda → Layanan)', (s) => s.shell, (s) => s.tabSwitch, (s) => s.again, ms],
-    ['back from a pushed page (panic page)', (s) => s.shell, (s) => s.backFromPage, (s) => s.again, ms],
+    ['start-up JavaScript, login (gzip -9)', 'login', js, js, bytes],
+    ['start-up bytes, login (all files before LCP)', 'login', all, all, bytes],
+    ['start-up JavaScript, resident shell', 'shell', js, js, bytes],
+    ['start-up bytes, resident shell', 'shell', all, all, bytes],
+    ['FCP, login', 'login', fcp, fcp, ms],
+    ['LCP, login', 'login', lcp, lcp, ms],
+    ['FCP, resident shell', 'shell', fcp, fcp, ms],
+    ['LCP, resident shell', 'shell', lcp, lcp, ms],
+    ['tap → panic page, first open', 'shell', (m) => m.firstOpen, (m) => m.firstTap, ms],
+    ['tap → panic page, again', 'shell', (m) => m.again, (m) => m.again, ms],
+    ['tab switch (Beranda → Layanan)', 'shell', (m) => m.tabSwitch, (m) => m.again, ms],
+    ['back from a pushed page (panic page)', 'shell', (m) => m.backFromPage, (m) => m.again, ms],
   ];
   const lines = ['| measure | this app | bare page | ratio |', '|---|---:|---:|---:|'];
   const detail = [];
-  for (const [label, which, appValue, bareValue, format] of rows) {
-    const appSamples = pick(which(samples), appValue);
-    const bareSamples = pick(samples.bare, bareValue);
+  for (const [label, page, readApp, readBare, format] of rows) {
+    const appSamples = samples[page].map(readApp);
+    const bareSamples = samples.bare.map(readBare);
     const app = median(appSamples);
     const bare = median(bareSamples);
-    const ratio = app === null || bare === null || bare === 0 ? '–' : (app / bare).toFixed(2);
-    lines.push(
-      `| ${label} | ${app === null ? ms(null) : format(app)} | ${bare === null ? ms(null) : format(bare)} | ${ratio} |`,
-    );
+    const ratio = app === null || bare === null ? '–' : (app / bare).toFixed(2);
+    const shown = (value) => (value === null ? ms(null) : format(value));
+    lines.push(`| ${label} | ${shown(app)} | ${shown(bare)} | ${ratio} |`);
     if (format === ms) {
       const list = (values) => values.map((v) => (v === null ? '<16' : Math.round(v))).join(', ');
       detail.push(`  ${label}: app ${list(appSamples)}; bare ${list(bareSamples)}`);
