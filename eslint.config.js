@@ -14,6 +14,8 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-e2e-bad',
+      'dist-size',
+      'dist-bench',
       'node_modules',
       'test-results',
       'playwright-report',

@@ -1,5 +1,6 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure.
 import { bin, ensureChromium, ensureDependencies, runOrExit } from './lib.mjs';
+import { buildForE2e, E2E_DIST, runPlaywright } from './e2e-builds.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -15,7 +16,8 @@ runOrExit('Unit tests (TZ=Asia/Jakarta)', bin('vitest'), ['run'], {
 runOrExit('Unit tests (TZ=America/New_York)', bin('vitest'), ['run'], {
   env: { ...process.env, TZ: 'America/New_York' },
 });
-runOrExit('End-to-end builds and tests', process.execPath, ['scripts/e2e.mjs'], {
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+buildForE2e();
+// The start-up budget is checked on the end-to-end build rather than on a third build.
+runOrExit('Start-up size budget', process.execPath, ['scripts/size.mjs', '--dist', E2E_DIST]);
+runPlaywright(chromium);
 process.stdout.write('\n\u2714 All checks passed\n');
