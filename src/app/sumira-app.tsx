@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -77,7 +77,6 @@ function RootState() {
   useEffect(() => initPush(scope, ui), [scope, ui]);
   useEffect(() => initEmergency(scope, ui), [scope, ui]);
   useEffect(() => popOnAccountChange(scope), [scope]);
-  useBackDialogs(scope, ui);
 
   return (
     <NavigatorView navigator={scope.navigator} renderLocation={(entry) => renderLocation(entry, accountId)} />
@@ -97,12 +96,6 @@ function popOnAccountChange(scope: AppScope): () => void {
     alive = false;
     off();
   };
-}
-
-/** A back request closes the top dialog first. */
-function useBackDialogs(scope: AppScope, ui: Ui): void {
-  const host = useRef(ui.host);
-  useEffect(() => scope.navigator.addBackInterceptor(() => host.current.backOnTopDialog()), [scope]);
 }
 
 /** Push messages, opened notifications, token refreshes, and registration in step with the session. */

@@ -350,6 +350,29 @@ export function usePopGuard(canPop: boolean, onPopRefused?: () => void): void {
   );
 }
 
+/**
+ * Back closes what is open before it leaves a page. While `open`, a back request (Android's
+ * button, the browser's back) calls `close` and goes no further; the popup opened last closes
+ * first. Every popup goes through this: the hosted dialogs (`HostedDialog`), `PopupDialog`,
+ * `PopupMenu` and `SelectField` of core/widgets/popups.tsx do it already; any other popup (a
+ * bottom sheet, a date picker) keeps its open state in the page and calls
+ * `useBackDismiss(open, close)` next to it.
+ */
+export function useBackDismiss(open: boolean, close: () => void): void {
+  const navigator = useNavigator();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return navigator.addBackInterceptor(() => {
+      latest.current();
+      return true;
+    });
+  }, [navigator, open]);
+}
+
 /** Renders every entry of the stack; only the top one is visible and reachable. */
 export function NavigatorView({
   navigator,

@@ -409,6 +409,21 @@ describe('RegisterPage', () => {
     await waitFor(() => expect(scope.session.getState().akun).not.toBeNull());
   });
 
+  it('closes the "Status hunian" menu on back and keeps the page with what was typed', async () => {
+    const { user, scope } = renderRegister(heldServer(), false);
+    await fill(user, 'field-email', 'dewi@sumira.test');
+    await user.click(screen.getByRole('combobox', { name: 'Status hunian' }));
+    expect(await screen.findByRole('listbox')).toBeVisible();
+
+    await act(() => scope.navigator.back());
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(scope.navigator.entries).toHaveLength(2);
+    expect(input('field-email')).toHaveValue('dewi@sumira.test');
+    expect(screen.getByRole('combobox', { name: 'Status hunian' })).toHaveTextContent(
+      'Pemilik / keluarga pemilik',
+    );
+  });
+
   it('creates no session when the page is closed while its request runs', async () => {
     const held = heldServer();
     const { user, scope } = renderRegister(held, false);

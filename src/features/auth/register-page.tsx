@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
@@ -13,6 +12,7 @@ import { BusyButton } from '../../core/widgets/busy-button';
 import { FormError, useFormSubmit } from './auth-form';
 import { StreetChips } from '../../core/widgets/chips';
 import { useUi } from '../../core/widgets/messages';
+import { SelectField } from '../../core/widgets/popups';
 import { AuthScaffold } from './auth-scaffold';
 import { firstMessage, formErrorText, NO_FIELD_ERRORS, type ServerFieldErrors } from './form-errors';
 import { DEVICE_NAME, finishAuth } from './login-page';
@@ -205,8 +205,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
         </Box>
         {!tambahan && (
           <>
-            <TextField
-              select
+            <SelectField
               data-key="field-hunian"
               label="Status hunian"
               value={occupancy}
@@ -215,7 +214,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
             >
               <MenuItem value="pemilik">Pemilik / keluarga pemilik</MenuItem>
               <MenuItem value="kontrak">Kontrak / sewa</MenuItem>
-            </TextField>
+            </SelectField>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
               <Heading>Anggota keluarga</Heading>
               <Button
