@@ -101,6 +101,22 @@ describe('Navigator', () => {
     expect(paths(navigator)).toEqual(['/login']);
   });
 
+  it('removes an entry wherever it stands, settling it; a covered one plays no exit; the first stays', async () => {
+    const navigator = new Navigator({ initial: '/home' });
+    const panic = navigator.pushPage<string>(<p>panic</p>, { exitMs: 200 });
+    void navigator.pushPage(<p>detail</p>);
+    const [first, covered, top] = navigator.entries;
+
+    expect(navigator.removeEntry(covered.id, 'diganti')).toBe(true);
+    expect(await panic).toBe('diganti');
+    expect(navigator.entries).toEqual([first, top]);
+    expect(navigator.store.getState().leaving).toEqual([]);
+    expect(navigator.removeEntry(covered.id)).toBe(false);
+    expect(navigator.removeEntry(first.id)).toBe(false);
+    expect(navigator.removeEntry(top.id)).toBe(true);
+    expect(paths(navigator)).toEqual(['/home']);
+  });
+
   it('sends a back request to dialogs first, then to the top page, and leaves from the first page', () => {
     const history = new FakeHistory('/home');
     const navigator = new Navigator({ history });

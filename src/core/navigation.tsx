@@ -142,6 +142,26 @@ export class Navigator {
     if (top.id === id) this.pop(result);
   }
 
+  /**
+   * Takes the entry with this id out of the stack wherever it stands (a page that replaces
+   * itself while others were opened over it). The first entry, under everything, stays: false
+   * then, and for an id that is not on the stack.
+   */
+  removeEntry(id: number, result?: unknown): boolean {
+    const entries = this.entries;
+    const index = entries.findIndex((entry) => entry.id === id);
+    if (index <= 0) return false;
+    const entry = entries[index];
+    // Only the top page plays its exit; a covered one simply goes.
+    const top = index === entries.length - 1;
+    this.replaceEntries(
+      entries.filter((e) => e !== entry),
+      top ? [entry] : [],
+    );
+    this.settle(entry, result);
+    return true;
+  }
+
   popUntilFirst(): void {
     const entries = this.entries;
     if (entries.length <= 1) return;
