@@ -7,6 +7,7 @@ import { NavigatorProvider, NavigatorView } from '../core/navigation';
 import { PushTap } from '../core/native/push';
 import { ScopeProvider, useScope, useSession, type AppScope } from '../core/scope';
 import type { SessionState } from '../core/session/session';
+import { AppFailure, ErrorBoundary } from '../core/widgets/error-boundary';
 import { UiHost, useUi, type Ui } from '../core/widgets/messages';
 import { handlePushTap, showForegroundPush } from '../features/warga/notification-center';
 import { FlavorBanner } from './flavor-banner';
@@ -22,20 +23,23 @@ export function SumiraApp({ scope }: { scope: AppScope }) {
     document.title = 'SUMIRA LORANI';
   }, []);
   return (
-    <ScopeProvider scope={scope}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <QueryClientProvider client={scope.queryClient}>
-          <NavigatorProvider navigator={scope.navigator}>
-            <UiHost>
-              <FlavorBanner flavor={scope.appConfig.flavor}>
-                <RootState />
-              </FlavorBanner>
-            </UiHost>
-          </NavigatorProvider>
-        </QueryClientProvider>
-      </ThemeProvider>
-    </ScopeProvider>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {/* Pages have boundaries of their own; this one catches what fails around them. */}
+      <ErrorBoundary fallback={() => <AppFailure />}>
+        <ScopeProvider scope={scope}>
+          <QueryClientProvider client={scope.queryClient}>
+            <NavigatorProvider navigator={scope.navigator}>
+              <UiHost>
+                <FlavorBanner flavor={scope.appConfig.flavor}>
+                  <RootState />
+                </FlavorBanner>
+              </UiHost>
+            </NavigatorProvider>
+          </QueryClientProvider>
+        </ScopeProvider>
+      </ErrorBoundary>
+    </ThemeProvider>
   );
 }
 

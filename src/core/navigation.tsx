@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { ErrorBoundary, PageFailure } from './widgets/error-boundary';
 
 /** One entry of the stack: a location of the route table, or a page pushed by another page. */
 export type NavEntry =
@@ -425,7 +426,14 @@ export function NavigatorView({
                     : { minHeight: '100dvh' }
                 }
               >
-                {entry.kind === 'location' ? renderLocation(entry) : entry.element}
+                {/* One bad page shows its error state; the pages below keep working. */}
+                <ErrorBoundary
+                  fallback={(retry) => (
+                    <PageFailure onRetry={retry} onBack={index > 0 ? () => void navigator.back() : null} />
+                  )}
+                >
+                  {entry.kind === 'location' ? renderLocation(entry) : entry.element}
+                </ErrorBoundary>
               </div>
             </LeavingContext.Provider>
           </EntryContext.Provider>
