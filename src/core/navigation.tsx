@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { ErrorBoundary, PageFailure } from './widgets/error-boundary';
@@ -272,6 +272,12 @@ export class BrowserHistoryPort implements HistoryPort {
   // The top location as last shown; the base entry below keeps an older address.
   private current: string | null = null;
 
+  constructor() {
+    // The navigator puts each page's scroll back itself; the browser's own restoring on back
+    // would move the page that comes back on top.
+    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
+  }
+
   initialLocation(): string {
     return window.location.pathname + window.location.search;
   }
@@ -394,6 +400,32 @@ export function useBackDismiss(open: boolean, close: () => void): void {
   }, [navigator, open]);
 }
 
+/**
+ * Every entry keeps its own position of the window's scroll: a page new on top opens at its
+ * top, and the page that comes back on top gets the position it was left at.
+ */
+function useEntryScroll(navigator: Navigator): void {
+  const positions = useRef(new Map<number, number>());
+  const topId = useStore(navigator.store, (state) => state.entries[state.entries.length - 1].id);
+  useLayoutEffect(
+    () =>
+      // Called as the stack changes, before React draws it: the old top is still on screen.
+      navigator.store.subscribe((next, previous) => {
+        const before = previous.entries[previous.entries.length - 1];
+        if (before.id === next.entries[next.entries.length - 1].id) return;
+        positions.current.set(before.id, window.scrollY);
+        for (const id of positions.current.keys()) {
+          if (!next.entries.some((entry) => entry.id === id)) positions.current.delete(id);
+        }
+      }),
+    [navigator],
+  );
+  useLayoutEffect(() => {
+    const y = positions.current.get(topId) ?? 0;
+    if (window.scrollY !== y) window.scrollTo(0, y);
+  }, [topId]);
+}
+
 /** Renders every entry of the stack; only the top one is visible and reachable. */
 export function NavigatorView({
   navigator,
@@ -404,6 +436,7 @@ export function NavigatorView({
 }) {
   const entries = useStore(navigator.store, (state) => state.entries);
   const leaving = useStore(navigator.store, (state) => state.leaving);
+  useEntryScroll(navigator);
   // One list, so that a page keeps its element (and its state) when it moves to `leaving`.
   const shown = [...entries, ...leaving];
   return (

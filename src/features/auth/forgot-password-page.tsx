@@ -7,6 +7,7 @@ import { ApiException } from '../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
+import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { FormError, useFormSubmit } from './auth-form';
 import { AlertKind, showMessage, useUi } from '../../core/widgets/messages';
 import {
@@ -52,6 +53,7 @@ export function ForgotPasswordPage() {
   const [serverErrors, setServerErrors] = useState<ServerFieldErrors>(NO_FIELD_ERRORS);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useFormSubmit(ui);
+  const { ref: formRef, reveal: revealInvalid } = useRevealInvalid();
 
   const validate = (): LocalErrors => ({
     email: validateEmailAddress(email),
@@ -67,7 +69,10 @@ export function ForgotPasswordPage() {
       try {
         const errors = validate();
         setLocalErrors(errors);
-        if (Object.values(errors).some((problem) => problem !== null)) return;
+        if (Object.values(errors).some((problem) => problem !== null)) {
+          revealInvalid();
+          return;
+        }
         if (!codeRequested) {
           const requested = email.trim();
           const data = await scope.api.post('/auth/forgot-password', {
@@ -94,6 +99,7 @@ export function ForgotPasswordPage() {
         if (failure instanceof ApiException && ui.mounted) {
           setServerErrors(failure.fields);
           setError(formErrorText(failure));
+          revealInvalid();
         }
       }
     });
@@ -130,6 +136,7 @@ export function ForgotPasswordPage() {
       canPop
     >
       <Box
+        ref={formRef}
         component="form"
         noValidate
         aria-label="Lupa kata sandi"

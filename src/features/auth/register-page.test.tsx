@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../fake-server/faults';
 import { SEED_EMAILS, SEED_REGISTRATION_TOKEN } from '../../../fake-server/seed';
 import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/registration';
@@ -385,6 +385,31 @@ describe('RegisterPage', () => {
 
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(document.querySelectorAll('.MuiFormHelperText-root.Mui-error')).toHaveLength(0);
+  });
+
+  it.each([
+    ['nothing filled in', 'field-token', async (_user: User) => {}],
+    [
+      'an address the server refuses',
+      'field-email',
+      async (user: User) => {
+        await fillPrimary(user);
+        await fill(user, 'field-email', SEED_EMAILS.warga);
+      },
+    ],
+  ])('after "Daftar" with %s, shows and focuses the first marked field', async (_case, key, setup) => {
+    const shown = vi.fn();
+    Element.prototype.scrollIntoView = shown;
+    try {
+      const { user } = renderRegister(heldServer(), false);
+      await setup(user);
+      await user.click(button('Daftar'));
+
+      await waitFor(() => expect(input(key)).toHaveFocus());
+      expect(shown.mock.contexts[0]).toBe(input(key));
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
   });
 
   it('refuses back and disables its controls while the request runs', async () => {
