@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../fake-server/faults';
 import { SEED_EMAILS, SEED_REGISTRATION_TOKEN } from '../../../fake-server/seed';
@@ -187,9 +187,11 @@ describe('RegisterPage', () => {
   it('allows up to 15 member rows', async () => {
     const { user } = renderRegister(heldServer(), false);
 
-    for (let i = 0; i < MAX_MEMBERS; i++) await user.click(button('Tambah'));
+    // Plain clicks on the one button: user-event's checks over a form of 15 rows take seconds.
+    const add = button('Tambah');
+    for (let i = 0; i < MAX_MEMBERS; i++) fireEvent.click(add);
 
-    expect(button('Tambah')).toBeDisabled();
+    expect(add).toBeDisabled();
     expect(screen.getByLabelText('Nama anggota 15')).toBeVisible();
     await user.click(button('Hapus anggota 4'));
     expect(button('Tambah')).toBeEnabled();
