@@ -8,6 +8,17 @@ const MUI_BARRELS = [
   { name: '@mui/material', message: 'Import components by path (@mui/material/Button).' },
 ];
 
+// Back must close an open popup before it leaves the page: popups come from core/widgets/popups.tsx.
+const POPUP_MESSAGE = 'Use the popups of core/widgets/popups.tsx, which back closes first.';
+const RAW_POPUPS = ['Dialog', 'Menu', 'Popover', 'Drawer', 'SwipeableDrawer', 'Select'].map((name) => ({
+  name: `@mui/material/${name}`,
+  message: POPUP_MESSAGE,
+}));
+const RESTRICTED = [...MUI_BARRELS, ...RAW_POPUPS];
+const CORE_DIRECTION = [
+  { group: ['**/app/*', '**/features/*'], message: 'Core never imports app/ or features/.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,30 +46,26 @@ export default tseslint.config(
         'error',
         { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' },
       ],
-      'no-restricted-imports': ['error', { paths: MUI_BARRELS }],
+      'no-restricted-imports': ['error', { paths: RESTRICTED }],
     },
   },
   // Dependencies point one way: app → features → core.
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: MUI_BARRELS,
-          patterns: [
-            { group: ['**/app/*', '**/features/*'], message: 'Core never imports app/ or features/.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: RESTRICTED, patterns: CORE_DIRECTION }],
     },
+  },
+  {
+    files: ['src/core/widgets/popups.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: MUI_BARRELS, patterns: CORE_DIRECTION }] },
   },
   {
     files: ['src/features/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: MUI_BARRELS, patterns: [{ group: ['**/app/*'], message: 'Features never import app/.' }] },
+        { paths: RESTRICTED, patterns: [{ group: ['**/app/*'], message: 'Features never import app/.' }] },
       ],
     },
   },

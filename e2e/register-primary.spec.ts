@@ -56,6 +56,9 @@ test('a household registers its primary account with two members, agrees to the 
 
   await expect(page).toHaveURL(/\/privacy$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Kebijakan Privasi' })).toBeVisible();
+  // A new page opens at its top, not where the long form was scrolled to.
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Kebijakan Privasi' })).toBeInViewport();
   await expect(page.getByText('Versi 27 Oktober 2026.')).toBeVisible();
   await page.screenshot({ path: 'test-results/register-privacy.png' });
   await page.getByLabel('Saya sudah membaca dan menyetujui Kebijakan Privasi ini.').check();
@@ -90,4 +93,30 @@ test('on a narrow screen Blok and Nomor stand one under the other', async ({ pag
   const blok = await form(page).getByLabel('Blok', { exact: true }).boundingBox();
   const nomor = await form(page).getByLabel('Nomor', { exact: true }).boundingBox();
   expect(nomor!.y).toBeGreaterThan(blok!.y + blok!.height);
+});
+
+test('back closes the open "Status hunian" menu first, keeping the form', async ({ page }) => {
+  await openPrimaryForm(page);
+  await form(page).getByLabel('Email', { exact: true }).fill('dewi@sumira.test');
+  await page.getByRole('combobox', { name: 'Status hunian' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(form(page).getByLabel('Email', { exact: true })).toHaveValue('dewi@sumira.test');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('"Daftar" on an empty form shows and focuses its first marked field', async ({ page }) => {
+  await openPrimaryForm(page);
+  await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+
+  const token = form(page).getByLabel('Token RT (6 digit)');
+  await expect(token).toBeFocused();
+  await expect(token).toBeInViewport();
+  await expect(page.locator('[data-key="field-token"] .MuiFormHelperText-root')).toHaveText('Wajib diisi');
+  await page.screenshot({ path: 'test-results/register-refused.png' });
 });

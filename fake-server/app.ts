@@ -17,7 +17,7 @@ import * as privacy from './routes/privacy';
 import * as registration from './routes/registration';
 import * as testControl from './routes/test-control';
 import { createSeed } from './seed';
-import { createStore, type Seed } from './store';
+import { createStore, type MailRecord, type Seed } from './store';
 import { TokenTable } from './tokens';
 import type { AppEnv, FakeApp, RegisterRoutes, ServerContext } from './types';
 
@@ -46,6 +46,8 @@ export type FakeServerOptions = {
   now?: () => Date;
   /** Told of every error that is not an ApiError (a bug in a route), before the 500 goes out. */
   onUnexpectedError?: (error: Error) => void;
+  /** Told of every mail the server would send (under `npm start` it prints them). */
+  onMail?: (mail: MailRecord) => void;
 };
 
 export type FakeServer = { app: FakeApp; ctx: ServerContext } & Pick<
@@ -82,6 +84,10 @@ export function createFakeServer(options: FakeServerOptions = {}): FakeServer {
       tokens.replaceAll(seed.tokens);
       idempotency.clear();
       requests.clear();
+    },
+    sendMail(mail) {
+      store.mail_outbox.insert(mail);
+      options.onMail?.(structuredClone(mail));
     },
   };
 

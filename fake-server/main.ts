@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { createFakeServer } from './app';
 import { DEFAULT_ORIGINS } from './cors';
+import { mailText } from './mail';
 
 const testMode = process.env.FAKE_SERVER_TEST === '1';
 const port = Number(process.env.PORT ?? '8787');
@@ -18,6 +19,8 @@ const { app, faults } = createFakeServer({
   testMode,
   origins: [...DEFAULT_ORIGINS, ...extraOrigins],
   onUnexpectedError: (error) => process.stderr.write(`${error.stack ?? error.message}\n`),
+  // It sends no mail; a reset code is read here, in the console that started it.
+  onMail: (mail) => process.stdout.write(mailText(mail)),
 });
 
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {

@@ -3,7 +3,7 @@ import type { Hono, MiddlewareHandler } from 'hono';
 import type { FaultSwitch } from './faults';
 import type { IdempotencyOptions, IdempotencyStore } from './idempotency';
 import type { RequestLog } from './request-log';
-import type { AccountRecord, Store } from './store';
+import type { AccountRecord, MailRecord, Store } from './store';
 import type { TokenTable } from './tokens';
 
 /** Present only when served by @hono/node-server; absent for in-process `app.fetch`. */
@@ -39,6 +39,8 @@ export type ServerContext = {
   readonly idempotent: (options?: IdempotencyOptions) => Middleware;
   /** Back to a fresh seed: records, tokens, idempotency keys, faults and the request log. */
   readonly reset: () => void;
+  /** "Sends" a mail: it goes to the outbox, and to whoever started the server (`onMail`). */
+  readonly sendMail: (mail: MailRecord) => void;
 };
 
 /** The one export of every file under routes/. */

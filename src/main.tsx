@@ -24,7 +24,11 @@ export interface MainOptions {
 export async function main(options: MainOptions = {}): Promise<AppScope | null> {
   const container = options.container === undefined ? document.getElementById('root') : options.container;
   if (container === null) throw new Error('The page has no #root element');
-  const root = createRoot(container);
+  const root = createRoot(container, {
+    // The boundaries show every failure; a release build writes none of them (with their
+    // messages, which may hold server data) to the console.
+    onCaughtError: import.meta.env.PROD ? () => {} : undefined,
+  });
 
   let config: AppConfig;
   try {

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
 import { SEED_ACCOUNT_IDS, SEED_EMAILS, SEED_TOKENS } from '../seed';
 import { call, errorOf } from '../testing';
-import { CODE_INVALID, FORGOT_ANSWER, RESET_DONE } from './password-reset';
+import { mailText } from '../mail';
+import type { MailRecord } from '../store';
+import { CODE_INVALID, FORGOT_ANSWER, RESET_DONE, RESET_SUBJECT } from './password-reset';
 
 type Server = ReturnType<typeof createFakeServer>;
 const post = (server: Server, path: string, body: unknown) => call(server.app, `/api/v1${path}`, { body });
@@ -37,6 +39,20 @@ describe('password reset', () => {
     expect(server.store.mail_outbox.all().map((m) => m.kepada)).toEqual([SEED_EMAILS.warga]);
     expect(JSON.stringify(server.store.password_resets.all())).not.toContain(
       await codeFor(server, SEED_EMAILS.warga),
+    );
+  });
+
+  it('tells the one who started the server of each mail it would send, as the outbox keeps it', async () => {
+    const sent: MailRecord[] = [];
+    const server = createFakeServer({ onMail: (mail) => sent.push(mail) });
+    await post(server, '/auth/forgot-password', { email: SEED_EMAILS.warga });
+    await post(server, '/auth/forgot-password', { email: 'siapa@sumira.test' });
+
+    expect(sent).toEqual(server.store.mail_outbox.all());
+    expect(sent.map((m) => [m.kepada, m.subjek])).toEqual([[SEED_EMAILS.warga, RESET_SUBJECT]]);
+    const code = /Kode reset kata sandi Anda: ([A-Z0-9]+)\./.exec(sent[0].isi)?.[1] ?? '';
+    expect(mailText(sent[0])).toBe(
+      `Mail ke ${SEED_EMAILS.warga}: ${RESET_SUBJECT}\n  Kode reset kata sandi Anda: ${code}. Berlaku 60 menit. Abaikan email ini bila Anda tidak memintanya.\n`,
     );
   });
 

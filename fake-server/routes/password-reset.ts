@@ -48,7 +48,7 @@ export const register: RegisterRoutes = (app, ctx) => {
         kedaluwarsa_at: new Date(now.getTime() + VALID_MINUTES * 60_000).toISOString(),
         created_at: now.toISOString(),
       });
-      ctx.store.mail_outbox.insert({
+      ctx.sendMail({
         id: randomUUID(),
         kepada: account.email,
         subjek: RESET_SUBJECT,

@@ -219,15 +219,22 @@ describe('HomeShell', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await act(() => scope.navigator.back());
-    // A second back request while asking asks nothing more.
-    await act(() => scope.navigator.back());
     const dialog = await screen.findByRole('dialog', { name: 'Keluar dari aplikasi?' });
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(dialog).toHaveTextContent('Aplikasi ditutup. Akunmu tetap masuk dan bisa dibuka lagi kapan saja.');
-    await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    // Back while asking closes the question: the app stays.
+    await act(() => scope.navigator.back());
     await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
     expect(history.left).toBe(0);
     expect(scope.navigator.location.path).toBe('/home');
+
+    await act(() => scope.navigator.back());
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Keluar dari aplikasi?' })).getByRole('button', {
+        name: 'Batal',
+      }),
+    );
+    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    expect(history.left).toBe(0);
 
     await act(() => scope.navigator.back());
     await user.click(await screen.findByRole('button', { name: 'Keluar aplikasi' }));

@@ -168,7 +168,6 @@ async function setUp(options: SetUpOptions = {}) {
     hide: () => {},
     openDialog: async () => undefined,
     hasOpenDialog: () => false,
-    backOnTopDialog: () => false,
   };
   const ui: Ui = { host, scope, mounted: true };
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -7,6 +7,7 @@ import { NavigatorProvider, NavigatorView } from '../core/navigation';
 import { PushTap } from '../core/native/push';
 import { ScopeProvider, useScope, useSession, type AppScope } from '../core/scope';
 import type { SessionState } from '../core/session/session';
+import { AppFailure, ErrorBoundary } from '../core/widgets/error-boundary';
 import { UiHost, useUi, type Ui } from '../core/widgets/messages';
 import { handlePushTap, showForegroundPush } from '../features/warga/notification-center';
 import { FlavorBanner } from './flavor-banner';
@@ -22,20 +23,23 @@ export function SumiraApp({ scope }: { scope: AppScope }) {
     document.title = 'SUMIRA LORANI';
   }, []);
   return (
-    <ScopeProvider scope={scope}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <QueryClientProvider client={scope.queryClient}>
-          <NavigatorProvider navigator={scope.navigator}>
-            <UiHost>
-              <FlavorBanner flavor={scope.appConfig.flavor}>
-                <RootState />
-              </FlavorBanner>
-            </UiHost>
-          </NavigatorProvider>
-        </QueryClientProvider>
-      </ThemeProvider>
-    </ScopeProvider>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {/* Pages have boundaries of their own; this one catches what fails around them. */}
+      <ErrorBoundary fallback={() => <AppFailure />}>
+        <ScopeProvider scope={scope}>
+          <QueryClientProvider client={scope.queryClient}>
+            <NavigatorProvider navigator={scope.navigator}>
+              <UiHost>
+                <FlavorBanner flavor={scope.appConfig.flavor}>
+                  <RootState />
+                </FlavorBanner>
+              </UiHost>
+            </NavigatorProvider>
+          </QueryClientProvider>
+        </ScopeProvider>
+      </ErrorBoundary>
+    </ThemeProvider>
   );
 }
 
@@ -77,7 +81,6 @@ function RootState() {
   useEffect(() => initPush(scope, ui), [scope, ui]);
   useEffect(() => initEmergency(scope, ui), [scope, ui]);
   useEffect(() => popOnAccountChange(scope), [scope]);
-  useBackDialogs(scope, ui);
 
   return (
     <NavigatorView navigator={scope.navigator} renderLocation={(entry) => renderLocation(entry, accountId)} />
@@ -97,12 +100,6 @@ function popOnAccountChange(scope: AppScope): () => void {
     alive = false;
     off();
   };
-}
-
-/** A back request closes the top dialog first. */
-function useBackDialogs(scope: AppScope, ui: Ui): void {
-  const host = useRef(ui.host);
-  useEffect(() => scope.navigator.addBackInterceptor(() => host.current.backOnTopDialog()), [scope]);
 }
 
 /** Push messages, opened notifications, token refreshes, and registration in step with the session. */

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../test/render';
+import { act } from '@testing-library/react';
+import { Navigator, NavigatorView } from './navigation';
+import { renderApp, testScope } from '../test/render';
 import { MonthField } from './month-field';
 
 function Form({
@@ -152,5 +154,20 @@ describe('MonthField', () => {
     // The box around the text (calendar icon, padding) is no disabled element of its own.
     await user.click(input.parentElement!);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('closes its dialog on back, leaving the page and the month as they were', async () => {
+    const scope = testScope({ navigator: new Navigator({ initial: '/home' }) });
+    const { user } = renderApp(
+      <NavigatorView navigator={scope.navigator} renderLocation={() => <p>beranda</p>} />,
+      { scope },
+    );
+    act(() => void scope.navigator.pushPage(<Form initial="2024-11" />));
+    await openDialog(user);
+
+    await act(() => scope.navigator.back());
+    await closed();
+    expect(scope.navigator.entries).toHaveLength(2);
+    expect(stored()).toBe('2024-11');
   });
 });

@@ -2,7 +2,6 @@ import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +15,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { periode } from './format';
 import { GOLD, NAVY } from './theme-tokens';
+import { PopupDialog } from './widgets/popups';
 
 const MONTH_CHIPS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
@@ -175,7 +175,7 @@ function MonthDialog(props: {
   const [year, setYear] = useState(props.year);
   const labelId = useId();
   return (
-    <Dialog
+    <PopupDialog
       open={props.open}
       onClose={() => props.onAnswer(null)}
       aria-labelledby={labelId}
@@ -233,6 +233,6 @@ function MonthDialog(props: {
           Batal
         </Button>
       </DialogActions>
-    </Dialog>
+    </PopupDialog>
   );
 }

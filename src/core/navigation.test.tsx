@@ -101,6 +101,22 @@ describe('Navigator', () => {
     expect(paths(navigator)).toEqual(['/login']);
   });
 
+  it('removes an entry wherever it stands, settling it; a covered one plays no exit; the first stays', async () => {
+    const navigator = new Navigator({ initial: '/home' });
+    const panic = navigator.pushPage<string>(<p>panic</p>, { exitMs: 200 });
+    void navigator.pushPage(<p>detail</p>);
+    const [first, covered, top] = navigator.entries;
+
+    expect(navigator.removeEntry(covered.id, 'diganti')).toBe(true);
+    expect(await panic).toBe('diganti');
+    expect(navigator.entries).toEqual([first, top]);
+    expect(navigator.store.getState().leaving).toEqual([]);
+    expect(navigator.removeEntry(covered.id)).toBe(false);
+    expect(navigator.removeEntry(first.id)).toBe(false);
+    expect(navigator.removeEntry(top.id)).toBe(true);
+    expect(paths(navigator)).toEqual(['/home']);
+  });
+
   it('sends a back request to dialogs first, then to the top page, and leaves from the first page', () => {
     const history = new FakeHistory('/home');
     const navigator = new Navigator({ history });
@@ -259,5 +275,54 @@ describe('BrowserHistoryPort', () => {
     expect(paths(navigator)).toEqual(['/home']);
     expect(window.location.pathname).toBe('/home');
     navigator.dispose();
+  });
+});
+
+describe('scroll positions', () => {
+  /** The window's scroll, as a browser keeps it: moved by scrollTo and by the user. */
+  function windowScroll() {
+    let y = 0;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => y);
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(((...args: unknown[]) => {
+      y = typeof args[0] === 'object' ? ((args[0] as ScrollToOptions).top ?? y) : Number(args[1]);
+    }) as typeof window.scrollTo);
+    return {
+      scrollBy: (to: number) => {
+        y = to;
+      },
+      get y() {
+        return y;
+      },
+      scrollTo,
+    };
+  }
+
+  it('opens every new page at its top and gives each page below its own position back', () => {
+    const scroll = windowScroll();
+    try {
+      const navigator = new Navigator({ initial: '/home' });
+      render(
+        <NavigatorProvider navigator={navigator}>
+          <NavigatorView navigator={navigator} renderLocation={(entry) => <p>{entry.path}</p>} />
+        </NavigatorProvider>,
+      );
+      scroll.scrollBy(441);
+      act(() => void navigator.pushPage(<p>detail</p>));
+      expect(scroll.y).toBe(0);
+      scroll.scrollBy(120);
+      act(() => void navigator.pushPage(<p>foto</p>));
+      expect(scroll.y).toBe(0);
+
+      act(() => navigator.pop());
+      expect(scroll.y).toBe(120);
+      act(() => navigator.pop());
+      expect(scroll.y).toBe(441);
+
+      // A location that replaces the stack starts at its top too.
+      act(() => navigator.go('/privacy'));
+      expect(scroll.y).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { ErrorBoundary, PageFailure } from './widgets/error-boundary';
 
 /** One entry of the stack: a location of the route table, or a page pushed by another page. */
 export type NavEntry =
@@ -142,6 +143,26 @@ export class Navigator {
     if (top.id === id) this.pop(result);
   }
 
+  /**
+   * Takes the entry with this id out of the stack wherever it stands (a page that replaces
+   * itself while others were opened over it). The first entry, under everything, stays: false
+   * then, and for an id that is not on the stack.
+   */
+  removeEntry(id: number, result?: unknown): boolean {
+    const entries = this.entries;
+    const index = entries.findIndex((entry) => entry.id === id);
+    if (index <= 0) return false;
+    const entry = entries[index];
+    // Only the top page plays its exit; a covered one simply goes.
+    const top = index === entries.length - 1;
+    this.replaceEntries(
+      entries.filter((e) => e !== entry),
+      top ? [entry] : [],
+    );
+    this.settle(entry, result);
+    return true;
+  }
+
   popUntilFirst(): void {
     const entries = this.entries;
     if (entries.length <= 1) return;
@@ -251,6 +272,12 @@ export class BrowserHistoryPort implements HistoryPort {
   // The top location as last shown; the base entry below keeps an older address.
   private current: string | null = null;
 
+  constructor() {
+    // The navigator puts each page's scroll back itself; the browser's own restoring on back
+    // would move the page that comes back on top.
+    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
+  }
+
   initialLocation(): string {
     return window.location.pathname + window.location.search;
   }
@@ -350,6 +377,55 @@ export function usePopGuard(canPop: boolean, onPopRefused?: () => void): void {
   );
 }
 
+/**
+ * Back closes what is open before it leaves a page. While `open`, a back request (Android's
+ * button, the browser's back) calls `close` and goes no further; the popup opened last closes
+ * first. Every popup goes through this: the hosted dialogs (`HostedDialog`), `PopupDialog`,
+ * `PopupMenu` and `SelectField` of core/widgets/popups.tsx do it already; any other popup (a
+ * bottom sheet, a date picker) keeps its open state in the page and calls
+ * `useBackDismiss(open, close)` next to it.
+ */
+export function useBackDismiss(open: boolean, close: () => void): void {
+  const navigator = useNavigator();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return navigator.addBackInterceptor(() => {
+      latest.current();
+      return true;
+    });
+  }, [navigator, open]);
+}
+
+/**
+ * Every entry keeps its own position of the window's scroll: a page new on top opens at its
+ * top, and the page that comes back on top gets the position it was left at.
+ */
+function useEntryScroll(navigator: Navigator): void {
+  const positions = useRef(new Map<number, number>());
+  const topId = useStore(navigator.store, (state) => state.entries[state.entries.length - 1].id);
+  useLayoutEffect(
+    () =>
+      // Called as the stack changes, before React draws it: the old top is still on screen.
+      navigator.store.subscribe((next, previous) => {
+        const before = previous.entries[previous.entries.length - 1];
+        if (before.id === next.entries[next.entries.length - 1].id) return;
+        positions.current.set(before.id, window.scrollY);
+        for (const id of positions.current.keys()) {
+          if (!next.entries.some((entry) => entry.id === id)) positions.current.delete(id);
+        }
+      }),
+    [navigator],
+  );
+  useLayoutEffect(() => {
+    const y = positions.current.get(topId) ?? 0;
+    if (window.scrollY !== y) window.scrollTo(0, y);
+  }, [topId]);
+}
+
 /** Renders every entry of the stack; only the top one is visible and reachable. */
 export function NavigatorView({
   navigator,
@@ -360,6 +436,7 @@ export function NavigatorView({
 }) {
   const entries = useStore(navigator.store, (state) => state.entries);
   const leaving = useStore(navigator.store, (state) => state.leaving);
+  useEntryScroll(navigator);
   // One list, so that a page keeps its element (and its state) when it moves to `leaving`.
   const shown = [...entries, ...leaving];
   return (
@@ -382,7 +459,14 @@ export function NavigatorView({
                     : { minHeight: '100dvh' }
                 }
               >
-                {entry.kind === 'location' ? renderLocation(entry) : entry.element}
+                {/* One bad page shows its error state; the pages below keep working. */}
+                <ErrorBoundary
+                  fallback={(retry) => (
+                    <PageFailure onRetry={retry} onBack={index > 0 ? () => void navigator.back() : null} />
+                  )}
+                >
+                  {entry.kind === 'location' ? renderLocation(entry) : entry.element}
+                </ErrorBoundary>
               </div>
             </LeavingContext.Provider>
           </EntryContext.Provider>

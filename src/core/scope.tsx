@@ -10,6 +10,7 @@ import {
   type TokenStorage,
 } from './session/account-store';
 import { Api } from './http/api';
+import { ApiException } from './http/api-exception';
 import { NoAppUpdatePlatform, type AppUpdatePlatform } from './native/app-update-platform';
 import { NoEmergencyPlatform, type EmergencyPlatform } from './native/emergency-platform';
 import { HealthClient, HealthController, type HealthState } from './health';
@@ -78,12 +79,33 @@ export function retryDelay(failures: number): number {
   return Math.min(200 * 2 ** failures, 6400);
 }
 
-export function createQueryClient(): QueryClient {
+export const MAX_RETRIES = 10;
+
+/**
+ * Only a failure that may pass by itself is tried again: no answer, a time-out or throttling
+ * answer, a server failure. A refusal or an answer of the wrong shape would only come again.
+ */
+export function isRetryable(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const { status } = error;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
+
+export function retryFailedLoad(failureCount: number, error: unknown): boolean {
+  return failureCount < MAX_RETRIES && isRetryable(error);
+}
+
+export interface QueryClientOptions {
+  /** Tests shorten the waits between retries; nothing else differs from the app's client. */
+  readonly retryDelay?: (failures: number) => number;
+}
+
+export function createQueryClient(options: QueryClientOptions = {}): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: 10,
-        retryDelay,
+        retry: retryFailedLoad,
+        retryDelay: options.retryDelay ?? retryDelay,
         // Data reloads when a page asks for it (invalidate) or its key changes, not on focus.
         staleTime: Infinity,
         gcTime: 0,
@@ -91,6 +113,29 @@ export function createQueryClient(): QueryClient {
         refetchOnReconnect: false,
       },
     },
+  });
+}
+
+/**
+ * Account data is keyed by the account id first. Once the session serves another account (or
+ * none), every query of the accounts before it leaves the cache, so kept data is loaded afresh
+ * when its account comes back (a switch back, a new sign-in after an expiry) instead of showing
+ * an answer from before. Queries keyed by something other than an account id stay.
+ */
+export function dropOtherAccountsQueries(session: SessionController, queryClient: QueryClient): () => void {
+  return session.subscribe((next, previous) => {
+    const current = next.akun?.id ?? null;
+    const before = previous.akun?.id ?? null;
+    if (current === before) return;
+    const others = new Set<string>([...previous.accounts, ...next.accounts].map((a) => a.id));
+    if (before !== null) others.add(before);
+    if (current !== null) others.delete(current);
+    queryClient.removeQueries({
+      predicate: (query) => {
+        const owner = query.queryKey[0];
+        return typeof owner === 'string' && others.has(owner);
+      },
+    });
   });
 }
 
@@ -134,6 +179,9 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
   const pushClient = overrides.pushClient ?? new NoPushClient();
   const deviceIdStore = overrides.deviceIdStore ?? new SecureDeviceIdStore(secureStore);
   const pushService = overrides.pushService ?? new PushService(pushClient, deviceIdStore, apiNow);
+  const queryClient = overrides.queryClient ?? createQueryClient();
+  // Lives as long as the scope, as the session and the client do.
+  dropOtherAccountsQueries(session, queryClient);
 
   return {
     appConfig,
@@ -143,7 +191,7 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
     session,
     api,
     health,
-    queryClient: overrides.queryClient ?? createQueryClient(),
+    queryClient,
     navigator: overrides.navigator ?? new Navigator({ history: new BrowserHistoryPort() }),
     pushClient,
     deviceIdStore,

@@ -65,7 +65,6 @@ function fakeUi(launcher: LinkLauncher, mounted = true) {
       hide: vi.fn(),
       openDialog: vi.fn(),
       hasOpenDialog: () => false,
-      backOnTopDialog: () => false,
     },
     scope: createAppScope({ appConfig: {} as AppConfig, linkLauncher: launcher }),
     mounted,

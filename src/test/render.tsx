@@ -1,12 +1,18 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppConfig } from '../core/config';
 import { buildTheme } from '../app/theme';
 import { Navigator, NavigatorProvider } from '../core/navigation';
-import { createAppScope, ScopeProvider, type AppScope, type AppScopeOverrides } from '../core/scope';
+import {
+  createAppScope,
+  createQueryClient,
+  ScopeProvider,
+  type AppScope,
+  type AppScopeOverrides,
+} from '../core/scope';
 import { MemorySecureStore } from '../core/session/secure-store';
 import { UiHost, useUi } from '../core/widgets/messages';
 import type { Ui } from '../core/widgets/ui';
@@ -27,9 +33,9 @@ export function testScope(overrides: Partial<AppScopeOverrides> = {}): AppScope 
   });
 }
 
-/** A query client that fails at once instead of retrying. */
+/** The app's own query client; only the waits between retries are shortened. */
 export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  return createQueryClient({ retryDelay: () => 1 });
 }
 
 export interface TestProvidersProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiPath } from './api-path';
+import { apiPath, isPathSegment } from './api-path';
 
 describe('apiPath', () => {
   it.each(['../x', 'a/b', '?q', '#f', '..\\x', '%2e%2e', 'a b', 'W8-01'])(
@@ -22,5 +22,14 @@ describe('apiPath', () => {
 
   it.each(['', '.', '..', Number.NaN])('refuses %j, which no URL would keep as a segment', (value) => {
     expect(() => apiPath`/devices/${value}`).toThrow(TypeError);
+    expect(isPathSegment(value)).toBe(false);
+  });
+
+  it.each([['...'], ['a'], [7], ['71000000-0000-4000-8000-0000000000aa']])('takes %j', (value) => {
+    expect(isPathSegment(value)).toBe(true);
+  });
+
+  it.each([[null], [undefined], [{}], [Infinity]])('tells that %j is no segment', (value) => {
+    expect(isPathSegment(value)).toBe(false);
   });
 });

@@ -23,11 +23,16 @@ export function apiPath(strings: TemplateStringsArray, ...values: readonly PathV
   return path;
 }
 
+/**
+ * Whether a value can stand for one path segment. Check a record's id with it before opening
+ * the record's page: `apiPath` refuses the others by throwing.
+ */
+export function isPathSegment(value: unknown): value is PathValue {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && !UNSAFE_SEGMENT.test(value);
+}
+
 function segment(value: PathValue): string {
-  if (typeof value === 'number' && !Number.isFinite(value)) {
-    throw new TypeError(`Not a path segment: ${value}`);
-  }
-  const text = String(value);
-  if (UNSAFE_SEGMENT.test(text)) throw new TypeError(`Not a path segment: "${text}"`);
-  return encodeURIComponent(text);
+  if (!isPathSegment(value)) throw new TypeError('Not a path segment');
+  return encodeURIComponent(String(value));
 }

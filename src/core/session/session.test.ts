@@ -516,7 +516,8 @@ describe('restore', () => {
       signedInView('tN', 'n', ['a:tA', 'n:tN']),
       'tN',
     ],
-    ['signOut', (t: Fixture) => t.session.signOut(), signedOutView(['a:tA']), null],
+    // The account being checked is the one signed out: its entry goes with the token.
+    ['signOut', (t: Fixture) => t.session.signOut(), signedOutView([]), null],
   ])('a %s while the token is checked wins over the late answer', async (_case, act, expected, token) => {
     const t = setup();
     await t.seed({ accounts: [entry('a', 'tA')], active: 'a', token: 'tA' });
@@ -893,6 +894,24 @@ describe('signOut and signOutIfCurrent', () => {
     await t.session.signOut();
     expect(view(t.session.getState())).toEqual(signedOutView(['a:tA']));
     expect(await t.stored()).toEqual({ accounts: ['a:tA'], active: null, token: null });
+  });
+
+  it('signOut from a failed restore of a real sign-in forgets that account, its token and the active id', async () => {
+    const t = setup();
+    await t.seed({ accounts: [entry('b', 'tB')] });
+    await t.session.signIn('tA', akun('a'));
+    expect(await t.stored()).toEqual({ accounts: ['b:tB', 'a:tA'], active: 'a', token: 'tA' });
+    t.server.answers('tA', new ApiException(503, 'SERVICE_UNAVAILABLE', 'x'));
+    await t.session.restore();
+    expect(t.session.getState().error?.status).toBe(503);
+
+    await t.session.signOut();
+    expect(view(t.session.getState())).toEqual(signedOutView(['b:tB']));
+    expect(await t.stored()).toEqual({ accounts: ['b:tB'], active: null, token: null });
+    // The next start does not sign the user straight back in.
+    await t.session.restore();
+    expect(view(t.session.getState())).toEqual(signedOutView(['b:tB']));
+    expect(t.server.tokens).toEqual(['tA']);
   });
 
   it('signOutIfCurrent with the current epoch and token signs out', async () => {

@@ -384,18 +384,35 @@ export class SessionController {
     return step;
   }
 
+  /**
+   * Without a signed-in account (a failed or still running check of the stored token), the
+   * token alone names what to forget: every stored entry holding it, so that the next start does
+   * not sign the same account straight back in.
+   */
   private async _signOut(deleteToken: () => Promise<void>): Promise<void> {
-    const { accountStore } = this._deps;
     const id = this._currentId();
+    const token = id === null ? this.getState().token : null;
     const e = this._raise();
-    this._set(SessionState.signedOut(without(this.getState().accounts, id, null)));
+    this._set(SessionState.signedOut(without(this.getState().accounts, id, token)));
     await deleteToken();
     // Removed even when another operation took over meanwhile: the user asked for it.
-    if (id !== null) await accountStore.remove(id);
+    await this._removeStored(id, token);
     if (this._epoch !== e) return;
-    const accounts = await accountStore.loadAll();
+    const accounts = await this._deps.accountStore.loadAll();
     if (this._epoch !== e) return;
     this._set(SessionState.signedOut(accounts));
+  }
+
+  /** Removes the entry of `id` or, without one, every entry holding `token` (the active id goes with it). */
+  private async _removeStored(id: string | null, token: string | null): Promise<void> {
+    const { accountStore } = this._deps;
+    if (id !== null) {
+      await accountStore.remove(id);
+    } else if (token !== null) {
+      for (const account of await accountStore.loadAll()) {
+        if (account.token === token) await accountStore.remove(account.id);
+      }
+    }
   }
 
   /**
@@ -408,13 +425,7 @@ export class SessionController {
     try {
       await this._serial(() => tokenStorage.delete());
       if (this._epoch !== e) return;
-      if (id !== null) {
-        await accountStore.remove(id);
-      } else {
-        for (const account of await accountStore.loadAll()) {
-          if (account.token === token) await accountStore.remove(account.id);
-        }
-      }
+      await this._removeStored(id, token);
       if (this._epoch !== e) return;
       const accounts = await accountStore.loadAll();
       if (this._epoch !== e) return;

@@ -85,12 +85,13 @@ describe('AsyncView', () => {
     const fake = loader();
     const { user } = renderApp(<Page account="a1" load={fake.load} />);
     await waitFor(() => expect(fake.calls).toHaveLength(1));
-    fake.last().reject(new ApiException(0, 'NETWORK_ERROR', 'Tidak dapat terhubung ke server.'));
-    await screen.findByText('Tidak dapat terhubung ke server.');
+    // A refusal fails at once; a network failure would be retried before it is shown.
+    fake.last().reject(new ApiException(403, 'FORBIDDEN', 'Akses ditolak.'));
+    await screen.findByText('Akses ditolak.');
 
     await user.click(screen.getByRole('button', { name: 'Coba lagi' }));
     await waitFor(() => expect(fake.calls).toHaveLength(2));
-    expect(screen.getByText('Tidak dapat terhubung ke server.')).toBeInTheDocument();
+    expect(screen.getByText('Akses ditolak.')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 
     fake.last().resolve('pulih');
@@ -106,8 +107,8 @@ describe('AsyncView', () => {
     {
       name: 'an error',
       settle: (f: ReturnType<typeof loader>) =>
-        f.last().reject(new ApiException(500, 'SERVICE_UNAVAILABLE', 'Layanan mati.')),
-      old: 'Layanan mati.',
+        f.last().reject(new ApiException(403, 'FORBIDDEN', 'Akses ditolak.')),
+      old: 'Akses ditolak.',
     },
   ])('shows the spinner, not the old $name, when the key changes', async ({ settle, old }) => {
     const fake = loader();

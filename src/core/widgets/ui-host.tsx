@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
@@ -19,6 +18,7 @@ import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { useScope } from '../scope';
 import { alertStyle } from './alert-style';
+import { PopupDialog, type PopupDialogProps } from './popups';
 import {
   UiHostContext,
   useUiHost,
@@ -46,8 +46,6 @@ interface HostedDialogState {
   open: boolean;
   dismiss: () => void;
   exited: () => void;
-  /** The dialog's own close handler, so that a back request reaches it like an Escape. */
-  setBackHandler: (handler: (() => void) | null) => void;
 }
 
 const HostedDialogContext = createContext<HostedDialogState | null>(null);
@@ -60,8 +58,8 @@ export function UiHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const lastId = useRef(0);
-  // Open dialogs in opening order, with the handler a back request calls.
-  const openDialogs = useRef(new Map<number, (() => void) | null>());
+  // The dialogs not yet answered.
+  const openDialogs = useRef(new Set<number>());
 
   const api = useMemo<UiHostApi>(() => {
     const nextId = () => ++lastId.current;
@@ -85,7 +83,7 @@ export function UiHost({ children }: { children: ReactNode }) {
             resolve(value);
             setDialogs((all) => all.map((d) => (d.id === id ? { ...d, open: false } : d)));
           };
-          openDialogs.current.set(id, null);
+          openDialogs.current.add(id);
           setDialogs((all) => [
             ...all,
             { id, open: true, render: () => request.render(close), dismiss: () => close(undefined) },
@@ -94,12 +92,6 @@ export function UiHost({ children }: { children: ReactNode }) {
       },
       hasOpenDialog() {
         return openDialogs.current.size > 0;
-      },
-      backOnTopDialog() {
-        const ids = [...openDialogs.current.keys()];
-        if (ids.length === 0) return false;
-        openDialogs.current.get(ids[ids.length - 1])?.();
-        return true;
       },
     };
   }, []);
@@ -132,9 +124,6 @@ export function UiHost({ children }: { children: ReactNode }) {
             open: d.open,
             dismiss: d.dismiss,
             exited: () => dropDialog(d.id),
-            setBackHandler: (handler) => {
-              if (openDialogs.current.has(d.id)) openDialogs.current.set(d.id, handler);
-            },
           }}
         >
           {d.render()}
@@ -205,29 +194,19 @@ function FloatingMessage({
 
 /**
  * The dialog to return from a `DialogRequest.render`: the host opens it, closes it when the
- * request's `close` is called and removes it after its exit animation. A tap outside or
- * Escape counts as dismissal (`close(undefined)`) unless `onClose` is given. The transition
+ * request's `close` is called and removes it after its exit animation. A tap outside, Escape
+ * or back counts as dismissal (`close(undefined)`) unless `onClose` is given. The transition
  * slot belongs to the host.
  */
-export function HostedDialog(props: Omit<DialogProps, 'open'>) {
+export function HostedDialog(props: Omit<PopupDialogProps, 'open'>) {
   const state = useContext(HostedDialogContext);
   if (state === null) throw new Error('HostedDialog must be rendered by UiHost.openDialog');
   const { onClose, slotProps, ...rest } = props;
-  const close = onClose ?? state.dismiss;
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
-  });
-  const { setBackHandler } = state;
-  useEffect(() => {
-    setBackHandler(() => latestClose.current({}, 'escapeKeyDown'));
-    return () => setBackHandler(null);
-  }, [setBackHandler]);
   return (
-    <Dialog
+    <PopupDialog
       {...rest}
       open={state.open}
-      onClose={close}
+      onClose={onClose ?? state.dismiss}
       slotProps={{ ...slotProps, transition: { onExited: state.exited } }}
     />
   );

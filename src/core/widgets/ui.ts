@@ -26,10 +26,8 @@ export interface UiHostApi {
   show(message: MessageRequest): void;
   hide(): void;
   openDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
-  /** True while a dialog is open. */
+  /** True while a dialog is open. Back closes the top one by itself (`useBackDismiss`). */
   hasOpenDialog(): boolean;
-  /** A back request: the top dialog handles it as an Escape; false when no dialog is open. */
-  backOnTopDialog(): boolean;
 }
 
 /**

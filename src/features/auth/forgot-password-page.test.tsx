@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMAILS } from '../../../fake-server/seed';
 import { CODE_INVALID } from '../../../fake-server/routes/password-reset';
@@ -156,6 +156,35 @@ describe('ForgotPasswordPage', () => {
       password_confirmation: NEW_PASSWORD,
     });
     expect(held.server.store.passwords.verify(SEED_ACCOUNT_IDS.warga, NEW_PASSWORD)).toBe(true);
+  });
+
+  it('locks the address while the code is asked for, and resets for the address of the first step', async () => {
+    const held = heldServer();
+    const { user } = renderForgot(held);
+    await fill(user, 'field-forgot-email', ` ${SEED_EMAILS.warga}`);
+    held.hold('/auth/forgot-password');
+    await user.click(button('Kirim kode reset'));
+    await waitFor(() => expect(held.waiting).toBe(1));
+
+    expect(inputOf('field-forgot-email')).toHaveAttribute('readonly');
+    await user.type(inputOf('field-forgot-email'), 'x');
+    expect(inputOf('field-forgot-email')).toHaveValue(` ${SEED_EMAILS.warga}`);
+    act(() => held.release());
+    await screen.findByRole('button', { name: 'Simpan kata sandi baru' });
+
+    // Whatever reaches the locked field (an autofill, say), the reset keeps to the requested address.
+    fireEvent.change(inputOf('field-forgot-email'), { target: { value: SEED_EMAILS.pengurus } });
+    expect(inputOf('field-forgot-email')).toHaveValue(SEED_EMAILS.warga);
+    await fill(user, 'field-forgot-token', await mailedCode(held, SEED_EMAILS.warga));
+    await fill(user, 'field-forgot-password', NEW_PASSWORD);
+    await fill(user, 'field-forgot-password2', NEW_PASSWORD);
+    await user.click(button('Simpan kata sandi baru'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(RESET_DONE);
+    expect(held.sent.filter((r) => r.url.startsWith('/auth/')).map((r) => r.body)).toEqual([
+      { email: SEED_EMAILS.warga },
+      expect.objectContaining({ email: SEED_EMAILS.warga }),
+    ]);
   });
 
   it('checks the second step locally', async () => {

@@ -7,6 +7,7 @@ import { ApiException } from '../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
+import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { FormError, useFormSubmit } from './auth-form';
 import { AlertKind, showMessage, useUi } from '../../core/widgets/messages';
 import {
@@ -45,11 +46,14 @@ export function ForgotPasswordPage() {
   const [password, setPassword] = useState('');
   const [password2, setPassword2] = useState('');
   const [codeRequested, setCodeRequested] = useState(false);
+  // The address the code was asked for; the reset is sent for it, whatever the field holds.
+  const [requestedEmail, setRequestedEmail] = useState('');
   const [successText, setSuccessText] = useState<string | null>(null);
   const [localErrors, setLocalErrors] = useState<LocalErrors>(NO_ERRORS);
   const [serverErrors, setServerErrors] = useState<ServerFieldErrors>(NO_FIELD_ERRORS);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useFormSubmit(ui);
+  const { ref: formRef, reveal: revealInvalid } = useRevealInvalid();
 
   const validate = (): LocalErrors => ({
     email: validateEmailAddress(email),
@@ -65,19 +69,24 @@ export function ForgotPasswordPage() {
       try {
         const errors = validate();
         setLocalErrors(errors);
-        if (Object.values(errors).some((problem) => problem !== null)) return;
+        if (Object.values(errors).some((problem) => problem !== null)) {
+          revealInvalid();
+          return;
+        }
         if (!codeRequested) {
+          const requested = email.trim();
           const data = await scope.api.post('/auth/forgot-password', {
-            data: { email: email.trim() },
+            data: { email: requested },
             public: true,
           });
           if (!ui.mounted) return;
           // Never says that a mail went out, nor whether the address is registered.
           setSuccessText(forgotSuccessText(data));
+          setRequestedEmail(requested);
           setCodeRequested(true);
         } else {
           await scope.api.post('/auth/reset-password', {
-            data: { email: email.trim(), token: code.trim(), password, password_confirmation: password2 },
+            data: { email: requestedEmail, token: code.trim(), password, password_confirmation: password2 },
             public: true,
           });
           if (!ui.mounted) return;
@@ -90,6 +99,7 @@ export function ForgotPasswordPage() {
         if (failure instanceof ApiException && ui.mounted) {
           setServerErrors(failure.fields);
           setError(formErrorText(failure));
+          revealInvalid();
         }
       }
     });
@@ -111,6 +121,8 @@ export function ForgotPasswordPage() {
   const passwordError = localErrors.password ?? server('password');
   const password2Error = localErrors.password2 ?? server('password_confirmation');
   const hidden = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+  // Read-only while the code is asked for too: the reset must go to the address it was sent to.
+  const emailLocked = busy || codeRequested;
 
   return (
     <AuthScaffold
@@ -124,6 +136,7 @@ export function ForgotPasswordPage() {
       canPop
     >
       <Box
+        ref={formRef}
         component="form"
         noValidate
         aria-label="Lupa kata sandi"
@@ -136,12 +149,14 @@ export function ForgotPasswordPage() {
         <TextField
           data-key="field-forgot-email"
           label="Email"
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
+          value={codeRequested ? requestedEmail : email}
+          onChange={(event) => {
+            if (!emailLocked) setEmail(event.target.value);
+          }}
           autoComplete="email"
           error={emailError !== null}
           helperText={emailError}
-          slotProps={{ htmlInput: { inputMode: 'email', readOnly: codeRequested, ...hidden } }}
+          slotProps={{ htmlInput: { inputMode: 'email', readOnly: emailLocked, ...hidden } }}
         />
         {codeRequested && (
           <>

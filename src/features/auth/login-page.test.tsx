@@ -95,6 +95,8 @@ describe('LoginPage in normal mode', () => {
 
     expect(await screen.findByText('Masukkan email yang valid.')).toBeVisible();
     expect(screen.getByText('Masukkan kata sandi')).toBeVisible();
+    // The first marked field takes the focus.
+    await waitFor(() => expect(emailField()).toHaveFocus());
     await user.type(emailField(), 'warga@sumira');
     await user.type(passwordField(), 'x{Enter}');
     expect(await screen.findByText('Masukkan email yang valid.')).toBeVisible();

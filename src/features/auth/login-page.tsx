@@ -22,6 +22,7 @@ import { useNavEntry, useNavigator, type Navigator } from '../../core/navigation
 import { asMap } from '../../core/http/read';
 import { useScope, useSession, type AppScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
+import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { FormError, useFormSubmit } from './auth-form';
 import { useUi } from '../../core/widgets/messages';
 import { validateEmailAddress } from './account-access';
@@ -78,6 +79,7 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
   const { busy, run } = useFormSubmit(ui);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const { ref: formRef, reveal: revealInvalid } = useRevealInvalid();
 
   const submit = () =>
     run(async () => {
@@ -88,7 +90,10 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
           password: password === '' ? 'Masukkan kata sandi' : null,
         };
         setFieldErrors(errors);
-        if (errors.email !== null || errors.password !== null) return;
+        if (errors.email !== null || errors.password !== null) {
+          revealInvalid();
+          return;
+        }
         // Public: the credentials are checked, not the session. With the session's token a
         // wrong password typed for a further account would expire the account signed in now.
         const data = await scope.api.post('/auth/mobile-login', {
@@ -136,6 +141,7 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
       canPop
     >
       <Box
+        ref={formRef}
         component="form"
         noValidate
         aria-label={addAccount ? 'Tambah akun' : 'Masuk'}

@@ -86,11 +86,12 @@ describe('PendingPage', () => {
     expect(screen.getByLabelText('Memuat')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Perbaiki permohonan' })).toBeNull();
 
+    // A server failure is tried again ten times before the page shows it.
     held.server.faults.set({
       path: '/api/v1/auth/additional-account-status',
       kind: 'status',
       status: 503,
-      times: 1,
+      times: 11,
     });
     held.release();
     expect(await screen.findByText('Terjadi kesalahan pada server. Coba lagi nanti.')).toBeVisible();

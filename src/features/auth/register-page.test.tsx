@@ -1,5 +1,5 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../fake-server/faults';
 import { SEED_EMAILS, SEED_REGISTRATION_TOKEN } from '../../../fake-server/seed';
 import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/registration';
@@ -187,9 +187,11 @@ describe('RegisterPage', () => {
   it('allows up to 15 member rows', async () => {
     const { user } = renderRegister(heldServer(), false);
 
-    for (let i = 0; i < MAX_MEMBERS; i++) await user.click(button('Tambah'));
+    // Plain clicks on the one button: user-event's checks over a form of 15 rows take seconds.
+    const add = button('Tambah');
+    for (let i = 0; i < MAX_MEMBERS; i++) fireEvent.click(add);
 
-    expect(button('Tambah')).toBeDisabled();
+    expect(add).toBeDisabled();
     expect(screen.getByLabelText('Nama anggota 15')).toBeVisible();
     await user.click(button('Hapus anggota 4'));
     expect(button('Tambah')).toBeEnabled();
@@ -387,6 +389,31 @@ describe('RegisterPage', () => {
     expect(document.querySelectorAll('.MuiFormHelperText-root.Mui-error')).toHaveLength(0);
   });
 
+  it.each([
+    ['nothing filled in', 'field-token', async (_user: User) => {}],
+    [
+      'an address the server refuses',
+      'field-email',
+      async (user: User) => {
+        await fillPrimary(user);
+        await fill(user, 'field-email', SEED_EMAILS.warga);
+      },
+    ],
+  ])('after "Daftar" with %s, shows and focuses the first marked field', async (_case, key, setup) => {
+    const shown = vi.fn();
+    Element.prototype.scrollIntoView = shown;
+    try {
+      const { user } = renderRegister(heldServer(), false);
+      await setup(user);
+      await user.click(button('Daftar'));
+
+      await waitFor(() => expect(input(key)).toHaveFocus());
+      expect(shown.mock.contexts[0]).toBe(input(key));
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
   it('refuses back and disables its controls while the request runs', async () => {
     const held = heldServer();
     const { user, scope } = renderRegister(held, false);
@@ -407,6 +434,21 @@ describe('RegisterPage', () => {
 
     held.release();
     await waitFor(() => expect(scope.session.getState().akun).not.toBeNull());
+  });
+
+  it('closes the "Status hunian" menu on back and keeps the page with what was typed', async () => {
+    const { user, scope } = renderRegister(heldServer(), false);
+    await fill(user, 'field-email', 'dewi@sumira.test');
+    await user.click(screen.getByRole('combobox', { name: 'Status hunian' }));
+    expect(await screen.findByRole('listbox')).toBeVisible();
+
+    await act(() => scope.navigator.back());
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(scope.navigator.entries).toHaveLength(2);
+    expect(input('field-email')).toHaveValue('dewi@sumira.test');
+    expect(screen.getByRole('combobox', { name: 'Status hunian' })).toHaveTextContent(
+      'Pemilik / keluarga pemilik',
+    );
   });
 
   it('creates no session when the page is closed while its request runs', async () => {

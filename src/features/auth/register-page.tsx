@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
@@ -13,6 +12,8 @@ import { BusyButton } from '../../core/widgets/busy-button';
 import { FormError, useFormSubmit } from './auth-form';
 import { StreetChips } from '../../core/widgets/chips';
 import { useUi } from '../../core/widgets/messages';
+import { SelectField } from '../../core/widgets/popups';
+import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { AuthScaffold } from './auth-scaffold';
 import { firstMessage, formErrorText, NO_FIELD_ERRORS, type ServerFieldErrors } from './form-errors';
 import { DEVICE_NAME, finishAuth } from './login-page';
@@ -52,6 +53,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
   const { busy, run } = useFormSubmit(ui);
   const nextRowId = useRef(1);
   const jalanInput = useRef<HTMLInputElement>(null);
+  const { ref: formRef, reveal: revealInvalid } = useRevealInvalid();
 
   const setValue = (name: FieldName, value: string) => setValues((old) => ({ ...old, [name]: value }));
 
@@ -107,7 +109,10 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
       try {
         const errors = validate();
         setLocalErrors(errors);
-        if (Object.keys(errors).length > 0) return;
+        if (Object.keys(errors).length > 0) {
+          revealInvalid();
+          return;
+        }
         // Public: a registration must never carry, or expire, a session that is on the phone.
         const data = await scope.api.post(tambahan ? '/auth/additional-register' : '/auth/register', {
           data: body(),
@@ -120,6 +125,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
         if (failure instanceof ApiException && ui.mounted) {
           setServerErrors(failure.fields);
           setError(formErrorText(failure));
+          revealInvalid();
         }
       }
     });
@@ -159,6 +165,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
       canPop={!busy}
     >
       <Box
+        ref={formRef}
         component="form"
         noValidate
         aria-label={tambahan ? 'Daftar akun tambahan' : 'Daftar akun utama'}
@@ -205,8 +212,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
         </Box>
         {!tambahan && (
           <>
-            <TextField
-              select
+            <SelectField
               data-key="field-hunian"
               label="Status hunian"
               value={occupancy}
@@ -215,7 +221,7 @@ export function RegisterPage({ tambahan }: RegisterPageProps) {
             >
               <MenuItem value="pemilik">Pemilik / keluarga pemilik</MenuItem>
               <MenuItem value="kontrak">Kontrak / sewa</MenuItem>
-            </TextField>
+            </SelectField>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
               <Heading>Anggota keluarga</Heading>
               <Button

@@ -9,6 +9,7 @@ import { useNavEntry, useNavigator } from '../../core/navigation';
 import { asText } from '../../core/http/read';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
+import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { StreetChips } from '../../core/widgets/chips';
 import { showApiError, showResultDialog, useUi } from '../../core/widgets/messages';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
@@ -86,6 +87,7 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
   }));
   const [errors, setErrors] = useState<FieldErrors>({});
   const jalanInput = useRef<HTMLInputElement>(null);
+  const { ref: formRef, reveal: revealInvalid } = useRevealInvalid();
   const note = noteOf(permohonan);
 
   const setValue = (key: RevisionField, value: string) => setValues((old) => ({ ...old, [key]: value }));
@@ -93,7 +95,10 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
   const resend = async () => {
     const problems = revisionErrors(values);
     setErrors(problems);
-    if (Object.keys(problems).length > 0) return;
+    if (Object.keys(problems).length > 0) {
+      revealInvalid();
+      return;
+    }
     const orNull = (value: string) => (value.trim() === '' ? null : value.trim());
     try {
       await scope.api.patch('/auth/additional-account-request', {
@@ -113,6 +118,7 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
         if (messages.length > 0) marked[key] = messages[0];
       }
       setErrors(marked);
+      revealInvalid();
       showApiError(ui, failure);
       return;
     }
@@ -153,6 +159,7 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
     <Box sx={{ minHeight: '100dvh', backgroundColor: PAGE_BACKGROUND }}>
       <PageAppBar title="Perbaiki permohonan" />
       <Box
+        ref={formRef}
         component="form"
         noValidate
         aria-label="Perbaiki permohonan"

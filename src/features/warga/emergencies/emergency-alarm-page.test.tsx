@@ -86,6 +86,25 @@ describe('EmergencyAlarmPage', () => {
     ]);
   });
 
+  it("keeps the kind change's key after a refusal: the same kind again goes out under it", async () => {
+    const { user, transport, id, server } = await openAlarm();
+    server.faults.set({
+      path: `/api/v1/emergencies/${id}/jenis`,
+      method: 'POST',
+      kind: 'status',
+      status: 422,
+      message: 'Jenis belum dapat diubah.',
+      times: 1,
+    });
+    await user.click(chip('Kebakaran'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Jenis belum dapat diubah.');
+    await user.click(chip('Kebakaran'));
+    await waitFor(() => expect(pressed()).toEqual(['Kebakaran']));
+
+    const [refused, again] = transport.to('POST', `/emergencies/${id}/jenis`);
+    expect(again).toEqual(refused);
+  });
+
   it('after a lost answer, sends another kind under a fresh key: the newer version meets a 409 and reloads', async () => {
     const { user, transport, id, server } = await openAlarm();
     transport.dropAnswer(isPost(`/emergencies/${id}/jenis`));

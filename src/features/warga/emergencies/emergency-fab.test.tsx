@@ -1,11 +1,11 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMERGENCY_SETTINGS_ID } from '../../../../fake-server/seed';
 import { NavigatorView } from '../../../core/navigation';
 import { useQuery } from '@tanstack/react-query';
 import { useAccountApi, useSession } from '../../../core/scope';
 import { renderApp } from '../../../test/render';
-import { emergencyStatusProvider } from './emergency-providers';
+import { emergencyStatusProvider, invalidateEmergencyStatus } from './emergency-providers';
 import { EmergencyFab } from './emergency-fab';
 import { emergencyWorld } from './emergency-test-kit';
 
@@ -93,6 +93,15 @@ describe('EmergencyFab', () => {
     expect(screen.getByText('status pending')).toBeVisible();
     expect(screen.queryByRole('button', { name: LABEL })).toBeNull();
     await waitFor(() => expect(screen.queryByText('status pending')).toBeNull());
+    expect(screen.queryByRole('button', { name: LABEL })).toBeNull();
+  });
+
+  it('hides when a reload of the status fails', async () => {
+    const { server, scope } = await showFab();
+    expect(await screen.findByRole('button', { name: LABEL })).toBeVisible();
+    server.faults.set({ path: '/api/v1/emergencies/status', kind: 'status', status: 500 });
+    await act(() => invalidateEmergencyStatus(scope.queryClient));
+    await waitFor(() => expect(screen.getByText('status error')).toBeVisible());
     expect(screen.queryByRole('button', { name: LABEL })).toBeNull();
   });
 

@@ -10,7 +10,7 @@ import { emergencyPageRoute, pushRoute } from './emergency-route';
 
 /**
  * The floating panic button over the home shell's first tab: hidden until the status says the
- * feature is available, grey while switched off or blocked, and always opening the panic page
+ * feature is available and whenever its last load failed, grey while switched off or blocked, and always opening the panic page
  * (which then tells why it cannot be armed).
  */
 export function EmergencyFab() {
@@ -18,7 +18,8 @@ export function EmergencyFab() {
   const account = useAccountApi();
   const ready = useSession((s) => s.readyForServices);
   const status = useQuery(emergencyStatusProvider(account, ready));
-  const look = fabLook(status.data);
+  // A failed reload hides it too: the status it would show may be out of date.
+  const look = status.isError ? 'hidden' : fabLook(status.data);
   if (look === 'hidden') return null;
   const live = look === 'live';
   return (

@@ -13,27 +13,24 @@ import { alarmKey, SESSION_CHANGED } from './emergency-records';
  * - `freeze`: the body is built once, at the first attempt, and resent unchanged after a
  *   failure whose outcome is unknown (status 0 or 500 and above);
  * - `freshKeyAfterSuccess`: a success draws the next key (otherwise the key lives as long as
- *   the page, because a success closes the form);
- * - `freshKeyAfterRefusal`: a refusal (status 1 to 499) draws the next key, for a write
- *   without a frozen body, whose next attempt may carry another body.
- * Whatever the policy, a key carries one body only: an attempt whose body differs from the one
- * last sent under the current key draws a fresh key first (see `FrozenWrite.attempt`).
+ *   the page, because a success closes the form).
+ * A failure keeps the key. Whatever the policy, a key carries one body only: an attempt whose
+ * body differs from the one last sent under the current key draws a fresh key first (see
+ * `FrozenWrite.attempt`), so the same key never goes out with two bodies.
  */
 export interface WritePolicy {
   readonly freeze: boolean;
   readonly freshKeyAfterSuccess: boolean;
-  readonly freshKeyAfterRefusal: boolean;
 }
 
 export const WRITE_POLICIES = {
-  send: { freeze: true, freshKeyAfterSuccess: true, freshKeyAfterRefusal: false },
-  // Without a frozen body the next tap may carry another kind, which draws its own key anyway;
-  // a refusal ends the key as well.
-  kindChange: { freeze: false, freshKeyAfterSuccess: true, freshKeyAfterRefusal: true },
-  cancellation: { freeze: false, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
-  resolution: { freeze: true, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
-  misuseCorrection: { freeze: true, freshKeyAfterSuccess: false, freshKeyAfterRefusal: false },
-  panicSwitch: { freeze: true, freshKeyAfterSuccess: true, freshKeyAfterRefusal: false },
+  send: { freeze: true, freshKeyAfterSuccess: true },
+  // Without a frozen body the next tap may carry another kind, which draws its own key.
+  kindChange: { freeze: false, freshKeyAfterSuccess: true },
+  cancellation: { freeze: false, freshKeyAfterSuccess: false },
+  resolution: { freeze: true, freshKeyAfterSuccess: false },
+  misuseCorrection: { freeze: true, freshKeyAfterSuccess: false },
+  panicSwitch: { freeze: true, freshKeyAfterSuccess: true },
 } as const satisfies Record<string, WritePolicy>;
 
 /** A failure after which the write may have happened: resend the same body under the same key. */
@@ -113,10 +110,10 @@ export class FrozenWrite<B> {
     if (this.policy.freshKeyAfterSuccess) this.renewKey();
   }
 
+  /** A failure keeps the key; only a refusal (1 to 499) drops the kept body. */
   failed(error: ApiException): void {
     if (isUnknownOutcome(error)) return;
     this._body = null;
-    if (this.policy.freshKeyAfterRefusal) this.renewKey();
   }
 
   private renewKey(): void {

@@ -6,6 +6,7 @@ import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import { useNavigator } from '../../../core/navigation';
+import { isPathSegment } from '../../../core/http/api-path';
 import { asText } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/async-view';
@@ -63,8 +64,8 @@ function _HistoryTile({ item, onOpen }: { item: KejadianDarurat; onOpen: (id: st
   const layout = { display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 } as const;
   return (
     <Box component="li" data-report={id} sx={{ listStyle: 'none' }}>
-      {id === '' ? (
-        // Without an id there is no report to open.
+      {!isPathSegment(id) ? (
+        // Without a usable id there is no report to open.
         <Box sx={layout}>{row}</Box>
       ) : (
         <ButtonBase

@@ -2,6 +2,7 @@ import { act, screen, waitForElementToBeRemoved, within } from '@testing-library
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
 import { AlarmReadiness } from '../../../core/native/emergency-platform';
+import { EmergencyDetailPage } from './emergency-detail-page';
 import { AlarmReadinessCard, EmergencyHomeSection } from './emergency-home-section';
 import { alarmReadinessProvider, emergencyStatusProvider } from './emergency-providers';
 import { emergencyWorld } from './emergency-test-kit';
@@ -75,6 +76,32 @@ describe('EmergencyHomeSection', () => {
     await user.click(within(rows[0]).getByRole('button'));
     expect(await screen.findByRole('heading', { level: 1, name: 'Laporan darurat' })).toBeVisible();
     expect(await screen.findByText(/^Pelapor: Dewi Anggraini/)).toBeVisible();
+  });
+
+  it('opens only the reports whose id can name one; a bad id opened anyway shows the error state', async () => {
+    const world = await emergencyWorld();
+    const row = (id: string) => ({ id, jenis: 'kebakaran', status: 'selesai', pelapor: `Pelapor ${id}` });
+    world.server.faults.set({
+      path: '/api/v1/emergencies',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: { data: [row(''), row('.'), row('..'), row('71000000-0000-4000-8000-0000000000aa')], meta: {} },
+    });
+    world.open(<EmergencyHomeSection />);
+    const rows = within(await screen.findByRole('list', { name: 'Riwayat laporan darurat' })).getAllByRole(
+      'listitem',
+    );
+    expect(rows.map((r) => within(r).queryByRole('button') !== null)).toEqual([false, false, false, true]);
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const id of ['', '.', '..']) {
+      act(() => void world.scope.navigator.pushPage(<EmergencyDetailPage id={id} />));
+      expect(await screen.findByText('Terjadi kesalahan. Coba lagi.')).toBeVisible();
+      act(() => world.scope.navigator.pop());
+    }
+    expect(screen.getByRole('list', { name: 'Riwayat laporan darurat' })).toBeVisible();
+    vi.restoreAllMocks();
   });
 
   it('shows the grey line for an empty history', async () => {

@@ -286,6 +286,26 @@ describe('sending', () => {
     expect(scope.navigator.entries).toHaveLength(2);
   });
 
+  it('leaves the stack when a history row was opened during the send: back from the alarm never reaches it again', async () => {
+    const { transport, scope, server, user } = await openPage();
+    const gate = transport.hold(isPost('/emergencies'));
+    await readTermsAndSlide();
+    await gate.arrived;
+    await user.click(await screen.findByText('Kemalingan · Selesai'));
+    await waitFor(() => expect(scope.navigator.entries).toHaveLength(3));
+
+    await act(async () => gate.release());
+    expect(await screen.findByText('IDENTITAS TERKIRIM')).toBeVisible();
+    const alarms = () => server.store.emergencies.filter((e) => e.akun_id === SEED_ACCOUNT_IDS.warga);
+    expect(alarms()).toHaveLength(1);
+
+    await act(() => scope.navigator.back());
+    await act(() => scope.navigator.back());
+    expect(scope.navigator.entries.map((e) => e.kind)).toEqual(['location']);
+    expect(screen.queryByRole('button', { name: 'Nyalakan alarm darurat' })).toBeNull();
+    expect(alarms()).toHaveLength(1);
+  });
+
   it('refuses back while the send runs', async () => {
     const { transport, scope } = await openPage();
     const gate = transport.hold(isPost('/emergencies'));

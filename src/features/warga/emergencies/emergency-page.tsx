@@ -69,14 +69,14 @@ export function measureRead(list: HTMLElement, sentinel: HTMLElement, screenHeig
   return { reached, progress: reached ? 1 : progress };
 }
 
-/** Puts the alarm page where the panic page was; back from it leads to the home shell. */
+/**
+ * The panic page leaves the stack, wherever it stands (a report of its history may have been
+ * opened over it during the send), and the alarm page goes on top: back from it never reaches
+ * the panic page again.
+ */
 function replaceWithAlarmPage(navigator: Navigator, entryId: number, id: string): void {
-  const page = <EmergencyAlarmPage id={id} />;
-  const entries = navigator.entries;
-  const top = entries[entries.length - 1];
-  if (entries.length === 1 && top.id === entryId) navigator.go('/home');
-  else navigator.popEntry(entryId);
-  void navigator.pushPage(page);
+  if (!navigator.removeEntry(entryId)) navigator.go('/home');
+  void navigator.pushPage(<EmergencyAlarmPage id={id} />);
 }
 
 /** The panic button's page ("/emergency"): the terms read to the end, then slide to send. */

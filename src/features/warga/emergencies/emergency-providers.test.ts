@@ -1,6 +1,8 @@
 import { QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
+import { SEED_ACCOUNT_IDS, SEED_EMERGENCY_SETTINGS_ID, SEED_TOKENS } from '../../../../fake-server/seed';
+import { call } from '../../../../fake-server/testing';
+import { fetchMe } from '../../../core/session/session';
 import { AlarmReadiness } from '../../../core/native/emergency-platform';
 import { createQueryClient } from '../../../core/scope';
 import {
@@ -106,5 +108,55 @@ describe('alarmReadinessProvider', () => {
     platform.readiness = async () => new AlarmReadiness(false, true);
     const readiness = await createQueryClient().fetchQuery(alarmReadinessProvider(platform));
     expect([readiness.notifikasi, readiness.layarPenuh]).toEqual([false, true]);
+  });
+});
+
+describe('the kept providers when the account comes back', () => {
+  it.each([
+    [
+      'a switch away and back',
+      async (scope: Awaited<ReturnType<typeof emergencyWorld>>['scope']) => {
+        expect(await scope.session.switchTo(SEED_ACCOUNT_IDS.pengurus)).toBeNull();
+        expect(await scope.session.switchTo(SEED_ACCOUNT_IDS.warga)).toBeNull();
+      },
+    ],
+    [
+      'an expired session signed in again',
+      async (scope: Awaited<ReturnType<typeof emergencyWorld>>['scope']) => {
+        await scope.session.expire(null, SEED_TOKENS.warga);
+        await scope.session.signIn(SEED_TOKENS.warga, await fetchMe(scope.api, SEED_TOKENS.warga));
+      },
+    ],
+  ])('ask the server again after %s', async (_case, comeBack) => {
+    // The scope's own query client, which the session clears as the app's does.
+    const { scope, server, transport } = await emergencyWorld();
+    const account = { api: scope.api, accountId: SEED_ACCOUNT_IDS.warga };
+    server.store.emergency_settings.update(SEED_EMERGENCY_SETTINGS_ID, { aktif: false });
+    const shown = () => {
+      const status = watch(new QueryObserver(scope.queryClient, emergencyStatusProvider(account, true)));
+      const history = watch(new QueryObserver(scope.queryClient, emergencyHistoryProvider(account, true)));
+      return { status, history };
+    };
+    const before = shown();
+    await expect.poll(() => before.status.latest().data?.aktif).toBe(false);
+    await expect.poll(() => before.history.latest().data?.length).toBe(1);
+    before.status.stop();
+    before.history.stop();
+
+    // Meanwhile the administrators switch the panic button on and another alarm is raised.
+    server.store.emergency_settings.update(SEED_EMERGENCY_SETTINGS_ID, { aktif: true });
+    await call(server.app, '/api/v1/emergencies', {
+      token: SEED_TOKENS.pengurus,
+      key: '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9',
+      body: { konfirmasi: true, versi_ketentuan: '2026-10-29' },
+    });
+    await comeBack(scope);
+
+    const after = shown();
+    await expect.poll(() => after.status.latest().data?.aktif).toBe(true);
+    await expect.poll(() => after.history.latest().data?.length).toBe(2);
+    after.status.stop();
+    after.history.stop();
+    expect(transport.to('GET', '/emergencies/status')).toHaveLength(2);
   });
 });
