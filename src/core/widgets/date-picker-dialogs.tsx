@@ -44,6 +44,9 @@ export function localTime({ hour, minute }: WallTime): Date {
   return new Date(2001, 0, 15, hour, minute);
 }
 
+// The calendar is 320 px wide; with the usual 32 px margins it would not fit a 360 px phone.
+const PAPER = { paper: { sx: { m: 1.5, maxWidth: 'calc(100% - 24px)' } } } as const;
+
 const localeText = {
   ...idID.components.MuiLocalizationProvider.defaultProps.localeText,
   cancelButtonLabel: 'Batal',
@@ -74,7 +77,7 @@ function JakartaDay(props: PickerDayProps) {
 function Header({ id, helpText, children }: { id: string; helpText: string; children: ReactNode }) {
   return (
     <Box sx={{ bgcolor: NAVY, color: '#fff', px: 3, pt: 2, pb: 1.5 }}>
-      <Typography id={id} variant="overline" component="h2" sx={{ display: 'block', lineHeight: 1.6 }}>
+      <Typography id={id} variant="subtitle2" component="h2" sx={{ color: 'rgba(255, 255, 255, 0.85)' }}>
         {helpText}
       </Typography>
       {children}
@@ -109,7 +112,7 @@ export function DateDialog({ initial, first, last, today, helpText, onDone }: Da
   const [value, setValue] = useState(() => localNoon(initial));
   const titleId = useId();
   return (
-    <HostedDialog aria-labelledby={titleId} maxWidth="xs">
+    <HostedDialog aria-labelledby={titleId} maxWidth="xs" slotProps={PAPER}>
       <Pickers>
         <Header id={titleId} helpText={helpText}>
           <Typography variant="h5" component="p" aria-live="polite" sx={{ color: GOLD, fontWeight: 700 }}>
@@ -168,12 +171,12 @@ export function TimeDialog({ initial, helpText, onDone }: TimeDialogProps) {
     </Button>
   );
   return (
-    <HostedDialog aria-labelledby={titleId} maxWidth="xs">
+    <HostedDialog aria-labelledby={titleId} maxWidth="xs" slotProps={PAPER}>
       <Pickers>
         <Header id={titleId} helpText={helpText}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             {part('hours', String(value.getHours()).padStart(2, '0'))}
-            <Typography component="span" sx={{ fontSize: 40, fontWeight: 700 }} aria-hidden>
+            <Typography component="span" sx={{ fontSize: 40, fontWeight: 700, color: '#fff' }} aria-hidden>
               .
             </Typography>
             {part('minutes', String(value.getMinutes()).padStart(2, '0'))}
