@@ -170,7 +170,7 @@ describe('test-control routes', () => {
     const unknown = await call(app, '/__test/records/passwords');
 
     expect(((await accounts.json()).data as { id: string }[]).map((a) => a.id)).toEqual(
-      Object.values(SEED_ACCOUNT_IDS),
+      createSeed().records.accounts.map((a) => a.id),
     );
     expect(unknown.status).toBe(404);
   });

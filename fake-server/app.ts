@@ -7,6 +7,7 @@ import { idempotent, IdempotencyStore } from './idempotency';
 import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
 import * as auth from './routes/auth';
+import * as census from './routes/census';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
@@ -32,6 +33,7 @@ const AREAS: readonly RegisterRoutes[] = [
   privacy.register,
   notifications.register,
   emergencies.register,
+  census.register,
   devices.register,
   downloads.register,
 ];

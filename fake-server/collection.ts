@@ -1,6 +1,20 @@
 import { notFound } from './envelope';
 
 /**
+ * A deep copy of record data (plain objects, lists and primitives, which is all a record holds).
+ * Much quicker than `structuredClone` on thousands of small records, which every reset copies.
+ */
+export function copyData<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyData) as T;
+  if (value !== null && typeof value === 'object') {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) copy[key] = copyData((value as Record<string, unknown>)[key]);
+    return copy as T;
+  }
+  return value;
+}
+
+/**
  * One kind of record, kept by id. Reads hand out copies, so a route can only change the store through
  * `insert`, `update` and `remove` — what a test reads back is exactly what was written.
  */
@@ -16,24 +30,28 @@ export class Collection<T extends { id: string }> {
   }
 
   replaceAll(records: readonly T[]): void {
-    this.records = new Map(records.map((record) => [record.id, structuredClone(record)]));
+    this.records = new Map(records.map((record) => [record.id, copyData(record)]));
   }
 
   all(): T[] {
-    return [...this.records.values()].map((record) => structuredClone(record));
+    return [...this.records.values()].map((record) => copyData(record));
   }
 
-  filter(predicate: (record: T) => boolean): T[] {
-    return this.all().filter(predicate);
+  /** The predicate sees the stored records (read-only); only the matches are copied. */
+  filter(predicate: (record: Readonly<T>) => boolean): T[] {
+    const found: T[] = [];
+    for (const record of this.records.values()) if (predicate(record)) found.push(copyData(record));
+    return found;
   }
 
-  find(predicate: (record: T) => boolean): T | undefined {
-    return this.all().find(predicate);
+  find(predicate: (record: Readonly<T>) => boolean): T | undefined {
+    for (const record of this.records.values()) if (predicate(record)) return copyData(record);
+    return undefined;
   }
 
   get(id: string): T | undefined {
     const record = this.records.get(id);
-    return record === undefined ? undefined : structuredClone(record);
+    return record === undefined ? undefined : copyData(record);
   }
 
   /** The record, or the 404 envelope. */
@@ -45,16 +63,16 @@ export class Collection<T extends { id: string }> {
 
   insert(record: T): T {
     if (this.records.has(record.id)) throw new Error(`duplicate id ${record.id}`);
-    this.records.set(record.id, structuredClone(record));
-    return structuredClone(record);
+    this.records.set(record.id, copyData(record));
+    return copyData(record);
   }
 
   update(id: string, change: Partial<T>): T {
     const current = this.records.get(id);
     if (current === undefined) throw notFound();
-    const next = { ...current, ...structuredClone(change), id };
+    const next = { ...current, ...copyData(change), id };
     this.records.set(id, next);
-    return structuredClone(next);
+    return copyData(next);
   }
 
   remove(id: string): boolean {

@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { createFakeServer } from './app';
 import {
   createSeed,
+  FREE_PLOT,
   SEED_ACCOUNT_IDS,
+  SEED_CENSUS_IDS,
+  SEED_HOUSE_IDS,
+  SEED_REFERENCE_IDS,
   SEED_EMAILS,
   SEED_EMERGENCY_TERMS_VERSION,
   SEED_NOTIFICATION_IDS,
@@ -28,20 +32,164 @@ describe('seed', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('links only to records that exist', () => {
+  it('links only to records that exist, with one running occupancy and membership where they belong', () => {
     const houses = new Set(records.houses.map((h) => h.id));
-    const families = new Set(records.families.map((f) => f.id));
+    const families = new Map(records.families.map((f) => [f.id, f]));
     const residents = new Map(records.residents.map((r) => [r.id, r]));
+    const accounts = new Map(records.accounts.map((a) => [a.id, a]));
 
-    for (const family of records.families) expect(houses.has(family.rumah_id ?? '')).toBe(true);
-    for (const resident of records.residents) expect(families.has(resident.keluarga_id)).toBe(true);
-    const accounts = new Set(records.accounts.map((a) => a.id));
+    for (const family of records.families) {
+      const running = records.occupancies.filter(
+        (o) => o.keluarga_id === family.id && o.selesai_tanggal === null,
+      );
+      if (family.rumah_id === null) {
+        expect(running).toEqual([]);
+        expect(family.jenis_hunian).toBeNull();
+      } else {
+        expect(running.map((o) => [o.rumah_id, o.jenis_hunian])).toEqual([
+          [family.rumah_id, family.jenis_hunian],
+        ]);
+      }
+      if (family.archived_at !== null) expect(family.rumah_id).toBeNull();
+    }
+    for (const o of records.occupancies) {
+      expect(houses.has(o.rumah_id) && families.has(o.keluarga_id)).toBe(true);
+      if (o.selesai_tanggal !== null) expect(o.selesai_tanggal >= o.mulai_tanggal).toBe(true);
+    }
+    const runningPerHouse = records.occupancies
+      .filter((o) => o.selesai_tanggal === null)
+      .map((o) => o.rumah_id);
+    expect(new Set(runningPerHouse).size).toBe(runningPerHouse.length);
+    for (const resident of records.residents) {
+      expect(families.has(resident.keluarga_id)).toBe(true);
+      const running = records.memberships.filter((m) => m.warga_id === resident.id && m.selesai_at === null);
+      expect(running.map((m) => m.keluarga_id)).toEqual(
+        resident.archived_at === null ? [resident.keluarga_id] : [],
+      );
+    }
+    for (const m of records.memberships)
+      expect(residents.has(m.warga_id) && families.has(m.keluarga_id)).toBe(true);
     for (const notification of records.notifications) expect(accounts.has(notification.akun_id)).toBe(true);
     for (const account of records.accounts) {
       if (account.rumah_id !== null) expect(houses.has(account.rumah_id)).toBe(true);
-      if (account.anggota_id !== null)
+      if (account.anggota_id !== null) {
         expect(residents.get(account.anggota_id)?.keluarga_id).toBe(account.keluarga_id);
+        expect(families.get(account.keluarga_id!)?.rumah_id).toBe(account.rumah_id);
+      }
+      const running = records.account_links.filter((l) => l.akun_id === account.id && l.selesai_at === null);
+      // The account awaiting approval carries the household it asked for, but is linked only once approved.
+      if (account.status === 'menunggu') expect(running).toEqual([]);
+      else
+        expect(running.map((l) => l.warga_id)).toEqual(
+          account.anggota_id === null ? [] : [account.anggota_id],
+        );
     }
+    for (const link of records.account_links)
+      expect(accounts.has(link.akun_id) && residents.has(link.warga_id)).toBe(true);
+    for (const request of records.account_requests)
+      expect(accounts.get(request.akun_id)?.jenis).toBe('tambahan');
+  });
+
+  it('holds an estate of the size and variety the census pages are built for', () => {
+    const { houses, families, residents, accounts } = records;
+    const active = families.filter((f) => f.archived_at === null);
+    const sizes = active.map(
+      (f) => residents.filter((r) => r.keluarga_id === f.id && r.archived_at === null).length,
+    );
+    const occupied = new Set(families.map((f) => f.rumah_id));
+    const reference = Date.UTC(2026, 9, 1);
+    const ages = residents
+      .filter((r) => r.tanggal_lahir !== null)
+      .map((r) => Math.floor((reference - Date.parse(r.tanggal_lahir!)) / (365.25 * 86_400_000)));
+    const kinds = new Set(accounts.map((a) => `${a.peran} ${a.jenis}`));
+
+    expect(houses.length).toBeGreaterThanOrEqual(400);
+    expect(houses.length).toBeLessThanOrEqual(440);
+    expect(families.length).toBeGreaterThanOrEqual(310);
+    expect(families.length).toBeLessThanOrEqual(350);
+    expect(accounts.length).toBeGreaterThanOrEqual(130);
+    expect(accounts.length).toBeLessThanOrEqual(170);
+    expect(houses.filter((h) => h.archived_at !== null)).toHaveLength(10);
+    expect(families.filter((f) => f.archived_at !== null)).toHaveLength(10);
+    expect(active.filter((f) => f.rumah_id === null).length).toBeGreaterThan(0);
+    expect(houses.filter((h) => h.archived_at === null && !occupied.has(h.id)).length).toBeGreaterThan(20);
+    expect(houses.some((h) => h.pemilik !== null && h.pemilik.catatan !== null)).toBe(true);
+    expect(new Set(houses.map((h) => h.tagihan_aktif))).toEqual(new Set([true, false]));
+    expect(Math.min(...sizes)).toBe(1);
+    expect(Math.max(...sizes)).toBe(6);
+    expect(residents.filter((r) => r.tanggal_lahir === null).length / residents.length).toBeCloseTo(0.1, 1);
+    for (const [from, to] of [
+      [0, 5],
+      [6, 12],
+      [13, 17],
+      [18, 59],
+      [60, 74],
+      [75, 120],
+    ])
+      expect(ages.some((age) => age >= from && age <= to)).toBe(true);
+    expect(new Set(accounts.map((a) => a.status))).toEqual(
+      new Set(['aktif', 'nonaktif', 'menunggu', 'diarsipkan']),
+    );
+    expect(kinds).toEqual(new Set(['warga utama', 'warga tambahan', 'pengurus utama']));
+    expect(records.account_links.some((l) => l.selesai_at !== null)).toBe(true);
+    expect(records.memberships.some((m) => m.selesai_at !== null)).toBe(true);
+    expect(new Set(families.map((f) => f.status))).toEqual(new Set(['terverifikasi', 'belum_terverifikasi']));
+  });
+
+  it('names the records tests need, and they are what their names say', () => {
+    const house = (id: string) => records.houses.find((h) => h.id === id);
+    const family = (id: string) => records.families.find((f) => f.id === id);
+    const ids = SEED_CENSUS_IDS;
+
+    expect(records.families.some((f) => f.rumah_id === ids.houseWithoutFamily)).toBe(false);
+    expect(house(ids.houseWithoutFamily)?.archived_at).toBeNull();
+    expect(house(ids.archivedHouse)?.archived_at).not.toBeNull();
+    expect(family(ids.archivedFamily)?.archived_at).not.toBeNull();
+    expect(family(ids.unverifiedFamily)?.status).not.toBe('terverifikasi');
+    expect(family(ids.familyWithoutHouse)).toMatchObject({ rumah_id: null, archived_at: null });
+    expect(house(ids.houseWithOwner)?.pemilik).not.toBeNull();
+    const left = records.residents.find((r) => r.id === ids.archivedResident);
+    expect(left?.archived_at).not.toBeNull();
+    expect(family(left!.keluarga_id)?.archived_at).toBeNull();
+    expect(records.residents.find((r) => r.id === ids.residentWithoutBirthDate)?.tanggal_lahir).toBeNull();
+  });
+
+  it('gives heads of family names of their own, and keeps the plot that registration builds on free', () => {
+    const heads = records.residents.filter((r) => r.is_kepala).map((r) => r.nama.toLowerCase());
+    expect(new Set(heads).size).toBe(heads.length);
+    expect(records.houses.some((h) => h.jalan === FREE_PLOT.jalan && h.nomor === FREE_PLOT.nomor)).toBe(
+      false,
+    );
+  });
+
+  it('is the same on every call, and no two calls share a record', () => {
+    const clock = new Date('2026-11-02T03:00:00.000Z');
+    const a = createSeed(clock);
+    const b = createSeed(clock);
+    expect(b.records).toEqual(a.records);
+    a.records.houses[0].pemilik = { nama: 'X', whatsapp: null, catatan: null };
+    a.records.residents[0].nama = 'X';
+    expect(createSeed(clock).records).toEqual(b.records);
+  });
+
+  it('bills every billed house for the last months up to the current month in Jakarta', () => {
+    // 17:30 UTC on 30 November is already 1 December in Jakarta.
+    const { bills, houses } = createSeed(new Date('2026-11-30T17:30:00.000Z')).records;
+    const periods = [...new Set(bills.map((b) => b.periode))].sort();
+    expect(periods).toEqual(['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12']);
+    const billed = new Set(houses.filter((h) => h.tagihan_aktif && h.archived_at === null).map((h) => h.id));
+    expect(new Set(bills.map((b) => b.rumah_id))).toEqual(billed);
+    for (const bill of bills) {
+      expect(bill.status === 'lunas' ? bill.terbayar : 0).toBe(bill.terbayar);
+      expect(bill.periode >= houses.find((h) => h.id === bill.rumah_id)!.mulai_tagih!).toBe(true);
+    }
+    const budi = bills
+      .filter((b) => b.rumah_id === SEED_HOUSE_IDS['W8-01'])
+      .sort((x, y) => (x.periode < y.periode ? 1 : -1));
+    expect(budi.slice(0, 2).map((b) => [b.id, b.periode, b.status])).toEqual([
+      [SEED_REFERENCE_IDS.tagihanBudi, '2026-12', 'belum_bayar'],
+      [SEED_REFERENCE_IDS.tagihanKonfirmasi, '2026-11', 'belum_bayar'],
+    ]);
   });
 
   it("places every house on the estate's streets, with codes and addresses that agree", () => {

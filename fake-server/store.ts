@@ -8,6 +8,10 @@ export type Peran = 'warga' | 'pengurus';
 export type AccountStatus = 'menunggu' | 'aktif' | 'nonaktif' | 'diarsipkan';
 export type JenisHunian = 'pemilik' | 'kontrak';
 
+/** A house's registered owner; owners need not live in the house. */
+export type HouseOwner = { nama: string; whatsapp: string | null; catatan: string | null };
+
+/** `versi` is raised by every write to the house. */
 export type HouseRecord = {
   id: string;
   kode_rumah: string;
@@ -17,12 +21,16 @@ export type HouseRecord = {
   alamat: string;
   tagihan_aktif: boolean;
   mulai_tagih: string | null;
+  pemilik: HouseOwner | null;
   versi: number;
   archived_at: string | null;
   created_at: string;
 };
 
-/** A household; `versi` is the household's version for every household write. */
+/**
+ * A household; `versi` is the household's version for every household write, its members' included.
+ * `rumah_id` and `jenis_hunian` follow the family's running occupancy (none: both null).
+ */
 export type FamilyRecord = {
   id: string;
   rumah_id: string | null;
@@ -36,7 +44,7 @@ export type FamilyRecord = {
   created_at: string;
 };
 
-/** A member of a family (the census' "warga"). */
+/** A member of a family (the census' "warga"); an archived one has left it (moved away or died). */
 export type ResidentRecord = {
   id: string;
   keluarga_id: string;
@@ -47,6 +55,51 @@ export type ResidentRecord = {
   tanggal_lahir: string | null;
   nik_tersamar: string | null;
   archived_at: string | null;
+  created_at: string;
+};
+
+/** A family living in a house, as owner or tenant; dates are "YYYY-MM-DD", `selesai_tanggal` null while it runs. */
+export type OccupancyRecord = {
+  id: string;
+  rumah_id: string;
+  keluarga_id: string;
+  jenis_hunian: JenisHunian;
+  mulai_tanggal: string;
+  selesai_tanggal: string | null;
+  created_at: string;
+};
+
+/** A resident's time in one family; `selesai_at` null while it lasts. */
+export type MembershipRecord = {
+  id: string;
+  warga_id: string;
+  keluarga_id: string;
+  hubungan_keluarga: string;
+  mulai_at: string;
+  selesai_at: string | null;
+};
+
+/** An account's link to a resident; the running one matches the account's `anggota_id`. */
+export type AccountLinkRecord = {
+  id: string;
+  akun_id: string;
+  warga_id: string;
+  is_utama: boolean;
+  mulai_at: string;
+  selesai_at: string | null;
+};
+
+export type BillStatus = 'belum_bayar' | 'lunas';
+
+/** One month's dues of a billed house, in whole rupiah. */
+export type BillRecord = {
+  id: string;
+  rumah_id: string;
+  periode: string;
+  nominal: number;
+  terbayar: number;
+  keringanan: number;
+  status: BillStatus;
   created_at: string;
 };
 
@@ -211,7 +264,11 @@ export type Records = {
   houses: HouseRecord;
   families: FamilyRecord;
   residents: ResidentRecord;
+  occupancies: OccupancyRecord;
+  memberships: MembershipRecord;
   accounts: AccountRecord;
+  account_links: AccountLinkRecord;
+  bills: BillRecord;
   notifications: NotificationRecord;
   devices: DeviceRecord;
   emergency_settings: EmergencySettingsRecord;

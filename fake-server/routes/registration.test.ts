@@ -86,6 +86,14 @@ describe('POST /auth/register', () => {
       ['Arif Lestari', 'Suami', false, null],
       ['Nadia Lestari', 'Anak', false, null],
     ]);
+    // The census history agrees: the family lives in the house, its members belong, the account is linked.
+    expect(server.store.occupancies.filter((o) => o.keluarga_id === family.id)).toEqual([
+      expect.objectContaining({ rumah_id: record.rumah_id, jenis_hunian: 'kontrak', selesai_tanggal: null }),
+    ]);
+    expect(server.store.memberships.filter((m) => m.keluarga_id === family.id)).toHaveLength(3);
+    expect(server.store.account_links.filter((l) => l.akun_id === record.id)).toEqual([
+      expect.objectContaining({ warga_id: record.anggota_id, is_utama: true, selesai_at: null }),
+    ]);
     const login = await post(server, '/auth/mobile-login', {
       email: account.email,
       password: account.password,
@@ -277,6 +285,9 @@ describe('the additional account request', () => {
       nama: 'Sari W. Santoso',
       keluarga_id: SEED_FAMILY_IDS.santoso,
     });
+    expect(server.store.account_links.filter((l) => l.akun_id === record.id)).toEqual([
+      expect.objectContaining({ warga_id: record.anggota_id, is_utama: false, selesai_at: null }),
+    ]);
   });
 
   it('keeps a refused account waiting, with the reason', async () => {

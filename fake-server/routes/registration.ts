@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { currentAccount } from '../auth';
+import { beginMembership, beginOccupancy, jakartaDay, linkAccount } from '../census-records';
 import { ApiError, notFound, ok, validationFailed } from '../envelope';
 import { isJsonObject, type JsonObject } from '../json';
 import type {
@@ -152,7 +153,8 @@ function registerPrimary(ctx: ServerContext, body: JsonObject) {
   checkTokenAndEmail(ctx, v, body);
 
   const { store } = ctx;
-  const now = ctx.now().toISOString();
+  const clock = ctx.now();
+  const now = clock.toISOString();
   const blok = requiredText(body, 'blok');
   const jalan = requiredText(body, 'jalan');
   const nomor = requiredText(body, 'nomor');
@@ -178,6 +180,7 @@ function registerPrimary(ctx: ServerContext, body: JsonObject) {
       alamat: `${jalan} No. ${nomor}`,
       tagihan_aktif: false,
       mulai_tagih: null,
+      pemilik: null,
       versi: 1,
       archived_at: null,
       created_at: now,
@@ -197,8 +200,9 @@ function registerPrimary(ctx: ServerContext, body: JsonObject) {
     archived_at: null,
     created_at: now,
   });
-  const resident = (nama: string, hubungan: string, kepala: boolean): ResidentRecord =>
-    store.residents.insert({
+  beginOccupancy(store, house.id, family.id, family.jenis_hunian!, jakartaDay(clock), clock);
+  const resident = (nama: string, hubungan: string, kepala: boolean): ResidentRecord => {
+    const record = store.residents.insert({
       id: randomUUID(),
       keluarga_id: family.id,
       nama,
@@ -210,11 +214,14 @@ function registerPrimary(ctx: ServerContext, body: JsonObject) {
       archived_at: null,
       created_at: now,
     });
+    beginMembership(store, record.id, family.id, hubungan, clock);
+    return record;
+  };
   const head = resident(requiredText(body, 'nama_kepala'), HEAD_RELATION, true);
   for (const item of (body.anggota as JsonObject[] | undefined) ?? [])
     resident(requiredText(item, 'nama'), requiredText(item, 'hubungan_keluarga'), false);
 
-  return createAccount(ctx, body, {
+  const answer = createAccount(ctx, body, {
     nama: head.nama,
     whatsapp: wa,
     status: 'aktif',
@@ -224,6 +231,8 @@ function registerPrimary(ctx: ServerContext, body: JsonObject) {
     keluarga_id: family.id,
     anggota_id: head.id,
   });
+  linkAccount(store, answer.akun.id, head.id, true, clock);
+  return answer;
 }
 
 function registerAdditional(ctx: ServerContext, body: JsonObject) {
@@ -376,19 +385,25 @@ export function registerTestControls(app: FakeApp, ctx: ServerContext): void {
       updated_at: ctx.now().toISOString(),
     });
     let akun = account;
-    if (status === 'disetujui') akun = approve(ctx.store, account, updated);
+    if (status === 'disetujui') akun = approve(ctx.store, account, updated, ctx.now());
     return ok(c, { permohonan: accountRequestView(updated), akun: accountView(ctx.store, akun) });
   });
 }
 
 /** The account becomes active and joins the household, as a member already listed there or a new one. */
-function approve(store: Store, account: AccountRecord, request: AccountRequestRecord): AccountRecord {
+function approve(
+  store: Store,
+  account: AccountRecord,
+  request: AccountRequestRecord,
+  now: Date,
+): AccountRecord {
   const family = request.keluarga_id === null ? undefined : store.families.get(request.keluarga_id);
   if (family === undefined) return store.accounts.update(account.id, { status: 'aktif' });
+  const listed = store.residents.find(
+    (r) => r.keluarga_id === family.id && r.archived_at === null && same(r.nama, request.nama),
+  );
   const member =
-    store.residents.find(
-      (r) => r.keluarga_id === family.id && r.archived_at === null && same(r.nama, request.nama),
-    ) ??
+    listed ??
     store.residents.insert({
       id: randomUUID(),
       keluarga_id: family.id,
@@ -401,6 +416,8 @@ function approve(store: Store, account: AccountRecord, request: AccountRequestRe
       archived_at: null,
       created_at: request.updated_at,
     });
+  if (listed === undefined) beginMembership(store, member.id, family.id, request.hubungan_keluarga, now);
+  linkAccount(store, account.id, member.id, false, now);
   return store.accounts.update(account.id, {
     status: 'aktif',
     rumah_id: family.rumah_id,

@@ -1,0 +1,95 @@
+import type { Context } from 'hono';
+import { accountDetail, accountRow, CensusIndex, houseDues } from '../census-views';
+import { ok } from '../envelope';
+import { paged } from '../paging';
+import type { AccountRecord } from '../store';
+import type { AppEnv, RegisterRoutes } from '../types';
+
+// The administrators' census reads. "/admin/*" is behind the bearer token and the administrators'
+// role for every area (see app.ts), so a resident's token gets 403 here.
+
+/** The trimmed, lower-case search text; empty for none. */
+function search(c: Context<AppEnv>): string {
+  return (c.req.query('q') ?? '').trim().toLocaleLowerCase('id');
+}
+
+const matches = (needle: string, ...texts: (string | null)[]) =>
+  needle === '' || texts.some((text) => text !== null && text.toLocaleLowerCase('id').includes(needle));
+
+/** "arsip=1" lists the archived records only; otherwise the archived ones are left out. */
+const archivedOnly = (c: Context<AppEnv>) => ['1', 'true'].includes(c.req.query('arsip') ?? '');
+
+export const register: RegisterRoutes = (app, ctx) => {
+  const index = () => new CensusIndex(ctx.store, ctx.now());
+
+  app.get('/api/v1/admin/houses', (c) => {
+    const census = index();
+    const q = search(c);
+    const archived = archivedOnly(c);
+    const houses = [...census.houses.values()].filter(
+      (h) => (h.archived_at !== null) === archived && matches(q, h.kode_rumah, h.jalan, h.alamat),
+    );
+    return paged(
+      c,
+      census.sortedHouses(houses).map((h) => census.houseRow(h)),
+    );
+  });
+
+  app.get('/api/v1/admin/houses/:id', (c) => {
+    const house = ctx.store.houses.require(c.req.param('id'));
+    return ok(c, index().houseDetail(house));
+  });
+
+  app.get('/api/v1/admin/houses/:id/dues', (c) => {
+    const house = ctx.store.houses.require(c.req.param('id'));
+    return ok(c, houseDues(ctx.store, house));
+  });
+
+  app.get('/api/v1/admin/families', (c) => {
+    const census = index();
+    const q = search(c);
+    const archived = archivedOnly(c);
+    const status = c.req.query('status') ?? '';
+    const families = [...census.families.values()].filter(
+      (f) =>
+        (f.archived_at !== null) === archived &&
+        (status === '' ||
+          (status === 'belum_verifikasi' ? f.status !== 'terverifikasi' : f.status === status)) &&
+        matches(q, ...census.names(f)),
+    );
+    return paged(
+      c,
+      census.sortedFamilies(families).map((f) => census.familyRow(f)),
+    );
+  });
+
+  app.get('/api/v1/admin/families/:id', (c) => {
+    const family = ctx.store.families.require(c.req.param('id'));
+    return ok(c, index().familyDetail(family));
+  });
+
+  app.get('/api/v1/admin/residents/:id', (c) => {
+    const resident = ctx.store.residents.require(c.req.param('id'));
+    return ok(c, index().residentDetail(resident));
+  });
+
+  app.get('/api/v1/admin/accounts', (c) => {
+    const q = search(c);
+    const status = c.req.query('status') ?? '';
+    const accounts = ctx.store.accounts
+      .filter((a) => (status === '' || a.status === status) && matches(q, a.nama, a.email))
+      .sort(byName);
+    return paged(
+      c,
+      accounts.map((a) => accountRow(ctx.store, a)),
+    );
+  });
+
+  app.get('/api/v1/admin/accounts/:id', (c) => {
+    const account = ctx.store.accounts.require(c.req.param('id'));
+    return ok(c, accountDetail(ctx.store, account));
+  });
+};
+
+const byName = (a: AccountRecord, b: AccountRecord) =>
+  a.nama.localeCompare(b.nama, 'id') || (a.email < b.email ? -1 : 1);

@@ -1,0 +1,65 @@
+import { SEED_HOUSE_IDS } from './seed-census';
+import { pad, SeedRandom } from './seed-random';
+import { SEED_REFERENCE_IDS } from './seed-services';
+import type { BillRecord, HouseRecord } from './store';
+
+/** How many months of bills a billed house has, the current month included. */
+export const SEED_BILL_MONTHS = 6;
+export const SEED_DUES_RATE = 75_000;
+/** The larger plots of Wenara 14 pay more. */
+export const SEED_DUES_RATE_W14 = 100_000;
+
+const JAKARTA_OFFSET_MS = 7 * 3_600_000;
+
+/** The month `back` months before the Jakarta month of `now`, as "YYYY-MM". */
+export function seedPeriod(now: Date, back: number): string {
+  const j = new Date(now.getTime() + JAKARTA_OFFSET_MS);
+  const months = j.getUTCFullYear() * 12 + j.getUTCMonth() - back;
+  return `${Math.floor(months / 12)}-${pad((months % 12) + 1, 2)}`;
+}
+
+/** Midnight in Jakarta on the first day of the month. */
+function monthStart(periode: string): string {
+  const [year, month] = periode.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, 1) - JAKARTA_OFFSET_MS).toISOString();
+}
+
+// By house (its last id group) and months back: the same house and month keep their id across resets.
+const billId = (houseId: string, back: number) =>
+  `62000000-0000-4000-8000-1${houseId.slice(-5)}${pad(back, 6)}`;
+
+/**
+ * The last months' bills of every billed house, up to the current month in Jakarta; older months are
+ * mostly paid. W8-01's two latest bills are the ones its notifications point at, both still open.
+ */
+export function billRecords(houses: readonly HouseRecord[], now: Date): BillRecord[] {
+  const random = new SeedRandom(62);
+  const bills: BillRecord[] = [];
+  for (const house of houses) {
+    if (!house.tagihan_aktif || house.archived_at !== null || house.mulai_tagih === null) continue;
+    const nominal = house.jalan === 'Wenara 14' ? SEED_DUES_RATE_W14 : SEED_DUES_RATE;
+    for (let back = SEED_BILL_MONTHS - 1; back >= 0; back--) {
+      const periode = seedPeriod(now, back);
+      const paidChance = back === 0 ? 0.3 : back === 1 ? 0.7 : 0.9;
+      const paid = random.chance(paidChance);
+      if (periode < house.mulai_tagih) continue;
+      let id = billId(house.id, back);
+      let lunas = paid;
+      if (house.id === SEED_HOUSE_IDS['W8-01'] && back <= 1) {
+        id = back === 0 ? SEED_REFERENCE_IDS.tagihanBudi : SEED_REFERENCE_IDS.tagihanKonfirmasi;
+        lunas = false;
+      }
+      bills.push({
+        id,
+        rumah_id: house.id,
+        periode,
+        nominal,
+        terbayar: lunas ? nominal : 0,
+        keringanan: 0,
+        status: lunas ? 'lunas' : 'belum_bayar',
+        created_at: monthStart(periode),
+      });
+    }
+  }
+  return bills;
+}

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Api } from '../../core/http/api';
+import { ApiException } from '../../core/http/api-exception';
+import { asMap } from '../../core/http/read';
+import { useScope } from '../../core/scope';
+import type { Versi } from './household-requests';
+import type { Row } from './paged-list';
+import { conflictKeptMessage, RELOAD_FIRST, reviewLine, staleConflict } from './versions';
+
+/**
+ * GET of `path`, as a copy of its "data" map; null for any failure or an answer that is not a map,
+ * without telling anyone (a best-effort re-read after a conflict).
+ */
+export async function quietRead(api: Api, path: string): Promise<Row | null> {
+  try {
+    const map = asMap(await api.get(path));
+    return map === null ? null : { ...map };
+  } catch {
+    return null;
+  }
+}
+
+export interface VersionedFormOptions {
+  /** The version the opener handed over (or read from the record it handed over). */
+  versi: Versi;
+  /** The record to re-read after a conflict, on the API base (built with `apiPath`). */
+  rereadPath: string;
+  /** The version in the re-read record: `readVersi`, or `familyVersi` for a resident. */
+  versionOf: (record: Row) => Versi;
+  /** The value the "Data terbaru: " line shows. */
+  reviewOf: (record: Row) => unknown;
+}
+
+export type SendOutcome =
+  /** The server took the write; the form stays busy, as it closes now. */
+  | { kind: 'sent'; data: unknown }
+  /** No version is known: nothing was sent, and the error line asks for a reload. */
+  | { kind: 'refused' }
+  /** A write of this form is still under way. */
+  | { kind: 'busy' }
+  /** Someone changed the record first: the input stays, the error and review lines say so. */
+  | { kind: 'conflict' }
+  /** Any other refusal or failure, for the page to show as its Part says. */
+  | { kind: 'failed'; error: ApiException }
+  /** The form closed while the answer was on its way. */
+  | { kind: 'gone' };
+
+export interface VersionedForm {
+  readonly versi: Versi;
+  readonly busy: boolean;
+  /** The form's error line. */
+  readonly error: string | null;
+  /** The "Data terbaru: " line after a conflict. */
+  readonly review: string | null;
+  setError(text: string | null): void;
+  /** Sends one write with the form's current version, after the page's own checks passed. */
+  send(write: (versi: number) => Promise<unknown>): Promise<SendOutcome>;
+}
+
+/**
+ * The conflict protocol of every versioned census and household form: the opener's version, a
+ * local refusal while it is unknown, one write at a time, and on "VERSION_CONFLICT" the kept
+ * input with a quiet re-read whose version (when it has one) the next save sends.
+ */
+export function useVersionedForm(options: VersionedFormOptions): VersionedForm {
+  const { api } = useScope();
+  const [versi, setVersi] = useState<Versi>(options.versi);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [review, setReview] = useState<string | null>(null);
+  // Read by `send` across awaits: the latest adopted version, a write under way, the form on screen.
+  const current = useRef<Versi>(options.versi);
+  const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = async (write: (versi: number) => Promise<unknown>): Promise<SendOutcome> => {
+    if (sending.current) return { kind: 'busy' };
+    const version = current.current;
+    if (version === null) {
+      setError(RELOAD_FIRST);
+      return { kind: 'refused' };
+    }
+    sending.current = true;
+    setBusy(true);
+    let outcome: SendOutcome;
+    try {
+      const data = await write(version);
+      if (!mounted.current) return { kind: 'gone' };
+      return { kind: 'sent', data };
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) {
+        sending.current = false;
+        if (mounted.current) setBusy(false);
+        throw failure;
+      }
+      if (!mounted.current) return { kind: 'gone' };
+      if (staleConflict(failure)) {
+        setError(conflictKeptMessage(failure.message));
+        const record = await quietRead(api, options.rereadPath);
+        if (!mounted.current) return { kind: 'gone' };
+        if (record !== null) {
+          const adopted = options.versionOf(record);
+          if (adopted !== null) {
+            current.current = adopted;
+            setVersi(adopted);
+          }
+          setReview(reviewLine(options.reviewOf(record)));
+        }
+        outcome = { kind: 'conflict' };
+      } else {
+        outcome = { kind: 'failed', error: failure };
+      }
+    }
+    sending.current = false;
+    setBusy(false);
+    return outcome;
+  };
+
+  return { versi, busy, error, review, setError, send };
+}
