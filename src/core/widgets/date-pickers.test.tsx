@@ -117,12 +117,10 @@ describe('pickJakartaDate dismissed', () => {
   });
 
   it('by back gives null and closes the dialog', async () => {
-    const { ui, answer } = openDate();
+    const { ui, scope, answer } = openDate();
     await dialog();
     expect(ui.host.hasOpenDialog()).toBe(true);
-    act(() => {
-      expect(ui.host.backOnTopDialog()).toBe(true);
-    });
+    await act(() => scope.navigator.back());
     await expect(answer).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(ui.host.hasOpenDialog()).toBe(false);
@@ -187,9 +185,9 @@ describe.each(ZONES)('pickJakartaTime on a device in %s', (zone) => {
 
 describe('pickJakartaTime dismissed', () => {
   it('by back gives null', async () => {
-    const { ui, answer } = openTime({ hour: 7, minute: 5 });
+    const { scope, answer } = openTime({ hour: 7, minute: 5 });
     await screen.findByRole('dialog', { name: 'Pilih jam mulai' });
-    act(() => void ui.host.backOnTopDialog());
+    await act(() => scope.navigator.back());
     await expect(answer).resolves.toBeNull();
   });
 });
