@@ -9,6 +9,7 @@ import EmergencyIcon from '@mui/icons-material/Emergency';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
+import { lazyPage } from '../../../core/lazy-page';
 import { useNavEntry, useNavigator, usePopGuard, type Navigator } from '../../../core/navigation';
 import { asMap, asText } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
@@ -17,7 +18,6 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { PageAppBar } from '../../../core/widgets/page-app-bar';
 import { AlertKind, confirm, showMessage, useUi } from '../../../core/widgets/messages';
-import { EmergencyAlarmPage } from './emergency-alarm-page';
 import { EmergencyArmSlider } from './emergency-arm-slider';
 import { SessionChangedView, useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergency-guard';
 import { EmergencyHistorySection } from './emergency-history';
@@ -40,6 +40,9 @@ import {
 } from './emergency-records';
 import { HeroSiren } from './emergency-siren';
 import { AmberNotice, EmergencyTermsCards } from './emergency-terms';
+
+// Loaded while this page shows (see below), so that it opens at once after a send.
+const EmergencyAlarmPage = lazyPage(() => import('./emergency-alarm-page'), 'EmergencyAlarmPage');
 
 /** The end of the terms counts as read while it is at least this far above the screen's bottom edge. */
 export const READ_MARGIN_PX = 88;
