@@ -1,6 +1,4 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import '@fontsource-variable/public-sans';
-import '@fontsource-variable/bricolage-grotesque';
 import {
   BODY_FONT,
   GOLD,
