@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useStore } from 'zustand';
 import { useNavigator } from '../navigation';
 
 export interface PageAppBarProps {
@@ -19,10 +20,11 @@ export interface PageAppBarProps {
  */
 export function PageAppBar({ title, actions, sx }: PageAppBarProps) {
   const navigator = useNavigator();
+  const canPop = useStore(navigator.store, (state) => state.entries.length > 1);
   return (
     <AppBar position="sticky" sx={sx}>
       <Toolbar>
-        {navigator.canPop() && (
+        {canPop && (
           <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => void navigator.back()}>
             <ArrowBack />
           </IconButton>
