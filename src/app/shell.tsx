@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -129,7 +129,9 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
   const notifications = useQuery({ ...notificationsProvider(account), enabled: account.accountId !== null });
   const unread = unreadCount(notifications.data);
 
-  const tabs = tabTable(go);
+  // The same elements on every render: switching tabs (or a new unread count) draws the shell's
+  // own parts again, not the pages of its tabs.
+  const tabs = useMemo(() => tabTable(go), [tabTable, go]);
   const openNotifications = async () => {
     await scope.navigator.push('/notifications');
     void invalidateNotifications(scope.queryClient);
@@ -165,7 +167,10 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
           </Box>
         ))}
       </Box>
-      {tab === 0 && <EmergencyFab />}
+      {/* Only on the first tab; kept (hidden) meanwhile, so that back there it answers at once. */}
+      <Box hidden={tab !== 0}>
+        <EmergencyFab />
+      </Box>
       <Paper
         component="nav"
         aria-label="Navigasi utama"
