@@ -37,7 +37,7 @@ function fetchedScripts(page: Page): Set<string> {
   return files;
 }
 
-/** Waits until the idle prefetch has asked for every page this phone may open. */
+/** Waits until the idle prefetch has asked for every page this phone may open (its PREFETCHED_MARK). */
 async function prefetched(page: Page): Promise<void> {
   await page.waitForFunction(
     () => performance.getEntriesByName('sumira-lazy-pages-prefetched').length > 0,
