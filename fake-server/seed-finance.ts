@@ -139,7 +139,15 @@ function manualMovements(periods: readonly string[], today: string): Movement[] 
       add(periode, 12, 'pemasukan', random.int(2, 10) * 100_000, 'Donasi', 'Donasi warga untuk kegiatan RT');
     }
   }
-  add(periods[periods.length - 1], 1, 'pemasukan', 250_000, 'Sewa', 'Sewa tenda dan kursi RT');
+  // Today's own entry, so the latest movements show one among the receipts.
+  add(
+    periods[periods.length - 1],
+    Number(today.slice(8)),
+    'pemasukan',
+    250_000,
+    'Sewa',
+    'Sewa tenda dan kursi RT',
+  );
   return out;
 }
 
