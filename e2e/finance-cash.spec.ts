@@ -1,5 +1,13 @@
 import { test, expect } from './fixtures';
-import { answer, cashBalance, cashRowsWith, fillExpense, movements, openFinance } from './finance-helpers';
+import {
+  answer,
+  cashBalance,
+  cashRowsWith,
+  fillExpense,
+  movements,
+  openFinance,
+  pullDown,
+} from './finance-helpers';
 
 const PATH = '/api/v1/admin/cash-transactions';
 const NOTE = 'Kamera pengawas pos ronda';
@@ -38,4 +46,19 @@ test('an expense above the balance is recorded after "Tetap catat", under one ke
   expect(posts[0].body).not.toHaveProperty('konfirmasi_saldo_negatif');
   expect(posts[1].body).toEqual({ ...(posts[0].body as object), konfirmasi_saldo_negatif: true });
   expect(await cashRowsWith(fakeServer, NOTE)).toEqual([expect.objectContaining({ nominal: -amount })]);
+});
+
+test('pulling the cash book down reloads it', async ({ page, fakeServer }) => {
+  await openFinance(page, 'pengurus');
+  await page.getByRole('tab', { name: 'Kas' }).click();
+  const balance = page.getByText('Saldo kas RT');
+  await expect(balance).toBeVisible();
+  const reads = async () =>
+    (await fakeServer.requests()).filter((r) => r.path === '/api/v1/admin/cash/summary').length;
+  const before = await reads();
+
+  const box = (await balance.boundingBox())!;
+  await pullDown(page, box.y, 240);
+  await expect.poll(reads).toBe(before + 1);
+  await expect(balance).toBeVisible();
 });

@@ -51,3 +51,15 @@ export async function answer(dialog: Locator, button: string): Promise<void> {
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Pulls the page down from `top` by `distance` px with one finger, as on a phone. */
+export async function pullDown(page: Page, top: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  const touch = (type: string, y: number | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x, y }] });
+  await touch('touchStart', top);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', top + (distance * step) / 8);
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
