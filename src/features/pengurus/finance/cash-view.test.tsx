@@ -129,7 +129,8 @@ describe('CashView', () => {
     const card = document.querySelector<HTMLElement>('[data-key="kas-k-1"]')!;
     const colour = arrow === 'in' ? GREEN : RED;
     expect(within(card).getByText(amount)).toHaveStyle({ color: colour });
-    expect(within(card).getByLabelText(arrow === 'in' ? 'Uang masuk' : 'Uang keluar')).toHaveStyle({
+    const icon = within(card).getByRole('img', { name: arrow === 'in' ? 'Uang masuk' : 'Uang keluar' });
+    expect(icon).toHaveStyle({
       color: colour,
     });
     expect(within(card).getByText(dateLine)).toBeVisible();

@@ -73,7 +73,7 @@ function MovementCard({ entry, onReverse, onCorrect }: { entry: MutasiKas } & Om
   return (
     <Card data-key={`kas-${id}`} sx={{ p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Arrow aria-label={moneyIn ? 'Uang masuk' : 'Uang keluar'} sx={{ color: colour, mt: 0.25 }} />
+        <Arrow titleAccess={moneyIn ? 'Uang masuk' : 'Uang keluar'} sx={{ color: colour, mt: 0.25 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             sx={{
