@@ -56,7 +56,7 @@ export async function answer(dialog: Locator, button: string): Promise<void> {
 export async function pullDown(page: Page, top: number, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = 200;
-  const touch = (type: string, y: number | null) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x, y }] });
   await touch('touchStart', top);
   for (let step = 1; step <= 8; step++) await touch('touchMove', top + (distance * step) / 8);
