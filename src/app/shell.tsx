@@ -11,7 +11,6 @@ import Tab from '@mui/material/Tab';
 import Tabs, { type TabsActions } from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
@@ -27,6 +26,7 @@ import { useNavEntry, usePopGuard } from '../core/navigation';
 import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
 import { GapuraMark } from '../core/widgets/gapura-mark';
+import { PageHeading } from '../core/widgets/page-heading';
 import { confirm, useUi, type Ui } from '../core/widgets/messages';
 import { EmergencyFab } from '../features/warga/emergencies/emergency-fab';
 import { invalidateEmergencyStatus } from '../features/warga/emergencies/emergency-providers';
@@ -39,7 +39,7 @@ import {
   ServicesPage,
   WargaHomePage,
 } from '../features/warga/warga-pages';
-import { GOLD, NAVY } from '../core/theme-tokens';
+import { GOLD } from '../core/theme-tokens';
 
 // Administrators' pages come in their own chunk, so a resident's phone never downloads them.
 const adminPages = () => import('../features/pengurus/pengurus-pages');
@@ -152,9 +152,7 @@ export function HomeShell() {
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1.5 }}>
           <GapuraMark size={28} light />
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {tabs[tab].label}
-          </Typography>
+          <PageHeading title={tabs[tab].label} noWrap sx={{ flex: 1, minWidth: 0 }} />
           <Tooltip title="Notifikasi">
             <IconButton
               color="inherit"
@@ -230,12 +228,11 @@ function MoreTab() {
           value={sub}
           onChange={(_event, value: number) => setSub(value)}
           variant="fullWidth"
-          textColor="inherit"
+          // The theme's colours: navy for the selected tab, full-strength grey for the other.
           slotProps={{ indicator: { sx: { backgroundColor: GOLD, height: 3 } } }}
-          sx={{ color: NAVY }}
         >
-          <Tab label="Kelola" sx={{ color: NAVY }} />
-          <Tab label="Akun" sx={{ color: NAVY }} />
+          <Tab label="Kelola" />
+          <Tab label="Akun" />
         </Tabs>
       </Paper>
       <Box hidden={sub !== 0}>
