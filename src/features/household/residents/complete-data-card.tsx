@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,9 +10,8 @@ import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
 import { SectionCard } from '../../../core/widgets/cards';
 import { useCompleteDataDismissed } from './complete-data-dismissed';
-import { FamilyEditPage } from './family-edit-page';
+import { prefetchHouseholdPages, pushFamilyEditPage, pushIdentityDataPage } from './household-pages';
 import { householdProvider, invalidateHousehold } from './household-provider';
-import { IdentityDataPage } from './identity-data-page';
 import { missingHouseholdData } from './missing-household-data';
 
 /**
@@ -32,13 +31,16 @@ export function CompleteDataCard() {
     enabled: account.accountId !== null && mayChange,
   });
 
-  if (akun === null || !mayChange || dismissed || household.status !== 'success') return null;
-  const loaded = household.data;
-  const missing = missingHouseholdData(loaded);
-  if (missing.length === 0) return null;
+  const missing = household.status === 'success' ? missingHouseholdData(household.data) : [];
+  const shown = akun !== null && mayChange && !dismissed && missing.length > 0;
+  useEffect(() => {
+    if (shown) prefetchHouseholdPages();
+  }, [shown]);
 
-  const open = async (page: ReactNode) => {
-    await navigator.pushPage(page);
+  if (!shown || household.data === undefined) return null;
+  const loaded = household.data;
+  const open = async (push: () => Promise<unknown>) => {
+    await push();
     void invalidateHousehold(scope.queryClient);
   };
   const whatsapp = missing.includes('WhatsApp');
@@ -55,7 +57,7 @@ export function CompleteDataCard() {
             <Button
               variant="outlined"
               startIcon={<PhoneOutlined />}
-              onClick={() => void open(<FamilyEditPage household={loaded} />)}
+              onClick={() => void open(() => pushFamilyEditPage(navigator, { household: loaded }))}
             >
               Isi WhatsApp
             </Button>
@@ -64,7 +66,7 @@ export function CompleteDataCard() {
             <Button
               variant="outlined"
               startIcon={<BadgeOutlined />}
-              onClick={() => void open(<IdentityDataPage />)}
+              onClick={() => void open(() => pushIdentityDataPage(navigator))}
             >
               Isi NIK & nomor KK
             </Button>

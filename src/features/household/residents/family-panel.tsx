@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -32,12 +32,15 @@ import type { Row } from '../paged-list';
 import { readVersi } from '../versions';
 import { pickFamilyAvatar } from './avatar-picker';
 import { FamilyAvatar } from './family-avatar';
-import { FamilyEditPage } from './family-edit-page';
 import { HousePlate } from './house-plate';
 import { householdMembers } from './household-members';
+import {
+  prefetchHouseholdPages,
+  pushFamilyEditPage,
+  pushIdentityDataPage,
+  pushMemberPage,
+} from './household-pages';
 import { householdProvider, invalidateHousehold } from './household-provider';
-import { IdentityDataPage } from './identity-data-page';
-import { MemberPage } from './member-page';
 
 const OCCUPANCY: Readonly<Record<string, string>> = { pemilik: 'Pemilik', kontrak: 'Kontrak' };
 
@@ -75,13 +78,15 @@ function HouseholdView({ household, akun }: { household: Row; akun: Akun }) {
   const kind = typeof household.jenis_hunian === 'string' ? household.jenis_hunian : '';
   const avatar = typeof household.avatar === 'string' ? household.avatar : null;
 
+  useEffect(() => {
+    if (editable) prefetchHouseholdPages();
+  }, [editable]);
+
   const openMember = async (member: Row | null) => {
-    await navigator.pushPage(
-      <MemberPage household={household} member={member === null ? null : { ...member }} />,
-    );
+    await pushMemberPage(navigator, { household, member: member === null ? null : { ...member } });
   };
   const openIdentity = async () => {
-    await navigator.pushPage(<IdentityDataPage />);
+    await pushIdentityDataPage(navigator);
     void invalidateHousehold(scope.queryClient);
   };
 
@@ -121,10 +126,7 @@ function HouseholdView({ household, akun }: { household: Row; akun: Akun }) {
       )}
       {editable && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
-          <Button
-            variant="outlined"
-            onClick={() => void navigator.pushPage(<FamilyEditPage household={household} />)}
-          >
+          <Button variant="outlined" onClick={() => void pushFamilyEditPage(navigator, { household })}>
             Ubah data keluarga
           </Button>
           <Button
