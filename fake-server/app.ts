@@ -12,6 +12,7 @@ import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
 import * as health from './routes/health';
+import * as household from './routes/household';
 import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
@@ -34,6 +35,7 @@ const AREAS: readonly RegisterRoutes[] = [
   notifications.register,
   emergencies.register,
   census.register,
+  household.register,
   devices.register,
   downloads.register,
 ];
