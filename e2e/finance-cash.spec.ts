@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import {
   answer,
@@ -21,6 +22,7 @@ test('an expense above the balance is recorded after "Tetap catat", under one ke
   const amount = balance + 1_000_000;
   await fillExpense(page, amount, NOTE);
   await page.screenshot({ path: 'test-results/finance-cash-entry.png' });
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await answer(page.getByRole('dialog', { name: 'Simpan transaksi kas?' }), 'Ya, lanjutkan');
@@ -28,6 +30,7 @@ test('an expense above the balance is recorded after "Tetap catat", under one ke
   await expect(negative).toContainText('Saldo kas akan menjadi -Rp1.000.000 setelah transaksi ini.');
   await expect(negative).toContainText(`Keterangan: ${NOTE}`);
   await page.screenshot({ path: 'test-results/finance-cash-negative.png' });
+  await expectAccessible(page);
   await answer(negative, 'Tetap catat');
 
   const done = page.getByRole('dialog', { name: 'Transaksi kas tercatat' });
@@ -39,6 +42,7 @@ test('an expense above the balance is recorded after "Tetap catat", under one ke
   await expect(first.getByText(/^-Rp/)).toHaveCSS('color', 'rgb(179, 38, 30)');
   await expect(page.getByText('Saldo kas RT').locator('..')).toContainText('-Rp1.000.000');
   await page.screenshot({ path: 'test-results/finance-cash-book.png' });
+  await expectAccessible(page);
 
   const posts = await fakeServer.posts(PATH);
   expect(posts).toHaveLength(2);

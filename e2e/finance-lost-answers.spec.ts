@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { answer, cashBalance, cashRowsWith, fillExpense, openFinance, reversalsOf } from './finance-helpers';
 
@@ -28,6 +29,7 @@ test('lost answers: the cash entry resends its body unchanged, and a lost revers
     await expect(page.getByLabel(field)).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Pemasukan lain' })).toBeDisabled();
   await page.screenshot({ path: 'test-results/finance-cash-locked.png' });
+  await expectAccessible(page);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Koneksi lambat. Hasil belum diketahui');
   await alert.getByRole('button', { name: 'Tutup' }).click();
@@ -61,6 +63,7 @@ test('lost answers: the cash entry resends its body unchanged, and a lost revers
   await expect(page.locator(`[data-key="kas-${id}"]`)).toBeVisible();
   await expect(page.locator(`[data-key="balik-${id}"]`)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/finance-reverse-lost.png' });
+  await expectAccessible(page);
   expect(await reversalsOf(fakeServer, id)).toHaveLength(1);
   expect(await fakeServer.posts(reversePath)).toHaveLength(1);
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { answer, openFinance, reversalsOf } from './finance-helpers';
 
@@ -11,6 +12,7 @@ test('a month-checklist administrator cancels a payment with a reason; a short r
   await expect(page.getByRole('button', { name: 'Laporan & Excel' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Koreksi' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/finance-payments.png' });
+  await expectAccessible(page);
 
   const cancellable = page
     .locator('[data-key^="bayar-"]')
@@ -25,6 +27,7 @@ test('a month-checklist administrator cancels a payment with a reason; a short r
   const reason = page.getByRole('dialog', { name: `Batalkan pembayaran ${receipt}?` });
   await reason.getByLabel('Alasan (wajib)').fill('abc');
   await page.screenshot({ path: 'test-results/finance-reason.png' });
+  await expectAccessible(page);
   await answer(reason, 'Simpan');
   await expect(page.getByRole('alert')).toContainText('Belum bisa dibalik');
   await expect(page.getByRole('alert')).toContainText('Alasan minimal 5 karakter.');
@@ -39,6 +42,7 @@ test('a month-checklist administrator cancels a payment with a reason; a short r
   });
   await expect(question).toContainText('Data asal tidak dihapus');
   await page.screenshot({ path: 'test-results/finance-reverse-confirm.png' });
+  await expectAccessible(page);
   await answer(question, 'Balik');
 
   const done = page.getByRole('dialog', { name: 'Pembayaran dibatalkan' });
@@ -47,6 +51,7 @@ test('a month-checklist administrator cancels a payment with a reason; a short r
   await expect(card.getByText('Dibatalkan')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Batalkan' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/finance-payment-cancelled.png' });
+  await expectAccessible(page);
 
   expect(await reversalsOf(fakeServer, id)).toHaveLength(1);
   expect((await fakeServer.posts(reversePath)).map((r) => r.body)).toEqual([{ alasan: 'salah rumah' }]);

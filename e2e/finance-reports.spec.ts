@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { openFinance } from './finance-helpers';
 
@@ -17,6 +18,7 @@ test('a flexible-model administrator reads the annual report, opens a month and 
   await expect(page.getByText('Bagian iuran neto: ')).toBeVisible();
   await expect(page.getByText('Tagihan efektif: ')).toBeVisible();
   await page.screenshot({ path: 'test-results/finance-report.png' });
+  await expectAccessible(page);
 
   const csv = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Unduh CSV' }).click();
@@ -30,6 +32,7 @@ test('a flexible-model administrator reads the annual report, opens a month and 
   await expect(page.getByText('Modal awal bulan ini: ')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Koreksi' }).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/finance-cash-flexible.png' });
+  await expectAccessible(page);
   const kas = page.waitForEvent('download');
   await page.locator('[data-key="ekspor-kas"]').click();
   expect((await kas).suggestedFilename()).toBe('sumira-kas.csv');

@@ -109,6 +109,10 @@ export const tab = (page: Page, name: string) => mainNavigation(page).getByRole(
 export const shellTitle = (page: Page, name: string) =>
   page.getByRole('banner').getByRole('heading', { name });
 
+/**
+ * The test of a journey: the fake server is reset before it. Check each page a journey reaches with
+ * `expectAccessible(page)` (accessibility.ts; see README.md).
+ */
 export const test = base.extend<{ fakeServer: FakeServer }>({
   fakeServer: [
     async ({ request }, use) => {

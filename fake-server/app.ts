@@ -16,6 +16,7 @@ import * as financeDues from './routes/finance-dues';
 import * as financePayments from './routes/finance-payments';
 import * as financeReports from './routes/finance-reports';
 import * as health from './routes/health';
+import * as household from './routes/household';
 import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
@@ -42,6 +43,7 @@ const AREAS: readonly RegisterRoutes[] = [
   financePayments.register,
   financeCash.register,
   financeReports.register,
+  household.register,
   devices.register,
   downloads.register,
 ];

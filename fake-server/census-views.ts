@@ -304,5 +304,3 @@ export function accountDetail(store: Store, account: AccountRecord) {
     permohonan: request === undefined ? null : requestView(request),
   };
 }
-
-/** A house's dues: its bills, newest month first, with what is still owed. */

@@ -241,6 +241,7 @@ describe('seed', () => {
     ['keuangan', { peran: 'pengurus', super_admin: false, versi_keuangan: 2 }],
     ['tambahan', { peran: 'warga', jenis: 'tambahan', status: 'menunggu', privasi_perlu_setuju: false }],
     ['privasi', { peran: 'warga', jenis: 'utama', status: 'aktif', privasi_perlu_setuju: true }],
+    ['lengkapi', { peran: 'warga', jenis: 'utama', status: 'aktif', dapat_ubah_keluarga: true }],
   ] as const)('has the %s account', (role, fields) => {
     const account = records.accounts.find((a) => a.id === SEED_ACCOUNT_IDS[role]);
 
@@ -250,7 +251,7 @@ describe('seed', () => {
   it('signs each seed account in with its token and its password', () => {
     const { store, tokens } = createFakeServer();
 
-    for (const role of ['warga', 'pengurus', 'keuangan', 'tambahan', 'privasi'] as const) {
+    for (const role of ['warga', 'pengurus', 'keuangan', 'tambahan', 'privasi', 'lengkapi'] as const) {
       expect(tokens.accountIdFor(SEED_TOKENS[role])).toBe(SEED_ACCOUNT_IDS[role]);
       expect(store.passwords.verify(SEED_ACCOUNT_IDS[role], SEED_PASSWORDS[role])).toBe(true);
       expect(store.passwords.verify(SEED_ACCOUNT_IDS[role], `${SEED_PASSWORDS[role]}x`)).toBe(false);

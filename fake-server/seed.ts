@@ -3,6 +3,7 @@ import { authRecords, SEED_PRIVACY_VERSION } from './seed-auth';
 import {
   buildEstate,
   namedCensusIds,
+  type Estate,
   SEED_FAMILY_IDS,
   SEED_HOUSE_IDS,
   SEED_RESIDENT_IDS,
@@ -12,7 +13,7 @@ import { jakartaDay } from './census-records';
 import { billRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
-import type { AccountRecord, BillRecord, Seed } from './store';
+import type { AccountLinkRecord, AccountRecord, BillRecord, Seed } from './store';
 
 export {
   SEED_EMERGENCY_SETTINGS_ID,
@@ -37,8 +38,9 @@ export { SEED_OPENING_BALANCE } from './seed-finance';
 /**
  * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
  * yet agreed to the current privacy policy. Together they show every turn of the sign-in redirect.
+ * "lengkapi" is the primary account of a generated household whose family-card number is missing.
  */
-export type SeedAccount = 'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi';
+export type SeedAccount = 'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi' | 'lengkapi';
 
 export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   warga: '40000000-0000-4000-8000-000000000001',
@@ -46,6 +48,7 @@ export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   keuangan: '40000000-0000-4000-8000-000000000003',
   tambahan: '40000000-0000-4000-8000-000000000004',
   privasi: '40000000-0000-4000-8000-000000000005',
+  lengkapi: '40000000-0000-4000-8000-000000000006',
 };
 
 export const SEED_EMAILS: Record<SeedAccount, string> = {
@@ -54,6 +57,7 @@ export const SEED_EMAILS: Record<SeedAccount, string> = {
   keuangan: 'keuangan@sumira.test',
   tambahan: 'tambahan@sumira.test',
   privasi: 'privasi@sumira.test',
+  lengkapi: 'lengkapi@sumira.test',
 };
 
 // Only here and in tests; the store keeps hashes.
@@ -63,6 +67,7 @@ export const SEED_PASSWORDS: Record<SeedAccount, string> = {
   keuangan: 'KeuanganSumira1',
   tambahan: 'TambahanSumira1',
   privasi: 'PrivasiSumira1',
+  lengkapi: 'LengkapiSumira1',
 };
 
 /** Valid from the start, so a test can begin signed in. */
@@ -72,6 +77,7 @@ export const SEED_TOKENS: Record<SeedAccount, string> = {
   keuangan: 'seed-token-keuangan-3b9d7a1e5c2f',
   tambahan: 'seed-token-tambahan-9a4c2e7b1f6d',
   privasi: 'seed-token-privasi-2d8f5b1c7e3a',
+  lengkapi: 'seed-token-lengkapi-6e2a9d4f1b8c',
 };
 
 const CREATED = '2025-01-06T02:00:00.000Z';
@@ -182,6 +188,48 @@ function moneyOf(now: Date): { bills: BillRecord[] } & FinanceSeed {
 export const SEED_CENSUS_IDS = namedCensusIds(ESTATE);
 
 /**
+ * The household of "lengkapi": the first generated, verified family in a house with no account of
+ * its own whose head has a WhatsApp number and a NIK, but which has no family-card number yet.
+ */
+function lengkapiHousehold(estate: Estate, links: readonly AccountLinkRecord[]) {
+  const linked = new Set(links.map((l) => l.warga_id));
+  const named = new Set<string>(Object.values(F));
+  for (const family of estate.families) {
+    if (named.has(family.id) || family.archived_at !== null || family.rumah_id === null) continue;
+    if (family.nomor_kk_tersamar !== null || family.status !== 'terverifikasi') continue;
+    const members = estate.residents.filter((r) => r.keluarga_id === family.id && r.archived_at === null);
+    const head = members.find((m) => m.is_kepala);
+    if (head === undefined || head.whatsapp === null || head.nik_tersamar === null) continue;
+    if (members.length < 3 || members.some((m) => linked.has(m.id))) continue;
+    return { familyId: family.id, rumahId: family.rumah_id, head };
+  }
+  throw new Error('the seed has no household for the lengkapi account');
+}
+
+const LENGKAPI = lengkapiHousehold(ESTATE, CENSUS_ACCOUNTS.account_links);
+
+/** The family and head of the "lengkapi" account. */
+export const SEED_LENGKAPI = { familyId: LENGKAPI.familyId, headId: LENGKAPI.head.id } as const;
+
+const LENGKAPI_ACCOUNT = account('lengkapi', LENGKAPI.head.nama, {
+  peran: 'warga',
+  whatsapp: LENGKAPI.head.whatsapp,
+  dapat_ubah_keluarga: true,
+  rumah_id: LENGKAPI.rumahId,
+  keluarga_id: LENGKAPI.familyId,
+  anggota_id: LENGKAPI.head.id,
+});
+
+const LENGKAPI_LINK: AccountLinkRecord = {
+  id: '41000000-0000-4000-8000-900000000001',
+  akun_id: A.lengkapi,
+  warga_id: LENGKAPI.head.id,
+  is_utama: true,
+  mulai_at: CREATED,
+  selesai_at: null,
+};
+
+/**
  * A fresh copy of the estate each call, so a reset never shares objects with an earlier run.
  * Notifications are dated back from `now`, and bills run up to its month, so the data always looks recent.
  */
@@ -192,8 +240,8 @@ export function createSeed(now: Date = new Date()): Seed {
   return {
     records: {
       ...estate,
-      accounts: [...copyData(NAMED_ACCOUNTS), ...census.accounts],
-      account_links: census.account_links,
+      accounts: [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts],
+      account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
       ...moneyOf(now),
       ...serviceRecords(now, A),
       ...auth,

@@ -66,6 +66,8 @@ export type ResidentRecord = {
   tanggal_lahir: string | null;
   nik_tersamar: string | null;
   archived_at: string | null;
+  /** Why an archived member left, when the household said so. */
+  keluar_status?: 'pindah' | 'meninggal' | null;
   created_at: string;
 };
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs, { type TabsActions } from '@mui/material/Tabs';
-import { GOLD, NAVY } from '../theme-tokens';
+import { GOLD } from '../theme-tokens';
 
 export interface TabBarProps {
   labels: readonly string[];
@@ -38,18 +38,11 @@ export function TabBar({ labels, value, onChange, id }: TabBarProps) {
         value={value}
         onChange={(_event, index: number) => onChange(index)}
         variant="fullWidth"
-        textColor="inherit"
+        // The theme's colours: navy for the selected tab, full-strength grey for the others.
         slotProps={{ indicator: { sx: { backgroundColor: GOLD, height: 3 } } }}
-        sx={{ color: NAVY }}
       >
         {labels.map((label, index) => (
-          <Tab
-            key={label}
-            label={label}
-            id={`${id}-tab-${index}`}
-            aria-controls={`${id}-panel-${index}`}
-            sx={{ color: NAVY }}
-          />
+          <Tab key={label} label={label} id={`${id}-tab-${index}`} aria-controls={`${id}-panel-${index}`} />
         ))}
       </Tabs>
     </Paper>

@@ -3,17 +3,20 @@ import { useNavigator } from '../../core/navigation';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { AccountSwitcher } from '../auth/account-switcher';
 import { pushAddAccount } from '../auth/auth-pages';
+import { CompleteDataCard } from '../household/residents/complete-data-card';
+import { FamilyPanel } from '../household/residents/family-panel';
 import { EmergencyHomeSection } from './emergencies/emergency-home-section';
 
 // Placeholders of the residents' tab pages until the resident services are built.
 
-// Only the emergency block of the home page is built so far.
+// Only the complete-data reminder and the emergency block of the home page are built so far.
 export function WargaHomePage(_props: { onTab: (index: number) => void }) {
   return (
     <>
       <PlaceholderPage title="Beranda" />
       {/* Room at the end, so the floating panic button never covers the last report. */}
       <Box sx={{ px: 2, pb: 12 }}>
+        <CompleteDataCard />
         <EmergencyHomeSection />
       </Box>
     </>
@@ -32,13 +35,14 @@ export function DuesPage() {
   return <PlaceholderPage title="Iuran" />;
 }
 
-// Only the account switcher of the account page is built so far.
+// Only the family panel and the account switcher of the account page are built so far.
 export function AccountPage() {
   const navigator = useNavigator();
   return (
     <>
       <PlaceholderPage title="Akun" />
-      <Box sx={{ px: 2, pb: 3 }}>
+      <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <FamilyPanel />
         <AccountSwitcher onAdd={() => pushAddAccount(navigator)} />
       </Box>
     </>

@@ -19,7 +19,7 @@ import {
   showResultDialog,
   useUi,
 } from '../../../core/widgets/messages';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
 import { cashJenisLabel } from './finance-actions';
 
@@ -176,9 +176,8 @@ export function CashEntryPage() {
   });
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageAppBar title="Catat kas" />
-      <Box component="main" ref={form} sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <PageScaffold title="Catat kas">
+      <Box ref={form} sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -229,6 +228,6 @@ export function CashEntryPage() {
         )}
         <BusyButton label={locked ? 'Coba simpan lagi' : 'Simpan'} onPressed={save} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -19,7 +19,7 @@ import { AsyncView } from '../../../core/widgets/async-view';
 import { BusyButton } from '../../../core/widgets/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { useUi } from '../../../core/widgets/messages';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { SelectField } from '../../../core/widgets/popups';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { RowColumn } from '../../household/paged-list';
@@ -76,7 +76,10 @@ function MonthCard({ month }: { month: Row }) {
   const movements = asListOrEmpty(month.mutasi_kas).map((m) => asMap(m) ?? {});
   const houses = asListOrEmpty(month.rumah).map((h) => asMap(h) ?? {});
   return (
-    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
+    <Accordion
+      disableGutters
+      slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}
+    >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{periode(asText(month.periode))}</Typography>
@@ -166,47 +169,44 @@ export function FinanceReportsPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageAppBar title="Laporan keuangan" />
-      <Box component="main">
-        <PullToRefresh onRefresh={refresh}>
-          <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <SelectField
-              label="Tahun kalender"
-              value={year}
-              onChange={(event) => setYear(Number(event.target.value))}
-            >
-              {reportYears(new Date()).map((y) => (
-                <MenuItem key={y} value={y}>
-                  {y}
-                </MenuItem>
-              ))}
-            </SelectField>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > *': { flex: '1 1 150px' } }}>
-              <Box>
-                <BusyButton
-                  label="Unduh Excel"
-                  icon={<TableChartOutlined />}
-                  onPressed={() => download('xlsx')}
-                />
-              </Box>
-              <Box>
-                <BusyButton
-                  label="Unduh CSV"
-                  icon={<FileDownloadOutlined />}
-                  outlined
-                  onPressed={() => download('csv')}
-                />
-              </Box>
+    <PageScaffold title="Laporan keuangan">
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <SelectField
+            label="Tahun kalender"
+            value={year}
+            onChange={(event) => setYear(Number(event.target.value))}
+          >
+            {reportYears(new Date()).map((y) => (
+              <MenuItem key={y} value={y}>
+                {y}
+              </MenuItem>
+            ))}
+          </SelectField>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > *': { flex: '1 1 150px' } }}>
+            <Box>
+              <BusyButton
+                label="Unduh Excel"
+                icon={<TableChartOutlined />}
+                onPressed={() => download('xlsx')}
+              />
             </Box>
-            <AsyncView
-              value={report}
-              onRetry={refresh}
-              data={(data) => <ReportView report={data} year={year} />}
-            />
+            <Box>
+              <BusyButton
+                label="Unduh CSV"
+                icon={<FileDownloadOutlined />}
+                outlined
+                onPressed={() => download('csv')}
+              />
+            </Box>
           </Box>
-        </PullToRefresh>
-      </Box>
-    </Box>
+          <AsyncView
+            value={report}
+            onRetry={refresh}
+            data={(data) => <ReportView report={data} year={year} />}
+          />
+        </Box>
+      </PullToRefresh>
+    </PageScaffold>
   );
 }

@@ -10,7 +10,7 @@ import { asMap, asText } from '../../../core/http/read';
 import { useScope, useSession } from '../../../core/scope';
 import { ErrorState } from '../../../core/widgets/async-view';
 import { AlertKind, showMessage, useUi } from '../../../core/widgets/messages';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import {
   MisuseCorrectionForm,
   ResolutionForm,
@@ -214,20 +214,17 @@ export function EmergencyDetailPage({ id }: { id: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageAppBar title="Laporan darurat" />
-      <Box
-        component="main"
-        sx={{
-          p: 2,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        {content}
-      </Box>
-    </Box>
+    <PageScaffold
+      title="Laporan darurat"
+      sx={{
+        p: 2,
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      {content}
+    </PageScaffold>
   );
 }
