@@ -176,7 +176,20 @@ describe('seed', () => {
     // 17:30 UTC on 30 November is already 1 December in Jakarta.
     const { bills, houses } = createSeed(new Date('2026-11-30T17:30:00.000Z')).records;
     const periods = [...new Set(bills.map((b) => b.periode))].sort();
-    expect(periods).toEqual(['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12']);
+    expect(periods).toEqual([
+      '2026-01',
+      '2026-02',
+      '2026-03',
+      '2026-04',
+      '2026-05',
+      '2026-06',
+      '2026-07',
+      '2026-08',
+      '2026-09',
+      '2026-10',
+      '2026-11',
+      '2026-12',
+    ]);
     const billed = new Set(houses.filter((h) => h.tagihan_aktif && h.archived_at === null).map((h) => h.id));
     expect(new Set(bills.map((b) => b.rumah_id))).toEqual(billed);
     for (const bill of bills) {

@@ -9,7 +9,9 @@ import {
   SEED_RESIDENT_IDS,
 } from './seed-census';
 import { censusAccounts } from './seed-census-accounts';
-import { billRecords, seedPeriod } from './seed-dues';
+import { jakartaDay } from './census-records';
+import { billRecords } from './seed-dues';
+import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
 import type { AccountLinkRecord, AccountRecord, BillRecord, Seed } from './store';
 
@@ -31,6 +33,7 @@ export {
 
 export { FREE_PLOT, SEED_FAMILY_IDS, SEED_HOUSE_IDS, SEED_RESIDENT_IDS, STREETS } from './seed-census';
 export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from './seed-dues';
+export { SEED_OPENING_BALANCE } from './seed-finance';
 
 /**
  * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
@@ -166,12 +169,19 @@ const CENSUS_ACCOUNTS = censusAccounts(ESTATE, {
   takenEmails: [...Object.values(SEED_EMAILS), 'dewi@sumira.test'],
 });
 
-// Bills depend on the clock only through its month: a reset within the same month copies them.
-let bills: { month: string; records: BillRecord[] } | null = null;
-function billsOf(now: Date): BillRecord[] {
-  const month = seedPeriod(now, 0);
-  if (bills?.month !== month) bills = { month, records: billRecords(ESTATE.houses, now) };
-  return copyData(bills.records);
+// Bills depend on the clock only through its month, the receipts and the cash book through its day in
+// Jakarta: a reset within the same day copies them.
+let money: { day: string; bills: BillRecord[]; finance: FinanceSeed } | null = null;
+function moneyOf(now: Date): { bills: BillRecord[] } & FinanceSeed {
+  const day = jakartaDay(now);
+  if (money?.day !== day) {
+    const bills =
+      money !== null && money.day.slice(0, 7) === day.slice(0, 7)
+        ? money.bills
+        : billRecords(ESTATE.houses, now);
+    money = { day, bills, finance: financeRecords(ESTATE.houses, bills, now) };
+  }
+  return copyData({ bills: money.bills, ...money.finance });
 }
 
 /** Records of the generated estate that tests name. */
@@ -232,7 +242,7 @@ export function createSeed(now: Date = new Date()): Seed {
       ...estate,
       accounts: [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts],
       account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
-      bills: billsOf(now),
+      ...moneyOf(now),
       ...serviceRecords(now, A),
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],

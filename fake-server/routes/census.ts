@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { accountDetail, accountRow, CensusIndex, houseDues } from '../census-views';
+import { accountDetail, accountRow, CensusIndex } from '../census-views';
 import { ApiError, ok } from '../envelope';
 import { checkIdentityNumber, maskedOrNull } from '../household-checks';
 import { paged } from '../paging';
@@ -42,11 +42,6 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.get('/api/v1/admin/houses/:id', (c) => {
     const house = ctx.store.houses.require(c.req.param('id'));
     return ok(c, index().houseDetail(house));
-  });
-
-  app.get('/api/v1/admin/houses/:id/dues', (c) => {
-    const house = ctx.store.houses.require(c.req.param('id'));
-    return ok(c, houseDues(ctx.store, house));
   });
 
   app.get('/api/v1/admin/families', (c) => {

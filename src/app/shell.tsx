@@ -7,8 +7,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs, { type TabsActions } from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
@@ -27,6 +25,7 @@ import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { PageHeading } from '../core/widgets/page-heading';
+import { TabBar, tabPanelProps } from '../core/widgets/tab-bar';
 import { confirm, useUi, type Ui } from '../core/widgets/messages';
 import { EmergencyFab } from '../features/warga/emergencies/emergency-fab';
 import { invalidateEmergencyStatus } from '../features/warga/emergencies/emergency-providers';
@@ -39,7 +38,6 @@ import {
   ServicesPage,
   WargaHomePage,
 } from '../features/warga/warga-pages';
-import { GOLD } from '../core/theme-tokens';
 
 // Administrators' pages come in their own chunk, so a resident's phone never downloads them.
 const adminPages = () => import('../features/pengurus/pengurus-pages');
@@ -210,37 +208,15 @@ function CenteredSpinner() {
 /** The administrators' "Lainnya": "Kelola" and "Akun" side by side. */
 function MoreTab() {
   const [sub, setSub] = useState(0);
-  const tabsActions = useRef<TabsActions | null>(null);
-  const root = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    // The tab bar is laid out while its shell tab is hidden; measure the indicator again once shown.
-    const element = root.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => tabsActions.current?.updateIndicator());
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <Box ref={root}>
-      <Paper square elevation={0}>
-        <Tabs
-          action={tabsActions}
-          value={sub}
-          onChange={(_event, value: number) => setSub(value)}
-          variant="fullWidth"
-          // The theme's colours: navy for the selected tab, full-strength grey for the other.
-          slotProps={{ indicator: { sx: { backgroundColor: GOLD, height: 3 } } }}
-        >
-          <Tab label="Kelola" />
-          <Tab label="Akun" />
-        </Tabs>
-      </Paper>
-      <Box hidden={sub !== 0}>
+    <Box>
+      <TabBar id="lainnya" labels={['Kelola', 'Akun']} value={sub} onChange={setSub} />
+      <Box hidden={sub !== 0} {...tabPanelProps('lainnya', 0)}>
         <Suspense fallback={<CenteredSpinner />}>
           <MoreAdminPage />
         </Suspense>
       </Box>
-      <Box hidden={sub !== 1}>
+      <Box hidden={sub !== 1} {...tabPanelProps('lainnya', 1)}>
         <AccountPage />
       </Box>
     </Box>

@@ -105,7 +105,8 @@ export function buildTheme(): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: NAVY, borderWidth: 2 },
           },
           input: { padding: '14px 16px' },
-          multiline: { padding: '14px 16px' },
+          // A multi-line field is padded once, on its root, not again on its text area.
+          multiline: { padding: '14px 16px', '& textarea': { padding: 0 } },
         },
       },
       MuiBottomNavigation: {

@@ -4,6 +4,8 @@
 export const NAVY = '#123E65';
 export const GOLD = '#F2CD5A';
 export const ERROR_RED = '#B3261E';
+/** Money in, paid and done states. */
+export const SUCCESS_GREEN = '#1E7A4C';
 export const PAGE_BACKGROUND = '#EEF5FA';
 export const TEXT = '#183B50';
 export const LIGHT_BORDER = '#D8E3E9';
