@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 
 test('a valid dev build checks the server on its splash page, then opens sign-in', async ({
@@ -12,6 +13,7 @@ test('a valid dev build checks the server on its splash page, then opens sign-in
   await expect(page.getByText('dev • 127.0.0.1 • memeriksa')).toBeVisible();
   await expect(page.getByTestId('flavor-banner')).toHaveText('DEV');
   await page.screenshot({ path: 'test-results/app-start.png' });
+  await expectAccessible(page);
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('flavor-banner')).toHaveText('DEV');

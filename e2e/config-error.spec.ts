@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, E2E } from './fixtures';
 
 test('a build without configuration lists every problem and contacts no server', async ({
@@ -25,6 +26,7 @@ test('a build without configuration lists every problem and contacts no server',
   await expect(page.getByRole('button')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Logo SUMIRA LORANI' })).toBeVisible();
   await page.screenshot({ path: 'test-results/config-error.png' });
+  await expectAccessible(page);
 
   expect(foreign).toEqual([]);
   expect(await fakeServer.requests()).toEqual([]);

@@ -1,5 +1,6 @@
-import { test, expect, storeToken, E2E, SEED_TOKENS } from './fixtures';
-import { alarmHistory, raiseAlarm } from './emergency-helpers';
+import { expectAccessible } from './accessibility';
+import { test, expect, storeToken, SEED_TOKENS } from './fixtures';
+import { alarmHistory, raiseAlarm, resolveAlarm } from './emergency-helpers';
 
 test('the open detail of a ringing alarm shows its resolution within the refresh interval, then stops asking', async ({
   page,
@@ -14,6 +15,7 @@ test('the open detail of a ringing alarm shows its resolution within the refresh
   const row = alarmHistory(page).getByRole('listitem').first();
   await expect(row).toContainText('Darurat · Menyala');
   await page.screenshot({ path: 'test-results/emergency-home-resident.png', fullPage: true });
+  await expectAccessible(page);
   await row.getByRole('button').click();
 
   const status = page.getByText(/^Pelapor:/);
@@ -24,20 +26,15 @@ test('the open detail of a ringing alarm shows its resolution within the refresh
     ),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/emergency-detail-resident.png', fullPage: true });
+  await expectAccessible(page);
 
   // An administrator resolves it on another phone.
-  const resolved = await request.post(`${E2E.apiBase}/api/v1/admin/emergencies/${id}/resolve`, {
-    headers: {
-      authorization: `Bearer ${SEED_TOKENS.pengurus}`,
-      'idempotency-key': '6e2d9c1b-3a4f-4b8e-a7d6-0c9b8a7f6e5d',
-    },
-    data: { versi: 1, status: 'selesai', penyalahgunaan: false, alasan: 'Warga sudah aman' },
-  });
-  expect(resolved.ok()).toBe(true);
+  await resolveAlarm(request, id, '6e2d9c1b-3a4f-4b8e-a7d6-0c9b8a7f6e5d');
   await page.clock.runFor(15_000);
   await expect(status).toContainText('Status: Selesai');
   await expect(page.getByText('Catatan pengurus: Warga sudah aman')).toBeVisible();
   await page.screenshot({ path: 'test-results/emergency-detail-resolved.png', fullPage: true });
+  await expectAccessible(page);
 
   const loads = async () =>
     (await fakeServer.requests()).filter((r) => r.method === 'GET' && r.path === `/api/v1/emergencies/${id}`)

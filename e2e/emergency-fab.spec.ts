@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, storeToken, shellTitle, tab, E2E, SEED_TOKENS } from './fixtures';
 import { expectPanicSwitchedOff, panicButton } from './emergency-helpers';
 
@@ -10,10 +11,12 @@ test('the floating button is only on "Beranda", and grey when the panic button i
   await expect(panicButton(page)).toBeVisible();
   await expect(panicButton(page)).toHaveCSS('background-color', 'rgb(179, 38, 30)');
   await page.screenshot({ path: 'test-results/emergency-fab.png' });
+  await expectAccessible(page);
   for (const name of ['Layanan', 'Agenda', 'Iuran', 'Akun']) {
     await tab(page, name).click();
     await expect(shellTitle(page, name)).toBeVisible();
     await expect(panicButton(page)).toHaveCount(0);
+    await expectAccessible(page);
   }
   await tab(page, 'Beranda').click();
   await expect(panicButton(page)).toBeVisible();
@@ -28,4 +31,5 @@ test('the floating button is only on "Beranda", and grey when the panic button i
   await expectPanicSwitchedOff(page);
   await expect(page.locator('[data-transition]')).toHaveCSS('transform', 'none');
   await page.screenshot({ path: 'test-results/emergency-reason.png' });
+  await expectAccessible(page);
 });

@@ -47,6 +47,19 @@ export async function raiseAlarm(request: APIRequestContext, idempotencyKey: str
   return ((await answer.json()) as { data: { id: string } }).data.id;
 }
 
+/** An administrator resolves the alarm (version 1) as "selesai", straight at the server. */
+export async function resolveAlarm(
+  request: APIRequestContext,
+  id: string,
+  idempotencyKey: string,
+): Promise<void> {
+  const answer = await request.post(`${E2E.apiBase}/api/v1/admin/emergencies/${id}/resolve`, {
+    headers: { authorization: `Bearer ${SEED_TOKENS.pengurus}`, 'idempotency-key': idempotencyKey },
+    data: { versi: 1, status: 'selesai', penyalahgunaan: false, alasan: 'Warga sudah aman' },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
 /** The alarms the seed resident has raised, as the fake server stored them. */
 export async function alarmsOfBudi(fakeServer: FakeServer): Promise<{ pelapor: string }[]> {
   const records = await fakeServer.records<{ pelapor: string }>('emergencies');

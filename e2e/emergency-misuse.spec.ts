@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, storeToken, anotherPhone, resume, shellTitle, SEED_TOKENS } from './fixtures';
 import { alarmHistory, panicButton, readTermsToEnd, slide } from './emergency-helpers';
 
@@ -24,6 +25,7 @@ test('an administrator marks an alarm as a false report and misuse, then cancels
   await expect(row).toContainText('Darurat · Menyala');
   await expect(row).toContainText('Budi Santoso · W8-01');
   await admin.screenshot({ path: 'test-results/emergency-home-admin.png', fullPage: true });
+  await expectAccessible(admin);
   await row.getByRole('button').click();
 
   await expect(admin.getByRole('heading', { level: 1, name: 'Laporan darurat' })).toBeVisible();
@@ -36,6 +38,7 @@ test('an administrator marks an alarm as a false report and misuse, then cancels
     .getByRole('textbox', { name: 'Alasan penanganan (wajib)' })
     .fill('Tidak ada kejadian di lokasi');
   await admin.screenshot({ path: 'test-results/emergency-detail-resolve.png', fullPage: true });
+  await expectAccessible(admin);
   await admin.getByRole('button', { name: 'Simpan penanganan' }).click();
 
   await expect(admin.getByText(/^Pelapor:/)).toContainText('Status: Laporan palsu');
@@ -45,12 +48,14 @@ test('an administrator marks an alarm as a false report and misuse, then cancels
     admin.getByText('Salah menandai penyalahgunaan? Batalkan penandanya. Riwayat laporan tidak berubah.'),
   ).toBeVisible();
   await admin.screenshot({ path: 'test-results/emergency-detail-false.png', fullPage: true });
+  await expectAccessible(admin);
 
   // Back in front, the resident's phone shows the misuse count on the panic page.
   await resume(page);
   await panicButton(page).click();
   await expect(page.getByText(MISUSE_NOTICE)).toBeVisible();
   await page.screenshot({ path: 'test-results/emergency-misuse-notice.png' });
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Kembali' }).click();
 
   // The administrator cancels the mark.
@@ -64,6 +69,7 @@ test('an administrator marks an alarm as a false report and misuse, then cancels
   ).toBeVisible();
   await expect(admin.getByRole('textbox', { name: 'Alasan pembatalan (wajib)' })).toHaveCount(0);
   await admin.screenshot({ path: 'test-results/emergency-detail-corrected.png', fullPage: true });
+  await expectAccessible(admin);
 
   await resume(page);
   await panicButton(page).click();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { alarmsOfBudi, sendAlarmWithLostAnswer, slider } from './emergency-helpers';
 
@@ -11,6 +12,7 @@ test('the server keeps the alarm but its answer is lost: "Coba kirim ulang" send
   await expect(retry).toBeVisible();
   await expect(slider(page)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/emergency-not-sent.png' });
+  await expectAccessible(page);
 
   await retry.click();
   await expect(page.getByRole('heading', { level: 1, name: 'Alarm darurat menyala' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, storeToken, anotherPhone, resume, tab, SEED_TOKENS } from './fixtures';
 import { expectPanicSwitchedOff, panicButton } from './emergency-helpers';
 
@@ -15,9 +16,11 @@ test("the administrator switches the panic button off: the resident's button tur
   await expect(admin.getByRole('tab', { name: 'Kelola', selected: true })).toBeVisible();
   await expect(admin.getByRole('heading', { name: 'Tombol panik RT' })).toBeVisible();
   await admin.screenshot({ path: 'test-results/emergency-switch-on.png' });
+  await expectAccessible(admin);
   await admin.getByRole('button', { name: 'Nonaktifkan tombol panik RT' }).click();
   await expect(admin.getByRole('button', { name: 'Aktifkan tombol panik RT' })).toBeVisible();
   await admin.screenshot({ path: 'test-results/emergency-switch-off.png' });
+  await expectAccessible(admin);
 
   const settings = await fakeServer.records<{ aktif: boolean; versi: number }>('emergency_settings');
   expect(settings).toEqual([expect.objectContaining({ aktif: false, versi: 2 })]);

@@ -41,9 +41,12 @@ export class FakeServer {
 
   /** The idempotency keys of the POSTs to `path`, in the order they arrived. */
   async postKeys(path: string): Promise<(string | null)[]> {
-    return (await this.requests())
-      .filter((r) => r.method === 'POST' && r.path === path)
-      .map((r) => r.idempotency_key);
+    return (await this.posts(path)).map((r) => r.idempotency_key);
+  }
+
+  /** The POSTs to `path` (key and JSON body), in the order they arrived. */
+  async posts(path: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => r.method === 'POST' && r.path === path);
   }
 
   /** Every stored record of one kind, as the server keeps it. */
@@ -54,7 +57,7 @@ export class FakeServer {
   }
 }
 
-type LoggedRequest = { method: string; path: string; idempotency_key: string | null };
+type LoggedRequest = { method: string; path: string; idempotency_key: string | null; body: unknown };
 
 /** Starts the app with a stored session token, as a phone that signed in before. */
 export async function storeToken(page: Page, token: string): Promise<void> {
@@ -106,6 +109,10 @@ export const tab = (page: Page, name: string) => mainNavigation(page).getByRole(
 export const shellTitle = (page: Page, name: string) =>
   page.getByRole('banner').getByRole('heading', { name });
 
+/**
+ * The test of a journey: the fake server is reset before it. Check each page a journey reaches with
+ * `expectAccessible(page)` (accessibility.ts; see README.md).
+ */
 export const test = base.extend<{ fakeServer: FakeServer }>({
   fakeServer: [
     async ({ request }, use) => {

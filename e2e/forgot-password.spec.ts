@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { SEED_EMAILS } from '../fake-server/seed';
 import { E2E, expect, fillSignIn, shellTitle, test } from './fixtures';
 
@@ -13,6 +14,7 @@ test('a resident resets a forgotten password in two steps and signs in with the 
   await page.getByRole('button', { name: 'Lupa kata sandi?' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Lupa kata sandi' })).toBeVisible();
   await page.screenshot({ path: 'test-results/forgot-first-step.png', fullPage: true });
+  await expectAccessible(page);
 
   // The login page stays mounted (hidden) below, so fields are looked up in the form.
   const form = page.getByRole('form', { name: 'Lupa kata sandi' });
@@ -36,6 +38,7 @@ test('a resident resets a forgotten password in two steps and signs in with the 
   await form.getByLabel('Kata sandi baru', { exact: true }).fill(NEW_PASSWORD);
   await form.getByLabel('Ulangi kata sandi baru').fill(NEW_PASSWORD);
   await page.screenshot({ path: 'test-results/forgot-second-step.png', fullPage: true });
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Simpan kata sandi baru' }).click();
 
   await expect(page.getByRole('alert')).toContainText('Kata sandi berhasil direset. Silakan masuk kembali.');

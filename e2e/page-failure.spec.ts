@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { readTermsToEnd, slide } from './emergency-helpers';
 import { expect, SEED_TOKENS, shellTitle, storeToken, test } from './fixtures';
 
@@ -21,6 +22,7 @@ test('a malformed id from the server shows the error state in its page; the app 
 
   await expect(page.getByText('Terjadi kesalahan. Coba lagi.')).toBeVisible();
   await page.screenshot({ path: 'test-results/page-failure.png' });
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(shellTitle(page, 'Beranda')).toBeVisible();
   await page.getByRole('button', { name: 'Layanan' }).click();

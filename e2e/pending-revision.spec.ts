@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
 import { E2E, expect, fillSignIn, shellTitle, test } from './fixtures';
@@ -32,18 +33,21 @@ test('an additional account waits, revises the request sent back, is approved, a
   await form.getByLabel('Hubungan dengan kepala keluarga').fill('Anak');
   await form.getByLabel('Nama kepala keluarga').fill('Budi Santoso');
   await page.screenshot({ path: 'test-results/register-additional.png', fullPage: true });
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Kirim permohonan' }).click();
 
   await expect(page).toHaveURL(/\/pending$/);
   await expect(title(page, 'Menunggu persetujuan')).toBeVisible();
   await expect(page.getByText('Hubungi pengurus bila permohonan belum diproses.')).toBeVisible();
   await page.screenshot({ path: 'test-results/pending-review.png', fullPage: true });
+  await expectAccessible(page);
 
   await decide(request, EMAIL, 'perlu_revisi', 'Tulis nama lengkap sesuai KK.');
   await page.getByRole('button', { name: 'Periksa lagi' }).click();
   await expect(title(page, 'Perlu perbaikan')).toBeVisible();
   await expect(page.getByText('Catatan pengurus: Tulis nama lengkap sesuai KK.')).toBeVisible();
   await page.screenshot({ path: 'test-results/pending-revise.png', fullPage: true });
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Perbaiki permohonan' }).click();
   await expect(title(page, 'Perbaiki permohonan')).toBeVisible();
@@ -52,6 +56,7 @@ test('an additional account waits, revises the request sent back, is approved, a
   await revision.getByRole('button', { name: 'Wenara 8' }).click();
   await revision.getByLabel('Nomor').fill('1');
   await page.screenshot({ path: 'test-results/revision-request.png', fullPage: true });
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Kirim perbaikan' }).click();
   const dialog = page.getByRole('dialog', { name: 'Perbaikan terkirim' });
   await expect(dialog).toContainText('Permohonan Anda kembali ditinjau pengurus RT.');
@@ -82,4 +87,5 @@ test('a refused request shows the reason', async ({ page, request }) => {
     page.getByText('Permohonan akun tambahan ditolak. Alasan: Data tidak cocok dengan KK.'),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/pending-refused.png', fullPage: true });
+  await expectAccessible(page);
 });

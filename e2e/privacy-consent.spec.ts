@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { SEED_EMAILS, SEED_PASSWORDS } from '../fake-server/seed';
 import { expect, fillSignIn, storedSession, test } from './fixtures';
 
@@ -13,6 +14,7 @@ test('an account that declines the policy is told when the server did not sign i
   await expect(page.getByText('Sebelum mulai, baca dulu ya.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tombol panik' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Setuju dan lanjutkan' })).toBeDisabled();
+  await expectAccessible(page);
 
   await fakeServer.setFault({ path: '/api/v1/auth/logout', kind: 'status', status: 503, times: 1 });
   await page.getByRole('button', { name: 'Tidak setuju, keluar' }).click();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import type { Page } from '@playwright/test';
 import { SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
 import { TOKEN_WRONG } from '../fake-server/routes/registration';
@@ -33,6 +34,7 @@ test('a household registers its primary account with two members, agrees to the 
 }) => {
   await openPrimaryForm(page);
   await page.screenshot({ path: 'test-results/register-primary-empty.png' });
+  await expectAccessible(page);
   await fillForm(page, SEED_REGISTRATION_TOKEN);
   await page.getByRole('combobox', { name: 'Status hunian' }).click();
   await page.getByRole('option', { name: 'Kontrak / sewa' }).click();
@@ -51,6 +53,7 @@ test('a household registers its primary account with two members, agrees to the 
   const nomor = await form(page).getByLabel('Nomor', { exact: true }).boundingBox();
   expect(blok!.y).toBe(nomor!.y);
   await page.screenshot({ path: 'test-results/register-primary-filled.png', fullPage: true });
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Daftar', exact: true }).click();
 
@@ -61,6 +64,7 @@ test('a household registers its primary account with two members, agrees to the 
   await expect(page.getByRole('heading', { level: 1, name: 'Kebijakan Privasi' })).toBeInViewport();
   await expect(page.getByText('Versi 27 Oktober 2026.')).toBeVisible();
   await page.screenshot({ path: 'test-results/register-privacy.png' });
+  await expectAccessible(page);
   await page.getByLabel('Saya sudah membaca dan menyetujui Kebijakan Privasi ini.').check();
   await page.screenshot({ path: 'test-results/register-privacy-agree.png' });
   await page.getByRole('button', { name: 'Setuju dan lanjutkan' }).click();
@@ -84,6 +88,7 @@ test('a wrong registration token shows the server message under the token field'
   );
   await expect(page).toHaveURL(/\/register$/);
   await page.screenshot({ path: 'test-results/register-wrong-token.png', fullPage: true });
+  await expectAccessible(page);
 });
 
 test('on a narrow screen Blok and Nomor stand one under the other', async ({ page }) => {

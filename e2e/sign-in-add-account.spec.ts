@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import type { Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS } from '../fake-server/seed';
 import { test, expect, fillSignIn, shellTitle, storedSession, tab } from './fixtures';
@@ -21,6 +22,7 @@ test('a resident adds the administrator, switches back, and removes the administ
   await expect(accountRows(page)).toHaveCount(1);
   await page.getByRole('button', { name: /Tambah akun/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Tambah akun' })).toBeVisible();
+  await expectAccessible(page);
   await fillCredentials(page, 'pengurus');
   await page.screenshot({ path: 'test-results/sign-in-add-account.png', fullPage: true });
   await page.getByRole('button', { name: 'Simpan akun ini' }).click();
@@ -36,6 +38,7 @@ test('a resident adds the administrator, switches back, and removes the administ
   await expect(accountRows(page).nth(1)).toContainText('Ahmad Hidayat');
   await expect(accountRows(page).nth(1)).toHaveAttribute('aria-current', 'true');
   await page.screenshot({ path: 'test-results/sign-in-switcher.png', fullPage: true });
+  await expectAccessible(page);
 
   await accountRows(page)
     .nth(0)
@@ -51,6 +54,7 @@ test('a resident adds the administrator, switches back, and removes the administ
     'Ahmad Hidayat dilepas dari HP ini. Data di server tidak dihapus. Masuk lagi kapan saja dengan email dan kata sandi.',
   );
   await page.screenshot({ path: 'test-results/sign-in-remove.png' });
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Hapus dari HP' }).click();
 
   await expect(dialog).toHaveCount(0);

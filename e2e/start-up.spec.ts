@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, resume, storeToken, storedSession, SEED_TOKENS } from './fixtures';
 
 test('an unreachable server keeps the splash page until "Coba lagi" finds it again', async ({
@@ -10,6 +11,7 @@ test('an unreachable server keeps the splash page until "Coba lagi" finds it aga
   await expect(page.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet.')).toBeVisible();
   await expect(page.getByText('health gagal (offline)')).toBeVisible();
   await page.screenshot({ path: 'test-results/splash-offline.png' });
+  await expectAccessible(page);
 
   await fakeServer.clearFaults();
   await page.getByRole('button', { name: 'Coba lagi' }).click();

@@ -203,5 +203,12 @@ describe('test-control routes', () => {
 
     await call(app, '/__test/requests', { method: 'DELETE' });
     expect((await (await call(app, '/__test/requests')).json()).data).toEqual([]);
+
+    // A JSON body is kept as it arrived, so a test can compare what two attempts sent.
+    await call(app, '/api/v1/tidak-ada', { body: { jenis: 'pengeluaran', nominal: 5 } });
+    expect((await (await call(app, '/__test/requests')).json()).data).toEqual([
+      expect.objectContaining({ method: 'POST', body: { jenis: 'pengeluaran', nominal: 5 } }),
+    ]);
+    expect(log[0].body).toBeNull();
   });
 });

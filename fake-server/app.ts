@@ -11,7 +11,12 @@ import * as census from './routes/census';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
+import * as financeCash from './routes/finance-cash';
+import * as financeDues from './routes/finance-dues';
+import * as financePayments from './routes/finance-payments';
+import * as financeReports from './routes/finance-reports';
 import * as health from './routes/health';
+import * as household from './routes/household';
 import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
@@ -34,6 +39,11 @@ const AREAS: readonly RegisterRoutes[] = [
   notifications.register,
   emergencies.register,
   census.register,
+  financeDues.register,
+  financePayments.register,
+  financeCash.register,
+  financeReports.register,
+  household.register,
   devices.register,
   downloads.register,
 ];

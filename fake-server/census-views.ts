@@ -3,7 +3,6 @@ import type {
   AccountLinkRecord,
   AccountRecord,
   AccountRequestRecord,
-  BillRecord,
   FamilyRecord,
   HouseRecord,
   OccupancyRecord,
@@ -13,8 +12,6 @@ import type {
 
 // The census records as the administrators' pages read them. One `CensusIndex` per request holds
 // the lookups, so a list of hundreds of houses is answered in one pass over the store.
-
-const BILL_LABELS: Record<BillRecord['status'], string> = { lunas: 'Lunas', belum_bayar: 'Belum dibayar' };
 
 function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -305,34 +302,5 @@ export function accountDetail(store: Store, account: AccountRecord) {
     super_admin: account.super_admin,
     tautan: links.map((l) => linkView(l, store.residents.get(l.warga_id) ?? null)),
     permohonan: request === undefined ? null : requestView(request),
-  };
-}
-
-/** A house's dues: its bills, newest month first, with what is still owed. */
-export function houseDues(store: Store, house: HouseRecord) {
-  const bills = store.bills
-    .filter((b) => b.rumah_id === house.id)
-    .sort((a, b) => (a.periode < b.periode ? 1 : -1));
-  return {
-    rumah_id: house.id,
-    tagihan: bills.map((b) => {
-      const efektif = b.nominal - b.keringanan;
-      return {
-        id: b.id,
-        periode: b.periode,
-        nominal: b.nominal,
-        nominal_efektif: efektif,
-        terbayar: b.terbayar,
-        keringanan: b.keringanan,
-        sisa: Math.max(0, efektif - b.terbayar),
-        status: b.status,
-        status_label: BILL_LABELS[b.status],
-        terbayar_buku_lama: 0,
-        buku_lama_id: null,
-      };
-    }),
-    saldo_titipan: 0,
-    riwayat_keringanan: [],
-    riwayat_penyesuaian: [],
   };
 }

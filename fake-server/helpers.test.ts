@@ -193,6 +193,7 @@ describe('request log', () => {
         query: '',
         authorization: null,
         idempotency_key: null,
+        body: null,
         request_id: '',
         at: '',
       });

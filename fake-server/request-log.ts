@@ -1,3 +1,4 @@
+import type { JsonValue } from './json';
 import type { Middleware } from './types';
 
 export type LoggedRequest = {
@@ -6,6 +7,8 @@ export type LoggedRequest = {
   query: string;
   authorization: string | null;
   idempotency_key: string | null;
+  /** A JSON body as it arrived; null for none or any other kind of body. */
+  body: JsonValue | null;
   request_id: string;
   at: string;
 };
@@ -41,10 +44,24 @@ export function requestLogMiddleware(log: RequestLog, now: () => Date): Middlewa
         query: url.search,
         authorization: c.req.header('authorization') ?? null,
         idempotency_key: c.req.header('idempotency-key') ?? null,
+        // Awaited only when there is a JSON body, so other requests reach the routes in arrival order.
+        body: hasJsonBody(c.req.raw) ? await jsonBodyOf(c.req.raw) : null,
         request_id: c.get('requestId'),
         at: now().toISOString(),
       });
     }
     await next();
   };
+}
+
+function hasJsonBody(request: Request): boolean {
+  return request.body !== null && (request.headers.get('content-type') ?? '').includes('json');
+}
+
+async function jsonBodyOf(request: Request): Promise<JsonValue | null> {
+  try {
+    return JSON.parse(await request.clone().text()) as JsonValue;
+  } catch {
+    return null;
+  }
 }

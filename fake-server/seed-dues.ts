@@ -4,7 +4,7 @@ import { SEED_REFERENCE_IDS } from './seed-services';
 import type { BillRecord, HouseRecord } from './store';
 
 /** How many months of bills a billed house has, the current month included. */
-export const SEED_BILL_MONTHS = 6;
+export const SEED_BILL_MONTHS = 12;
 export const SEED_DUES_RATE = 75_000;
 /** The larger plots of Wenara 14 pay more. */
 export const SEED_DUES_RATE_W14 = 100_000;

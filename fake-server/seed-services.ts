@@ -26,6 +26,7 @@ export const SEED_NOTIFICATION_IDS: Record<SeedAccount, readonly string[]> = {
   keuangan: [],
   tambahan: [],
   privasi: [],
+  lengkapi: [],
 };
 
 export const SEED_UNREAD_COUNTS: Record<SeedAccount, number> = {
@@ -34,6 +35,7 @@ export const SEED_UNREAD_COUNTS: Record<SeedAccount, number> = {
   keuangan: 0,
   tambahan: 0,
   privasi: 0,
+  lengkapi: 0,
 };
 
 /** The current panic-button terms; "2026-10-27" is the earlier version the app still accepts. */

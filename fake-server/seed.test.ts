@@ -176,7 +176,20 @@ describe('seed', () => {
     // 17:30 UTC on 30 November is already 1 December in Jakarta.
     const { bills, houses } = createSeed(new Date('2026-11-30T17:30:00.000Z')).records;
     const periods = [...new Set(bills.map((b) => b.periode))].sort();
-    expect(periods).toEqual(['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12']);
+    expect(periods).toEqual([
+      '2026-01',
+      '2026-02',
+      '2026-03',
+      '2026-04',
+      '2026-05',
+      '2026-06',
+      '2026-07',
+      '2026-08',
+      '2026-09',
+      '2026-10',
+      '2026-11',
+      '2026-12',
+    ]);
     const billed = new Set(houses.filter((h) => h.tagihan_aktif && h.archived_at === null).map((h) => h.id));
     expect(new Set(bills.map((b) => b.rumah_id))).toEqual(billed);
     for (const bill of bills) {
@@ -228,6 +241,7 @@ describe('seed', () => {
     ['keuangan', { peran: 'pengurus', super_admin: false, versi_keuangan: 2 }],
     ['tambahan', { peran: 'warga', jenis: 'tambahan', status: 'menunggu', privasi_perlu_setuju: false }],
     ['privasi', { peran: 'warga', jenis: 'utama', status: 'aktif', privasi_perlu_setuju: true }],
+    ['lengkapi', { peran: 'warga', jenis: 'utama', status: 'aktif', dapat_ubah_keluarga: true }],
   ] as const)('has the %s account', (role, fields) => {
     const account = records.accounts.find((a) => a.id === SEED_ACCOUNT_IDS[role]);
 
@@ -237,7 +251,7 @@ describe('seed', () => {
   it('signs each seed account in with its token and its password', () => {
     const { store, tokens } = createFakeServer();
 
-    for (const role of ['warga', 'pengurus', 'keuangan', 'tambahan', 'privasi'] as const) {
+    for (const role of ['warga', 'pengurus', 'keuangan', 'tambahan', 'privasi', 'lengkapi'] as const) {
       expect(tokens.accountIdFor(SEED_TOKENS[role])).toBe(SEED_ACCOUNT_IDS[role]);
       expect(store.passwords.verify(SEED_ACCOUNT_IDS[role], SEED_PASSWORDS[role])).toBe(true);
       expect(store.passwords.verify(SEED_ACCOUNT_IDS[role], `${SEED_PASSWORDS[role]}x`)).toBe(false);

@@ -3,14 +3,17 @@ import { authRecords, SEED_PRIVACY_VERSION } from './seed-auth';
 import {
   buildEstate,
   namedCensusIds,
+  type Estate,
   SEED_FAMILY_IDS,
   SEED_HOUSE_IDS,
   SEED_RESIDENT_IDS,
 } from './seed-census';
 import { censusAccounts } from './seed-census-accounts';
-import { billRecords, seedPeriod } from './seed-dues';
+import { jakartaDay } from './census-records';
+import { billRecords } from './seed-dues';
+import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
-import type { AccountRecord, BillRecord, Seed } from './store';
+import type { AccountLinkRecord, AccountRecord, BillRecord, Seed } from './store';
 
 export {
   SEED_EMERGENCY_SETTINGS_ID,
@@ -30,12 +33,14 @@ export {
 
 export { FREE_PLOT, SEED_FAMILY_IDS, SEED_HOUSE_IDS, SEED_RESIDENT_IDS, STREETS } from './seed-census';
 export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from './seed-dues';
+export { SEED_OPENING_BALANCE } from './seed-finance';
 
 /**
  * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
  * yet agreed to the current privacy policy. Together they show every turn of the sign-in redirect.
+ * "lengkapi" is the primary account of a generated household whose family-card number is missing.
  */
-export type SeedAccount = 'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi';
+export type SeedAccount = 'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi' | 'lengkapi';
 
 export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   warga: '40000000-0000-4000-8000-000000000001',
@@ -43,6 +48,7 @@ export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   keuangan: '40000000-0000-4000-8000-000000000003',
   tambahan: '40000000-0000-4000-8000-000000000004',
   privasi: '40000000-0000-4000-8000-000000000005',
+  lengkapi: '40000000-0000-4000-8000-000000000006',
 };
 
 export const SEED_EMAILS: Record<SeedAccount, string> = {
@@ -51,6 +57,7 @@ export const SEED_EMAILS: Record<SeedAccount, string> = {
   keuangan: 'keuangan@sumira.test',
   tambahan: 'tambahan@sumira.test',
   privasi: 'privasi@sumira.test',
+  lengkapi: 'lengkapi@sumira.test',
 };
 
 // Only here and in tests; the store keeps hashes.
@@ -60,6 +67,7 @@ export const SEED_PASSWORDS: Record<SeedAccount, string> = {
   keuangan: 'KeuanganSumira1',
   tambahan: 'TambahanSumira1',
   privasi: 'PrivasiSumira1',
+  lengkapi: 'LengkapiSumira1',
 };
 
 /** Valid from the start, so a test can begin signed in. */
@@ -69,6 +77,7 @@ export const SEED_TOKENS: Record<SeedAccount, string> = {
   keuangan: 'seed-token-keuangan-3b9d7a1e5c2f',
   tambahan: 'seed-token-tambahan-9a4c2e7b1f6d',
   privasi: 'seed-token-privasi-2d8f5b1c7e3a',
+  lengkapi: 'seed-token-lengkapi-6e2a9d4f1b8c',
 };
 
 const CREATED = '2025-01-06T02:00:00.000Z';
@@ -160,16 +169,65 @@ const CENSUS_ACCOUNTS = censusAccounts(ESTATE, {
   takenEmails: [...Object.values(SEED_EMAILS), 'dewi@sumira.test'],
 });
 
-// Bills depend on the clock only through its month: a reset within the same month copies them.
-let bills: { month: string; records: BillRecord[] } | null = null;
-function billsOf(now: Date): BillRecord[] {
-  const month = seedPeriod(now, 0);
-  if (bills?.month !== month) bills = { month, records: billRecords(ESTATE.houses, now) };
-  return copyData(bills.records);
+// Bills depend on the clock only through its month, the receipts and the cash book through its day in
+// Jakarta: a reset within the same day copies them.
+let money: { day: string; bills: BillRecord[]; finance: FinanceSeed } | null = null;
+function moneyOf(now: Date): { bills: BillRecord[] } & FinanceSeed {
+  const day = jakartaDay(now);
+  if (money?.day !== day) {
+    const bills =
+      money !== null && money.day.slice(0, 7) === day.slice(0, 7)
+        ? money.bills
+        : billRecords(ESTATE.houses, now);
+    money = { day, bills, finance: financeRecords(ESTATE.houses, bills, now) };
+  }
+  return copyData({ bills: money.bills, ...money.finance });
 }
 
 /** Records of the generated estate that tests name. */
 export const SEED_CENSUS_IDS = namedCensusIds(ESTATE);
+
+/**
+ * The household of "lengkapi": the first generated, verified family in a house with no account of
+ * its own whose head has a WhatsApp number and a NIK, but which has no family-card number yet.
+ */
+function lengkapiHousehold(estate: Estate, links: readonly AccountLinkRecord[]) {
+  const linked = new Set(links.map((l) => l.warga_id));
+  const named = new Set<string>(Object.values(F));
+  for (const family of estate.families) {
+    if (named.has(family.id) || family.archived_at !== null || family.rumah_id === null) continue;
+    if (family.nomor_kk_tersamar !== null || family.status !== 'terverifikasi') continue;
+    const members = estate.residents.filter((r) => r.keluarga_id === family.id && r.archived_at === null);
+    const head = members.find((m) => m.is_kepala);
+    if (head === undefined || head.whatsapp === null || head.nik_tersamar === null) continue;
+    if (members.length < 3 || members.some((m) => linked.has(m.id))) continue;
+    return { familyId: family.id, rumahId: family.rumah_id, head };
+  }
+  throw new Error('the seed has no household for the lengkapi account');
+}
+
+const LENGKAPI = lengkapiHousehold(ESTATE, CENSUS_ACCOUNTS.account_links);
+
+/** The family and head of the "lengkapi" account. */
+export const SEED_LENGKAPI = { familyId: LENGKAPI.familyId, headId: LENGKAPI.head.id } as const;
+
+const LENGKAPI_ACCOUNT = account('lengkapi', LENGKAPI.head.nama, {
+  peran: 'warga',
+  whatsapp: LENGKAPI.head.whatsapp,
+  dapat_ubah_keluarga: true,
+  rumah_id: LENGKAPI.rumahId,
+  keluarga_id: LENGKAPI.familyId,
+  anggota_id: LENGKAPI.head.id,
+});
+
+const LENGKAPI_LINK: AccountLinkRecord = {
+  id: '41000000-0000-4000-8000-900000000001',
+  akun_id: A.lengkapi,
+  warga_id: LENGKAPI.head.id,
+  is_utama: true,
+  mulai_at: CREATED,
+  selesai_at: null,
+};
 
 /**
  * A fresh copy of the estate each call, so a reset never shares objects with an earlier run.
@@ -182,9 +240,9 @@ export function createSeed(now: Date = new Date()): Seed {
   return {
     records: {
       ...estate,
-      accounts: [...copyData(NAMED_ACCOUNTS), ...census.accounts],
-      account_links: census.account_links,
-      bills: billsOf(now),
+      accounts: [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts],
+      account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
+      ...moneyOf(now),
       ...serviceRecords(now, A),
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],

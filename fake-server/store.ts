@@ -1,8 +1,19 @@
 import { Collection } from './collection';
+import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
 import { PasswordBook } from './passwords';
 
 export { Collection } from './collection';
+export type {
+  BillRecord,
+  BillStatus,
+  CashKind,
+  CashTransactionRecord,
+  FinanceReversalRecord,
+  PaymentAllocation,
+  PaymentRecord,
+  PaymentStatus,
+} from './finance-records';
 
 export type Peran = 'warga' | 'pengurus';
 export type AccountStatus = 'menunggu' | 'aktif' | 'nonaktif' | 'diarsipkan';
@@ -55,6 +66,8 @@ export type ResidentRecord = {
   tanggal_lahir: string | null;
   nik_tersamar: string | null;
   archived_at: string | null;
+  /** Why an archived member left, when the household said so. */
+  keluar_status?: 'pindah' | 'meninggal' | null;
   created_at: string;
 };
 
@@ -87,20 +100,6 @@ export type AccountLinkRecord = {
   is_utama: boolean;
   mulai_at: string;
   selesai_at: string | null;
-};
-
-export type BillStatus = 'belum_bayar' | 'lunas';
-
-/** One month's dues of a billed house, in whole rupiah. */
-export type BillRecord = {
-  id: string;
-  rumah_id: string;
-  periode: string;
-  nominal: number;
-  terbayar: number;
-  keringanan: number;
-  status: BillStatus;
-  created_at: string;
 };
 
 /** An account; its password lives in `Store.passwords`, never here. */
@@ -268,7 +267,6 @@ export type Records = {
   memberships: MembershipRecord;
   accounts: AccountRecord;
   account_links: AccountLinkRecord;
-  bills: BillRecord;
   notifications: NotificationRecord;
   devices: DeviceRecord;
   emergency_settings: EmergencySettingsRecord;
@@ -280,7 +278,7 @@ export type Records = {
   password_resets: PasswordResetRecord;
   mail_outbox: MailRecord;
   privacy_consents: PrivacyConsentRecord;
-};
+} & FinanceRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 

@@ -1,5 +1,7 @@
-// Serves a built folder as a single-page app (unknown paths get index.html). Used for the
-// end-to-end build that has no configuration, beside the one `vite preview` serves.
+// Serves a built folder as a single-page app: a path without a file extension is a location of
+// the app ("/register", "/forgot?…"), opened directly or reloaded, and gets index.html; a missing
+// file is a 404. Used for the end-to-end build that has no configuration, beside the one
+// `vite preview` serves.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -18,8 +20,22 @@ const types = {
   '.json': 'application/json',
 };
 
+/** The path of a request, or null for one that is not a valid address. */
+function pathOf(url) {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+}
+
 createServer(async (request, response) => {
-  const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  const pathname = pathOf(request.url);
+  if (pathname === null) {
+    response.writeHead(400);
+    response.end();
+    return;
+  }
   const target = normalize(join(rootDir, pathname));
   const inside = target === rootDir || target.startsWith(rootDir + sep);
   const file = inside && extname(target) !== '' ? target : join(rootDir, 'index.html');

@@ -218,13 +218,11 @@ describe('the census records by id', () => {
   it("answers a house's bills newest first, with what is still owed", async () => {
     const dues = await data(`/admin/houses/${SEED_HOUSE_IDS['W8-01']}/dues`);
     const bills = dues.tagihan as Row[];
+    // Twelve months up to the current one (October in Jakarta).
     expect(bills.map((b) => b.periode)).toEqual([
-      '2026-10',
-      '2026-09',
-      '2026-08',
-      '2026-07',
-      '2026-06',
-      '2026-05',
+      ...['10', '09', '08', '07', '06', '05', '04', '03', '02', '01'].map((m) => `2026-${m}`),
+      '2025-12',
+      '2025-11',
     ]);
     expect(bills[0]).toEqual({
       id: SEED_REFERENCE_IDS.tagihanBudi,

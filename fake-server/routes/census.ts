@@ -1,9 +1,13 @@
 import type { Context } from 'hono';
-import { accountDetail, accountRow, CensusIndex, houseDues } from '../census-views';
-import { ok } from '../envelope';
+import { accountDetail, accountRow, CensusIndex } from '../census-views';
+import { ApiError, ok } from '../envelope';
+import { checkIdentityNumber, maskedOrNull } from '../household-checks';
 import { paged } from '../paging';
 import type { AccountRecord } from '../store';
 import type { AppEnv, RegisterRoutes } from '../types';
+import { Checks, readJsonObject } from '../validation';
+import { updateVersioned } from '../versions';
+import { NOTHING_TO_CHANGE } from './household';
 
 // The administrators' census reads. "/admin/*" is behind the bearer token and the administrators'
 // role for every area (see app.ts), so a resident's token gets 403 here.
@@ -40,11 +44,6 @@ export const register: RegisterRoutes = (app, ctx) => {
     return ok(c, index().houseDetail(house));
   });
 
-  app.get('/api/v1/admin/houses/:id/dues', (c) => {
-    const house = ctx.store.houses.require(c.req.param('id'));
-    return ok(c, houseDues(ctx.store, house));
-  });
-
   app.get('/api/v1/admin/families', (c) => {
     const census = index();
     const q = search(c);
@@ -71,6 +70,34 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.get('/api/v1/admin/residents/:id', (c) => {
     const resident = ctx.store.residents.require(c.req.param('id'));
     return ok(c, index().residentDetail(resident));
+  });
+
+  // The identity numbers, as administrators fill them in for a family; only the masked form is kept.
+  app.patch('/api/v1/admin/families/:id', async (c) => {
+    const family = ctx.store.families.require(c.req.param('id'));
+    const body = await readJsonObject(c);
+    if (!('nomor_kk' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
+    const v = new Checks(body);
+    checkIdentityNumber(v, body, 'nomor_kk', 'Nomor KK');
+    v.assert();
+    const next = updateVersioned(ctx.store.families, family.id, body, {
+      nomor_kk_tersamar: maskedOrNull(body.nomor_kk),
+    });
+    return ok(c, index().familyDetail(next));
+  });
+
+  // A resident's NIK; like every write about a member it carries the family's version.
+  app.patch('/api/v1/admin/residents/:id', async (c) => {
+    const resident = ctx.store.residents.require(c.req.param('id'));
+    const family = ctx.store.families.require(resident.keluarga_id);
+    const body = await readJsonObject(c);
+    if (!('nik' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
+    const v = new Checks(body);
+    checkIdentityNumber(v, body, 'nik', 'NIK');
+    v.assert();
+    updateVersioned(ctx.store.families, family.id, body, {});
+    const updated = ctx.store.residents.update(resident.id, { nik_tersamar: maskedOrNull(body.nik) });
+    return ok(c, index().residentDetail(updated));
   });
 
   app.get('/api/v1/admin/accounts', (c) => {

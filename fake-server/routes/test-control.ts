@@ -6,6 +6,7 @@ import { isRecordKind } from '../store';
 import type { RegisterRoutes } from '../types';
 import { Checks, readJsonObject, validate } from '../validation';
 import { registerTestControls as registerEmergencyControls } from './emergencies';
+import { registerTestControls as registerHouseholdControls } from './household';
 import { registerTestControls as registerPasswordResetControls } from './password-reset';
 import { registerTestControls as registerPrivacyControls } from './privacy';
 import { registerTestControls as registerRegistrationControls } from './registration';
@@ -66,6 +67,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   registerRegistrationControls(app, ctx);
   registerPasswordResetControls(app, ctx);
   registerPrivacyControls(app, ctx);
+  registerHouseholdControls(app, ctx);
 };
 
 function parseFault(body: JsonObject): FaultRule {

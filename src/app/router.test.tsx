@@ -173,6 +173,42 @@ describe('connectRouter', () => {
     expect(paths()).toEqual(['/login']);
   });
 
+  it.each([
+    ['/register', SESSIONS.signedOut, ['/login', '/register']],
+    ['/register?jenis=tambahan', SESSIONS.signedOut, ['/login', '/register']],
+    ['/forgot', SESSIONS.signedOut, ['/login', '/forgot']],
+    ['/login', SESSIONS.signedOut, ['/login']],
+    ['/notifications', SESSIONS.ready, ['/home', '/notifications']],
+    ['/emergency', SESSIONS.ready, ['/home', '/emergency']],
+    // Not allowed for this session: where the session leads.
+    ['/emergency', SESSIONS.signedOut, ['/login']],
+    ['/register', SESSIONS.ready, ['/home']],
+    ['/home', SESSIONS.needsPrivacy, ['/privacy']],
+  ])('opens the address %s after the start-up, over the page it lies on', (address, session, expected) => {
+    const { navigator, paths, setHealth, setSession } = sources(CHECKING, SESSIONS.starting, address);
+    expect(paths()).toEqual(['/splash']);
+    setSession(session);
+    expect(paths()).toEqual(['/splash']);
+    setHealth(OK);
+    expect(paths()).toEqual(expected);
+    expect(`${navigator.location.path}?${navigator.location.query.toString()}`).toBe(
+      `${expected.at(-1)}?${address.split('?')[1] ?? ''}`,
+    );
+  });
+
+  it('opens the address only once: a later splash page leads where the session does', () => {
+    const { navigator, paths, setHealth, setSession } = sources(CHECKING, SESSIONS.signedOut, '/forgot');
+    setHealth(OK);
+    expect(paths()).toEqual(['/login', '/forgot']);
+    setHealth(FAILED);
+    expect(paths()).toEqual(['/splash']);
+    setHealth(OK);
+    expect(paths()).toEqual(['/login']);
+    setSession(SESSIONS.ready);
+    void navigator.push('/emergency');
+    expect(paths()).toEqual(['/home', '/emergency']);
+  });
+
   it('stops following both sources once disconnected', () => {
     const { navigator, paths, setHealth, setSession, disconnect } = sources(OK, SESSIONS.ready, '/home');
     disconnect();

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
@@ -21,6 +20,7 @@ import { useNavEntry, usePopGuard } from '../core/navigation';
 import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
 import { GapuraMark } from '../core/widgets/gapura-mark';
+import { PageHeading } from '../core/widgets/page-heading';
 import { confirm, useUi, type Ui } from '../core/widgets/messages';
 import { EmergencyFab } from '../features/warga/emergencies/emergency-fab';
 import { invalidateEmergencyStatus } from '../features/warga/emergencies/emergency-providers';
@@ -144,9 +144,7 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1.5 }}>
           <GapuraMark size={28} light />
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {tabs[tab].label}
-          </Typography>
+          <PageHeading title={tabs[tab].label} noWrap sx={{ flex: 1, minWidth: 0 }} />
           <Tooltip title="Notifikasi">
             <IconButton
               color="inherit"

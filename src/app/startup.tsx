@@ -11,6 +11,8 @@ import { bootstrap } from '../core/bootstrap';
 import { useHealth, useScope, useSession, type AppScope } from '../core/scope';
 import { ServerInfo } from '../core/widgets/server-info';
 import { GapuraMark } from '../core/widgets/gapura-mark';
+import { PageHeading } from '../core/widgets/page-heading';
+import { APP_NAME } from '../core/page-focus';
 import { GOLD, HEADLINE_FONT, NAVY } from '../core/theme-tokens';
 
 // Whether the last start-up failed outright (the phone's secure storage could not be read),
@@ -75,12 +77,10 @@ export function SplashPage() {
       }}
     >
       <GapuraMark size={88} light />
-      <Typography
-        component="h1"
+      <PageHeading
+        title={APP_NAME}
         sx={{ color: '#FFFFFF', fontFamily: HEADLINE_FONT, fontSize: 24, fontWeight: 800, letterSpacing: 1 }}
-      >
-        SUMIRA LORANI
-      </Typography>
+      />
       <Typography sx={{ color: GOLD }}>SUMIRA Taman Varesta</Typography>
       {message === null ? (
         <CircularProgress sx={{ color: '#FFFFFF', mt: 2 }} aria-label="Memeriksa server" />

@@ -20,9 +20,6 @@ import { buildTheme } from './theme';
 /** The root of a correctly configured app: providers, then the root state and the pages. */
 export function SumiraApp({ scope }: { scope: AppScope }) {
   const theme = useMemo(() => buildTheme(), []);
-  useEffect(() => {
-    document.title = 'SUMIRA LORANI';
-  }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

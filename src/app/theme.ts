@@ -9,6 +9,7 @@ import {
   PAGE_BACKGROUND,
   TEXT,
   ERROR_RED,
+  FOCUS_RING,
 } from '../core/theme-tokens';
 
 /** The one (light) theme of the app: navy and gold on a pale blue-grey page. */
@@ -39,7 +40,18 @@ export function buildTheme(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
+        styleOverrides: {
+          body: { backgroundColor: PAGE_BACKGROUND },
+          // Every control shows where the keyboard is. Repeated classes outweigh the components'
+          // own focus styles (a button without elevation clears its shadow when focused).
+          '.MuiButtonBase-root.Mui-focusVisible.Mui-focusVisible': FOCUS_RING,
+          // Tabs sit in a clipping scroller: their ring goes inside, on white.
+          '.MuiTab-root.Mui-focusVisible.Mui-focusVisible': {
+            outline: `2px solid ${NAVY}`,
+            outlineOffset: '-4px',
+            boxShadow: 'none',
+          },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
@@ -91,7 +103,8 @@ export function buildTheme(): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: NAVY, borderWidth: 2 },
           },
           input: { padding: '14px 16px' },
-          multiline: { padding: '14px 16px' },
+          // A multi-line field is padded once, on its root, not again on its text area.
+          multiline: { padding: '14px 16px', '& textarea': { padding: 0 } },
         },
       },
       MuiBottomNavigation: {
@@ -100,6 +113,10 @@ export function buildTheme(): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
+            // Five destinations share a 360 px phone: no minimum width that would push the outer two off screen.
+            minWidth: 0,
+            paddingLeft: 2,
+            paddingRight: 2,
             '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
               fontSize: 12,
               fontWeight: 600,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { periode, rupiah, statusLabel, tanggal, toJakarta } from './format';
+import { jakartaDate, periode, rupiah, statusLabel, tanggal, toJakarta } from './format';
 
 describe('rupiah', () => {
   it.each([
@@ -22,6 +22,16 @@ describe('rupiah', () => {
 describe('toJakarta', () => {
   it('adds seven hours and stays a UTC instant', () => {
     expect(toJakarta(new Date('2025-12-31T17:00:00Z')).toISOString()).toBe('2026-01-01T00:00:00.000Z');
+  });
+});
+
+describe('jakartaDate', () => {
+  it.each([
+    ['2025-12-31T16:59:59Z', '2025-12-31'],
+    ['2025-12-31T17:00:00Z', '2026-01-01'],
+    ['2026-03-08T23:30:00Z', '2026-03-09'],
+  ])('%s is %s in Jakarta', (instant, day) => {
+    expect(jakartaDate(new Date(instant))).toBe(day);
   });
 });
 

@@ -62,6 +62,13 @@ export function toJakarta(t: Date): Date {
   return new Date(t.getTime() + JAKARTA_OFFSET_MS);
 }
 
+/** The calendar day of the instant in Jakarta, as "YYYY-MM-DD" (as forms send a date). */
+export function jakartaDate(t: Date): string {
+  const j = toJakarta(t);
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(j.getUTCFullYear(), 4)}-${pad(j.getUTCMonth() + 1, 2)}-${pad(j.getUTCDate(), 2)}`;
+}
+
 /** "3 Maret 2025", with `hari` "Senin, 3 Maret 2025", with `jam` "… • 03.05 WIB"; null gives "-". */
 export function tanggal(
   t: Date | null | undefined,

@@ -1,6 +1,16 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { PageFocus, PageFocusContext, type EntryFocus } from './page-focus';
 import { ErrorBoundary, PageFailure } from './widgets/error-boundary';
 
 /** One entry of the stack: a location of the route table, or a page pushed by another page. */
@@ -459,6 +469,7 @@ export function NavigatorView({
   const entries = useStore(navigator.store, (state) => state.entries);
   const leaving = useStore(navigator.store, (state) => state.leaving);
   useEntryScroll(navigator);
+  const focus = usePageFocus(navigator);
   // One list, so that a page keeps its element (and its state) when it moves to `leaving`.
   const shown = [...entries, ...leaving];
   return (
@@ -466,10 +477,12 @@ export function NavigatorView({
       {shown.map((entry, index) => {
         const top = index === entries.length - 1;
         const gone = index >= entries.length;
+        const side = focus.forEntry(entry.id);
         return (
           <EntryContext.Provider key={entry.id} value={entry}>
-            <LeavingContext.Provider value={gone}>
+            <EntryScope gone={gone} side={side}>
               <div
+                ref={side.container}
                 data-nav-entry={entry.kind === 'location' ? entry.path : 'page'}
                 data-nav-leaving={gone ? '' : undefined}
                 hidden={!top && !gone}
@@ -490,10 +503,29 @@ export function NavigatorView({
                   <EntryPage entry={entry} renderLocation={renderLocation} />
                 </ErrorBoundary>
               </div>
-            </LeavingContext.Provider>
+            </EntryScope>
           </EntryContext.Provider>
         );
       })}
     </>
   );
+}
+
+/** What a page of the stack can ask of its entry: whether it is leaving, and the focus host. */
+function EntryScope({ gone, side, children }: { gone: boolean; side: EntryFocus; children: ReactNode }) {
+  return (
+    <LeavingContext.Provider value={gone}>
+      <PageFocusContext.Provider value={side}>{children}</PageFocusContext.Provider>
+    </LeavingContext.Provider>
+  );
+}
+
+/** The focus and title host of the view: the new top page's title, or back to its opener. */
+function usePageFocus(navigator: Navigator): PageFocus {
+  const focus = useMemo(() => new PageFocus(navigator.store), [navigator]);
+  const topId = useStore(navigator.store, (state) => state.entries[state.entries.length - 1].id);
+  useLayoutEffect(() => focus.attach(), [focus]);
+  // After the new top is drawn and reachable (no longer hidden or inert).
+  useLayoutEffect(() => focus.settle(), [focus, topId]);
+  return focus;
 }

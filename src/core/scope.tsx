@@ -18,6 +18,7 @@ import { BrowserLinkLauncher, type LinkLauncher } from './native/launcher';
 import { BrowserLifecycle, type AppLifecycle } from './native/lifecycle';
 import { BrowserHistoryPort, Navigator } from './navigation';
 import { NoPickedFileSystem, type PickedFileSystem } from './native/picked-files';
+import { saveWithPicker, type SaveBytes } from './native/save-bytes';
 import {
   BrowserDocumentPicker,
   BrowserImagePicker,
@@ -62,6 +63,8 @@ export interface AppScope {
   readonly imagePicker: ImagePicker;
   readonly documentPicker: DocumentPicker;
   readonly saveFileDialog: SaveFileDialog;
+  /** Saves an export where the user chooses; by default through `saveFileDialog`. */
+  readonly saveBytes: SaveBytes;
   readonly updateOffer: UpdateOffer;
   readonly installedBuild: number;
 }
@@ -180,6 +183,7 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
   const deviceIdStore = overrides.deviceIdStore ?? new SecureDeviceIdStore(secureStore);
   const pushService = overrides.pushService ?? new PushService(pushClient, deviceIdStore, apiNow);
   const queryClient = overrides.queryClient ?? createQueryClient();
+  const saveFileDialog = overrides.saveFileDialog ?? new BrowserSaveFileDialog();
   // Lives as long as the scope, as the session and the client do.
   dropOtherAccountsQueries(session, queryClient);
 
@@ -203,7 +207,8 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
     pickedFileSystem: overrides.pickedFileSystem ?? new NoPickedFileSystem(),
     imagePicker: overrides.imagePicker ?? new BrowserImagePicker(),
     documentPicker: overrides.documentPicker ?? new BrowserDocumentPicker(),
-    saveFileDialog: overrides.saveFileDialog ?? new BrowserSaveFileDialog(),
+    saveFileDialog,
+    saveBytes: overrides.saveBytes ?? saveWithPicker(saveFileDialog),
     updateOffer: overrides.updateOffer ?? new UpdateOffer(),
     installedBuild: overrides.installedBuild ?? INSTALLED_BUILD,
   };

@@ -65,7 +65,7 @@ function ResultDialog(props: { kind: AlertKind; title: string; message: string; 
         <Typography id={titleId} variant="h6" component="h2" sx={{ mb: 1 }}>
           {props.title}
         </Typography>
-        <Typography sx={{ lineHeight: 1.45 }}>{props.message}</Typography>
+        <Typography sx={{ lineHeight: 1.45, whiteSpace: 'pre-line' }}>{props.message}</Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 3 }}>
         <Button
@@ -139,7 +139,8 @@ function ConfirmDialog(props: {
       )}
       <DialogTitle id={titleId}>{props.title}</DialogTitle>
       <DialogContent>
-        <Typography id={messageId} sx={{ lineHeight: 1.45 }}>
+        {/* Messages may hold line breaks ("\n") between their parts. */}
+        <Typography id={messageId} sx={{ lineHeight: 1.45, whiteSpace: 'pre-line' }}>
           {props.message}
         </Typography>
       </DialogContent>

@@ -9,7 +9,10 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import { UNKNOWN_MESSAGE } from '../http/api-exception';
 import { GREY, NAVY } from '../theme-tokens';
+import { PageHeading } from './page-heading';
 import { ErrorState } from './states';
+
+const FAILURE_TITLE = 'Terjadi kesalahan';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -48,15 +51,16 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 export function PageFailure({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | null }) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      {onBack !== null && (
-        <AppBar position="sticky">
-          <Toolbar>
+      <AppBar position="sticky">
+        <Toolbar>
+          {onBack !== null && (
             <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={onBack}>
               <ArrowBack />
             </IconButton>
-          </Toolbar>
-        </AppBar>
-      )}
+          )}
+          <PageHeading title={FAILURE_TITLE} noWrap sx={{ flex: 1, minWidth: 0 }} />
+        </Toolbar>
+      </AppBar>
       <Box component="main">
         <ErrorState message={UNKNOWN_MESSAGE} onRetry={onRetry} />
       </Box>
@@ -81,7 +85,7 @@ export function AppFailure({ onReload = () => window.location.reload() }: { onRe
       }}
     >
       <Typography variant="h6" component="h1" sx={{ color: NAVY }}>
-        Terjadi kesalahan
+        {FAILURE_TITLE}
       </Typography>
       <Typography sx={{ color: GREY, maxWidth: 420 }}>
         Aplikasi tidak dapat menampilkan halaman ini. Muat ulang untuk melanjutkan; data Anda di server tidak

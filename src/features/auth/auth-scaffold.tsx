@@ -11,6 +11,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
 import { useNavigator, usePopGuard } from '../../core/navigation';
 import { GapuraMark } from '../../core/widgets/gapura-mark';
+import { PageHeading } from '../../core/widgets/page-heading';
 
 export interface AuthScaffoldProps {
   title: string;
@@ -74,9 +75,7 @@ export function AuthScaffold({ title, subtitle, children, showBack, canPop }: Au
             <Typography sx={{ color: GREY }}>SUMIRA Taman Varesta</Typography>
           </Box>
         </Box>
-        <Typography variant="h6" component="h1" sx={{ mb: 0.75 }}>
-          {title}
-        </Typography>
+        <PageHeading title={title} variant="h6" sx={{ mb: 0.75 }} />
         <Typography sx={{ color: GREY, mb: 3, lineHeight: 1.45 }}>{subtitle}</Typography>
         {children}
       </Box>

@@ -217,6 +217,28 @@ describe('LoginPage in normal mode', () => {
     expect(passwordField()).toHaveAttribute('type', 'password');
   });
 
+  it('Enter on the show/hide button inside the field presses that button and sends nothing', async () => {
+    const held = heldServer();
+    const { user } = renderLogin(testScope({ httpAdapter: held.adapter }));
+    await typeCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
+
+    // Tab from the password reaches the button at the field's end.
+    await user.tab();
+    expect(button('Tampilkan')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(passwordField()).toHaveAttribute('type', 'text');
+    expect(button('Sembunyikan')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(passwordField()).toHaveAttribute('type', 'password');
+
+    // Enter from the e-mail moves on to the password, not past it.
+    await user.click(emailField());
+    await user.keyboard('{Enter}');
+    expect(passwordField()).toHaveFocus();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(requestsTo(held.server, '/auth/mobile-login')).toEqual([]);
+  });
+
   it.each([
     ['Lupa kata sandi?', 'location /forgot'],
     ['Daftar akun utama rumah', 'location /register'],

@@ -161,7 +161,6 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
           label="Email"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
-          onKeyDown={onEmailKey}
           autoComplete="email"
           error={fieldErrors.email !== null}
           helperText={fieldErrors.email}
@@ -174,6 +173,7 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
               ),
             },
             htmlInput: {
+              onKeyDown: onEmailKey,
               inputMode: 'email',
               enterKeyHint: 'next',
               autoCapitalize: 'none',
@@ -188,7 +188,6 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
           type={hidden ? 'password' : 'text'}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
-          onKeyDown={onPasswordKey}
           autoComplete="current-password"
           inputRef={passwordInput}
           error={fieldErrors.password !== null}
@@ -210,7 +209,9 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
                 </InputAdornment>
               ),
             },
+            // On the input only: Enter on the show/hide button inside the field presses that button.
             htmlInput: {
+              onKeyDown: onPasswordKey,
               enterKeyHint: 'done',
               autoCapitalize: 'none',
               autoCorrect: 'off',

@@ -112,7 +112,13 @@ async function renderWithVersion(held: HeldServer, consent: boolean, versi: stri
 
 const box = () => screen.getByRole('checkbox', { name: BOX });
 const agree = () => screen.getByRole('button', { name: 'Setuju dan lanjutkan' });
-const headings = () => screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+const INTRO = 'Sebelum mulai, baca dulu ya.';
+/** The cards' titles, under the page's title beside the consent page's opening line. */
+const headings = () =>
+  screen
+    .getAllByRole('heading', { level: 2 })
+    .map((h) => h.textContent)
+    .filter((text) => text !== INTRO);
 const versionLine = () => document.querySelector('[data-key="privasi-versi"]')?.textContent;
 const state = (scope: AppScope) => scope.session.getState();
 

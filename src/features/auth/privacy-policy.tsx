@@ -1,10 +1,8 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
@@ -16,7 +14,7 @@ import { useScope, useSession } from '../../core/scope';
 import { BusyButton } from '../../core/widgets/busy-button';
 import { SectionCard } from '../../core/widgets/cards';
 import { AlertKind, showApiError, showMessage, useUi } from '../../core/widgets/messages';
-import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../core/widgets/page-app-bar';
 import { keptSessionMessage, revokeServerSession } from './account-access';
 import { AccountSwitcher } from './account-switcher';
 import { pushAddAccount } from './login-page';
@@ -152,108 +150,93 @@ export function PrivacyPolicyPage({ consent }: PrivacyPolicyPageProps) {
 
   const shown = version ?? DEFAULT_VERSION;
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: PAGE_BACKGROUND }}>
-      {consent ? (
-        // The gate has no way back: the account agrees, declines, or switches.
-        <AppBar position="sticky">
-          <Toolbar>
-            <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              Kebijakan Privasi
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      ) : (
-        <PageAppBar title="Kebijakan Privasi" />
-      )}
-      <Box
-        component="main"
-        sx={{
-          maxWidth: 640,
-          mx: 'auto',
-          px: 2,
-          pt: 2,
-          pb: 'max(24px, env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
-        {consent && (
-          <Box sx={{ mb: 0.5 }}>
-            <Typography variant="subtitle1" component="h2" sx={{ fontSize: 20 }}>
-              Sebelum mulai, baca dulu ya.
-            </Typography>
-            <Typography sx={{ color: GREY, mt: 0.5, lineHeight: 1.45 }}>
-              Kami ingin Anda tahu data apa yang dipakai aplikasi SUMIRA LORANI dan siapa yang dapat
-              melihatnya.
-            </Typography>
-          </Box>
-        )}
-        {privacyContentFor(shown).map((section) => (
-          <SectionCard key={section.heading} title={section.heading}>
-            <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
-              {section.bullets.map((bullet) => (
-                <Box
-                  component="li"
-                  key={bullet}
-                  sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}
-                >
-                  <Box
-                    aria-hidden
-                    sx={{
-                      width: 6,
-                      height: 6,
-                      borderRadius: '50%',
-                      bgcolor: NAVY,
-                      flexShrink: 0,
-                      mt: '0.6em',
-                    }}
-                  />
-                  <Typography sx={{ lineHeight: 1.5 }}>{bullet}</Typography>
-                </Box>
-              ))}
-            </Box>
-          </SectionCard>
-        ))}
-        <Typography data-key="privasi-versi" sx={{ color: GREY, fontSize: 13 }}>
-          {VERSION_LINES[shown]}
-        </Typography>
-        {consent && version === null && (
-          <Typography role="status" data-key="privasi-perbarui" sx={{ color: '#8A5A00', fontWeight: 600 }}>
-            Kebijakan server lebih baru. Perbarui aplikasi sebelum menyetujui.
+    <PageScaffold
+      title="Kebijakan Privasi"
+      // The gate has no way back: the account agrees, declines, or switches.
+      back={!consent}
+      background={PAGE_BACKGROUND}
+      sx={{
+        width: '100%',
+        maxWidth: 640,
+        mx: 'auto',
+        px: 2,
+        pt: 2,
+        pb: 'max(24px, env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      {consent && (
+        <Box sx={{ mb: 0.5 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontSize: 20 }}>
+            Sebelum mulai, baca dulu ya.
           </Typography>
-        )}
-        {consent && (
-          <>
-            <FormControlLabel
-              data-key="privasi-setuju-centang"
-              control={
-                <Checkbox
-                  checked={checked}
-                  onChange={(event) => setAgreement({ accountId, version, checked: event.target.checked })}
+          <Typography sx={{ color: GREY, mt: 0.5, lineHeight: 1.45 }}>
+            Kami ingin Anda tahu data apa yang dipakai aplikasi SUMIRA LORANI dan siapa yang dapat melihatnya.
+          </Typography>
+        </Box>
+      )}
+      {privacyContentFor(shown).map((section) => (
+        <SectionCard key={section.heading} title={section.heading}>
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 1 }}>
+            {section.bullets.map((bullet) => (
+              <Box component="li" key={bullet} sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 6,
+                    height: 6,
+                    borderRadius: '50%',
+                    bgcolor: NAVY,
+                    flexShrink: 0,
+                    mt: '0.6em',
+                  }}
                 />
-              }
-              label="Saya sudah membaca dan menyetujui Kebijakan Privasi ini."
-              sx={{ alignItems: 'flex-start', mr: 0, '& .MuiCheckbox-root': { mt: -0.75 } }}
-            />
-            <BusyButton
-              label="Setuju dan lanjutkan"
-              icon={<CheckCircle />}
-              onPressed={checked && version !== null && !working ? agree : null}
-            />
-            <AccountSwitcher onAdd={() => pushAddAccount(navigator)} />
-            <Button
-              variant="text"
-              data-key="privasi-keluar"
-              disabled={working}
-              onClick={() => void decline()}
-              sx={{ alignSelf: 'center', minHeight: 44 }}
-            >
-              Tidak setuju, keluar
-            </Button>
-          </>
-        )}
-      </Box>
-    </Box>
+                <Typography sx={{ lineHeight: 1.5 }}>{bullet}</Typography>
+              </Box>
+            ))}
+          </Box>
+        </SectionCard>
+      ))}
+      <Typography data-key="privasi-versi" sx={{ color: GREY, fontSize: 13 }}>
+        {VERSION_LINES[shown]}
+      </Typography>
+      {consent && version === null && (
+        <Typography role="status" data-key="privasi-perbarui" sx={{ color: '#8A5A00', fontWeight: 600 }}>
+          Kebijakan server lebih baru. Perbarui aplikasi sebelum menyetujui.
+        </Typography>
+      )}
+      {consent && (
+        <>
+          <FormControlLabel
+            data-key="privasi-setuju-centang"
+            control={
+              <Checkbox
+                checked={checked}
+                onChange={(event) => setAgreement({ accountId, version, checked: event.target.checked })}
+              />
+            }
+            label="Saya sudah membaca dan menyetujui Kebijakan Privasi ini."
+            sx={{ alignItems: 'flex-start', mr: 0, '& .MuiCheckbox-root': { mt: -0.75 } }}
+          />
+          <BusyButton
+            label="Setuju dan lanjutkan"
+            icon={<CheckCircle />}
+            onPressed={checked && version !== null && !working ? agree : null}
+          />
+          <AccountSwitcher onAdd={() => pushAddAccount(navigator)} />
+          <Button
+            variant="text"
+            data-key="privasi-keluar"
+            disabled={working}
+            onClick={() => void decline()}
+            sx={{ alignSelf: 'center', minHeight: 44 }}
+          >
+            Tidak setuju, keluar
+          </Button>
+        </>
+      )}
+    </PageScaffold>
   );
 }

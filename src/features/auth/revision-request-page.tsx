@@ -12,7 +12,7 @@ import { BusyButton } from '../../core/widgets/busy-button';
 import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { StreetChips } from '../../core/widgets/chips';
 import { showApiError, showResultDialog, useUi } from '../../core/widgets/messages';
-import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../core/widgets/page-app-bar';
 import { noteOf } from './account-access';
 
 type RevisionField = 'nama' | 'hubungan_keluarga' | 'nama_kepala' | 'blok' | 'jalan' | 'nomor';
@@ -151,8 +151,7 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: PAGE_BACKGROUND }}>
-      <PageAppBar title="Perbaiki permohonan" />
+    <PageScaffold title="Perbaiki permohonan" background={PAGE_BACKGROUND}>
       <Box
         ref={formRef}
         component="form"
@@ -178,6 +177,6 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
         {input(ADDRESS_FIELDS[2])}
         <BusyButton label="Kirim perbaikan" icon={<Send />} onPressed={resend} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -45,6 +45,14 @@ export type SendOutcome =
   /** The form closed while the answer was on its way. */
   | { kind: 'gone' };
 
+export interface SendOptions {
+  /**
+   * Runs for a failure other than a conflict, while the form is still busy (the residents' pages
+   * re-read and refresh the account after a 403); the outcome is "failed" afterwards.
+   */
+  onFailure?: (error: ApiException) => Promise<void> | void;
+}
+
 export interface VersionedForm {
   readonly versi: Versi;
   readonly busy: boolean;
@@ -53,8 +61,12 @@ export interface VersionedForm {
   /** The "Data terbaru: " line after a conflict. */
   readonly review: string | null;
   setError(text: string | null): void;
+  /** Takes a version a write answered with; the next write sends it. */
+  adopt(versi: number): void;
+  /** The quiet re-read of a conflict: adopts the record's version when it has one, shows its review line. */
+  reread(): Promise<void>;
   /** Sends one write with the form's current version, after the page's own checks passed. */
-  send(write: (versi: number) => Promise<unknown>): Promise<SendOutcome>;
+  send(write: (versi: number) => Promise<unknown>, options?: SendOptions): Promise<SendOutcome>;
 }
 
 /**
@@ -79,7 +91,23 @@ export function useVersionedForm(options: VersionedFormOptions): VersionedForm {
     };
   }, []);
 
-  const send = async (write: (versi: number) => Promise<unknown>): Promise<SendOutcome> => {
+  const adopt = (next: number) => {
+    current.current = next;
+    setVersi(next);
+  };
+
+  const reread = async () => {
+    const record = await quietRead(api, options.rereadPath);
+    if (!mounted.current || record === null) return;
+    const adopted = options.versionOf(record);
+    if (adopted !== null) adopt(adopted);
+    setReview(reviewLine(options.reviewOf(record)));
+  };
+
+  const send = async (
+    write: (versi: number) => Promise<unknown>,
+    sendOptions: SendOptions = {},
+  ): Promise<SendOutcome> => {
     if (sending.current) return { kind: 'busy' };
     const version = current.current;
     if (version === null) {
@@ -88,39 +116,33 @@ export function useVersionedForm(options: VersionedFormOptions): VersionedForm {
     }
     sending.current = true;
     setBusy(true);
-    let outcome: SendOutcome;
+    // After a success the form stays busy: it closes now.
+    let closing = false;
     try {
-      const data = await write(version);
+      let data: unknown;
+      try {
+        data = await write(version);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (!mounted.current) return { kind: 'gone' };
+        if (staleConflict(failure)) {
+          setError(conflictKeptMessage(failure.message));
+          await reread();
+          return mounted.current ? { kind: 'conflict' } : { kind: 'gone' };
+        }
+        await sendOptions.onFailure?.(failure);
+        return mounted.current ? { kind: 'failed', error: failure } : { kind: 'gone' };
+      }
       if (!mounted.current) return { kind: 'gone' };
+      closing = true;
       return { kind: 'sent', data };
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) {
+    } finally {
+      if (!closing) {
         sending.current = false;
         if (mounted.current) setBusy(false);
-        throw failure;
-      }
-      if (!mounted.current) return { kind: 'gone' };
-      if (staleConflict(failure)) {
-        setError(conflictKeptMessage(failure.message));
-        const record = await quietRead(api, options.rereadPath);
-        if (!mounted.current) return { kind: 'gone' };
-        if (record !== null) {
-          const adopted = options.versionOf(record);
-          if (adopted !== null) {
-            current.current = adopted;
-            setVersi(adopted);
-          }
-          setReview(reviewLine(options.reviewOf(record)));
-        }
-        outcome = { kind: 'conflict' };
-      } else {
-        outcome = { kind: 'failed', error: failure };
       }
     }
-    sending.current = false;
-    setBusy(false);
-    return outcome;
   };
 
-  return { versi, busy, error, review, setError, send };
+  return { versi, busy, error, review, setError, adopt, reread, send };
 }

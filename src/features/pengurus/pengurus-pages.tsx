@@ -3,6 +3,8 @@ import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { EmergencyAdminSettings } from '../warga/emergencies/emergency-admin-settings';
 import { EmergencyHomeSection } from '../warga/emergencies/emergency-home-section';
 
+export { FinanceAdminPage } from './finance/finance-admin-page';
+
 // Placeholders of the administrators' tab pages until the administration pages are built.
 
 // Only the emergency block of the dashboard is built so far.
@@ -19,10 +21,6 @@ export function AdminHomePage(_props: { onTab: (index: number) => void }) {
 
 export function ResidentsAdminPage() {
   return <PlaceholderPage title="Warga" />;
-}
-
-export function FinanceAdminPage() {
-  return <PlaceholderPage title="Keuangan" />;
 }
 
 // Only the panic switch, at the top of the page, is built so far.

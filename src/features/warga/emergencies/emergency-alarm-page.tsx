@@ -1,5 +1,4 @@
 import { useEffect, useId, useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -8,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { darken } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
@@ -20,6 +18,7 @@ import { asMap, asText } from '../../../core/http/read';
 import { useScope } from '../../../core/scope';
 import { ErrorState } from '../../../core/widgets/async-view';
 import { HostedDialog, showApiError, useUi } from '../../../core/widgets/messages';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { SessionChangedView, useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergency-guard';
 import { invalidateEmergencyHistory } from './emergency-providers';
 import {
@@ -213,15 +212,14 @@ export function EmergencyAlarmPage({ id }: { id: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: ERROR_RED }}>
-      <AppBar position="sticky" sx={{ bgcolor: ERROR_RED }}>
-        <Toolbar>
-          <Typography component="h1" noWrap sx={{ color: WHITE }}>
-            Alarm darurat menyala
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main">{content}</Box>
-    </Box>
+    // No back arrow: the way out is "Kembali ke Beranda" or the cancellation.
+    <PageScaffold
+      title="Alarm darurat menyala"
+      back={false}
+      background={ERROR_RED}
+      barSx={{ bgcolor: ERROR_RED }}
+    >
+      {content}
+    </PageScaffold>
   );
 }

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import LockIcon from '@mui/icons-material/Lock';
-import { ERROR_RED, GREY, NAVY } from '../../../core/theme-tokens';
+import { ERROR_RED, FOCUS_RING, GREY } from '../../../core/theme-tokens';
 import { haptic, useReducedMotion } from './emergency-motion';
 
 /** Where the knob must be released, as a fraction of its travel, to arm the alarm. */
@@ -160,7 +160,10 @@ export function EmergencyArmSlider({ enabled, busy, onArm, onTalkBack }: Emergen
       onKeyDown={onKeyDown}
       sx={{
         position: 'relative',
-        height: TRACK_HEIGHT,
+        // At least the track's height; taller when large text makes the label wrap.
+        minHeight: TRACK_HEIGHT,
+        display: 'flex',
+        alignItems: 'stretch',
         borderRadius: `${TRACK_HEIGHT / 2}px`,
         overflow: 'hidden',
         bgcolor: enabled ? ARMED_TRACK : LOCKED_TRACK,
@@ -170,7 +173,7 @@ export function EmergencyArmSlider({ enabled, busy, onArm, onTalkBack }: Emergen
         userSelect: 'none',
         cursor: active ? 'grab' : 'default',
         outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 3px ${alpha(NAVY, 0.45)}` },
+        '&:focus-visible': FOCUS_RING,
       }}
     >
       <Box
@@ -186,14 +189,16 @@ export function EmergencyArmSlider({ enabled, busy, onArm, onTalkBack }: Emergen
       <Box
         id={labelId}
         sx={{
-          position: 'absolute',
-          inset: 0,
+          position: 'relative',
+          flex: 1,
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
           pl: `${KNOB + 12}px`,
           pr: 2,
+          py: 1,
         }}
       >
         {busy ? (
@@ -214,7 +219,7 @@ export function EmergencyArmSlider({ enabled, busy, onArm, onTalkBack }: Emergen
         data-knob
         sx={{
           position: 'absolute',
-          top: (TRACK_HEIGHT - KNOB) / 2,
+          top: `calc(50% - ${KNOB / 2}px)`,
           left: `calc(${travelPx} * ${position} + 4px)`,
           width: KNOB,
           height: KNOB,

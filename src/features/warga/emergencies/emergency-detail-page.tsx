@@ -11,7 +11,7 @@ import { asMap, asText } from '../../../core/http/read';
 import { useScope, useSession } from '../../../core/scope';
 import { ErrorState } from '../../../core/widgets/async-view';
 import { AlertKind, showMessage, useUi } from '../../../core/widgets/messages';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import type { Resolution, ResolutionInputs } from './emergency-decision-forms';
 import { SessionChangedView, useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergency-guard';
 import { historyStatusColour } from './emergency-history';
@@ -215,20 +215,17 @@ export function EmergencyDetailPage({ id }: { id: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageAppBar title="Laporan darurat" />
-      <Box
-        component="main"
-        sx={{
-          p: 2,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        {content}
-      </Box>
-    </Box>
+    <PageScaffold
+      title="Laporan darurat"
+      sx={{
+        p: 2,
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      {content}
+    </PageScaffold>
   );
 }

@@ -3,14 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
 import { ApiException } from '../../../core/http/api-exception';
-import {
-  FrozenWrite,
-  useAlarmWrite,
-  useEmergencyPageGuard,
-  writeTicket,
-  WRITE_POLICIES,
-  type WritePolicy,
-} from './emergency-guard';
+import { FrozenWrite, type WritePolicy } from '../../../core/keyed-write';
+import { useAlarmWrite, useEmergencyPageGuard, writeTicket, WRITE_POLICIES } from './emergency-guard';
 import { emergencyWorld, isPost } from './emergency-test-kit';
 
 const failure = (status: number) =>

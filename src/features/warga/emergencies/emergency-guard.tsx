@@ -1,28 +1,18 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { RequestBody } from '../../../core/http/api';
-import { ApiException } from '../../../core/http/api-exception';
+import type { ApiException } from '../../../core/http/api-exception';
+import { isUnknownOutcome, useKeyedWrite, type Attempt, type WritePolicy } from '../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope, useSession } from '../../../core/scope';
 import type { SessionController } from '../../../core/session/session';
-import { alarmKey, SESSION_CHANGED } from './emergency-records';
+import { SESSION_CHANGED } from './emergency-records';
 
 /**
- * How one alarm write keeps its body and key:
- * - `freeze`: the body is built once, at the first attempt, and resent unchanged after a
- *   failure whose outcome is unknown (status 0 or 500 and above);
- * - `freshKeyAfterSuccess`: a success draws the next key (otherwise the key lives as long as
- *   the page, because a success closes the form).
- * A failure keeps the key. Whatever the policy, a key carries one body only: an attempt whose
- * body differs from the one last sent under the current key draws a fresh key first (see
- * `FrozenWrite.attempt`), so the same key never goes out with two bodies.
+ * The key rules of each alarm write (see `WritePolicy`). A failure keeps the key; whatever the
+ * policy, a key carries one body only.
  */
-export interface WritePolicy {
-  readonly freeze: boolean;
-  readonly freshKeyAfterSuccess: boolean;
-}
-
 export const WRITE_POLICIES = {
   send: { freeze: true, freshKeyAfterSuccess: true },
   // Without a frozen body the next tap may carry another kind, which draws its own key.
@@ -32,95 +22,6 @@ export const WRITE_POLICIES = {
   misuseCorrection: { freeze: true, freshKeyAfterSuccess: false },
   panicSwitch: { freeze: true, freshKeyAfterSuccess: true },
 } as const satisfies Record<string, WritePolicy>;
-
-/** A failure after which the write may have happened: resend the same body under the same key. */
-export function isUnknownOutcome(error: ApiException): boolean {
-  return error.status === 0 || error.status >= 500;
-}
-
-/** Body and key of the next attempt, always together: a resend never pairs a new body with an old key. */
-export interface Attempt<B> {
-  readonly key: string;
-  readonly body: B;
-}
-
-/** Key order does not matter; form data equals only itself. */
-export function sameBody(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a instanceof FormData || b instanceof FormData) return false;
-  return JSON.stringify(sortKeys(a)) === JSON.stringify(sortKeys(b));
-}
-
-function sortKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortKeys);
-  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
-  const sorted: Record<string, unknown> = {};
-  for (const name of Object.keys(value).sort())
-    sorted[name] = sortKeys((value as Record<string, unknown>)[name]);
-  return sorted;
-}
-
-/** The frozen-body protocol of one write, without React. */
-export class FrozenWrite<B> {
-  private _key: string;
-  private _body: B | null = null;
-  // What went out under the current key: the server may hold it, so no other body may follow.
-  private _sent: { readonly body: B } | null = null;
-
-  /** `resumed`: an attempt of an earlier page whose outcome is still unknown; it goes on from there. */
-  constructor(
-    readonly policy: WritePolicy,
-    private readonly makeKey: () => string = alarmKey,
-    resumed: Attempt<B> | null = null,
-  ) {
-    if (resumed === null) {
-      this._key = makeKey();
-      return;
-    }
-    this._key = resumed.key;
-    this._sent = { body: resumed.body };
-    if (policy.freeze) this._body = resumed.body;
-  }
-
-  get key(): string {
-    return this._key;
-  }
-
-  /** The kept body, or null when the next attempt is built afresh. */
-  get body(): B | null {
-    return this._body;
-  }
-
-  /**
-   * The attempt to send now: the kept body if there is one, else `build()`, kept when the policy
-   * freezes. A `build` that gives null (inputs not valid) makes no attempt. A body other than the
-   * one last sent under the key goes out under a fresh key.
-   */
-  attempt(build: () => B | null): Attempt<B> | null {
-    const body = this._body ?? build();
-    if (body === null) return null;
-    if (this._sent !== null && !sameBody(this._sent.body, body)) this.renewKey();
-    this._sent = { body };
-    if (this.policy.freeze) this._body = body;
-    return { key: this._key, body };
-  }
-
-  succeeded(): void {
-    this._body = null;
-    if (this.policy.freshKeyAfterSuccess) this.renewKey();
-  }
-
-  /** A failure keeps the key; only a refusal (1 to 499) drops the kept body. */
-  failed(error: ApiException): void {
-    if (isUnknownOutcome(error)) return;
-    this._body = null;
-  }
-
-  private renewKey(): void {
-    this._key = this.makeKey();
-    this._sent = null;
-  }
-}
 
 /**
  * Keeps a write's attempt beyond its page until its answer is applied, so that a page opened
@@ -244,54 +145,34 @@ export function useAlarmWrite<B extends RequestBody>(
   policy: WritePolicy,
   keeper: AttemptKeeper<B> | null = null,
 ): AlarmWrite<B> {
-  const { api } = useScope();
-  const [write] = useState(() => new FrozenWrite<B>(policy, alarmKey, keeper?.restore() ?? null));
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [resumed] = useState(() => keeper?.restore() ?? null);
+  const write = useKeyedWrite<B>(policy, { resumed });
+  const { send } = write;
 
   const run = useCallback(
     async (path: string, request: AlarmWriteRequest<B>) => {
-      if (running.current) return;
       const ticket = guard.ticket();
       if (ticket === null) return;
-      const attempt = write.attempt(request.body);
-      if (attempt === null) return;
-      keeper?.keep(attempt);
-      running.current = true;
-      setBusy(true);
-      changed();
-      request.onStart?.();
-      try {
-        let data: unknown;
-        try {
-          data = await api.post(path, {
-            data: attempt.body,
-            idempotencyKey: attempt.key,
-            bearer: ticket.token,
-            sessionEpoch: ticket.epoch,
-          });
-        } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
-          if (!ticket.current()) return;
-          write.failed(error);
-          if (!isUnknownOutcome(error)) keeper?.release(attempt);
-          changed();
-          request.onFailure(error, write.body !== null);
-          return;
-        }
-        if (!ticket.current()) return;
-        write.succeeded();
-        keeper?.release(attempt);
-        changed();
-        request.onSuccess(data);
-      } finally {
-        running.current = false;
-        if (guard.isShown()) setBusy(false);
+      const outcome = await send(path, request.body, {
+        bearer: ticket.token,
+        sessionEpoch: ticket.epoch,
+        current: ticket.current,
+        onStart: (attempt) => {
+          keeper?.keep(attempt);
+          request.onStart?.();
+        },
+      });
+      if (outcome === null) return;
+      if (outcome.ok) {
+        keeper?.release(outcome.attempt);
+        request.onSuccess(outcome.data);
+        return;
       }
+      if (!isUnknownOutcome(outcome.error)) keeper?.release(outcome.attempt);
+      request.onFailure(outcome.error, outcome.kept);
     },
-    [api, guard, write, keeper],
+    [guard, send, keeper],
   );
 
-  return { key: write.key, frozen: write.body, busy, run };
+  return { key: write.key, frozen: write.frozen, busy: write.busy, run };
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { lighten } from '@mui/material/styles';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
@@ -51,7 +51,9 @@ function _HistoryTile({ item, onOpen }: { item: KejadianDarurat; onOpen: (id: st
           px: 1,
           py: 0.25,
           borderRadius: '12px',
-          bgcolor: alpha(colour, 0.12),
+          // The tint as it looks on a white card, but opaque: on the page's own background a
+          // see-through tint would darken and take the text below 4.5:1.
+          bgcolor: lighten(colour, 0.88),
           color: colour,
           fontSize: 12,
           fontWeight: 700,

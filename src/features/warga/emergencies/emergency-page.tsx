@@ -17,7 +17,7 @@ import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { BusyButton } from '../../../core/widgets/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { AlertKind, confirm, showMessage, useUi } from '../../../core/widgets/messages';
 import { EmergencyArmSlider } from './emergency-arm-slider';
 import { SessionChangedView, useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergency-guard';
@@ -302,15 +302,12 @@ export function EmergencyPage() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Tombol Panik" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView
-          value={status}
-          onRetry={() => void invalidateEmergencyStatus(scope.queryClient)}
-          data={body}
-        />
-      </Box>
-    </Box>
+    <PageScaffold title="Tombol Panik" fill sx={{ display: 'flex', flexDirection: 'column' }}>
+      <AsyncView
+        value={status}
+        onRetry={() => void invalidateEmergencyStatus(scope.queryClient)}
+        data={body}
+      />
+    </PageScaffold>
   );
 }

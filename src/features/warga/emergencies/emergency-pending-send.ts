@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { useScope } from '../../../core/scope';
 import type { SessionController } from '../../../core/session/session';
-import type { Attempt, AttemptKeeper } from './emergency-guard';
+import type { Attempt } from '../../../core/keyed-write';
+import type { AttemptKeeper } from './emergency-guard';
 import type { sendBody } from './emergency-records';
 
 export type SendBody = ReturnType<typeof sendBody>;

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  alarmKey,
   emergencyArming,
   emergencyDeliveryText,
   emergencyKindLabel,
@@ -156,24 +155,5 @@ describe('emergencyWhen', () => {
     ['nothing', undefined, '-'],
   ])('%s', (_case, value, text) => {
     expect(emergencyWhen(value, now)).toBe(text);
-  });
-});
-
-describe('alarmKey', () => {
-  it('draws a lower-case UUID v4 from the secure random source', () => {
-    const keys = Array.from({ length: 50 }, alarmKey);
-    for (const key of keys) {
-      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    }
-    expect(new Set(keys).size).toBe(keys.length);
-  });
-
-  it('sets the version and variant bits and pads every byte to two digits', () => {
-    const source = vi.spyOn(crypto, 'getRandomValues').mockImplementation(((array: Uint8Array) => {
-      array.set([0, 1, 2, 3, 4, 5, 0xff, 7, 0xff, 9, 10, 11, 12, 13, 14, 0xab]);
-      return array;
-    }) as typeof crypto.getRandomValues);
-    expect(alarmKey()).toBe('00010203-0405-4f07-bf09-0a0b0c0d0eab');
-    expect(source).toHaveBeenCalledTimes(1);
   });
 });

@@ -41,18 +41,6 @@ export function misuseNotice(count: number): string {
   return `Penyalahgunaan tercatat di akun Anda: ${count} dari 3. Pada hitungan ke-3 Tombol Panik akun ini dinonaktifkan.`;
 }
 
-/**
- * A fresh idempotency key for an alarm write: a random UUID version 4 from the secure random
- * source, in lower case with hyphens after the 8th, 12th, 16th and 20th digit.
- */
-export function alarmKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 /** The misuse count; null, absent or anything but a number counts as 0. */
 export function misuseCountOf(status: StatusDarurat): number {
   const value = status.penyalahgunaan;

@@ -1,0 +1,43 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import { expect, type Page } from '@playwright/test';
+
+/** WCAG 2.1 A and AA, and axe's best practice. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/**
+ * Moderate rules that this app broke once and mended (a skipped heading level, a page without its
+ * `main` or its h1, content outside the landmarks): they fail too, so the faults stay gone.
+ */
+const HELD_RULES = new Set(['heading-order', 'landmark-one-main', 'page-has-heading-one', 'region']);
+
+function fails(violation: Result): boolean {
+  return violation.impact === 'serious' || violation.impact === 'critical' || HELD_RULES.has(violation.id);
+}
+
+function report(violation: Result): string {
+  const nodes = violation.nodes.map(
+    (node) => `  at ${node.target.join(' ')}\n    ${node.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`,
+  );
+  return `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help} [${violation.helpUrl}]\n${nodes.join('\n')}`;
+}
+
+/** Waits until no transition or finite animation runs (a page still rising or fading is not what a person reads). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Checks the page as it is now with axe: fails on every serious or critical violation, listing
+ * rule, element and fix. Call it at each page a journey reaches.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const failing = results.violations.filter(fails).map(report);
+  expect(failing, `accessibility of ${page.url()}:\n${failing.join('\n')}`).toEqual([]);
+}

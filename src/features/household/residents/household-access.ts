@@ -1,0 +1,21 @@
+import { ApiException } from '../../../core/http/api-exception';
+import { asMap } from '../../../core/http/read';
+import { Akun } from '../../../core/models';
+import type { AppScope } from '../../../core/scope';
+import { invalidateHousehold } from './household-provider';
+
+/**
+ * After the server refused a household write (403): the household and the signed-in account are
+ * read again, so the pages behind turn read-only once the account may no longer change it. The
+ * account is applied only while the session it was asked for still stands.
+ */
+export async function refreshHouseholdAccess(scope: Pick<AppScope, 'api' | 'session' | 'queryClient'>) {
+  void invalidateHousehold(scope.queryClient);
+  const epoch = scope.session.epoch;
+  try {
+    const me = asMap(await scope.api.get('/auth/me'));
+    if (me !== null) scope.session.updateAkun(new Akun({ ...me }), epoch);
+  } catch (failure) {
+    if (!(failure instanceof ApiException)) throw failure;
+  }
+}

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import SummarizeOutlined from '@mui/icons-material/SummarizeOutlined';
+import { useNavigator } from '../../../core/navigation';
+import { useSession } from '../../../core/scope';
+import { TabBar, tabPanelProps } from '../../../core/widgets/tab-bar';
+import { AdminCashView } from './admin-cash-view';
+import { DuesConfirmationsEntry } from './dues-confirmations-entry';
+import { DuesRecapView } from './dues-recap-view';
+import { FinanceReportsPage } from './finance-reports-page';
+import { PaymentsView } from './payments-view';
+
+const TABS = ['Pembayaran', 'Kas', 'Rekap'] as const;
+const TABS_ID = 'keuangan';
+
+/**
+ * The administrators' "Keuangan" tab: the transfer proofs, the annual report (flexible model only)
+ * and the payments, the cash book and the recap. Only the chosen tab is drawn, so the others' data
+ * is dropped until they are shown again.
+ */
+export function FinanceAdminPage() {
+  const navigator = useNavigator();
+  // Watched, so the tab changes model as soon as the signed-in account does.
+  const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
+  const [tab, setTab] = useState(0);
+  return (
+    <Box>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <DuesConfirmationsEntry />
+        {flexible && (
+          <Button
+            variant="outlined"
+            startIcon={<SummarizeOutlined />}
+            onClick={() => void navigator.pushPage(<FinanceReportsPage />)}
+          >
+            Laporan &amp; Excel
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <TabBar id={TABS_ID} labels={TABS} value={tab} onChange={setTab} />
+      </Box>
+      <Box {...tabPanelProps(TABS_ID, tab)}>
+        {tab === 0 && <PaymentsView />}
+        {tab === 1 && <AdminCashView />}
+        {tab === 2 && <DuesRecapView />}
+      </Box>
+    </Box>
+  );
+}
