@@ -15,7 +15,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { QueryObserver, useQuery } from '@tanstack/react-query';
-import { lazyPage } from '../core/lazy-page';
+import { InsideMainContext, lazyPage } from '../core/lazy-page';
 import { useNavEntry, usePopGuard } from '../core/navigation';
 import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
@@ -159,11 +159,13 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, pb: 'calc(68px + env(safe-area-inset-bottom))' }}>
-        {tabs.map((spec, index) => (
-          <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
-            {visited.has(index) && spec.page}
-          </Box>
-        ))}
+        <InsideMainContext value>
+          {tabs.map((spec, index) => (
+            <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
+              {visited.has(index) && spec.page}
+            </Box>
+          ))}
+        </InsideMainContext>
       </Box>
       {/* Only on the first tab; kept (hidden) meanwhile, so that back there it answers at once. */}
       <Box hidden={tab !== 0}>

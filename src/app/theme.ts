@@ -94,6 +94,10 @@ export function buildTheme(): Theme {
       MuiTextField: {
         defaultProps: { variant: 'outlined', fullWidth: true },
       },
+      MuiFormHelperText: {
+        // The help under a locked field tells why, or what saving will do with it: it stays legible.
+        styleOverrides: { root: { '&.Mui-disabled': { color: GREY } } },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

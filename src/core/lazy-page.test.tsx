@@ -4,7 +4,13 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import { ErrorBoundary } from './widgets/error-boundary';
-import { lazyPage, loadDeclaredPages, PREFETCHED_MARK, prefetchWhenIdle } from './lazy-page';
+import {
+  InsideMainContext,
+  lazyPage,
+  loadDeclaredPages,
+  PREFETCHED_MARK,
+  prefetchWhenIdle,
+} from './lazy-page';
 
 /** A module whose loading the test finishes (or fails) when it wants. */
 function deferredModule(text: string) {
@@ -55,12 +61,33 @@ describe('lazyPage', () => {
 
     mount(<Page who="warga" />);
     await waitFor(() => expect(spinner()).toBeVisible());
-    expect(screen.queryByRole('heading')).toBeNull();
+    // A whole page on its way is a page for screen readers: its landmark and its title.
+    expect(screen.getByRole('main')).toContainElement(spinner());
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Memuat');
 
     chunk.finish();
     expect(await screen.findByRole('heading', { name: 'Halaman warga' })).toBeVisible();
     expect(spinner()).toBeNull();
+    expect(screen.queryByRole('main')).toBeNull();
     expect(chunk.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits as a part of the page inside a page's main, with the spinner alone", async () => {
+    const chunk = deferredModule('Tab');
+    const Page = lazyPage(chunk.load, 'Page');
+    mount(
+      <main>
+        <InsideMainContext value>
+          <Page who="agenda" />
+        </InsideMainContext>
+      </main>,
+    );
+    await waitFor(() => expect(spinner()).toBeVisible());
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.queryByRole('heading')).toBeNull();
+
+    chunk.finish();
+    expect(await screen.findByRole('heading', { name: 'Tab agenda' })).toBeVisible();
   });
 
   it('draws a prefetched page at once, and loads its chunk only once', async () => {

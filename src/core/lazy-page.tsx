@@ -1,6 +1,8 @@
-import { Suspense, use, useState, type ComponentType, type JSX } from 'react';
+import { createContext, Suspense, use, useContext, useState, type ComponentType, type JSX } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { visuallyHidden } from './widgets/visually-hidden';
 
 // Lazy loading is the rule: only what the first screen needs (start-up, splash, login, the home
 // shell and its first tab) is in the start-up chunk. Every other page (a location, a pushed page,
@@ -123,11 +125,27 @@ function declarePage<P extends object>(
   return Object.assign(Lazy, { prefetch });
 }
 
+/**
+ * True inside a page's `main` landmark (a tab of the shell, a part of a page): a lazy page drawn
+ * there waits as a part of that page, not as a page of its own.
+ */
+export const InsideMainContext = createContext(false);
+
 /** What a lazy page shows while its chunk loads. */
 export function PageSpinner() {
-  return (
+  const spinner = (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
       <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+  if (useContext(InsideMainContext)) return spinner;
+  // A whole page on its way is a page for screen readers too: its landmark and its title.
+  return (
+    <Box component="main">
+      <Typography component="h1" sx={visuallyHidden}>
+        Memuat
+      </Typography>
+      {spinner}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useStore } from 'zustand';
+import { InsideMainContext } from '../lazy-page';
 import { useNavigator } from '../navigation';
 import { PageHeading } from './page-heading';
 
@@ -65,7 +66,7 @@ export function PageScaffold({ children, fill = false, barSx, background, sx, ..
     >
       <PageAppBar {...bar} sx={barSx} />
       <Box component="main" sx={[{ flex: 1, minHeight: 0 }, ...(Array.isArray(sx) ? sx : [sx ?? {}])]}>
-        {children}
+        <InsideMainContext value>{children}</InsideMainContext>
       </Box>
     </Box>
   );
