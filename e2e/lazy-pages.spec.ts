@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -54,6 +55,7 @@ test("a resident's phone never fetches an administrators' chunk, also once every
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   await expect(shellTitle(page, 'Beranda')).toBeVisible();
+  await expectAccessible(page);
   // The panic page is on the phone before the first tap.
   await expect
     .poll(() => fetched.has(chunkOf('src/features/warga/emergencies/emergency-page.tsx')))
@@ -72,6 +74,7 @@ test("a resident's phone never fetches an administrators' chunk, also once every
   // Opening a report with the administrators' forms in it still fetches none of them.
   await page.getByRole('list', { name: 'Riwayat laporan darurat' }).getByRole('button').first().click();
   await expect(page.getByRole('heading', { level: 1, name: 'Laporan darurat' })).toBeVisible();
+  await expectAccessible(page);
   expect([...fetched].filter((file) => adminChunks.includes(file))).toEqual([]);
 });
 
@@ -82,6 +85,7 @@ test("an administrator's phone loads the administrators' shell, and prefetches t
   await storeToken(page, SEED_TOKENS.pengurus);
   await page.goto('/');
   await expect(shellTitle(page, 'Ringkasan')).toBeVisible();
+  await expectAccessible(page);
   await prefetched(page);
   for (const source of [
     'src/app/admin-shell.tsx',
@@ -95,6 +99,8 @@ test("an administrator's phone loads the administrators' shell, and prefetches t
 test('the page starts its connection to the server before its scripts ask', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator(`link[rel="preconnect"][href="${E2E.apiBase}"][crossorigin]`)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Daftar akun utama rumah' })).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('a page whose chunk is still on its way shows the spinner, then the page', async ({ page }) => {
@@ -109,8 +115,10 @@ test('a page whose chunk is still on its way shows the spinner, then the page', 
   await page.getByRole('button', { name: 'Daftar akun utama rumah' }).click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
+  await expectAccessible(page);
 
   arrive();
   await expect(page.getByRole('heading', { level: 1, name: 'Daftar akun utama' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Memuat' })).toHaveCount(0);
+  await expectAccessible(page);
 });
