@@ -92,6 +92,8 @@ describe('the terms gate', () => {
   it('shows the terms in order with a locked slider until the end is scrolled into view, and locks again above it', async () => {
     await openPage();
     await screen.findByRole('heading', { name: 'Baca dulu sebelum menyalakan.' });
+    // The terms follow the page's first frame, all in one drawing.
+    await screen.findByRole('heading', { level: 3, name: 'Apa itu Tombol Panik' });
     const cards = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
     expect(cards.slice(0, 3)).toEqual([
       'Apa itu Tombol Panik',
