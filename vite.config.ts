@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { moduleReport } from './scripts/module-report.mjs';
+import { preconnect } from './scripts/preconnect.mjs';
 
 // The two build-time values are compiled in. A missing value stays null so that the
 // app shows its configuration error instead of falling back to some server.
@@ -10,8 +11,12 @@ function buildValue(name: string): string | null {
 }
 
 export default defineConfig({
-  // `npm run size` asks for a record of the chunks and their modules; other builds emit nothing more.
-  plugins: [react(), ...(process.env.SUMIRA_MODULE_REPORT === '1' ? [moduleReport()] : [])],
+  plugins: [
+    react(),
+    preconnect(buildValue('API_BASE_URL')),
+    // `npm run size` asks for a record of the chunks and their modules; other builds emit nothing more.
+    ...(process.env.SUMIRA_MODULE_REPORT === '1' ? [moduleReport()] : []),
+  ],
   define: {
     __SUMIRA_FLAVOR__: JSON.stringify(buildValue('FLAVOR')),
     __SUMIRA_API_BASE_URL__: JSON.stringify(buildValue('API_BASE_URL')),

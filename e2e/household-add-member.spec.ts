@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { SEED_EMAILS, SEED_FAMILY_IDS, SEED_PASSWORDS } from '../fake-server/seed';
 import { expect, fillSignIn, shellTitle, test } from './fixtures';
 import { ageToday, familyPanel, memberRows, openAccountTab } from './household-helpers';
@@ -19,12 +20,15 @@ test('a resident adds a child with a birth date and picks the family picture', a
 }) => {
   await page.goto('/');
   await fillSignIn(page, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(shellTitle(page, 'Beranda')).toBeVisible();
+  await expectAccessible(page);
 
   await openAccountTab(page);
   await expect(familyPanel(page).getByText('W8-01')).toBeVisible();
   await expect(memberRows(page)).toHaveCount(3);
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/household-panel.png', fullPage: true });
   const before = (await fakeServer.records<Family>('families')).find((f) => f.id === SEED_FAMILY_IDS.santoso);
 
@@ -32,6 +36,7 @@ test('a resident adds a child with a birth date and picks the family picture', a
   await expect(page.getByRole('heading', { level: 1, name: 'Anggota baru' })).toBeVisible();
   await page.getByLabel('Nama lengkap').fill('Dewi Santoso');
   await page.getByLabel('Hubungan').fill('Anak');
+  await expectAccessible(page);
 
   await page.locator('[data-key="tanggal-lahir"] input').click();
   const picker = page.getByRole('dialog', { name: 'Pilih tanggal lahir' });
@@ -52,6 +57,7 @@ test('a resident adds a child with a birth date and picks the family picture', a
   await expect(seventh).toHaveCount(1);
   await seventh.click();
   await page.screenshot({ path: 'test-results/household-birth-date-picker.png' });
+  await expectAccessible(page);
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(picker).toBeHidden();
   const age = ageToday(2015, 5, 7);
@@ -62,6 +68,7 @@ test('a resident adds a child with a birth date and picks the family picture', a
   await expect(page.getByRole('heading', { level: 1, name: 'Anggota baru' })).toBeHidden();
   await expect(memberRows(page)).toHaveCount(4);
   await expect(memberRows(page).filter({ hasText: 'Dewi Santoso' })).toContainText(`Anak • ${age} tahun`);
+  await expectAccessible(page);
   const dewi = (await fakeServer.records<Resident>('residents')).filter((r) => r.nama === 'Dewi Santoso');
   expect(dewi).toEqual([
     expect.objectContaining({
@@ -78,10 +85,12 @@ test('a resident adds a child with a birth date and picks the family picture', a
   await expect(sheet.locator('[data-key="avatar-keluarga"]')).toBeVisible();
   await expect(sheet).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/household-avatar-sheet.png' });
+  await expectAccessible(page);
   await sheet.locator('[data-key="avatar-keluarga"]').click();
   await expect(page.getByText('Foto profil keluarga tersimpan.')).toBeVisible();
   await expect(familyPanel(page).getByRole('img', { name: 'Foto profil keluarga: Keluarga' })).toBeVisible();
   await page.screenshot({ path: 'test-results/household-avatar-saved.png', fullPage: true });
+  await expectAccessible(page);
   const family = (await fakeServer.records<Family>('families')).find((f) => f.id === SEED_FAMILY_IDS.santoso);
   expect(family?.avatar).toBe('keluarga');
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { expect, SEED_TOKENS, storeToken, test, E2E } from './fixtures';
 import { familyPanel, householdOf, memberRows, openAccountTab } from './household-helpers';
 
@@ -8,10 +9,12 @@ test('a save after someone else changed the household keeps the typed number and
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   await openAccountTab(page);
+  await expectAccessible(page);
   await familyPanel(page).getByRole('button', { name: 'Ubah data keluarga' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Data keluarga' })).toBeVisible();
   const whatsapp = page.getByLabel('WhatsApp');
   await expect(whatsapp).toHaveValue('081234567801');
+  await expectAccessible(page);
   await whatsapp.fill('0812 7777 3030');
 
   // Meanwhile another phone of the family saves the household.
@@ -29,9 +32,11 @@ test('a save after someone else changed the household keeps the typed number and
   await expect(page.locator('[data-key="review-line"]')).toHaveText('Data terbaru: Budi Santoso.');
   await expect(whatsapp).toHaveValue('0812 7777 3030');
   await page.screenshot({ path: 'test-results/household-family-conflict.png', fullPage: true });
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Simpan perubahan' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Data keluarga' })).toBeHidden();
   await expect(memberRows(page).filter({ hasText: 'Budi Santoso' })).toContainText('0812 7777 3030');
   expect((await householdOf(request, SEED_TOKENS.warga)).versi).toBe(Number(versi) + 2);
+  await expectAccessible(page);
 });

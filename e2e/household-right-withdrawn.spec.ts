@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { SEED_EMAILS } from '../fake-server/seed';
 import { HOUSEHOLD_READ_ONLY } from '../fake-server/routes/household';
 import { expect, SEED_TOKENS, storeToken, test } from './fixtures';
@@ -10,9 +11,11 @@ test('a save refused because the household right was withdrawn leaves the panel 
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   await openAccountTab(page);
+  await expectAccessible(page);
   await memberRows(page).filter({ hasText: 'Rafi Santoso' }).getByRole('button').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Anggota keluarga' })).toBeVisible();
   await expect(page.getByLabel('Nama lengkap')).toHaveValue('Rafi Santoso');
+  await expectAccessible(page);
 
   // Administrators withdraw the account's right while the page is open.
   await setHouseholdRight(request, SEED_EMAILS.warga, false);
@@ -21,6 +24,7 @@ test('a save refused because the household right was withdrawn leaves the panel 
   await expect(page.getByRole('heading', { level: 1, name: 'Anggota keluarga' })).toBeVisible();
   await expect(page.getByLabel('Nama lengkap')).toHaveValue('Rafi Santoso');
   await page.screenshot({ path: 'test-results/household-right-refused.png', fullPage: true });
+  await expectAccessible(page);
 
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'Anggota keluarga' })).toBeHidden();
@@ -32,4 +36,5 @@ test('a save refused because the household right was withdrawn leaves the panel 
   await expect(memberRows(page).getByRole('button')).toHaveCount(0);
   await expect(familyPanel(page).locator('[data-key="foto-profil-keluarga"]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/household-read-only.png', fullPage: true });
+  await expectAccessible(page);
 });

@@ -33,5 +33,6 @@ export declare function startupFiles(chunks: Chunk[]): { js: string[]; css: stri
 export declare function moduleGroup(id: string): string;
 export declare function groupModules(modules: ReportedModule[]): ModuleGroup[];
 export declare function fontUrls(css: string, sheet: string): string[];
+export declare function inlineStyles(html: string): string[];
 export declare function budgetVerdict(bytes: number, budget: number): BudgetVerdict;
 export declare function compressedSizes(contents: Uint8Array): Sizes;

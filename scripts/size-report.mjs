@@ -68,6 +68,11 @@ export function fontUrls(css, sheet) {
   return urls;
 }
 
+/** The contents of the `<style>` elements of an HTML page (its inlined start-up CSS), in order. */
+export function inlineStyles(html) {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1]);
+}
+
 /** Whether `bytes` stays within `budget` (reaching it exactly still holds). */
 export function budgetVerdict(bytes, budget) {
   return bytes <= budget ? { holds: true, spare: budget - bytes } : { holds: false, over: bytes - budget };

@@ -3,6 +3,7 @@ import {
   budgetVerdict,
   fontUrls,
   groupModules,
+  inlineStyles,
   moduleGroup,
   startupFiles,
   type Chunk,
@@ -91,6 +92,17 @@ describe('fontUrls', () => {
       '.logo{background:url(/assets/mark.svg)}',
     ].join('\n');
     expect(fontUrls(css, 'assets/index.css')).toEqual(['assets/sans-latin.woff2', 'assets/head-latin.woff2']);
+  });
+});
+
+describe('inlineStyles', () => {
+  it("gives each style element's contents, and nothing of scripts or links", () => {
+    const html = [
+      '<head><link rel="stylesheet" href="/assets/a.css"><style>@font-face{src:url(/assets/a.woff2)}</style>',
+      '<STYLE media="all">\n.b{color:red}\n</STYLE><script>const s = "<style>";</script></head>',
+    ].join('');
+    expect(inlineStyles(html)).toEqual(['@font-face{src:url(/assets/a.woff2)}', '\n.b{color:red}\n']);
+    expect(inlineStyles('<head></head>')).toEqual([]);
   });
 });
 

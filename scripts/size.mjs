@@ -9,11 +9,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bin, ensureDependencies, log, root, runOrExit } from './lib.mjs';
 import { MODULE_REPORT_FILE } from './module-report.mjs';
-import { budgetVerdict, compressedSizes, fontUrls, groupModules, startupFiles } from './size-report.mjs';
+import {
+  budgetVerdict,
+  compressedSizes,
+  fontUrls,
+  groupModules,
+  inlineStyles,
+  startupFiles,
+} from './size-report.mjs';
 
 // Bytes, gzip -9, of the JavaScript a resident's phone runs before the first screen. Raise it only
 // in an issue of its own; a page that would pass it goes into a lazy chunk instead.
-const RESIDENT_STARTUP_JS_BUDGET = 270_000;
+const RESIDENT_STARTUP_JS_BUDGET = 235_000;
 
 function distFromArgs() {
   const index = process.argv.indexOf('--dist');
@@ -51,11 +58,18 @@ const startup = startupFiles(chunks);
 const startupSet = new Set(startup.js);
 const lazy = chunks.filter((chunk) => !startupSet.has(chunk.file));
 const lazyCss = [...new Set(lazy.flatMap((chunk) => chunk.css))].filter((f) => !startup.css.includes(f));
+// The start-up CSS that index.html holds itself (the @font-face rules), shown as one more sheet.
+const INLINE_CSS = 'index.html <style>';
+const inlineCss = inlineStyles(readFileSync(join(outDir, 'index.html'), 'utf8')).join('\n');
+const startupCss = inlineCss === '' ? startup.css : [...startup.css, INLINE_CSS];
 const fonts = [
-  ...new Set(startup.css.flatMap((sheet) => fontUrls(readFileSync(join(outDir, sheet), 'utf8'), sheet))),
+  ...new Set([
+    ...startup.css.flatMap((sheet) => fontUrls(readFileSync(join(outDir, sheet), 'utf8'), sheet)),
+    ...fontUrls(inlineCss, 'index.html'),
+  ]),
 ];
 
-const sizes = new Map();
+const sizes = new Map([[INLINE_CSS, compressedSizes(Buffer.from(inlineCss))]]);
 const sizeOf = (file) => {
   if (!sizes.has(file)) sizes.set(file, compressedSizes(readFileSync(join(outDir, file))));
   return sizes.get(file);
@@ -83,7 +97,7 @@ const section = (title, files, totalLabel) => {
 
 log(`Sizes of ${outDir} (bytes)`);
 section('Start-up JavaScript (the HTML entry and its static imports)', startup.js, 'total');
-section('Start-up CSS', startup.css, 'total');
+section('Start-up CSS', startupCss, 'total');
 section(
   'Fonts of the start-up CSS (a page fetches only the subsets it uses)',
   fonts,

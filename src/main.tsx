@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig, InvalidConfig, type BuildValues } from './core/config';
-import { ConfigErrorApp } from './app/config-error-app';
 import { SumiraApp } from './app/sumira-app';
 import { FirebasePushClient } from './core/native/native-push';
 import { isNativeApp, nativePlatform, webPlatform } from './core/native/native-platform';
@@ -35,6 +34,8 @@ export async function main(options: MainOptions = {}): Promise<AppScope | null> 
     config = AppConfig.parse(options.values);
   } catch (error) {
     if (error instanceof InvalidConfig) {
+      // Only a faulty build shows it: a chunk of its own, never downloaded by a working app.
+      const { ConfigErrorApp } = await import('./app/config-error-app');
       root.render(<ConfigErrorApp errors={error.errors} />);
       return null;
     }

@@ -1,11 +1,23 @@
 import type { ReactNode } from 'react';
+import { lazyPage } from '../core/lazy-page';
 import type { NavEntry } from '../core/navigation';
-import { ForgotPasswordPage, LoginPage, PendingPage, RegisterPage } from '../features/auth/auth-pages';
-import { PrivacyPolicyPage } from '../features/auth/privacy-policy';
-import { EmergencyPage } from '../features/warga/emergencies/emergency-page';
-import { NotificationsPage } from '../features/warga/notification-center';
+import { LoginPage } from '../features/auth/auth-pages';
+import { LazyEmergencyPage } from '../features/warga/emergencies/emergency-route';
 import { HomeShell } from './shell';
 import { SplashPage } from './startup';
+
+// Only the first screen is in the start-up chunk: the splash, the login page and the home shell.
+// Every other page, here and wherever a page is pushed or a tab drawn, is a module of its own
+// declared with `lazyPage(() => import('./x-page'), 'XPage')` (`{ pengurus: true }` for the
+// administrators' pages), never imported directly: it loads on first use and while the phone is idle.
+const RegisterPage = lazyPage(() => import('../features/auth/register-page'), 'RegisterPage');
+const ForgotPasswordPage = lazyPage(
+  () => import('../features/auth/forgot-password-page'),
+  'ForgotPasswordPage',
+);
+const PendingPage = lazyPage(() => import('../features/auth/pending-page'), 'PendingPage');
+const PrivacyPolicyPage = lazyPage(() => import('../features/auth/privacy-policy'), 'PrivacyPolicyPage');
+const NotificationsPage = lazyPage(() => import('../features/warga/notifications-page'), 'NotificationsPage');
 
 /** The page of a location of the route table. */
 export function renderLocation(
@@ -29,7 +41,7 @@ export function renderLocation(
     case '/notifications':
       return <NotificationsPage />;
     case '/emergency':
-      return <EmergencyPage />;
+      return <LazyEmergencyPage />;
     case '/privacy':
       return <PrivacyPolicyPage consent />;
     default:

@@ -1,65 +1,47 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import MoreHorizOutlined from '@mui/icons-material/MoreHorizOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import WalletOutlined from '@mui/icons-material/WalletOutlined';
 import { QueryObserver, useQuery } from '@tanstack/react-query';
+import { InsideMainContext, lazyPage } from '../core/lazy-page';
 import { useNavEntry, usePopGuard } from '../core/navigation';
 import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { PageHeading } from '../core/widgets/page-heading';
-import { TabBar, tabPanelProps } from '../core/widgets/tab-bar';
 import { confirm, useUi, type Ui } from '../core/widgets/messages';
 import { EmergencyFab } from '../features/warga/emergencies/emergency-fab';
 import { invalidateEmergencyStatus } from '../features/warga/emergencies/emergency-providers';
+import { LazyEmergencyPage } from '../features/warga/emergencies/emergency-route';
 import { latestReleaseProvider, showAppUpdateDialog, type AppRelease } from '../features/warga/app-about';
 import { invalidateNotifications, notificationsProvider } from '../features/warga/notification-center';
-import {
-  AccountPage,
-  AgendaPage,
-  DuesPage,
-  ServicesPage,
-  WargaHomePage,
-} from '../features/warga/warga-pages';
+import { WargaHomePage } from '../features/warga/warga-home-page';
 
-// Administrators' pages come in their own chunk, so a resident's phone never downloads them.
-const adminPages = () => import('../features/pengurus/pengurus-pages');
-const AdminHomePage = lazy(() => adminPages().then((m) => ({ default: m.AdminHomePage })));
-const ResidentsAdminPage = lazy(() => adminPages().then((m) => ({ default: m.ResidentsAdminPage })));
-const FinanceAdminPage = lazy(() => adminPages().then((m) => ({ default: m.FinanceAdminPage })));
-const MoreAdminPage = lazy(() => adminPages().then((m) => ({ default: m.MoreAdminPage })));
+// The first tab is part of the first screen; every other tab's page is a lazy chunk (see the
+// route table), and the administrators' whole shell is one that a resident's phone never loads.
+const wargaPages = () => import('../features/warga/warga-pages');
+export const ServicesPage = lazyPage(wargaPages, 'ServicesPage');
+const AgendaPage = lazyPage(wargaPages, 'AgendaPage');
+const DuesPage = lazyPage(wargaPages, 'DuesPage');
+export const AccountPage = lazyPage(wargaPages, 'AccountPage');
+const AdminShell = lazyPage(() => import('./admin-shell'), 'AdminShell', { pengurus: true });
 
-interface TabSpec {
+export interface TabSpec {
   label: string;
   icon: ReactNode;
   page: ReactNode;
-}
-
-function adminTabs(go: (index: number) => void): TabSpec[] {
-  return [
-    { label: 'Ringkasan', icon: <DashboardOutlined />, page: <AdminHomePage onTab={go} /> },
-    { label: 'Warga', icon: <GroupsOutlined />, page: <ResidentsAdminPage /> },
-    { label: 'Layanan', icon: <SupportAgentOutlined />, page: <ServicesPage pengurus /> },
-    { label: 'Keuangan', icon: <WalletOutlined />, page: <FinanceAdminPage /> },
-    { label: 'Lainnya', icon: <MoreHorizOutlined />, page: <MoreTab /> },
-  ];
 }
 
 function residentTabs(go: (index: number) => void): TabSpec[] {
@@ -82,20 +64,32 @@ export function unreadCount(envelope: unknown): number {
 
 /** The page of "/home": app bar with the bell, five tabs by role, the panic button on the first. */
 export function HomeShell() {
+  const token = useSession((s) => s.token);
+  const signedIn = useAccountApi().accountId !== null;
+  const pending = useSession((s) => s.pending);
+  const pengurus = useSession((s) => s.pengurus);
+  // The panic button's page must open at once, also the first time.
+  useEffect(() => void LazyEmergencyPage.prefetch(), []);
+  if (token === null || !signedIn || pending) return <Box component="main" />;
+  return pengurus ? <AdminShell /> : <ShellFrame tabs={residentTabs} />;
+}
+
+/** The shell around a role's table of five tabs. */
+export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => void) => TabSpec[] }) {
   const scope = useScope();
   const ui = useUi();
   const account = useAccountApi();
   const entry = useNavEntry();
-  const token = useSession((s) => s.token);
-  const pending = useSession((s) => s.pending);
-  const pengurus = useSession((s) => s.pengurus);
   const [tab, setTab] = useState(0);
   const [tabAccount, setTabAccount] = useState(account.accountId);
+  // A tab's page is drawn from its first visit on, and then kept with its state.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   if (tabAccount !== account.accountId) {
     // Another account starts on its first tab.
     setTabAccount(account.accountId);
     setTab(0);
   }
+  if (!visited.has(tab)) setVisited(new Set(visited).add(tab));
 
   const go = useCallback((index: number) => setTab(index), []);
 
@@ -135,9 +129,9 @@ export function HomeShell() {
   const notifications = useQuery({ ...notificationsProvider(account), enabled: account.accountId !== null });
   const unread = unreadCount(notifications.data);
 
-  if (token === null || account.accountId === null || pending) return <Box component="main" />;
-
-  const tabs = pengurus ? adminTabs(go) : residentTabs(go);
+  // The same elements on every render: switching tabs (or a new unread count) draws the shell's
+  // own parts again, not the pages of its tabs.
+  const tabs = useMemo(() => tabTable(go), [tabTable, go]);
   const openNotifications = async () => {
     await scope.navigator.push('/notifications');
     void invalidateNotifications(scope.queryClient);
@@ -165,13 +159,18 @@ export function HomeShell() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, pb: 'calc(68px + env(safe-area-inset-bottom))' }}>
-        {tabs.map((spec, index) => (
-          <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
-            <Suspense fallback={<CenteredSpinner />}>{spec.page}</Suspense>
-          </Box>
-        ))}
+        <InsideMainContext value>
+          {tabs.map((spec, index) => (
+            <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
+              {visited.has(index) && spec.page}
+            </Box>
+          ))}
+        </InsideMainContext>
       </Box>
-      {tab === 0 && <EmergencyFab />}
+      {/* Only on the first tab; kept (hidden) meanwhile, so that back there it answers at once. */}
+      <Box hidden={tab !== 0}>
+        <EmergencyFab />
+      </Box>
       <Paper
         component="nav"
         aria-label="Navigasi utama"
@@ -193,32 +192,6 @@ export function HomeShell() {
           ))}
         </BottomNavigation>
       </Paper>
-    </Box>
-  );
-}
-
-function CenteredSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
-  );
-}
-
-/** The administrators' "Lainnya": "Kelola" and "Akun" side by side. */
-function MoreTab() {
-  const [sub, setSub] = useState(0);
-  return (
-    <Box>
-      <TabBar id="lainnya" labels={['Kelola', 'Akun']} value={sub} onChange={setSub} />
-      <Box hidden={sub !== 0} {...tabPanelProps('lainnya', 0)}>
-        <Suspense fallback={<CenteredSpinner />}>
-          <MoreAdminPage />
-        </Suspense>
-      </Box>
-      <Box hidden={sub !== 1} {...tabPanelProps('lainnya', 1)}>
-        <AccountPage />
-      </Box>
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { prefetchWhenIdle } from '../core/lazy-page';
 import type { LaunchIntent } from '../core/native/emergency-platform';
 import { NavigatorProvider, NavigatorView } from '../core/navigation';
 import { PushTap } from '../core/native/push';
@@ -78,10 +79,36 @@ function RootState() {
   useEffect(() => initPush(scope, ui), [scope, ui]);
   useEffect(() => initEmergency(scope, ui), [scope, ui]);
   useEffect(() => popOnAccountChange(scope), [scope]);
+  useEffect(() => prefetchPages(scope), [scope]);
 
   return (
     <NavigatorView navigator={scope.navigator} renderLocation={(entry) => renderLocation(entry, accountId)} />
   );
+}
+
+/**
+ * Once a first screen other than the splash shows, the lazy pages load while the phone is idle:
+ * the administrators' ones only while an administrator is signed in.
+ */
+function prefetchPages(scope: AppScope): () => void {
+  let forPengurus: boolean | null = null;
+  let stop = () => {};
+  const update = () => {
+    const pengurus = scope.session.getState().pengurus;
+    if (scope.navigator.location.path === '/splash' || forPengurus === pengurus || forPengurus === true)
+      return;
+    stop();
+    forPengurus = pengurus;
+    stop = prefetchWhenIdle(pengurus);
+  };
+  const offNavigator = scope.navigator.store.subscribe(update);
+  const offSession = scope.session.subscribe(update);
+  update();
+  return () => {
+    offNavigator();
+    offSession();
+    stop();
+  };
 }
 
 /** Pages pushed for the previous account disappear after the frame in which the account changed. */

@@ -1,6 +1,4 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import '@fontsource-variable/public-sans';
-import '@fontsource-variable/bricolage-grotesque';
 import {
   BODY_FONT,
   GOLD,
@@ -95,6 +93,10 @@ export function buildTheme(): Theme {
       },
       MuiTextField: {
         defaultProps: { variant: 'outlined', fullWidth: true },
+      },
+      MuiFormHelperText: {
+        // The help under a locked field tells why, or what saving will do with it: it stays legible.
+        styleOverrides: { root: { '&.Mui-disabled': { color: GREY } } },
       },
       MuiOutlinedInput: {
         styleOverrides: {

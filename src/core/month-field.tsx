@@ -16,22 +16,13 @@ import Close from '@mui/icons-material/Close';
 import { periode } from './format';
 import { GOLD, NAVY } from './theme-tokens';
 import { PopupDialog } from './widgets/popups';
+import { visuallyHidden } from './widgets/visually-hidden';
 
 const MONTH_CHIPS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 // Only a real month goes through `periode`, which refuses month numbers outside 1 to 12.
 const SHOWN_AS_MONTH = /^\d{4}-(0[1-9]|1[0-2])/;
 const PICKED_MONTH = /^(\d{4})-(\d{2})/;
-
-// The dialog's name for screen readers; the title row itself shows only the year switcher.
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const threeLines = {
   display: '-webkit-box',
@@ -182,6 +173,7 @@ function MonthDialog(props: {
       slotProps={{ transition: { onExited: props.onExited } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
+        {/* The dialog's name for screen readers; the title row itself shows only the year switcher. */}
         <Box component="span" id={labelId} sx={visuallyHidden}>
           {props.label}
         </Box>

@@ -174,6 +174,26 @@ describe('NavigatorView', () => {
     // The page below kept its state while it was covered.
     expect(screen.getByRole('button', { name: '/home 1' })).toBeVisible();
   });
+
+  it('draws only the page that comes or goes on a push or a pop, not the pages below it', () => {
+    const navigator = new Navigator({ initial: '/home' });
+    const drawn: string[] = [];
+    const Page = ({ label }: { label: string }) => {
+      drawn.push(label);
+      return <p>{label}</p>;
+    };
+    render(
+      <NavigatorProvider navigator={navigator}>
+        <NavigatorView navigator={navigator} renderLocation={(entry) => <Page label={entry.path} />} />
+      </NavigatorProvider>,
+    );
+    act(() => void navigator.pushPage(<Page label="atas" />));
+    act(() => void navigator.push('/notifications'));
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    expect(drawn).toEqual(['/home', 'atas', '/notifications']);
+    expect(screen.getByText('/home')).toBeVisible();
+  });
 });
 
 function EntryProbe({ label }: { label: string }) {

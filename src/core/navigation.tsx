@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -415,6 +416,8 @@ export function useBackDismiss(open: boolean, close: () => void): void {
  */
 function useEntryScroll(navigator: Navigator): void {
   const positions = useRef(new Map<number, number>());
+  // The window's scroll as the old top left it.
+  const left = useRef(0);
   const topId = useStore(navigator.store, (state) => state.entries[state.entries.length - 1].id);
   useLayoutEffect(
     () =>
@@ -422,7 +425,8 @@ function useEntryScroll(navigator: Navigator): void {
       navigator.store.subscribe((next, previous) => {
         const before = previous.entries[previous.entries.length - 1];
         if (before.id === next.entries[next.entries.length - 1].id) return;
-        positions.current.set(before.id, window.scrollY);
+        left.current = window.scrollY;
+        positions.current.set(before.id, left.current);
         for (const id of positions.current.keys()) {
           if (!next.entries.some((entry) => entry.id === id)) positions.current.delete(id);
         }
@@ -431,9 +435,28 @@ function useEntryScroll(navigator: Navigator): void {
   );
   useLayoutEffect(() => {
     const y = positions.current.get(topId) ?? 0;
+    // From the top to the top nothing moves: asking the window would lay out the new page now,
+    // inside the tap that opened it, rather than once with its first frame.
+    if (y === 0 && left.current === 0) return;
     if (window.scrollY !== y) window.scrollTo(0, y);
   }, [topId]);
 }
+
+type RenderLocation = (entry: Extract<NavEntry, { kind: 'location' }>) => ReactNode;
+
+/**
+ * One entry's page. Covering or uncovering it changes only the attributes around it, so a push or
+ * a pop draws the page that comes or goes, not every page below it again.
+ */
+const EntryPage = memo(function EntryPage({
+  entry,
+  renderLocation,
+}: {
+  entry: NavEntry;
+  renderLocation: RenderLocation;
+}) {
+  return entry.kind === 'location' ? renderLocation(entry) : entry.element;
+});
 
 /** Renders every entry of the stack; only the top one is visible and reachable. */
 export function NavigatorView({
@@ -441,7 +464,7 @@ export function NavigatorView({
   renderLocation,
 }: {
   navigator: Navigator;
-  renderLocation: (entry: Extract<NavEntry, { kind: 'location' }>) => ReactNode;
+  renderLocation: RenderLocation;
 }) {
   const entries = useStore(navigator.store, (state) => state.entries);
   const leaving = useStore(navigator.store, (state) => state.leaving);
@@ -477,7 +500,7 @@ export function NavigatorView({
                     <PageFailure onRetry={retry} onBack={index > 0 ? () => void navigator.back() : null} />
                   )}
                 >
-                  {entry.kind === 'location' ? renderLocation(entry) : entry.element}
+                  <EntryPage entry={entry} renderLocation={renderLocation} />
                 </ErrorBoundary>
               </div>
             </EntryScope>

@@ -1,10 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { loadDeclaredPages } from '../core/lazy-page';
 
 // Whole-app renders can take more than the default second on a loaded CI machine; waits still
 // end as soon as what they wait for is on screen.
 configure({ asyncUtilTimeout: 5000 });
+
+// Lazy pages as the app has them once prefetched: drawn at once. (A page that suspends inside a
+// test's act() would wait for the next act(); lazy-page.test.tsx tests the loading itself.)
+beforeAll(() => loadDeclaredPages());
 
 afterEach(() => {
   cleanup();

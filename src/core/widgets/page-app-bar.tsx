@@ -4,6 +4,8 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useStore } from 'zustand';
+import { InsideMainContext } from '../lazy-page';
 import { useNavigator } from '../navigation';
 import { PageHeading } from './page-heading';
 
@@ -23,10 +25,11 @@ export interface PageAppBarProps {
  */
 export function PageAppBar({ title, actions, back = true, sx }: PageAppBarProps) {
   const navigator = useNavigator();
+  const canPop = useStore(navigator.store, (state) => state.entries.length > 1);
   return (
     <AppBar position="sticky" sx={sx}>
       <Toolbar>
-        {back && navigator.canPop() && (
+        {back && canPop && (
           <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => void navigator.back()}>
             <ArrowBack />
           </IconButton>
@@ -63,7 +66,7 @@ export function PageScaffold({ children, fill = false, barSx, background, sx, ..
     >
       <PageAppBar {...bar} sx={barSx} />
       <Box component="main" sx={[{ flex: 1, minHeight: 0 }, ...(Array.isArray(sx) ? sx : [sx ?? {}])]}>
-        {children}
+        <InsideMainContext value>{children}</InsideMainContext>
       </Box>
     </Box>
   );

@@ -103,6 +103,12 @@ export function forgotSuccessText(data: unknown): string {
   return FORGOT_NEUTRAL;
 }
 
+/** The administrators' note on a request, or "-". */
+export function noteOf(request: Readonly<Record<string, unknown>> | null): string {
+  const note = request?.catatan;
+  return note === undefined || note === null ? '-' : asText(note);
+}
+
 /** What to tell when a server-side sign-out failed: the session stays on the phone. */
 export function keptSessionMessage(error: ApiException): string {
   if (

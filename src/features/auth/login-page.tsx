@@ -18,6 +18,7 @@ import { ServerInfo } from '../../core/widgets/server-info';
 import { GREY } from '../../core/theme-tokens';
 import { ApiException, UNKNOWN, UNKNOWN_MESSAGE } from '../../core/http/api-exception';
 import { Akun } from '../../core/models';
+import { lazyPage } from '../../core/lazy-page';
 import { useNavEntry, useNavigator, type Navigator } from '../../core/navigation';
 import { asMap } from '../../core/http/read';
 import { useScope, useSession, type AppScope } from '../../core/scope';
@@ -27,8 +28,10 @@ import { FormError, useFormSubmit } from './auth-form';
 import { useUi } from '../../core/widgets/messages';
 import { validateEmailAddress } from './account-access';
 import { AccountSwitcher } from './account-switcher';
-import { ForgotPasswordPage } from './forgot-password-page';
 import { AuthLink, AuthScaffold, Banner } from './auth-scaffold';
+
+// Pushed over the signed-in app when an account is added; a location otherwise.
+const ForgotPasswordPage = lazyPage(() => import('./forgot-password-page'), 'ForgotPasswordPage');
 
 export const DEVICE_NAME = 'Android SUMIRA';
 export const SESSION_ENDED = 'Sesi berakhir. Silakan masuk kembali.';

@@ -6,6 +6,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../core/http/api-exception';
 import { Akun } from '../../core/models';
+import { lazyPage } from '../../core/lazy-page';
 import { useNavigator } from '../../core/navigation';
 import { asMap } from '../../core/http/read';
 import { useAccountApi, useScope, type AccountApi } from '../../core/scope';
@@ -14,11 +15,12 @@ import { BusyButton } from '../../core/widgets/busy-button';
 import { SectionCard } from '../../core/widgets/cards';
 import { StatusChip } from '../../core/widgets/chips';
 import { AlertKind, showMessage, useUi } from '../../core/widgets/messages';
-import { keptSessionMessage, revokeServerSession } from './account-access';
+import { keptSessionMessage, noteOf, revokeServerSession } from './account-access';
 import { AccountSwitcher } from './account-switcher';
 import { AuthScaffold } from './auth-scaffold';
 import { pushAddAccount } from './login-page';
-import { noteOf, RevisionRequestPage } from './revision-request-page';
+
+const RevisionRequestPage = lazyPage(() => import('./revision-request-page'), 'RevisionRequestPage');
 
 const PENDING_STATUS = 'auth-additional-account-status';
 export const ACCOUNT_INACTIVE = 'Akun tidak aktif.';

@@ -13,6 +13,7 @@ import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { StreetChips } from '../../core/widgets/chips';
 import { showApiError, showResultDialog, useUi } from '../../core/widgets/messages';
 import { PageScaffold } from '../../core/widgets/page-app-bar';
+import { noteOf } from './account-access';
 
 type RevisionField = 'nama' | 'hubungan_keluarga' | 'nama_kepala' | 'blok' | 'jalan' | 'nomor';
 type Values = Record<RevisionField, string>;
@@ -50,12 +51,6 @@ const ADDRESS_FIELDS: readonly RevisionSpec[] = [
 const AMBER_LIGHT = '#FFF4D6';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : asText(value));
-
-/** The administrators' note on a request, or "-". */
-export function noteOf(request: Readonly<Record<string, unknown>> | null): string {
-  const note = request?.catatan;
-  return note === undefined || note === null ? '-' : asText(note);
-}
 
 /** The checks made before anything is sent; an empty map when all pass. */
 export function revisionErrors(values: Values): FieldErrors {

@@ -6,7 +6,7 @@ import type { AccountApi, AppScope } from '../../core/scope';
 import { showMessage, type Ui } from '../../core/widgets/messages';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { AlertKind } from '../../core/widgets/ui';
-import { EmergencyDetailPage } from './emergencies/emergency-detail-page';
+import { LazyEmergencyDetailPage } from './emergencies/emergency-route';
 
 const NOTIFICATIONS = 'notifications';
 
@@ -44,7 +44,7 @@ export function openReference(
   const title = REFERENCE_TITLES[type];
   if (title === undefined) return;
   if (type === 'kejadian_darurat') {
-    void scope.navigator.pushPage(<EmergencyDetailPage id={id} />);
+    void scope.navigator.pushPage(<LazyEmergencyDetailPage id={id} />);
     return;
   }
   // The other record pages are not built yet; each of those references opens its placeholder.
@@ -99,9 +99,4 @@ export function showForegroundPush(scope: AppScope, ui: Ui, tap: PushTap): void 
       title: tap.title ?? 'Notifikasi baru',
     });
   }
-}
-
-/** Placeholder of the notification inbox until it is built. */
-export function NotificationsPage() {
-  return <PlaceholderPage title="Notifikasi" appBar />;
 }

@@ -3,25 +3,10 @@ import { useNavigator } from '../../core/navigation';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { AccountSwitcher } from '../auth/account-switcher';
 import { pushAddAccount } from '../auth/auth-pages';
-import { CompleteDataCard } from '../household/residents/complete-data-card';
 import { FamilyPanel } from '../household/residents/family-panel';
-import { EmergencyHomeSection } from './emergencies/emergency-home-section';
 
-// Placeholders of the residents' tab pages until the resident services are built.
-
-// Only the complete-data reminder and the emergency block of the home page are built so far.
-export function WargaHomePage(_props: { onTab: (index: number) => void }) {
-  return (
-    <>
-      <PlaceholderPage title="Beranda" />
-      {/* Room at the end, so the floating panic button never covers the last report. */}
-      <Box sx={{ px: 2, pb: 12 }}>
-        <CompleteDataCard />
-        <EmergencyHomeSection />
-      </Box>
-    </>
-  );
-}
+// Placeholders of the residents' other tab pages until the resident services are built; the
+// shell loads them lazily (the first tab is warga-home-page.tsx).
 
 export function ServicesPage({ pengurus }: { pengurus: boolean }) {
   return <PlaceholderPage title={pengurus ? 'Layanan warga' : 'Layanan'} />;

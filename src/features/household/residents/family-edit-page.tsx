@@ -7,7 +7,7 @@ import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/widgets/busy-button';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
 import { personNameError, whatsappError } from '../household-requests';
 import type { Row } from '../paged-list';
@@ -82,8 +82,7 @@ export function FamilyEditPage({ household }: FamilyEditPageProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND }}>
-      <PageAppBar title="Data keluarga" />
+    <PageScaffold title="Data keluarga" background={PAGE_BACKGROUND}>
       <Box
         ref={formRef}
         component="form"
@@ -131,6 +130,6 @@ export function FamilyEditPage({ household }: FamilyEditPageProps) {
         <FormLines form={form} />
         <BusyButton label="Simpan perubahan" onPressed={form.busy ? null : save} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,12 +34,7 @@ import { pickFamilyAvatar } from './avatar-picker';
 import { FamilyAvatar } from './family-avatar';
 import { HousePlate } from './house-plate';
 import { householdMembers } from './household-members';
-import {
-  prefetchHouseholdPages,
-  pushFamilyEditPage,
-  pushIdentityDataPage,
-  pushMemberPage,
-} from './household-pages';
+import { pushFamilyEditPage, pushIdentityDataPage, pushMemberPage } from './household-pages';
 import { householdProvider, invalidateHousehold } from './household-provider';
 
 const OCCUPANCY: Readonly<Record<string, string>> = { pemilik: 'Pemilik', kontrak: 'Kontrak' };
@@ -77,10 +72,6 @@ function HouseholdView({ household, akun }: { household: Row; akun: Akun }) {
   const members = householdMembers(household);
   const kind = typeof household.jenis_hunian === 'string' ? household.jenis_hunian : '';
   const avatar = typeof household.avatar === 'string' ? household.avatar : null;
-
-  useEffect(() => {
-    if (editable) prefetchHouseholdPages();
-  }, [editable]);
 
   const openMember = async (member: Row | null) => {
     await pushMemberPage(navigator, { household, member: member === null ? null : { ...member } });

@@ -21,7 +21,7 @@ import {
   showResultDialog,
   useUi,
 } from '../../../core/widgets/messages';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
 import type { Row } from '../paged-list';
 import { readVersi, RELOAD_FIRST } from '../versions';
@@ -292,9 +292,8 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND }}>
-      <PageAppBar title="Data kependudukan" />
+    <PageScaffold title="Data kependudukan" background={PAGE_BACKGROUND}>
       {body()}
-    </Box>
+    </PageScaffold>
   );
 }

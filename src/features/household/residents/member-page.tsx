@@ -11,7 +11,7 @@ import { useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/widgets/busy-button';
 import { confirm, useUi } from '../../../core/widgets/messages';
-import { PageAppBar } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
 import { BirthDateField } from '../birth-date-field';
 import { parseTanggalLahir, tanggalLahirBody } from '../birth-dates';
@@ -175,8 +175,7 @@ export function MemberPage({ household, member }: MemberPageProps) {
   const helper = (field: Field, fallback?: string) => errors[field] ?? fallback;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND }}>
-      <PageAppBar title={creating ? 'Anggota baru' : 'Anggota keluarga'} />
+    <PageScaffold title={creating ? 'Anggota baru' : 'Anggota keluarga'} background={PAGE_BACKGROUND}>
       <Box
         ref={formRef}
         component="form"
@@ -247,6 +246,6 @@ export function MemberPage({ household, member }: MemberPageProps) {
           </Box>
         )}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

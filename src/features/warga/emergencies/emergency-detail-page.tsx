@@ -6,17 +6,13 @@ import Typography from '@mui/material/Typography';
 import { GREY } from '../../../core/theme-tokens';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
+import { lazyPage } from '../../../core/lazy-page';
 import { asMap, asText } from '../../../core/http/read';
 import { useScope, useSession } from '../../../core/scope';
 import { ErrorState } from '../../../core/widgets/async-view';
 import { AlertKind, showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import {
-  MisuseCorrectionForm,
-  ResolutionForm,
-  type Resolution,
-  type ResolutionInputs,
-} from './emergency-decision-forms';
+import type { Resolution, ResolutionInputs } from './emergency-decision-forms';
 import { SessionChangedView, useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergency-guard';
 import { historyStatusColour } from './emergency-history';
 import { invalidateEmergencyHistory, invalidateEmergencyStatus } from './emergency-providers';
@@ -28,6 +24,11 @@ import {
   type KejadianDarurat,
 } from './emergency-records';
 import { useEmergencyReport } from './emergency-report';
+
+// Only administrators decide on a report: a resident's phone never downloads the forms.
+const decisionForms = () => import('./emergency-decision-forms');
+const ResolutionForm = lazyPage(decisionForms, 'ResolutionForm', { pengurus: true });
+const MisuseCorrectionForm = lazyPage(decisionForms, 'MisuseCorrectionForm', { pengurus: true });
 
 /** How often an open detail asks again while its report rings. */
 export const DETAIL_REFRESH_MS = 15_000;

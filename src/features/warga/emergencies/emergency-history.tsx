@@ -10,7 +10,6 @@ import { isPathSegment } from '../../../core/http/api-path';
 import { asText } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/async-view';
-import { EmergencyDetailPage } from './emergency-detail-page';
 import { emergencyHistoryProvider, invalidateEmergencyHistory } from './emergency-providers';
 import {
   emergencyKindLabel,
@@ -18,6 +17,7 @@ import {
   emergencyWhen,
   type KejadianDarurat,
 } from './emergency-records';
+import { LazyEmergencyDetailPage } from './emergency-route';
 
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
   aktif: ERROR_RED,
@@ -96,7 +96,7 @@ export function EmergencyHistorySection() {
   const ready = useSession((s) => s.readyForServices);
   const history = useQuery(emergencyHistoryProvider(account, ready));
   const navigator = useNavigator();
-  const open = (id: string) => void navigator.pushPage(<EmergencyDetailPage id={id} />);
+  const open = (id: string) => void navigator.pushPage(<LazyEmergencyDetailPage id={id} />);
   return (
     <AsyncView
       value={history}

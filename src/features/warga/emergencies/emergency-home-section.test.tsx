@@ -4,7 +4,11 @@ import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
 import { AlarmReadiness } from '../../../core/native/emergency-platform';
 import { EmergencyDetailPage } from './emergency-detail-page';
 import { AlarmReadinessCard, EmergencyHomeSection } from './emergency-home-section';
-import { alarmReadinessProvider, emergencyStatusProvider } from './emergency-providers';
+import {
+  alarmReadinessProvider,
+  emergencyHistoryProvider,
+  emergencyStatusProvider,
+} from './emergency-providers';
 import { emergencyWorld } from './emergency-test-kit';
 
 const NOTIFICATION_LINE = '• Notifikasi dan kanal "Alarm darurat SUMIRA" (bunyi aktif).';
@@ -135,6 +139,27 @@ describe('EmergencyHomeSection', () => {
     );
     expect(screen.queryByText('Laporan darurat')).toBeNull();
     expect(screen.queryByText('Izinkan alarm darurat')).toBeNull();
-    expect(world.transport.to('GET', '/emergencies')).toHaveLength(0);
+    // Asked beside the status while that was unknown; not at all once it said the feature is off.
+    expect(world.transport.to('GET', '/emergencies')).toHaveLength(how === 'failed' ? 1 : 0);
+  });
+
+  it('asks for the history together with the status, and shows it only after the status', async () => {
+    const world = await emergencyWorld();
+    const status = world.transport.hold((r) => r.method === 'GET' && r.path === '/emergencies/status');
+    world.open(<EmergencyHomeSection />);
+    await status.arrived;
+    await vi.waitFor(() => expect(world.transport.to('GET', '/emergencies')).toHaveLength(1));
+    const history = emergencyHistoryProvider(
+      { api: world.scope.api, accountId: SEED_ACCOUNT_IDS.warga },
+      true,
+    );
+    await vi.waitFor(() =>
+      expect(world.scope.queryClient.getQueryState(history.queryKey)?.status).toBe('success'),
+    );
+    expect(screen.queryByRole('list', { name: 'Riwayat laporan darurat' })).toBeNull();
+
+    status.release();
+    expect(await screen.findByRole('list', { name: 'Riwayat laporan darurat' })).toBeVisible();
+    expect(world.transport.to('GET', '/emergencies')).toHaveLength(1);
   });
 });

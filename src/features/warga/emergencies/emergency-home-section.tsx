@@ -8,6 +8,7 @@ import { SectionCard } from '../../../core/widgets/cards';
 import { EmergencyHistorySection } from './emergency-history';
 import {
   alarmReadinessProvider,
+  emergencyHistoryProvider,
   emergencyStatusProvider,
   invalidateAlarmReadiness,
 } from './emergency-providers';
@@ -56,6 +57,9 @@ export function EmergencyHomeSection() {
   const account = useAccountApi();
   const ready = useSession((s) => s.readyForServices);
   const status = useQuery(emergencyStatusProvider(account, ready));
+  // Asked together with the status rather than after its answer (unless the status already says
+  // the feature is off); shown only once the status allows.
+  useQuery({ ...emergencyHistoryProvider(account, ready), enabled: status.data?.tersedia !== false });
   if (status.data?.tersedia !== true || status.isError) return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

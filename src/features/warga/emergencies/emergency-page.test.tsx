@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMERGENCY_SETTINGS_ID, SEED_TOKENS } from '../../../../fake-server/seed';
 import { EmergencyPage } from './emergency-page';
+import { emergencyStatusProvider } from './emergency-providers';
 import { emergencyWorld, isPost } from './emergency-test-kit';
 
 const SCREEN = 768; // jsdom's window.innerHeight
@@ -91,6 +92,8 @@ describe('the terms gate', () => {
   it('shows the terms in order with a locked slider until the end is scrolled into view, and locks again above it', async () => {
     await openPage();
     await screen.findByRole('heading', { name: 'Baca dulu sebelum menyalakan.' });
+    // The terms follow the page's first frame, all in one drawing.
+    await screen.findByRole('heading', { level: 3, name: 'Apa itu Tombol Panik' });
     const cards = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
     expect(cards.slice(0, 3)).toEqual([
       'Apa itu Tombol Panik',
@@ -155,6 +158,30 @@ describe('what the status allows', () => {
     expect(screen.getByRole('heading', { name: 'Baca dulu sebelum menyalakan.' })).toBeVisible();
   });
 
+  it('draws its bar, siren and slider at once and the terms a frame later, locked until their end is drawn', async () => {
+    // Nothing scrolls: the end counts as read as soon as it is there.
+    geometry.scrollHeight = 560;
+    const world = await emergencyWorld();
+    // Opened from the floating button, the status is known already.
+    await world.scope.queryClient.fetchQuery(
+      emergencyStatusProvider({ api: world.scope.api, accountId: SEED_ACCOUNT_IDS.warga }, true),
+    );
+    world.open(<EmergencyPage />);
+
+    expect(screen.getByRole('heading', { name: 'Baca dulu sebelum menyalakan.' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Apa itu Tombol Panik' })).toBeNull();
+    expect(screen.queryByText('Ketentuan Tombol Panik · Versi 29 Oktober 2026.')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Riwayat' })).toBeNull();
+    // No end of the terms to measure before the terms themselves.
+    expect(document.querySelector('[data-key="ketentuan-akhir"]')).toBeNull();
+    expect(slider()).toHaveAttribute('aria-disabled', 'true');
+    expect(progress()).toBe(0);
+
+    expect(await screen.findByRole('heading', { name: 'Ketentuan Penggunaan' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Riwayat' })).toBeVisible();
+    await waitFor(() => expect(slider()).toHaveAttribute('aria-disabled', 'false'));
+  });
+
   it.each([
     [
       'a misuse count of 3',
@@ -189,7 +216,7 @@ describe('what the status allows', () => {
     expect(screen.queryByRole('button', { name: 'Nyalakan alarm darurat' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Batal' })).toBeNull();
     // The history and the phone's settings stay reachable.
-    expect(screen.getByRole('button', { name: 'Periksa izin dan bunyi darurat di HP' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Periksa izin dan bunyi darurat di HP' })).toBeVisible();
     expect(await screen.findByText('Kemalingan · Selesai')).toBeVisible();
   });
 

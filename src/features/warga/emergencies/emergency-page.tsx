@@ -9,6 +9,8 @@ import EmergencyIcon from '@mui/icons-material/Emergency';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
+import { useAfterFirstFrame } from '../../../core/frame';
+import { lazyPage } from '../../../core/lazy-page';
 import { useNavEntry, useNavigator, usePopGuard, type Navigator } from '../../../core/navigation';
 import { asMap, asText } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
@@ -17,7 +19,6 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { AlertKind, confirm, showMessage, useUi } from '../../../core/widgets/messages';
-import { EmergencyAlarmPage } from './emergency-alarm-page';
 import { EmergencyArmSlider } from './emergency-arm-slider';
 import { SessionChangedView, useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergency-guard';
 import { EmergencyHistorySection } from './emergency-history';
@@ -40,6 +41,8 @@ import {
 } from './emergency-records';
 import { HeroSiren } from './emergency-siren';
 import { AmberNotice, EmergencyTermsCards } from './emergency-terms';
+
+const EmergencyAlarmPage = lazyPage(() => import('./emergency-alarm-page'), 'EmergencyAlarmPage');
 
 /** The end of the terms counts as read while it is at least this far above the screen's bottom edge. */
 export const READ_MARGIN_PX = 88;
@@ -92,7 +95,8 @@ export function EmergencyPage() {
   const send = useAlarmWrite<SendBody>(guard, WRITE_POLICIES.send, usePendingSend(guard.owner));
   // A send of an earlier page still awaits its answer: offer it again, never a second alarm.
   const [error, setError] = useState<string | null>(() => (send.frozen !== null ? NOT_SENT : null));
-  const [list, setList] = useState<HTMLElement | null>(null);
+  // A ref, not state: the list's arrival needs no second render; its end (the sentinel) does.
+  const listRef = useRef<HTMLElement | null>(null);
   const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
   // A measurement counts only for the sentinel it was taken of: without one (not armable) nothing is read.
   const [read, setRead] = useState<{ of: HTMLElement | null } & ReadMeasure>({
@@ -111,8 +115,14 @@ export function EmergencyPage() {
   });
 
   usePopGuard(!send.busy);
+  // The tap that opened the page is answered by the bar, the siren and the slider (the page rises
+  // from below meanwhile); the terms and the rest follow a frame later.
+  const belowFirstScreen = useAfterFirstFrame();
+  // A sent alarm's page must follow at once.
+  useEffect(() => void EmergencyAlarmPage.prefetch(), []);
 
   useEffect(() => {
+    const list = listRef.current;
     if (list === null || sentinel === null) return;
     let frame = 0;
     const measure = () => {
@@ -148,7 +158,7 @@ export function EmergencyPage() {
       resize?.disconnect();
       visible?.disconnect();
     };
-  }, [list, sentinel]);
+  }, [sentinel]);
 
   const doSend = useCallback(
     () =>
@@ -192,7 +202,7 @@ export function EmergencyPage() {
     return (
       <>
         <Box
-          ref={setList}
+          ref={listRef}
           data-key="ketentuan-list"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
         >
@@ -202,35 +212,44 @@ export function EmergencyPage() {
             {arming.armable ? (
               <>
                 <HeroSiren />
-                <EmergencyTermsCards />
-                <AmberNotice>Jika nyawa terancam, hubungi juga 112.</AmberNotice>
-                <Typography variant="body2" sx={{ color: GREY, textAlign: 'center' }}>
-                  {TERMS_VERSION_LINE}
-                </Typography>
-                <Box ref={setSentinel} data-key="ketentuan-akhir" aria-hidden sx={{ height: '1px' }} />
+                {/* The end of the terms comes only with the terms themselves. */}
+                {belowFirstScreen && (
+                  <>
+                    <EmergencyTermsCards />
+                    <AmberNotice>Jika nyawa terancam, hubungi juga 112.</AmberNotice>
+                    <Typography variant="body2" sx={{ color: GREY, textAlign: 'center' }}>
+                      {TERMS_VERSION_LINE}
+                    </Typography>
+                    <Box ref={setSentinel} data-key="ketentuan-akhir" aria-hidden sx={{ height: '1px' }} />
+                  </>
+                )}
               </>
             ) : (
               <SectionCard title={arming.reason}>
                 <Typography>{NOT_A_REPLACEMENT}</Typography>
               </SectionCard>
             )}
-            <Button
-              variant="text"
-              startIcon={<NotificationsActiveOutlined />}
-              onClick={() => void scope.emergencyPlatform.settings()}
-            >
-              Periksa izin dan bunyi darurat di HP
-            </Button>
-            <BusyButton
-              label="Tambahkan shortcut di layar utama HP"
-              icon={<AddToHomeScreenOutlined />}
-              outlined
-              onPressed={pinShortcut}
-            />
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: 1 }}>
-              Riwayat
-            </Typography>
-            <EmergencyHistorySection />
+            {belowFirstScreen && (
+              <>
+                <Button
+                  variant="text"
+                  startIcon={<NotificationsActiveOutlined />}
+                  onClick={() => void scope.emergencyPlatform.settings()}
+                >
+                  Periksa izin dan bunyi darurat di HP
+                </Button>
+                <BusyButton
+                  label="Tambahkan shortcut di layar utama HP"
+                  icon={<AddToHomeScreenOutlined />}
+                  outlined
+                  onPressed={pinShortcut}
+                />
+                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: 1 }}>
+                  Riwayat
+                </Typography>
+                <EmergencyHistorySection />
+              </>
+            )}
           </Box>
         </Box>
         {arming.armable && (

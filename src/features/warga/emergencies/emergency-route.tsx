@@ -1,9 +1,18 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { lazyPage } from '../../../core/lazy-page';
 import { useNavLeaving, type Navigator } from '../../../core/navigation';
 import { useReducedMotion } from './emergency-motion';
-import { EmergencyPage } from './emergency-page';
+
+/** The panic page, prefetched as soon as the home shell shows. */
+export const LazyEmergencyPage = lazyPage(() => import('./emergency-page'), 'EmergencyPage');
+
+/** One report, opened from the history and from notifications. */
+export const LazyEmergencyDetailPage = lazyPage(
+  () => import('./emergency-detail-page'),
+  'EmergencyDetailPage',
+);
 
 export const ROUTE_FORWARD_MS = 280;
 export const ROUTE_BACKWARD_MS = 220;
@@ -48,7 +57,7 @@ export function emergencyPageRoute(): PageRoute {
   return {
     element: (
       <EmergencyRouteTransition>
-        <EmergencyPage />
+        <LazyEmergencyPage />
       </EmergencyRouteTransition>
     ),
     exitMs: ROUTE_BACKWARD_MS,

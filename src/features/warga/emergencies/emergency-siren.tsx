@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import { ERROR_RED, HEADLINE_FONT } from '../../../core/theme-tokens';
 import { isTestMode } from '../../../core/test-mode';
@@ -35,6 +34,40 @@ function SirenCore({ size }: { size: number }) {
   );
 }
 
+// The pulsing siren opens the panic page, whose first render must stay cheap: one styled box
+// with its parts as plain elements, instead of a styled box for each part.
+const PulsingBox = styled('div', {
+  shouldForwardProp: (prop) => prop !== 'onRed' && prop !== 'still',
+})<{ onRed: boolean; still: boolean }>(({ onRed, still }) => ({
+  position: 'relative',
+  width: 96,
+  height: 96,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '& > .siren-ring': {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    transform: 'translate(-50%, -50%)',
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `2px solid ${onRed ? '#FFFFFF' : ERROR_RED}`,
+    animation: still ? 'none' : `${ring} ${PERIOD_MS}ms linear infinite`,
+  },
+  '& > .siren-core': {
+    position: 'relative',
+    width: 64,
+    height: 64,
+    borderRadius: '50%',
+    backgroundColor: '#FFFFFF',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    '& > svg': { fontSize: 36, color: ERROR_RED },
+  },
+}));
+
 /**
  * The siren: two rings half a period apart around the emergency icon. Still under reduced
  * motion (a plain icon), and in test mode (its first frame). The rings are CSS animations, so
@@ -52,67 +85,53 @@ export function PulseSiren({ onRed = false }: { onRed?: boolean }) {
     );
   }
   return (
-    <Box
-      aria-hidden
-      data-siren={still ? 'frozen' : 'pulsing'}
-      sx={{
-        position: 'relative',
-        width: 96,
-        height: 96,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <PulsingBox aria-hidden data-siren={still ? 'frozen' : 'pulsing'} onRed={onRed} still={still}>
       {[0, 0.5].map((offset) => (
-        <Box
+        <span
           key={offset}
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `2px solid ${onRed ? '#FFFFFF' : ERROR_RED}`,
+          className="siren-ring"
+          style={{
             width: 64 + 32 * offset,
             height: 64 + 32 * offset,
             opacity: (1 - offset) * RING_OPACITY,
-            animation: still ? 'none' : `${ring} ${PERIOD_MS}ms linear infinite`,
             animationDelay: `${-offset * PERIOD_MS}ms`,
           }}
         />
       ))}
-      <SirenCore size={64} />
-    </Box>
+      <span className="siren-core">
+        <EmergencyIcon />
+      </span>
+    </PulsingBox>
   );
 }
+
+const HeroBox = styled('div')(({ theme }) => ({
+  backgroundColor: '#FBE7E5',
+  borderRadius: 16,
+  padding: theme.spacing(3),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+  gap: theme.spacing(1.5),
+  '& > h2': {
+    margin: 0,
+    fontFamily: HEADLINE_FONT,
+    fontWeight: 800,
+    fontSize: 26,
+    lineHeight: 1.2,
+    color: '#183B50',
+  },
+  '& > p': { ...theme.typography.body1, margin: 0, color: '#183B50' },
+}));
 
 /** The panic page's header: the siren, the title and what the alarm means. */
 export function HeroSiren() {
   return (
-    <Box
-      sx={{
-        bgcolor: '#FBE7E5',
-        borderRadius: '16px',
-        p: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-      }}
-    >
+    <HeroBox>
       <PulseSiren />
-      <Typography
-        component="h2"
-        sx={{ fontFamily: HEADLINE_FONT, fontWeight: 800, fontSize: 26, lineHeight: 1.2, color: '#183B50' }}
-      >
-        Baca dulu sebelum menyalakan.
-      </Typography>
-      <Typography sx={{ color: '#183B50' }}>
-        Alarm ini akan didengar seluruh warga. Pastikan Anda memahami ketentuannya.
-      </Typography>
-    </Box>
+      <h2>Baca dulu sebelum menyalakan.</h2>
+      <p>Alarm ini akan didengar seluruh warga. Pastikan Anda memahami ketentuannya.</p>
+    </HeroBox>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import GavelOutlined from '@mui/icons-material/GavelOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -38,38 +39,42 @@ const NEVER_FOR = [
   'Kejadian yang sudah selesai dan tidak membutuhkan bantuan lagi.',
 ];
 
+// One class for every line of the terms (seventeen of them) instead of a styled box per part
+// of a line: the panic page opens on a tap, and its first render must stay cheap.
+const BulletItems = styled('ul')(({ theme }) => ({
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(1),
+  '& > li': { display: 'flex', alignItems: 'flex-start', gap: theme.spacing(1.25), listStyle: 'none' },
+  '& > li > .bullet-mark': {
+    width: 14,
+    height: 22,
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    '& svg': { fontSize: 14 },
+  },
+  '& > li > .bullet-mark > .bullet-dot': { width: 6, height: 6, borderRadius: '50%' },
+  '& > li > p': { ...theme.typography.body1, margin: 0, lineHeight: 1.45 },
+}));
+
 /** One line of a terms card: a 6 px dot, or a 14 px icon, in `color`, then the text. */
 function _Bullet({ text, color = NAVY, icon }: { text: string; color?: string; icon?: ReactNode }) {
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, listStyle: 'none' }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 14,
-          height: 22,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {icon === undefined ? (
-          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: color }} />
-        ) : (
-          <Box sx={{ display: 'flex', color, '& svg': { fontSize: 14 } }}>{icon}</Box>
-        )}
-      </Box>
-      <Typography sx={{ lineHeight: 1.45 }}>{text}</Typography>
-    </Box>
+    <li>
+      <span className="bullet-mark" aria-hidden style={icon === undefined ? undefined : { color }}>
+        {icon ?? <span className="bullet-dot" style={{ backgroundColor: color }} />}
+      </span>
+      <p>{text}</p>
+    </li>
   );
 }
 
 function BulletList({ children }: { children: ReactNode }) {
-  return (
-    <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {children}
-    </Box>
-  );
+  return <BulletItems>{children}</BulletItems>;
 }
 
 /** A titled card of bullets; `warning` gives it a red icon and a red bar down its left edge. */

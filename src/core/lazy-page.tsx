@@ -1,0 +1,203 @@
+import { createContext, Suspense, use, useContext, useState, type ComponentType, type JSX } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { visuallyHidden } from './widgets/visually-hidden';
+
+// Lazy loading is the rule: only what the first screen needs (start-up, splash, login, the home
+// shell and its first tab) is in the start-up chunk. Every other page (a location, a pushed page,
+// a tab) lives in a module of its own and is declared with `lazyPage` where it is opened, so it
+// becomes a chunk of its own, loaded on first use and prefetched while the browser is idle.
+
+export interface LazyPageOptions {
+  /** Only administrators open it: prefetched only for them, so a resident's phone never downloads it. */
+  readonly pengurus?: boolean;
+}
+
+/** A component drawn from its own chunk: a short spinner until the chunk has loaded, then the page. */
+export interface LazyPage<P> {
+  (props: P): JSX.Element;
+  /** Loads the chunk now (once; again after a failed load). Never rejects. */
+  prefetch(): Promise<void>;
+}
+
+interface Declared {
+  readonly pengurus: boolean;
+  /** Whether the idle prefetch has asked for it already (a failed load is not asked again). */
+  asked: boolean;
+  readonly prefetch: () => Promise<void>;
+}
+
+// Every page declared so far, in the order their modules ran: those declared inside a lazy chunk
+// join when the chunk loads.
+const declared: Declared[] = [];
+
+const ignore = () => undefined;
+
+/**
+ * Declares a page of its own chunk: `lazyPage(() => import('./x-page'), 'XPage')`. The result is
+ * used as the page itself would be (`<XPage id={id} />`, `navigator.pushPage(<XPage />)`).
+ */
+export function lazyPage<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  options: LazyPageOptions = {},
+): LazyPage<PropsOf<M[K]>> {
+  return declarePage(
+    () => load().then((module) => module[name] as ComponentType<PropsOf<M[K]>>),
+    name,
+    options.pengurus === true,
+  );
+}
+
+type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : Record<never, never>) : never;
+
+function declarePage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  name: string,
+  pengurus: boolean,
+): LazyPage<P> {
+  type Attempt = Promise<ComponentType<P>> & {
+    status?: 'fulfilled' | 'rejected';
+    value?: ComponentType<P>;
+    reason?: unknown;
+  };
+  // The load that draws the page: kept after a failure, so the failure shows, until a new use
+  // (the error boundary's retry, a later visit) or a prefetch asks again.
+  let attempt: Attempt | null = null;
+  const fetchPage = (): Attempt => {
+    if (attempt === null) {
+      const started: Attempt = load().then(
+        (page) => {
+          // `use` reads a promise marked so at once: a loaded (or prefetched) page draws
+          // without the spinner's frame.
+          started.status = 'fulfilled';
+          started.value = page;
+          return page;
+        },
+        (error: unknown) => {
+          started.status = 'rejected';
+          started.reason = error;
+          throw error;
+        },
+      );
+      attempt = started;
+    }
+    return attempt;
+  };
+  const againAfterFailure = () => {
+    if (attempt?.status === 'rejected') attempt = null;
+    return null;
+  };
+
+  function Loaded(props: P) {
+    const page: Promise<ComponentType<P>> = fetchPage();
+    const Page = use(page);
+    // The module's own component, the same one on every render: not a component made here.
+    // eslint-disable-next-line react-hooks/static-components
+    return <Page {...props} />;
+  }
+
+  function Lazy(props: P) {
+    // Once per use of the page: a new use after a failed load loads again.
+    useState(againAfterFailure);
+    return (
+      <Suspense fallback={<PageSpinner />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  Lazy.displayName = `Lazy(${name})`;
+
+  const prefetch = () => {
+    againAfterFailure();
+    return fetchPage().then(ignore, ignore);
+  };
+  const entry: Declared = {
+    pengurus,
+    asked: false,
+    prefetch: () => {
+      entry.asked = true;
+      return prefetch();
+    },
+  };
+  declared.push(entry);
+  return Object.assign(Lazy, { prefetch });
+}
+
+/**
+ * True inside a page's `main` landmark (a tab of the shell, a part of a page): a lazy page drawn
+ * there waits as a part of that page, not as a page of its own.
+ */
+export const InsideMainContext = createContext(false);
+
+/** What a lazy page shows while its chunk loads. */
+export function PageSpinner() {
+  const spinner = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+  if (useContext(InsideMainContext)) return spinner;
+  // A whole page on its way is a page for screen readers too: its landmark and its title.
+  return (
+    <Box component="main">
+      <Typography component="h1" sx={visuallyHidden}>
+        Memuat
+      </Typography>
+      {spinner}
+    </Box>
+  );
+}
+
+/** The user-timing mark set each time the idle prefetch has asked for every page it may. */
+export const PREFETCHED_MARK = 'sumira-lazy-pages-prefetched';
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
+function nextToPrefetch(pengurus: boolean): Declared | undefined {
+  return declared.find((page) => !page.asked && (pengurus || !page.pengurus));
+}
+
+/**
+ * Loads every page declared so far at once, and those declared by the modules it loads. The
+ * component tests call it first, so that pages draw as they do in the app once prefetched.
+ */
+export async function loadDeclaredPages(): Promise<void> {
+  for (let entry = nextToPrefetch(true); entry !== undefined; entry = nextToPrefetch(true)) {
+    await entry.prefetch();
+  }
+}
+
+/**
+ * Loads the chunks of the declared pages one after another, each while the browser is idle:
+ * every page for an administrator, every page but the administrators' for anybody else (so a
+ * resident's phone never downloads them). Gives the cancel.
+ */
+export function prefetchWhenIdle(pengurus: boolean): () => void {
+  let cancelled = false;
+  let cancelWait = () => {};
+  const next = () => {
+    if (cancelled) return;
+    const entry = nextToPrefetch(pengurus);
+    if (entry === undefined) {
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+        performance.mark(PREFETCHED_MARK, { detail: { pengurus } });
+      }
+      return;
+    }
+    cancelWait = whenIdle(() => void entry.prefetch().then(next));
+  };
+  next();
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
+}
