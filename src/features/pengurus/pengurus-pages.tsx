@@ -1,5 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../core/navigation';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
+import { pushAgeStatsPage, pushFamiliesAdminPage } from '../household/admin/admin-census-pages';
 import { EmergencyAdminSettings } from '../warga/emergencies/emergency-admin-settings';
 import { EmergencyHomeSection } from '../warga/emergencies/emergency-home-section';
 
@@ -19,8 +23,22 @@ export function AdminHomePage(_props: { onTab: (index: number) => void }) {
   );
 }
 
+// Two plain openers until the residents' tab hosts the families list and the age statistics itself.
 export function ResidentsAdminPage() {
-  return <PlaceholderPage title="Warga" />;
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="subtitle1" component="h2">
+        Warga
+      </Typography>
+      <Button variant="contained" onClick={() => void pushFamiliesAdminPage(navigator)}>
+        Daftar keluarga
+      </Button>
+      <Button variant="outlined" onClick={() => void pushAgeStatsPage(navigator)}>
+        Statistik usia
+      </Button>
+    </Box>
+  );
 }
 
 // Only the panic switch, at the top of the page, is built so far.
