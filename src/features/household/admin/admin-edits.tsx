@@ -126,14 +126,8 @@ export interface SearchFieldProps {
 export function SearchField({ label, onSubmit, disabled = false }: SearchFieldProps) {
   const [text, setText] = useState('');
   return (
-    <Box
-      component="form"
-      role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSubmit(text.trim());
-      }}
-    >
+    // Not a form of its own: it sits inside the forms that pick a house or a family.
+    <Box role="search">
       <TextField
         label={label}
         type="search"
@@ -141,6 +135,11 @@ export function SearchField({ label, onSubmit, disabled = false }: SearchFieldPr
         value={text}
         disabled={disabled}
         onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          onSubmit(text.trim());
+        }}
         slotProps={{
           input: {
             startAdornment: (

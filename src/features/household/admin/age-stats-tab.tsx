@@ -13,7 +13,7 @@ import { isPathSegment } from '../../../core/http/api-path';
 import { asMap, asText } from '../../../core/http/read';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
-import { ERROR_RED, GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
+import { ERROR_RED, GREY, PAGE_BACKGROUND, TEXT } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { SectionCard } from '../../../core/widgets/cards';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
@@ -268,6 +268,7 @@ export function AgeStatsTab() {
             if (value !== null) setPerHouse(value === 'rumah');
           }}
           aria-label="Tampilan daftar"
+          sx={{ bgcolor: '#FFFFFF', '& .MuiToggleButton-root': { color: TEXT } }}
         >
           <ToggleButton value="warga">Per warga</ToggleButton>
           <ToggleButton value="rumah">Per rumah</ToggleButton>
