@@ -96,7 +96,9 @@ describe('FamilyAdminPage', () => {
     await world.user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Pulihkan' }));
     // The result comes first; the page closes only once it is read.
     await screen.findByRole('heading', { name: 'Keluarga dipulihkan' });
-    expect(screen.getByText('Anggota kembali tercatat. Catat hunian dan tautan akun lagi bila perlu.')).toBeVisible();
+    expect(
+      screen.getByText('Anggota kembali tercatat. Catat hunian dan tautan akun lagi bila perlu.'),
+    ).toBeVisible();
     expect(world.scope.navigator.entries).toHaveLength(3);
     await answer(world, 'Mengerti');
     await waitForPop(world, 2);
