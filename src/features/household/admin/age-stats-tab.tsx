@@ -40,6 +40,12 @@ export function groupLabel(code: string, groups: readonly Row[]): string {
   return textOrNull(server?.label) ?? code;
 }
 
+/** "Remaja (13–17 th): 12"; a group the app does not know shows the server's label without a range. */
+export function chipLabel(code: string, label: string, jumlah: number): string {
+  const range = known(code)?.range ?? '';
+  return range === '' ? `${label}: ${jumlah}` : `${label} (${range}): ${jumlah}`;
+}
+
 /** The list's title for a filter. */
 export function listTitle(filter: AgeFilter, groups: readonly Row[] = []): string {
   if (filter.belumDiisi) return 'Belum mengisi tanggal lahir';
@@ -199,7 +205,7 @@ export function AgeStatsTab() {
               <ToggleChip
                 key={code || `kelompok-${i}`}
                 dataKey={`kelompok-${code}`}
-                label={`${textOrNull(g.label) ?? ''} (${known(code)?.range ?? ''}): ${count(g.jumlah)}`}
+                label={chipLabel(code, textOrNull(g.label) ?? '', count(g.jumlah))}
                 selected={selected}
                 onClick={() =>
                   choose(

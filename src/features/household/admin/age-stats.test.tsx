@@ -1,10 +1,18 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { SEED_FAMILY_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/lazy-page';
 import { censusWorld } from '../census-test-kit';
 import { byKey, inputIn, residentWorld } from '../residents/resident-test-kit';
 import { ageStatsProvider, ALL_RESIDENTS, type AgeFilter } from './age-stats';
-import { AgeStatsTab, houseSubtitle, listTitle, rangeFilter, residentSubtitle } from './age-stats-tab';
+import {
+  AgeStatsTab,
+  chipLabel,
+  houseSubtitle,
+  listTitle,
+  rangeFilter,
+  residentSubtitle,
+} from './age-stats-tab';
 
 const filter = (f: Partial<AgeFilter>): AgeFilter => ({ ...ALL_RESIDENTS, ...f });
 
@@ -46,6 +54,11 @@ describe('the texts of the statistics', () => {
     expect(rangeFilter(min, max)).toEqual(result);
   });
 
+  it('a chip of a group the app does not know shows the server’s label without an empty range', () => {
+    expect(chipLabel('remaja', 'Remaja', 12)).toBe('Remaja (13–17 th): 12');
+    expect(chipLabel('lajang', 'Lajang', 3)).toBe('Lajang: 3');
+  });
+
   it('rows read as the administrator expects', () => {
     expect(
       residentSubtitle({
@@ -63,17 +76,19 @@ describe('the texts of the statistics', () => {
 });
 
 describe('AgeStatsTab', () => {
-  // The whole estate is a long list: jsdom lays nothing out, so each drawn row measures as its guess.
-  beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.index === undefined ? 0 : 80;
-    });
-  });
-  afterEach(() => vi.restoreAllMocks());
-
   async function openTab() {
-    const world = await residentWorld({ role: 'pengurus', home: <AgeStatsTab /> });
+    const world = await residentWorld({ role: 'pengurus' });
     await loadDeclaredPages();
+    // A small estate keeps the list short: the named families and a few more with missing birth dates.
+    const store = world.server.store;
+    const named = new Set<string>(Object.values(SEED_FAMILY_IDS));
+    const missing = store.residents
+      .filter((r) => r.tanggal_lahir === null && r.archived_at === null)
+      .slice(0, 3);
+    for (const r of missing) named.add(r.keluarga_id);
+    store.families.replaceAll(store.families.filter((f) => named.has(f.id)));
+    store.residents.replaceAll(store.residents.filter((r) => named.has(r.keluarga_id)));
+    world.push(<AgeStatsTab />);
     await waitFor(() => expect(document.querySelector('[data-key="kelompok-belum"]')).not.toBeNull(), {
       timeout: 5000,
     });

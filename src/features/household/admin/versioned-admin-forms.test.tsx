@@ -115,6 +115,9 @@ const CASES: FormCase[] = [
 async function open(c: FormCase, versi: (current: number) => Versi) {
   const world = await residentWorld({ role: 'pengurus' });
   const store = world.server.store;
+  // A small estate keeps the lists short: the named families and the one the case needs.
+  const keep = new Set<string>([...Object.values(F), c.family(store)]);
+  store.families.replaceAll(store.families.filter((f) => keep.has(f.id)));
   const current = store.families.require(c.family(store)).versi;
   const closed = world.push(c.page(versi(current), store));
   await screen.findByRole('button', { name: c.save });
