@@ -18,7 +18,7 @@ test('filling in a missing birth date from the age statistics lowers the count; 
   await missing.click();
   await expect(page.getByText(`Belum mengisi tanggal lahir • ${count} orang`)).toBeVisible();
   await expect(missing).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: 'test-results/census-age-stats.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/census-age-stats.png' });
   await expectAccessible(page);
   const first = page.getByRole('button', { name: /Tanggal lahir belum diisi/ }).first();
   const name = (await first.locator('p').first().textContent()) ?? '';

@@ -45,7 +45,7 @@ test('an administrator registers a family living in a house without one; the lis
   await expect(page.getByText('Rumah dipilih: W12-05')).toBeVisible();
   await expect(page.locator('[data-key="form-error"]')).toBeHidden();
   await page.getByRole('button', { name: 'Kontrak' }).click();
-  await page.screenshot({ path: 'test-results/census-family-create.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/census-family-create.png' });
   await expectAccessible(page);
   expect((await fakeServer.requests()).slice(before).some((r) => r.method === 'POST')).toBe(false);
 

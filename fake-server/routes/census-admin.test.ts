@@ -266,6 +266,23 @@ describe('archive and restore', () => {
     expect((await send('POST', `/admin/families/${F.santoso}/restore`, { alasan: 'Lagi' })).status).toBe(422);
   });
 
+  it('refuses the identity numbers of an archived family and of a resident who left', async () => {
+    const { send, store } = world();
+    const family = store.families.require(SEED_CENSUS_IDS.archivedFamily);
+    const kk = await send('PATCH', `/admin/families/${family.id}`, {
+      nomor_kk: '3201123456789012',
+      versi: family.versi,
+    });
+    expect((await errorOf(kk)).code).toBe('FAMILY_ARCHIVED');
+    const resident = store.residents.require(SEED_CENSUS_IDS.archivedResident);
+    const nik = await send('PATCH', `/admin/residents/${resident.id}`, {
+      nik: '3201123456789012',
+      versi: store.families.require(resident.keluarga_id).versi,
+    });
+    expect((await errorOf(nik)).code).toBe('RESIDENT_ARCHIVED');
+    expect(store.residents.require(resident.id).nik_tersamar).toBe(resident.nik_tersamar);
+  });
+
   it('answers 404 for an unknown family', async () => {
     const { send } = world();
     expect((await send('POST', '/admin/families/tidak-ada/archive', { alasan: 'x' })).status).toBe(404);

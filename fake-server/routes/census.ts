@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { accountDetail, accountRow, CensusIndex } from '../census-views';
+import { activeFamily, activeResident } from '../census-writes';
 import { ApiError, ok } from '../envelope';
 import { checkIdentityNumber, maskedOrNull } from '../household-checks';
 import { paged } from '../paging';
@@ -79,6 +80,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const family = ctx.store.families.require(c.req.param('id'));
     const body = await readJsonObject(c);
     if ('kepala_warga_id' in body) return ok(c, index().familyDetail(changeHead(ctx, family.id, body)));
+    activeFamily(ctx.store, family.id);
     if (!('nomor_kk' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
     const v = new Checks(body);
     checkIdentityNumber(v, body, 'nomor_kk', 'Nomor KK');
@@ -95,6 +97,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const family = ctx.store.families.require(resident.keluarga_id);
     const body = await readJsonObject(c);
     if (editsMember(body)) return ok(c, index().residentDetail(editResident(ctx, resident.id, body)));
+    activeResident(ctx.store, resident.id);
     if (!('nik' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
     const v = new Checks(body);
     checkIdentityNumber(v, body, 'nik', 'NIK');

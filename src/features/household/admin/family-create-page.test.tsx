@@ -13,6 +13,9 @@ import { FamilyCreatePage } from './family-create-page';
 
 async function openCreate() {
   const world = await residentWorld({ role: 'pengurus' });
+  // A few houses keep the house list short.
+  const houses = world.server.store.houses;
+  houses.replaceAll(houses.filter((h) => (Object.values(SEED_HOUSE_IDS) as string[]).includes(h.id)));
   const closed = world.push(<FamilyCreatePage />);
   await screen.findByRole('heading', { level: 1, name: 'Keluarga baru' });
   return { ...world, closed };
