@@ -20,7 +20,9 @@ export async function openContent(page: Page, who: SeedAccount = 'pengurus'): Pr
   await expect(page.getByRole('tab', { name: 'Kelola', selected: true })).toBeVisible();
   await page.getByRole('button', { name: /Konten website/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Konten website' })).toBeVisible();
-  await expect(page.getByText('Perubahan baru tampil di website setelah diterbitkan.', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('Perubahan baru tampil di website setelah diterbitkan.', { exact: false }),
+  ).toBeVisible();
 }
 
 export const card = (page: Page, id: string) => page.locator(`[data-key="konten-${id}"]`);

@@ -7,7 +7,9 @@ test('a new article with a section and a photo is published at once, under the a
   page,
   fakeServer,
 }) => {
-  const before = (await fakeServer.records<StoredItem>('content_items')).filter((i) => i.jenis === 'articles');
+  const before = (await fakeServer.records<StoredItem>('content_items')).filter(
+    (i) => i.jenis === 'articles',
+  );
   await openContent(page);
   await expectAccessible(page);
 
@@ -27,7 +29,9 @@ test('a new article with a section and a photo is published at once, under the a
   await expect(photo).toHaveCount(1);
   await expect(photo.getByRole('img')).toHaveCount(0); // the thumbnail is decorative (alt="")
   await expect(page.locator('[data-key="tambah-foto"]')).toHaveCount(0);
-  await photo.getByRole('textbox', { name: 'Deskripsi foto untuk pembaca layar (wajib)' }).fill('Warga membawa sapu');
+  await photo
+    .getByRole('textbox', { name: 'Deskripsi foto untuk pembaca layar (wajib)' })
+    .fill('Warga membawa sapu');
   await page.screenshot({ path: 'test-results/content-article-new.png', fullPage: true });
   await expectAccessible(page);
 
