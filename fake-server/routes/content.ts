@@ -176,7 +176,8 @@ async function readPhoto(c: Ctx): Promise<{ type: string; size: number }> {
   }
   const files = form.getAll('foto');
   const file = files[0];
-  if (files.length !== 1 || !(file instanceof File)) throw photoError(NO_PHOTO);
+  // A plain field is a string; a file part is a Blob (of whichever realm parsed the form).
+  if (files.length !== 1 || file === undefined || typeof file === 'string') throw photoError(NO_PHOTO);
   if (file.size === 0) throw photoError(NO_PHOTO);
   if (file.size > CONTENT_MEDIA_MAX_BYTES) throw photoError(PHOTO_TOO_LARGE);
   // The client's file name is never used: the server names the photo by its own id.
