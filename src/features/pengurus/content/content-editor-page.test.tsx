@@ -232,3 +232,19 @@ describe('ContentEditorPage photos', () => {
     expect(w.store.content_media.size).toBe(5);
   });
 });
+
+describe('ContentEditorPage once closed', () => {
+  it('drops the answer of a save that arrives after the editor closed', async () => {
+    const id = SEED_CONTENT_IDS.draftArticle;
+    const w = await openEditor(ContentKind.articles, id);
+    const gate = w.transport.hold((r) => r.method === 'PUT');
+    await w.press('Simpan draf');
+    await gate.arrived;
+    act(() => w.scope.navigator.pop());
+    expect(await screen.findByText('daftar konten')).toBeVisible();
+    gate.release();
+    await waitFor(() => expect(w.store.content_items.get(id)!.versi).toBe(2));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
