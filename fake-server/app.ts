@@ -8,6 +8,7 @@ import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
+import * as content from './routes/content';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
@@ -46,6 +47,7 @@ const AREAS: readonly RegisterRoutes[] = [
   household.register,
   devices.register,
   downloads.register,
+  content.register,
 ];
 
 export type FakeServerOptions = {
