@@ -11,6 +11,8 @@ export type BillRecord = {
   nominal: number;
   terbayar: number;
   keringanan: number;
+  /** What was let go because the house paid what it could (counts as settled, owes nothing more). */
+  keringanan_sukarela?: number;
   status: BillStatus;
   created_at: string;
 };
@@ -37,6 +39,35 @@ export type PaymentRecord = {
   dibatalkan_at: string | null;
   /** The account that recorded it; null for the seed's history. */
   dicatat_oleh: string | null;
+  created_at: string;
+  catatan?: string | null;
+  /** Flexible model: the preview the administrator saw before saving. */
+  fingerprint?: string | null;
+  perlakuan_kurang?: ShortfallTreatment | null;
+  perlakuan_lebih?: ExcessTreatment | null;
+  alasan?: string | null;
+  /** What the receipt let go on its bills (a shortfall settled or waived). */
+  pelepasan?: Pelepasan[];
+  /** The receipt this one corrected. */
+  menggantikan_id?: string | null;
+};
+
+/** What a receipt let go on one bill. */
+export type Pelepasan = { tagihan_id: string; nominal: number; jenis: 'sukarela' | 'keringanan' };
+
+export const SHORTFALL_TREATMENTS = ['sukarela', 'kurang_bayar', 'keringanan'] as const;
+export type ShortfallTreatment = (typeof SHORTFALL_TREATMENTS)[number];
+export const EXCESS_TREATMENTS = ['sumbangan', 'titipan'] as const;
+export type ExcessTreatment = (typeof EXCESS_TREATMENTS)[number];
+
+/** A movement of a house's deposit: money kept for later months (above 0) or spent on bills (below 0). */
+export type DepositRecord = {
+  id: string;
+  rumah_id: string;
+  nominal: number;
+  /** The receipt whose excess was kept. */
+  pembayaran_id: string | null;
+  keterangan: string;
   created_at: string;
 };
 
@@ -84,4 +115,5 @@ export type FinanceRecords = {
   dues_payments: PaymentRecord;
   cash_transactions: CashTransactionRecord;
   finance_reversals: FinanceReversalRecord;
+  deposits: DepositRecord;
 };
