@@ -20,7 +20,8 @@ import type { HouseRecord, Store } from './store';
 export const PAYMENT_DATE_FIRST = '2025-01-01';
 export const AMOUNT_MAX = 1_000_000_000;
 
-export const STALE_MESSAGE = 'Tagihan atau titipan rumah ini berubah sejak rincian diperiksa. Periksa rincian lagi.';
+export const STALE_MESSAGE =
+  'Tagihan atau titipan rumah ini berubah sejak rincian diperiksa. Periksa rincian lagi.';
 
 /** One month's share of an amount: what it gets and what it still owes afterwards. */
 export type Share = { bill: BillRecord; alokasi: number; sisaSesudah: number };
@@ -93,7 +94,11 @@ export class DuesRecording {
   }
 
   /** Identifies the house's bills and deposit as they are now. */
-  fingerprint(rumahId: string, bills = this.houseBills(rumahId), deposit = this.finance.depositBalance(rumahId)): string {
+  fingerprint(
+    rumahId: string,
+    bills = this.houseBills(rumahId),
+    deposit = this.finance.depositBalance(rumahId),
+  ): string {
     const state = [...bills]
       .sort((a, b) => a.id.localeCompare(b.id))
       .map((b) => [b.id, b.nominal, b.terbayar, b.keringanan, b.keringanan_sukarela ?? 0, b.status]);
@@ -179,8 +184,14 @@ export class DuesRecording {
 
   /** Flexible model: the amount over the months, then the shortfall or the excess as chosen. */
   recordFlexible(save: FlexibleSave): PaymentRecord {
-    if (save.replaces !== null) this.finance.reversePayment(save.replaces.id, save.alasan ?? 'Koreksi', save.akunId);
-    const bills = this.billsOf(save.house.id, save.months, false, 'Bulan yang dipilih bukan tagihan rumah ini.');
+    if (save.replaces !== null)
+      this.finance.reversePayment(save.replaces.id, save.alasan ?? 'Koreksi', save.akunId);
+    const bills = this.billsOf(
+      save.house.id,
+      save.months,
+      false,
+      'Bulan yang dipilih bukan tagihan rumah ini.',
+    );
     const allocation = allocate(bills, save.nominal);
     const pelepasan: Pelepasan[] = [];
     for (const share of allocation.shares) {
@@ -221,7 +232,15 @@ export class DuesRecording {
       },
     );
     if (donation > 0) {
-      this.insertCash(save.tanggal, 'pemasukan', donation, 'Sumbangan', `Sumbangan dari ${save.house.kode_rumah} (${payment.nomor_bukti})`, payment.id, save.akunId);
+      this.insertCash(
+        save.tanggal,
+        'pemasukan',
+        donation,
+        'Sumbangan',
+        `Sumbangan dari ${save.house.kode_rumah} (${payment.nomor_bukti})`,
+        payment.id,
+        save.akunId,
+      );
     }
     if (allocation.lebih > 0 && save.lebih === 'titipan') {
       const lot: DepositRecord = {

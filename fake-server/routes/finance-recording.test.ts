@@ -43,7 +43,10 @@ describe('the month-checklist payment', () => {
 
   it('pays the open months in full, once per key, with its receipt and the dues in the cash book', async () => {
     const w = world();
-    const months = w.open('W8-02').map((b) => b.periode).reverse();
+    const months = w
+      .open('W8-02')
+      .map((b) => b.periode)
+      .reverse();
     expect(months.length).toBeGreaterThanOrEqual(2);
     const before = w.store.dues_payments.size;
     const sent = body(w, months);
@@ -108,7 +111,11 @@ describe('the flexible preview and save', () => {
     expect(await ask(200_000)).toMatchObject({ kurang: 0, lebih: 50_000 });
     const deposit = await w
       .send(`${PATH}/preview`, {
-        body: { rumah_id: SEED_HOUSE_IDS[SEED_DEPOSIT.house], periode: [w.open(SEED_DEPOSIT.house)[0].periode], nominal: 1 },
+        body: {
+          rumah_id: SEED_HOUSE_IDS[SEED_DEPOSIT.house],
+          periode: [w.open(SEED_DEPOSIT.house)[0].periode],
+          nominal: 1,
+        },
       })
       .then(w.dataOf);
     expect(deposit.titipan).toBe(SEED_DEPOSIT.nominal);
@@ -140,7 +147,11 @@ describe('the flexible preview and save', () => {
       expect(bill.terbayar).toBe(50_000);
       expect(bill.status).toBe(treatment === 'kurang_bayar' ? 'belum_bayar' : 'lunas');
       const payment = w.store.dues_payments.get(((await w.dataOf(answer)) as Row).id as string)!;
-      expect(payment).toMatchObject({ fingerprint: preview.fingerprint, metode: 'transfer', perlakuan_kurang: treatment });
+      expect(payment).toMatchObject({
+        fingerprint: preview.fingerprint,
+        metode: 'transfer',
+        perlakuan_kurang: treatment,
+      });
     }
   });
 
@@ -163,9 +174,9 @@ describe('the flexible preview and save', () => {
       });
     const before = w.store.dues_payments.size;
     expect(Object.keys((await errorOf(await save({}))).fields)).toEqual(['perlakuan_lebih']);
-    expect(Object.keys((await errorOf(await save({ perlakuan_lebih: 'titipan', alasan: 'abc' }))).fields)).toEqual([
-      'alasan',
-    ]);
+    expect(
+      Object.keys((await errorOf(await save({ perlakuan_lebih: 'titipan', alasan: 'abc' }))).fields),
+    ).toEqual(['alasan']);
     // Another payment for the house changes its bills.
     const checklist = {
       rumah_id: house,
@@ -204,7 +215,12 @@ describe('the flexible preview and save', () => {
       expect(deposit).toBe(lebih === 'titipan' ? 25_000 : 0);
       const cash = w.store.cash_transactions.filter((r) => r.pembayaran_id === id);
       expect(cash.map((r) => [r.jenis, r.nominal])).toEqual(
-        lebih === 'titipan' ? [['iuran', 100_000]] : [['iuran', 75_000], ['pemasukan', 25_000]],
+        lebih === 'titipan'
+          ? [['iuran', 100_000]]
+          : [
+              ['iuran', 75_000],
+              ['pemasukan', 25_000],
+            ],
       );
     }
   });

@@ -29,7 +29,10 @@ function checkMonths(v: Checks, body: JsonObject): void {
   v.required('periode');
   const months = body.periode;
   if (months === undefined || months === null) return;
-  if (!Array.isArray(months) || months.some((m) => typeof m !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(m))) {
+  if (
+    !Array.isArray(months) ||
+    months.some((m) => typeof m !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(m))
+  ) {
     v.add('periode', 'Format bulan harus YYYY-MM.');
   }
 }
