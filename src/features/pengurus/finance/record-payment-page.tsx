@@ -10,7 +10,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Check from '@mui/icons-material/Check';
 import { useQuery } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
-import { asInt, asList, asMap, asText } from '../../../core/http/read';
+import { asInt, asMap, asMapList, asText } from '../../../core/http/read';
 import { useKeyedWrite } from '../../../core/keyed-write';
 import type { Tagihan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
@@ -212,13 +212,6 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
       </Box>
     </PageScaffold>
   );
-}
-
-function asMapList(value: unknown): Record<string, unknown>[] {
-  return (asList(value) ?? []).flatMap((item) => {
-    const map = asMap(item);
-    return map === null ? [] : [map];
-  });
 }
 
 function MonthsView(props: {
