@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { ApiError, validationFailed } from './envelope';
+import { ApiError, notFound, validationFailed } from './envelope';
 import type {
   BillRecord,
   DepositRecord,
@@ -77,6 +77,10 @@ export class DuesRecording {
     return this.finance.today;
   }
 
+  depositBalance(rumahId: string): number {
+    return this.finance.depositBalance(rumahId);
+  }
+
   houseBills(rumahId: string): BillRecord[] {
     return this.store.bills.filter((b) => b.rumah_id === rumahId);
   }
@@ -128,9 +132,50 @@ export class DuesRecording {
     return { bills, deposit: this.finance.depositBalance(payment.rumah_id) - kept };
   }
 
-  preview(house: HouseRecord, months: string[], nominal: number, correction: PaymentRecord | null) {
+  /** The house's bills and deposit as they would be with a deposit use given back. */
+  withoutUse(use: DepositRecord): { bills: BillRecord[]; deposit: number } {
+    const parts = use.penggunaan?.alokasi ?? [];
+    const bills = this.houseBills(use.rumah_id).map((bill) => {
+      const paid = parts.filter((p) => p.tagihan_id === bill.id).reduce((s, p) => s + p.nominal, 0);
+      const copy: BillRecord = { ...bill, terbayar: Math.max(0, bill.terbayar - paid) };
+      copy.status = billRest(copy) === 0 ? 'lunas' : 'belum_bayar';
+      return copy;
+    });
+    return { bills, deposit: this.finance.depositBalance(use.rumah_id) - use.nominal };
+  }
+
+  /** A deposit use that still stands, or the refusal. */
+  standingUse(id: string): DepositRecord {
+    const use = this.store.deposits.get(id);
+    if (use?.penggunaan === undefined) throw notFound('Pemakaian titipan tidak ditemukan.');
+    if (use.penggunaan.status !== 'tercatat') {
+      throw new ApiError(
+        409,
+        'NOT_RECORDED',
+        'Hanya pemakaian titipan berstatus tercatat yang dapat dikoreksi.',
+      );
+    }
+    return use;
+  }
+
+  /** A receipt that still stands, or the refusal. */
+  standingPayment(id: string): PaymentRecord {
+    const payment = this.store.dues_payments.get(id);
+    if (payment === undefined) throw notFound('Pembayaran tidak ditemukan.');
+    if (payment.status !== 'tercatat') {
+      throw new ApiError(409, 'NOT_RECORDED', 'Hanya penerimaan berstatus tercatat yang dapat dikoreksi.');
+    }
+    return payment;
+  }
+
+  preview(
+    house: HouseRecord,
+    months: string[],
+    nominal: number,
+    correction: { bills: BillRecord[]; deposit: number } | null,
+  ) {
     const deposit = this.finance.depositBalance(house.id);
-    const after = correction === null ? null : this.withoutPayment(correction);
+    const after = correction;
     const pool = after?.bills ?? this.houseBills(house.id);
     const bills = months.map((m) => pool.find((b) => b.periode === m)) as BillRecord[];
     const allocation = allocate(bills, nominal);
@@ -254,6 +299,83 @@ export class DuesRecording {
       this.store.deposits.insert(lot);
     }
     return payment;
+  }
+
+  /**
+   * The house's deposit pays the months, oldest first; nothing enters the cash book. A correction
+   * gives the replaced use back in the same step.
+   */
+  useDeposit(save: {
+    house: HouseRecord;
+    months: string[];
+    nominal: number;
+    tanggal: string;
+    fingerprint: string;
+    alasan: string | null;
+    replaces: DepositRecord | null;
+    akunId: string;
+  }): DepositRecord {
+    if (save.replaces !== null) this.giveBack(save.replaces, save.alasan ?? 'Koreksi');
+    const bills = this.billsOf(
+      save.house.id,
+      save.months,
+      false,
+      'Bulan yang dipilih bukan tagihan rumah ini.',
+    );
+    const allocation = allocate(bills, save.nominal);
+    for (const share of allocation.shares) {
+      const next = { ...share.bill, terbayar: share.bill.terbayar + share.alokasi };
+      this.store.bills.update(share.bill.id, {
+        terbayar: next.terbayar,
+        status: billRest(next) === 0 ? 'lunas' : 'belum_bayar',
+      });
+    }
+    return this.store.deposits.insert({
+      id: randomUUID(),
+      rumah_id: save.house.id,
+      nominal: -save.nominal,
+      pembayaran_id: null,
+      keterangan: `Pemakaian titipan (${[...save.months].sort().join(', ')})`,
+      created_at: this.now.toISOString(),
+      membalik_id: null,
+      penggunaan: {
+        periode: [...save.months].sort(),
+        alokasi: allocation.shares
+          .filter((s) => s.alokasi > 0)
+          .map((s) => ({ tagihan_id: s.bill.id, periode: s.bill.periode, nominal: s.alokasi })),
+        tanggal: save.tanggal,
+        status: 'tercatat',
+        fingerprint: save.fingerprint,
+        alasan: save.alasan,
+        menggantikan_id: save.replaces?.id ?? null,
+        dicatat_oleh: save.akunId,
+      },
+    });
+  }
+
+  /** A use reversed: its bills owe again what it paid, and the deposit gets the money back. */
+  private giveBack(use: DepositRecord, alasan: string): void {
+    for (const part of use.penggunaan?.alokasi ?? []) {
+      const bill = this.store.bills.get(part.tagihan_id);
+      if (bill === undefined) continue;
+      const next = { ...bill, terbayar: Math.max(0, bill.terbayar - part.nominal) };
+      this.store.bills.update(bill.id, {
+        terbayar: next.terbayar,
+        status: billRest(next) === 0 ? 'lunas' : 'belum_bayar',
+      });
+    }
+    this.store.deposits.insert({
+      id: randomUUID(),
+      rumah_id: use.rumah_id,
+      nominal: -use.nominal,
+      pembayaran_id: null,
+      keterangan: `Pembalikan pemakaian titipan (${alasan})`,
+      created_at: this.now.toISOString(),
+      membalik_id: use.id,
+    });
+    if (use.penggunaan !== undefined) {
+      this.store.deposits.update(use.id, { penggunaan: { ...use.penggunaan, status: 'dibatalkan' } });
+    }
   }
 
   private insertPayment(

@@ -69,6 +69,23 @@ export type DepositRecord = {
   pembayaran_id: string | null;
   keterangan: string;
   created_at: string;
+  /** Set on a use: the deposit paid these bills. */
+  penggunaan?: DepositUse;
+  /** A use's reversal names the use it gave back. */
+  membalik_id?: string | null;
+};
+
+export type DepositUse = {
+  periode: string[];
+  alokasi: PaymentAllocation[];
+  /** "YYYY-MM-DD" in Jakarta. */
+  tanggal: string;
+  status: 'tercatat' | 'dibatalkan';
+  fingerprint: string;
+  alasan: string | null;
+  /** The use this one corrected. */
+  menggantikan_id: string | null;
+  dicatat_oleh: string;
 };
 
 /**

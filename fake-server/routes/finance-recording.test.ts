@@ -225,3 +225,104 @@ describe('the flexible preview and save', () => {
     }
   });
 });
+
+describe('corrections and deposit uses', () => {
+  const depositHouse = SEED_HOUSE_IDS[SEED_DEPOSIT.house];
+  const previewOf = async (w: ReturnType<typeof world>, body: Row) =>
+    w.send(`${PATH}/preview`, { body }).then(w.dataOf);
+
+  it('a correction reverses the receipt and records its replacement in one step', async () => {
+    const w = world();
+    const house = SEED_HOUSE_IDS['W8-02'];
+    const [a] = w.open('W8-02');
+    const first = await previewOf(w, { rumah_id: house, periode: [a.periode], nominal: 75_000 });
+    const saved = await w.post(PATH, {
+      rumah_id: house,
+      periode: [a.periode],
+      nominal: 75_000,
+      tanggal_bayar: TODAY,
+      fingerprint: first.fingerprint,
+      versi_keuangan: 2,
+      metode: 'tunai',
+    });
+    const id = ((await w.dataOf(saved)) as Row).id as string;
+    const preview = await previewOf(w, {
+      rumah_id: house,
+      periode: [a.periode],
+      nominal: 60_000,
+      koreksi_pembayaran_id: id,
+    });
+    expect(preview).toMatchObject({
+      kurang: 15_000,
+      sisa: 0,
+      sisa_setelah_pembalikan: 75_000,
+      titipan_setelah_pembalikan: 0,
+    });
+    const body = {
+      rumah_id: house,
+      periode: [a.periode],
+      nominal: 60_000,
+      tanggal_bayar: TODAY,
+      fingerprint: preview.fingerprint,
+      versi_keuangan: 2,
+      perlakuan_kurang: 'kurang_bayar',
+      metode: 'tunai',
+    };
+    const noReason = await w.post(`${PATH}/${id}/correct`, body);
+    expect(Object.keys((await errorOf(noReason)).fields)).toEqual(['alasan']);
+    const corrected = await w.post(`${PATH}/${id}/correct`, { ...body, alasan: 'Salah nominal' });
+    expect(corrected.status).toBe(201);
+    const replacement = w.store.dues_payments.get(((await w.dataOf(corrected)) as Row).id as string)!;
+    expect(replacement).toMatchObject({ menggantikan_id: id, total_bayar: 60_000 });
+    expect(w.store.dues_payments.get(id)!.status).toBe('dibatalkan');
+    expect(w.store.bills.get(a.id)).toMatchObject({ terbayar: 60_000, status: 'belum_bayar' });
+    const again = await w.post(`${PATH}/${id}/correct`, { ...body, alasan: 'Salah nominal' });
+    expect(again.status).toBe(409);
+  });
+
+  it('a deposit use pays bills from the deposit, never above it or the rest, and its correction gives it back', async () => {
+    const w = world();
+    const [a] = w.open(SEED_DEPOSIT.house);
+    const rest = a.nominal - a.terbayar;
+    const preview = await previewOf(w, { rumah_id: depositHouse, periode: [a.periode], nominal: 50_000 });
+    const body = (nominal: number, fingerprint = preview.fingerprint) => ({
+      rumah_id: depositHouse,
+      periode: [a.periode],
+      nominal,
+      tanggal: TODAY,
+      fingerprint,
+      versi_keuangan: 2,
+    });
+    const cashBefore = w.store.cash_transactions.size;
+    expect(
+      Object.keys((await errorOf(await w.post('/admin/deposit-usages', body(rest + 1)))).fields),
+    ).toEqual(['nominal']);
+    const used = await w.post('/admin/deposit-usages', body(50_000));
+    expect(used.status).toBe(201);
+    const useId = ((await w.dataOf(used)) as Row).id as string;
+    expect(w.store.bills.get(a.id)!.terbayar).toBe(a.terbayar + 50_000);
+    const balance = () =>
+      w.store.deposits.filter((d) => d.rumah_id === depositHouse).reduce((s, d) => s + d.nominal, 0);
+    expect(balance()).toBe(SEED_DEPOSIT.nominal - 50_000);
+    expect(w.store.cash_transactions.size).toBe(cashBefore);
+
+    const again = await previewOf(w, {
+      rumah_id: depositHouse,
+      periode: [a.periode],
+      nominal: 20_000,
+      koreksi_penggunaan_id: useId,
+    });
+    expect(again).toMatchObject({
+      titipan_setelah_pembalikan: SEED_DEPOSIT.nominal,
+      sisa_setelah_pembalikan: rest,
+    });
+    const corrected = await w.post(`/admin/deposit-usages/${useId}/correct`, {
+      ...body(20_000, again.fingerprint),
+      alasan: 'Salah jumlah',
+    });
+    expect(corrected.status).toBe(201);
+    expect(balance()).toBe(SEED_DEPOSIT.nominal - 20_000);
+    expect(w.store.bills.get(a.id)!.terbayar).toBe(a.terbayar + 20_000);
+    expect(w.store.deposits.get(useId)!.penggunaan!.status).toBe('dibatalkan');
+  });
+});

@@ -5,6 +5,7 @@ import { REASON_MAX, REASON_MIN } from '../finance-checks';
 import {
   EXCESS_TREATMENTS,
   SHORTFALL_TREATMENTS,
+  type DepositRecord,
   type ExcessTreatment,
   type PaymentRecord,
   type ShortfallTreatment,
@@ -171,20 +172,30 @@ export const register: RegisterRoutes = (app, ctx) => {
       v.required('rumah_id').text('rumah_id');
       checkMonths(v, body);
       v.required('nominal').integer('nominal', { min: 1, max: AMOUNT_MAX });
-      v.text('koreksi_pembayaran_id');
+      v.text('koreksi_pembayaran_id').text('koreksi_penggunaan_id');
     });
     const house = houseOf(ctx, body);
     const recording = recordingOf(ctx);
     const months = body.periode as string[];
-    let correction: PaymentRecord | null = null;
+    let corrected: { rumah_id: string } | undefined;
+    let after: ReturnType<DuesRecording['withoutPayment']> | null = null;
     if (typeof body.koreksi_pembayaran_id === 'string') {
-      correction = ctx.store.dues_payments.get(body.koreksi_pembayaran_id) ?? null;
-      if (correction === null || correction.rumah_id !== house.id) {
-        validate(body, (v) => v.add('koreksi_pembayaran_id', 'Penerimaan yang dikoreksi tidak ditemukan.'));
-      }
+      const payment = ctx.store.dues_payments.get(body.koreksi_pembayaran_id);
+      corrected = payment;
+      if (payment !== undefined) after = recording.withoutPayment(payment);
+    } else if (typeof body.koreksi_penggunaan_id === 'string') {
+      const use = ctx.store.deposits.get(body.koreksi_penggunaan_id);
+      corrected = use?.penggunaan === undefined ? undefined : use;
+      if (use?.penggunaan !== undefined) after = recording.withoutUse(use);
+    }
+    const named = body.koreksi_pembayaran_id ?? body.koreksi_penggunaan_id;
+    if (typeof named === 'string' && corrected?.rumah_id !== house.id) {
+      const field =
+        typeof body.koreksi_pembayaran_id === 'string' ? 'koreksi_pembayaran_id' : 'koreksi_penggunaan_id';
+      validate(body, (v) => v.add(field, 'Catatan yang dikoreksi tidak ditemukan pada rumah ini.'));
     }
     recording.billsOf(house.id, months, false, NOT_BILLS);
-    return ok(c, recording.preview(house, months, body.nominal as number, correction));
+    return ok(c, recording.preview(house, months, body.nominal as number, after));
   });
 
   app.post('/api/v1/admin/dues-payments', ctx.idempotent({ required: true }), async (c) => {
@@ -192,4 +203,66 @@ export const register: RegisterRoutes = (app, ctx) => {
     if (!flexible(body)) return recordChecklist(c, ctx, body);
     return saveMoney(c, ctx, body, { method: true, replaces: null });
   });
+
+  // A correction reverses the receipt and records its replacement in one step.
+  app.post('/api/v1/admin/dues-payments/:id/correct', ctx.idempotent({ required: true }), async (c) => {
+    const body = await readJsonObject(c);
+    const replaces = recordingOf(ctx).standingPayment(c.req.param('id'));
+    if (body.rumah_id !== replaces.rumah_id) {
+      validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
+    }
+    return saveMoney(c, ctx, body, { method: true, replaces });
+  });
+
+  app.post('/api/v1/admin/deposit-usages', ctx.idempotent({ required: true }), async (c) =>
+    saveUse(c, ctx, await readJsonObject(c), null),
+  );
+
+  app.post('/api/v1/admin/deposit-usages/:id/correct', ctx.idempotent({ required: true }), async (c) => {
+    const body = await readJsonObject(c);
+    const replaces = recordingOf(ctx).standingUse(c.req.param('id'));
+    if (body.rumah_id !== replaces.rumah_id) {
+      validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
+    }
+    return saveUse(c, ctx, body, replaces);
+  });
 };
+
+/** A deposit use: no more than the deposit holds, nor more than the months still owe. */
+function saveUse(c: Context<AppEnv>, ctx: ServerContext, body: JsonObject, replaces: DepositRecord | null) {
+  const recording = recordingOf(ctx);
+  checkFlexible(recording, body, {
+    dateField: 'tanggal',
+    treatments: false,
+    method: false,
+    reasonRequired: replaces !== null,
+  });
+  const house = houseOf(ctx, body);
+  const months = body.periode as string[];
+  const nominal = body.nominal as number;
+  const state = replaces === null ? null : recording.withoutUse(replaces);
+  const pool = state?.bills ?? recording.houseBills(house.id);
+  const bills = months.map((m) => pool.find((b) => b.periode === m));
+  if (bills.some((b) => b === undefined) || new Set(months).size !== months.length) {
+    validate(body, (v) => v.add('periode', NOT_BILLS));
+  }
+  const fingerprint = recording.fingerprint(house.id);
+  if (body.fingerprint !== fingerprint) throw stale();
+  const deposit = state?.deposit ?? recording.depositBalance(house.id);
+  const owed = allocate(bills as NonNullable<(typeof bills)[number]>[], nominal).sisa;
+  validate(body, (v) => {
+    if (nominal > deposit) v.add('nominal', 'Nominal melebihi saldo titipan rumah ini.');
+    else if (nominal > owed) v.add('nominal', 'Nominal melebihi sisa tagihan bulan yang dipilih.');
+  });
+  const use = recording.useDeposit({
+    house,
+    months,
+    nominal,
+    tanggal: body.tanggal as string,
+    fingerprint,
+    alasan: reasonOf(body),
+    replaces,
+    akunId: currentAccount(c).id,
+  });
+  return ok(c, { id: use.id }, 201);
+}
