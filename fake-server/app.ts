@@ -9,12 +9,14 @@ import { RequestLog, requestLogMiddleware } from './request-log';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
 import * as censusAdmin from './routes/census-admin';
+import * as content from './routes/content';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
 import * as financeCash from './routes/finance-cash';
 import * as financeDues from './routes/finance-dues';
 import * as financePayments from './routes/finance-payments';
+import * as financeRecording from './routes/finance-recording';
 import * as financeReports from './routes/finance-reports';
 import * as health from './routes/health';
 import * as household from './routes/household';
@@ -43,11 +45,13 @@ const AREAS: readonly RegisterRoutes[] = [
   censusAdmin.register,
   financeDues.register,
   financePayments.register,
+  financeRecording.register,
   financeCash.register,
   financeReports.register,
   household.register,
   devices.register,
   downloads.register,
+  content.register,
 ];
 
 export type FakeServerOptions = {

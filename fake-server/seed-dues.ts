@@ -61,5 +61,19 @@ export function billRecords(houses: readonly HouseRecord[], now: Date): BillReco
       });
     }
   }
+  partlyPay(bills);
   return bills;
+}
+
+/** Houses whose oldest open bill was paid in part (by what), so the flexible model has a rest to show. */
+export const SEED_PARTLY_PAID = { 'W10-02': 30_000, 'W13-02': 50_000 } as const;
+
+function partlyPay(bills: BillRecord[]): void {
+  for (const [code, paid] of Object.entries(SEED_PARTLY_PAID)) {
+    const houseId = SEED_HOUSE_IDS[code as keyof typeof SEED_PARTLY_PAID];
+    const open = bills
+      .filter((b) => b.rumah_id === houseId && b.status !== 'lunas')
+      .sort((a, b) => a.periode.localeCompare(b.periode))[0];
+    if (open !== undefined) open.terbayar = paid;
+  }
 }

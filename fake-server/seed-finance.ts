@@ -3,9 +3,11 @@ import type {
   BillRecord,
   CashKind,
   CashTransactionRecord,
+  DepositRecord,
   FinanceReversalRecord,
   PaymentRecord,
 } from './finance-records';
+import { SEED_HOUSE_IDS } from './seed-census-named';
 import { seedPeriod, SEED_BILL_MONTHS } from './seed-dues';
 import { pad, SeedRandom } from './seed-random';
 import type { HouseRecord } from './store';
@@ -55,7 +57,8 @@ function paymentDrafts(houses: readonly HouseRecord[], bills: readonly BillRecor
   const random = new SeedRandom(63);
   const paidByHouse = new Map<string, BillRecord[]>();
   for (const bill of bills) {
-    if (bill.status !== 'lunas') continue;
+    // Paid in full, or in part (a receipt for what was paid).
+    if (bill.terbayar <= 0) continue;
     const list = paidByHouse.get(bill.rumah_id) ?? [];
     list.push(bill);
     paidByHouse.set(bill.rumah_id, list);
@@ -155,7 +158,11 @@ export type FinanceSeed = {
   dues_payments: PaymentRecord[];
   cash_transactions: CashTransactionRecord[];
   finance_reversals: FinanceReversalRecord[];
+  deposits: DepositRecord[];
 };
+
+/** A house with money kept for later months (carried over from the old book). */
+export const SEED_DEPOSIT = { house: 'W11-01', nominal: 100_000 } as const;
 
 export function financeRecords(
   houses: readonly HouseRecord[],
@@ -280,5 +287,15 @@ export function financeRecords(
     reverse(row, 'Tercatat dua kali', nextDay(twice, today), 'kas', row.id);
   }
 
-  return { dues_payments: payments, cash_transactions: cash, finance_reversals: reversals };
+  const deposits: DepositRecord[] = [
+    {
+      id: '69000000-0000-4000-8000-000000000001',
+      rumah_id: SEED_HOUSE_IDS[SEED_DEPOSIT.house],
+      nominal: SEED_DEPOSIT.nominal,
+      pembayaran_id: null,
+      keterangan: 'Titipan dari buku lama',
+      created_at: madeAt(`${periods[0]}-01`, today, 5),
+    },
+  ];
+  return { dues_payments: payments, cash_transactions: cash, finance_reversals: reversals, deposits };
 }

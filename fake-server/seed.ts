@@ -9,6 +9,7 @@ import {
   SEED_RESIDENT_IDS,
 } from './seed-census';
 import { censusAccounts } from './seed-census-accounts';
+import { contentRecords } from './seed-content';
 import { jakartaDay } from './census-records';
 import { billRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
@@ -34,6 +35,13 @@ export {
 export { FREE_PLOT, SEED_FAMILY_IDS, SEED_HOUSE_IDS, SEED_RESIDENT_IDS, STREETS } from './seed-census';
 export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from './seed-dues';
 export { SEED_OPENING_BALANCE } from './seed-finance';
+export {
+  SEED_CONTENT_IDS,
+  SEED_MEDIA_IDS,
+  SEED_PROFILE_EXTRA_KEY,
+  SEED_SITE_PROFILE_ID,
+  SEED_UNKNOWN_DRAFT_KEY,
+} from './seed-content';
 
 /**
  * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
@@ -244,6 +252,7 @@ export function createSeed(now: Date = new Date()): Seed {
       account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
       ...moneyOf(now),
       ...serviceRecords(now, A),
+      ...contentRecords(),
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],
     },

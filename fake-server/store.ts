@@ -1,4 +1,5 @@
 import { Collection } from './collection';
+import type { ContentRecords } from './content-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
 import { PasswordBook } from './passwords';
@@ -278,7 +279,8 @@ export type Records = {
   password_resets: PasswordResetRecord;
   mail_outbox: MailRecord;
   privacy_consents: PrivacyConsentRecord;
-} & FinanceRecords;
+} & FinanceRecords &
+  ContentRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 
