@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
-import { SEED_ACCOUNT_IDS, SEED_HOUSE_IDS, SEED_TOKENS } from '../seed';
+import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../seed';
 import { call, errorOf } from '../testing';
 
 type Row = Record<string, unknown>;
