@@ -35,7 +35,7 @@ const data = async (response: Response) => ((await response.json()) as { data: R
 
 describe('POST /admin/houses', () => {
   it('derives the code from block and number, and lists the house once', async () => {
-    const { send } = world();
+    const { send, store } = world();
     const response = await send('POST', '/admin/houses', {
       blok: 'W12',
       jalan: ' Wenara 12 ',
@@ -43,13 +43,15 @@ describe('POST /admin/houses', () => {
       tagihan_aktif: false,
     });
     expect(response.status).toBe(201);
-    expect(await data(response)).toMatchObject({
+    const created = await data(response);
+    expect(created).toMatchObject({
       kode_rumah: 'W12-07',
       alamat: 'Wenara 12 No. 7',
       tagihan_aktif: false,
       mulai_tagih: null,
       versi: 1,
     });
+    expect(store.bills.filter((b) => b.rumah_id === (created as Row).id)).toEqual([]);
     const list = await data(await send('GET', '/admin/houses?q=W12-07'));
     expect((list as unknown as Row[]).map((h) => h.kode_rumah)).toEqual(['W12-07']);
   });
@@ -69,6 +71,19 @@ describe('POST /admin/houses', () => {
     expect(response.status).toBe(422);
     expect(Object.keys((await errorOf(response)).fields)).toEqual(fields);
     expect(store.houses.all()).toHaveLength(before);
+  });
+
+  it.each([
+    ['from now on', {}, ['2026-10']],
+    ['from this month', { mulai_tagih: '2026-10' }, ['2026-10']],
+    ['from a later month', { mulai_tagih: '2026-12' }, []],
+  ])('a billed house billed %s gets the bills due so far', async (_name, change, periods) => {
+    const { send, store } = world();
+    const body = { blok: 'W12', jalan: 'Wenara 12', nomor: '7', tagihan_aktif: true, ...change };
+    const house = await data(await send('POST', '/admin/houses', body));
+    expect(store.bills.filter((b) => b.rumah_id === house.id).map((b) => [b.periode, b.status])).toEqual(
+      periods.map((p) => [p, 'belum_bayar']),
+    );
   });
 });
 

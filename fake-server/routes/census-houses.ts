@@ -10,6 +10,7 @@ import type { AccountRecord, HouseRecord, JenisHunian, OccupancyRecord, Store } 
 import type { RegisterRoutes, ServerContext } from '../types';
 import { Checks, readJsonObject } from '../validation';
 import { updateVersioned } from '../versions';
+import { SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from '../seed-dues';
 
 // The administrators' writes about houses, occupancies and accounts. House edits carry the
 // house's version and a reason; occupancy, archive, restore, account status and role writes carry
@@ -111,6 +112,19 @@ export const register: RegisterRoutes = (app, ctx) => {
       archived_at: null,
       created_at: ctx.now().toISOString(),
     });
+    // A billed house gets this month's bill at once when billing starts by now.
+    const month = seedPeriod(ctx.now(), 0);
+    if (house.tagihan_aktif && (house.mulai_tagih === null || house.mulai_tagih <= month))
+      store.bills.insert({
+        id: randomUUID(),
+        rumah_id: house.id,
+        periode: month,
+        nominal: house.jalan === 'Wenara 14' ? SEED_DUES_RATE_W14 : SEED_DUES_RATE,
+        terbayar: 0,
+        keringanan: 0,
+        status: 'belum_bayar',
+        created_at: ctx.now().toISOString(),
+      });
     return ok(c, houseDetail(house.id), 201);
   });
 
