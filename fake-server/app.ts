@@ -8,6 +8,7 @@ import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
+import * as community from './routes/community';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
@@ -21,6 +22,7 @@ import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
 import * as registration from './routes/registration';
+import * as residentDues from './routes/resident-dues';
 import * as testControl from './routes/test-control';
 import { createSeed } from './seed';
 import { createStore, type MailRecord, type Seed } from './store';
@@ -46,6 +48,8 @@ const AREAS: readonly RegisterRoutes[] = [
   household.register,
   devices.register,
   downloads.register,
+  community.register,
+  residentDues.register,
 ];
 
 export type FakeServerOptions = {

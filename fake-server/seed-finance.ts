@@ -55,7 +55,8 @@ function paymentDrafts(houses: readonly HouseRecord[], bills: readonly BillRecor
   const random = new SeedRandom(63);
   const paidByHouse = new Map<string, BillRecord[]>();
   for (const bill of bills) {
-    if (bill.status !== 'lunas') continue;
+    // The old book's settlements came before the app's own receipts.
+    if (bill.status !== 'lunas' || (bill.terbayar_buku_lama ?? 0) > 0) continue;
     const list = paidByHouse.get(bill.rumah_id) ?? [];
     list.push(bill);
     paidByHouse.set(bill.rumah_id, list);

@@ -175,7 +175,8 @@ describe('seed', () => {
   it('bills every billed house for the last months up to the current month in Jakarta', () => {
     // 17:30 UTC on 30 November is already 1 December in Jakarta.
     const { bills, houses } = createSeed(new Date('2026-11-30T17:30:00.000Z')).records;
-    const periods = [...new Set(bills.map((b) => b.periode))].sort();
+    // W8-01's history from the old paper book reaches back into the year before.
+    const periods = [...new Set(bills.filter((b) => !b.buku_lama_metode).map((b) => b.periode))].sort();
     expect(periods).toEqual([
       '2026-01',
       '2026-02',
@@ -193,7 +194,8 @@ describe('seed', () => {
     const billed = new Set(houses.filter((h) => h.tagihan_aktif && h.archived_at === null).map((h) => h.id));
     expect(new Set(bills.map((b) => b.rumah_id))).toEqual(billed);
     for (const bill of bills) {
-      expect(bill.status === 'lunas' ? bill.terbayar : 0).toBe(bill.terbayar);
+      // Only the old book records part payments.
+      expect(bill.status === 'lunas' ? bill.terbayar : (bill.terbayar_buku_lama ?? 0)).toBe(bill.terbayar);
       expect(bill.periode >= houses.find((h) => h.id === bill.rumah_id)!.mulai_tagih!).toBe(true);
     }
     const budi = bills

@@ -10,7 +10,8 @@ import {
 } from './seed-census';
 import { censusAccounts } from './seed-census-accounts';
 import { jakartaDay } from './census-records';
-import { billRecords } from './seed-dues';
+import { communityRecords } from './seed-community';
+import { billRecords, depositRecords, duesConfirmationRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
 import type { AccountLinkRecord, AccountRecord, BillRecord, Seed } from './store';
@@ -34,13 +35,23 @@ export {
 export { FREE_PLOT, SEED_FAMILY_IDS, SEED_HOUSE_IDS, SEED_RESIDENT_IDS, STREETS } from './seed-census';
 export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from './seed-dues';
 export { SEED_OPENING_BALANCE } from './seed-finance';
+export { SEED_DEPOSIT_W8_01 } from './seed-dues';
+export { SEED_LATE_AGENDA_ID, SEED_TREASURER_WHATSAPP } from './seed-community';
 
 /**
  * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
  * yet agreed to the current privacy policy. Together they show every turn of the sign-in redirect.
  * "lengkapi" is the primary account of a generated household whose family-card number is missing.
+ * "fleksibel" is a resident household (W13-02) on the flexible finance model.
  */
-export type SeedAccount = 'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi' | 'lengkapi';
+export type SeedAccount =
+  | 'warga'
+  | 'pengurus'
+  | 'keuangan'
+  | 'tambahan'
+  | 'privasi'
+  | 'lengkapi'
+  | 'fleksibel';
 
 export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   warga: '40000000-0000-4000-8000-000000000001',
@@ -49,6 +60,7 @@ export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   tambahan: '40000000-0000-4000-8000-000000000004',
   privasi: '40000000-0000-4000-8000-000000000005',
   lengkapi: '40000000-0000-4000-8000-000000000006',
+  fleksibel: '40000000-0000-4000-8000-000000000007',
 };
 
 export const SEED_EMAILS: Record<SeedAccount, string> = {
@@ -58,6 +70,7 @@ export const SEED_EMAILS: Record<SeedAccount, string> = {
   tambahan: 'tambahan@sumira.test',
   privasi: 'privasi@sumira.test',
   lengkapi: 'lengkapi@sumira.test',
+  fleksibel: 'fleksibel@sumira.test',
 };
 
 // Only here and in tests; the store keeps hashes.
@@ -68,6 +81,7 @@ export const SEED_PASSWORDS: Record<SeedAccount, string> = {
   tambahan: 'TambahanSumira1',
   privasi: 'PrivasiSumira1',
   lengkapi: 'LengkapiSumira1',
+  fleksibel: 'FleksibelSumira1',
 };
 
 /** Valid from the start, so a test can begin signed in. */
@@ -78,6 +92,7 @@ export const SEED_TOKENS: Record<SeedAccount, string> = {
   tambahan: 'seed-token-tambahan-9a4c2e7b1f6d',
   privasi: 'seed-token-privasi-2d8f5b1c7e3a',
   lengkapi: 'seed-token-lengkapi-6e2a9d4f1b8c',
+  fleksibel: 'seed-token-fleksibel-8d3b6f2a9e1c',
 };
 
 const CREATED = '2025-01-06T02:00:00.000Z';
@@ -153,6 +168,15 @@ const NAMED_ACCOUNTS: readonly AccountRecord[] = [
     keluarga_id: F.pratama,
     anggota_id: R.yoga,
   }),
+  account('fleksibel', 'Hendra Kusuma', {
+    peran: 'warga',
+    whatsapp: '081234567831',
+    versi_keuangan: 2,
+    dapat_ubah_keluarga: true,
+    rumah_id: H['W13-02'],
+    keluarga_id: F.kusuma,
+    anggota_id: R.hendra,
+  }),
 ];
 
 // Built once: the estate does not depend on the clock, and a reset only copies it.
@@ -164,6 +188,7 @@ const CENSUS_ACCOUNTS = censusAccounts(ESTATE, {
     { akunId: A.warga, wargaId: R.budi },
     { akunId: A.pengurus, wargaId: R.ahmad },
     { akunId: A.privasi, wargaId: R.yoga },
+    { akunId: A.fleksibel, wargaId: R.hendra },
   ],
   namedFamilies: new Set(Object.values(F)),
   takenEmails: [...Object.values(SEED_EMAILS), 'dewi@sumira.test'],
@@ -243,6 +268,9 @@ export function createSeed(now: Date = new Date()): Seed {
       accounts: [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts],
       account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
       ...moneyOf(now),
+      house_deposits: depositRecords(now),
+      dues_confirmations: duesConfirmationRecords(now, A.warga),
+      ...communityRecords(now),
       ...serviceRecords(now, A),
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],

@@ -1,4 +1,5 @@
 import { Collection } from './collection';
+import type { CommunityRecords } from './community-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
 import { PasswordBook } from './passwords';
@@ -8,6 +9,8 @@ export type {
   BillRecord,
   BillStatus,
   CashKind,
+  DepositRecord,
+  DuesConfirmationRecord,
   CashTransactionRecord,
   FinanceReversalRecord,
   PaymentAllocation,
@@ -278,7 +281,8 @@ export type Records = {
   password_resets: PasswordResetRecord;
   mail_outbox: MailRecord;
   privacy_consents: PrivacyConsentRecord;
-} & FinanceRecords;
+} & FinanceRecords &
+  CommunityRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 
