@@ -24,3 +24,19 @@ export function shiftMonth(periode: string, n: number): string {
   date.setUTCFullYear(year + Math.floor((month - 1 + n) / 12));
   return monthText(date.getUTCFullYear(), date.getUTCMonth() + 1);
 }
+
+/** Short month names, January first, as month badges and grids show them. */
+export const MONTH_SHORT: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];

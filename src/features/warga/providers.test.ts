@@ -31,6 +31,7 @@ async function world() {
   return { ...w, account, load, gets };
 }
 
+const CASH = { saldo_awal: 1, modal_awal: 0, pemasukan: 2, pengeluaran: 1, koreksi: 0, saldo_akhir: 2 };
 const ROW = { id: 'r-1', judul: 'Lampu jalan mati', versi: 1 };
 const page = (rows: JsonValue[]): JsonValue => ({ data: rows, meta: { page: 1, total: rows.length } });
 
@@ -84,7 +85,7 @@ describe('the residents providers ask the server only what the key says', () => 
     const w = await world();
     const contacts = await w.load<Record<string, unknown>>(contactsProvider(w.account));
     const dues = await w.load<Record<string, unknown>>(duesMyProvider(w.account));
-    w.answerOnce('/cash/summary', { data: { saldo_awal: 1 } });
+    w.answerOnce('/cash/summary', { data: CASH });
     const cash = await w.load<Record<string, unknown>>(residentCashProvider(w.account, '2025-03'));
     expect(w.gets()).toEqual([
       ['/settings/contacts', ''],
@@ -93,7 +94,7 @@ describe('the residents providers ask the server only what the key says', () => 
     ]);
     expect(contacts).toHaveProperty('bendahara_whatsapp');
     expect(dues).toHaveProperty('tagihan');
-    expect(cash).toEqual({ saldo_awal: 1 });
+    expect(cash).toEqual(CASH);
   });
 
   it('reads a report and its history together, and fails as a whole when the history fails', async () => {
@@ -136,6 +137,12 @@ describe('answers of the wrong shape and failed requests', () => {
     ['agendas without data', agendasProvider, '/agendas', { meta: {} }],
     ['dues that are no map', duesMyProvider, '/dues/my', { data: [] }],
     ['proofs that are no list', myDuesConfirmationsProvider, '/dues/confirmations', { data: { id: 1 } }],
+    [
+      'a cash summary without its closing balance',
+      (a) => residentCashProvider(a, '2025-03'),
+      '/cash/summary',
+      { data: { ...CASH, saldo_akhir: null } },
+    ],
   ])('%s fail with a type error, asked once only', async (_case, provider, path, answer) => {
     const w = await world();
     w.fault({ path: `/api/v1${path}`, method: 'GET', kind: 'status', status: 200, body: answer });
@@ -148,7 +155,9 @@ describe('answers of the wrong shape and failed requests', () => {
   it('a failed request is tried again by the app rule, and a later answer serves', async () => {
     const w = await world();
     w.fault({ path: '/api/v1/agendas', method: 'GET', kind: 'status', status: 503, times: 2 });
-    const query = w.scope.queryClient.getQueryCache().build(w.scope.queryClient, agendasProvider(w.account));
+    const query = w.scope.queryClient
+      .getQueryCache()
+      .build(w.scope.queryClient, agendasProvider(w.account) as never);
     const rows = await query.fetch();
     expect(Array.isArray(rows)).toBe(true);
     expect(w.gets()).toHaveLength(3);

@@ -170,12 +170,30 @@ export function activityProposalDetailProvider(account: AccountApi, id: string) 
   });
 }
 
+/** The six figures of a month's cash summary, all required. */
+export const CASH_FIGURES = [
+  'saldo_awal',
+  'modal_awal',
+  'pemasukan',
+  'pengeluaran',
+  'koreksi',
+  'saldo_akhir',
+] as const;
+
 /** The unit's cash summary of one month ("YYYY-MM"), as a resident on the flexible model reads it. */
 export function residentCashProvider(account: AccountApi, periode: string) {
   return queryOptions({
     queryKey: [account.accountId, RESIDENT_CASH, periode] as const,
-    queryFn: async (): Promise<Row> =>
-      mapOf(await account.api.get('/cash/summary', { query: { periode } }), RESIDENT_CASH),
+    queryFn: async (): Promise<Row> => {
+      const summary = mapOf(await account.api.get('/cash/summary', { query: { periode } }), RESIDENT_CASH);
+      for (const key of CASH_FIGURES) {
+        const value = summary[key];
+        if (typeof value !== 'number' || !Number.isFinite(value)) {
+          throw new TypeError(`The cash summary has no figure "${key}"`);
+        }
+      }
+      return summary;
+    },
     gcTime: 0,
   });
 }
