@@ -84,7 +84,8 @@ export function yearTotals(bills: Iterable<Tagihan>): { paid: number; arrears: n
 /** The look of a month's cell; the first matching rule wins. */
 export function monthState(bill: Tagihan | null): MonthState {
   if (bill === null) return { background: '#EEF5FA', color: '#536A79', label: '\u2013' };
-  if (isWaived(bill)) return { background: '#D8E3E9', color: '#536A79', label: WAIVED };
+  // A shade darker than the neutral grey, which would fall short of 4.5:1 on this background.
+  if (isWaived(bill)) return { background: '#D8E3E9', color: '#4A5F6D', label: WAIVED };
   if (bill.sisa === 0) return { background: '#E3F4EA', color: '#1E7A4C', label: 'Lunas' };
   if (bill.terbayar < 1) return { background: '#FBE7E5', color: '#B3261E', label: 'Belum' };
   return { background: '#FFF3D1', color: '#8A5A00', label: 'Kurang' };
