@@ -45,13 +45,7 @@ export { SEED_LATE_AGENDA_ID, SEED_TREASURER_WHATSAPP } from './seed-community';
  * "fleksibel" is a resident household (W13-02) on the flexible finance model.
  */
 export type SeedAccount =
-  | 'warga'
-  | 'pengurus'
-  | 'keuangan'
-  | 'tambahan'
-  | 'privasi'
-  | 'lengkapi'
-  | 'fleksibel';
+  'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi' | 'lengkapi' | 'fleksibel';
 
 export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   warga: '40000000-0000-4000-8000-000000000001',
