@@ -82,6 +82,7 @@ test('an agenda without an end shows no "Selesai" row', async ({ page, request }
   await page.getByRole('button', { name: new RegExp(open.nama as string) }).click();
   await expect(page.getByText(open.deskripsi as string)).toBeVisible();
   await expect(page.getByText(/^Selesai /)).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('a failing dues record fails only its card; "Coba lagi" shows the bill once the server is back', async ({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Tagihan } from '../../../core/models';
@@ -156,6 +156,22 @@ describe('DuesYearView', () => {
       />,
     );
     expect(screen.getAllByText('Keringanan Rp10.000')).toHaveLength(1);
+  });
+
+  it.each([
+    [299, 3],
+    [300, 4],
+  ])('lays the grid out in the columns its measured width %i px allows', (width, columns) => {
+    const measured = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ width } as DOMRect);
+    try {
+      render(<DuesYearView tagihan={[bill('2025-04')]} now={now} />);
+      const grid = screen.getByRole('img', { name: 'Jan: \u2013' }).parentElement as HTMLElement;
+      expect(getComputedStyle(grid).gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    } finally {
+      measured.mockRestore();
+    }
   });
 
   it('shows "Belum ada tagihan" without bills, and when none can be read', () => {
