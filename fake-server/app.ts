@@ -9,6 +9,7 @@ import { RequestLog, requestLogMiddleware } from './request-log';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
 import * as community from './routes/community';
+import * as content from './routes/content';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
@@ -50,6 +51,7 @@ const AREAS: readonly RegisterRoutes[] = [
   downloads.register,
   community.register,
   residentDues.register,
+  content.register,
 ];
 
 export type FakeServerOptions = {

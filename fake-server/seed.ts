@@ -9,6 +9,7 @@ import {
   SEED_RESIDENT_IDS,
 } from './seed-census';
 import { censusAccounts } from './seed-census-accounts';
+import { contentRecords } from './seed-content';
 import { jakartaDay } from './census-records';
 import { communityRecords } from './seed-community';
 import { billRecords, depositRecords, duesConfirmationRecords } from './seed-dues';
@@ -37,6 +38,13 @@ export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from
 export { SEED_OPENING_BALANCE } from './seed-finance';
 export { SEED_DEPOSIT_W8_01 } from './seed-dues';
 export { SEED_LATE_AGENDA_ID, SEED_TREASURER_WHATSAPP } from './seed-community';
+export {
+  SEED_CONTENT_IDS,
+  SEED_MEDIA_IDS,
+  SEED_PROFILE_EXTRA_KEY,
+  SEED_SITE_PROFILE_ID,
+  SEED_UNKNOWN_DRAFT_KEY,
+} from './seed-content';
 
 /**
  * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
@@ -266,6 +274,7 @@ export function createSeed(now: Date = new Date()): Seed {
       dues_confirmations: duesConfirmationRecords(now, A.warga),
       ...communityRecords(now),
       ...serviceRecords(now, A),
+      ...contentRecords(),
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],
     },

@@ -1,5 +1,6 @@
 import { Collection } from './collection';
 import type { CommunityRecords } from './community-records';
+import type { ContentRecords } from './content-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
 import { PasswordBook } from './passwords';
@@ -282,7 +283,8 @@ export type Records = {
   mail_outbox: MailRecord;
   privacy_consents: PrivacyConsentRecord;
 } & FinanceRecords &
-  CommunityRecords;
+  CommunityRecords &
+  ContentRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 

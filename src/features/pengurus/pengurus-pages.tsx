@@ -1,9 +1,20 @@
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
+import { lazyPage } from '../../core/lazy-page';
+import { useNavigator } from '../../core/navigation';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { EmergencyAdminSettings } from '../warga/emergencies/emergency-admin-settings';
 import { EmergencyHomeSection } from '../warga/emergencies/emergency-home-section';
 
 export { FinanceAdminPage } from './finance/finance-admin-page';
+
+const ContentAdminPage = lazyPage(() => import('./content/content-admin-page'), 'ContentAdminPage', {
+  pengurus: true,
+});
 
 // Placeholders of the administrators' tab pages until the administration pages are built.
 
@@ -23,12 +34,24 @@ export function ResidentsAdminPage() {
   return <PlaceholderPage title="Warga" />;
 }
 
-// Only the panic switch, at the top of the page, is built so far.
+// Only the panic switch, at the top of the page, and the website content are built so far.
 export function MoreAdminPage() {
+  const navigator = useNavigator();
   return (
     <>
-      <Box sx={{ px: 2, pt: 2 }}>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <EmergencyAdminSettings />
+        <Card>
+          <ListItemButton onClick={() => void navigator.pushPage(<ContentAdminPage />)}>
+            <ListItemIcon>
+              <LanguageOutlined />
+            </ListItemIcon>
+            <ListItemText
+              primary="Konten website"
+              secondary="Artikel, album, fasilitas, dan profil RT. Tampil setelah diterbitkan"
+            />
+          </ListItemButton>
+        </Card>
       </Box>
       <PlaceholderPage title="Kelola" />
     </>

@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { asText } from '../../../core/http/read';
+import { lazyPage } from '../../../core/lazy-page';
+import { useNavigator } from '../../../core/navigation';
+import { useAccountApi } from '../../../core/scope';
+import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
+import { StatusChip } from '../../../core/widgets/chips';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { GREY } from '../../../core/theme-tokens';
+import { contentStatusColour, contentStatusLabel, type ContentItem, type ContentKind } from './content-draft';
+import { contentListProvider, invalidateContentList } from './content-providers';
+
+const ContentEditorPage = lazyPage(() => import('./content-editor-page'), 'ContentEditorPage', {
+  pengurus: true,
+});
+
+function titleOf(item: ContentItem): string {
+  const draf = item.draf as Record<string, unknown> | null;
+  const title = typeof draf?.title === 'string' ? draf.title.trim() : '';
+  return title !== '' ? title : asText(item.slug);
+}
+
+/** The items of one kind, newest first as the server lists them, and the button for a new one. */
+export function ContentList({ kind, label }: { kind: ContentKind; label: string }) {
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const list = useQuery(contentListProvider(account, kind));
+  const reload = () => void invalidateContentList(queryClient, kind);
+
+  // Whatever happened in the editor, the list shows the server's state once it closes.
+  const open = async (item: ContentItem | null) => {
+    await navigator.pushPage(<ContentEditorPage kind={kind} item={item} />);
+    reload();
+  };
+
+  return (
+    <Box sx={{ pb: 12 }}>
+      <PullToRefresh onRefresh={reload}>
+        <AsyncView
+          value={list}
+          onRetry={reload}
+          data={(items) => (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography variant="body2" sx={{ color: GREY }}>
+                Perubahan baru tampil di website setelah diterbitkan. Draf tidak pernah terlihat pengunjung.
+              </Typography>
+              {items.length === 0 ? (
+                <EmptyState icon={<ArticleOutlined />} title={`Belum ada ${label}`} />
+              ) : (
+                items.map((item) => (
+                  <Card key={asText(item.id)} data-key={`konten-${asText(item.id)}`}>
+                    <CardActionArea onClick={() => void open(item)} sx={{ p: 2 }}>
+                      <Typography sx={{ fontWeight: 700 }}>{titleOf(item)}</Typography>
+                      <Typography variant="body2" sx={{ color: GREY, mb: 1, overflowWrap: 'anywhere' }}>
+                        /{asText(item.slug)}
+                      </Typography>
+                      <StatusChip status={contentStatusColour(item)} label={contentStatusLabel(item)} />
+                    </CardActionArea>
+                  </Card>
+                ))
+              )}
+            </Box>
+          )}
+        />
+      </PullToRefresh>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void open(null)}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          gap: 1,
+          textTransform: 'none',
+          fontWeight: 700,
+        }}
+      >
+        <AddOutlined />
+        {label} baru
+      </Fab>
+    </Box>
+  );
+}
