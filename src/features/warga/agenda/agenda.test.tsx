@@ -2,7 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
+import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
+import { fetchMe } from '../../../core/session/session';
 import { financeWorld } from '../../pengurus/finance/finance-test-kit';
 import { activityProposalsProvider } from '../providers';
 import { AgendaDetailPage } from './agenda-detail-page';
@@ -74,6 +75,24 @@ describe('AgendaPage', () => {
       expect(screen.getAllByRole('button', { name: / • \d{2}\.\d{2} WIB/ })).toHaveLength(6),
     );
     expect(screen.getByRole('button', { name: /Pendataan warga baru/ })).toBeInTheDocument();
+  });
+
+  it("loads again for another account, and never shows the first account's rows", async () => {
+    const w = await financeWorld({ role: 'warga' });
+    w.answerOnce('/agendas', {
+      data: [{ ...AGENDA, id: 'a-budi', nama: 'Arisan keluarga Budi' }],
+      meta: {},
+    });
+    w.open(<AgendaPage />);
+    expect(await screen.findByRole('button', { name: /Arisan keluarga Budi/ })).toBeInTheDocument();
+    await act(async () => {
+      const me = await fetchMe(w.scope.api, SEED_TOKENS.keuangan);
+      await w.scope.session.signIn(SEED_TOKENS.keuangan, me);
+    });
+    expect(await screen.findByRole('button', { name: /Rapat warga/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Arisan keluarga Budi/ })).not.toBeInTheDocument();
+    const agendaReads = w.to('GET', '/agendas');
+    expect(agendaReads.at(-1)?.authorization).toBe(`Bearer ${SEED_TOKENS.keuangan}`);
   });
 
   it('says so when both lists are empty', async () => {
