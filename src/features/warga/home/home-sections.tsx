@@ -21,6 +21,7 @@ import { StatusChip } from '../../../core/widgets/chips';
 import { GapuraMark } from '../../../core/widgets/gapura-mark';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { ERROR_RED, FOCUS_RING, GOLD, GREY, NAVY } from '../../../core/theme-tokens';
+import { EmergencyHomeSection } from '../emergencies/emergency-home-section';
 import { invalidateEmergencyHistory } from '../emergencies/emergency-providers';
 import {
   agendasProvider,
@@ -259,14 +260,12 @@ function AnnouncementsCard() {
 
 export interface WargaHomeSectionsProps {
   onTab: (index: number) => void;
-  /** The emergency block, drawn with the first screen. */
-  emergency: ReactNode;
   /** The reminder of missing household data, drawn with the first screen. */
   completeData: ReactNode;
 }
 
-/** The sections of "Beranda" around the two the first screen draws itself. */
-export function WargaHomeSections({ onTab, emergency, completeData }: WargaHomeSectionsProps) {
+/** The sections of "Beranda" around the reminder the first screen draws itself. */
+export function WargaHomeSections({ onTab, completeData }: WargaHomeSectionsProps) {
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const refresh = () => {
@@ -280,7 +279,7 @@ export function WargaHomeSections({ onTab, emergency, completeData }: WargaHomeS
       {/* Room at the end, so the floating panic button never covers the last card. */}
       <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Hero />
-        {emergency}
+        <EmergencyHomeSection />
         <DuesCard onTab={onTab} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <QuickAction
