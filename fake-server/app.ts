@@ -16,6 +16,7 @@ import * as emergencies from './routes/emergencies';
 import * as financeCash from './routes/finance-cash';
 import * as financeDues from './routes/finance-dues';
 import * as financePayments from './routes/finance-payments';
+import * as financeRecording from './routes/finance-recording';
 import * as financeReports from './routes/finance-reports';
 import * as health from './routes/health';
 import * as household from './routes/household';
@@ -44,6 +45,7 @@ const AREAS: readonly RegisterRoutes[] = [
   census.register,
   financeDues.register,
   financePayments.register,
+  financeRecording.register,
   financeCash.register,
   financeReports.register,
   household.register,

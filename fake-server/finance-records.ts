@@ -11,6 +11,8 @@ export type BillRecord = {
   nominal: number;
   terbayar: number;
   keringanan: number;
+  /** What was let go because the house paid what it could (counts as settled, owes nothing more). */
+  keringanan_sukarela?: number;
   status: BillStatus;
   created_at: string;
   /** Of `terbayar`, what the old paper book recorded before the app's own book began. */
@@ -44,6 +46,52 @@ export type PaymentRecord = {
   /** The account that recorded it; null for the seed's history. */
   dicatat_oleh: string | null;
   created_at: string;
+  catatan?: string | null;
+  /** Flexible model: the preview the administrator saw before saving. */
+  fingerprint?: string | null;
+  perlakuan_kurang?: ShortfallTreatment | null;
+  perlakuan_lebih?: ExcessTreatment | null;
+  alasan?: string | null;
+  /** What the receipt let go on its bills (a shortfall settled or waived). */
+  pelepasan?: Pelepasan[];
+  /** The receipt this one corrected. */
+  menggantikan_id?: string | null;
+};
+
+/** What a receipt let go on one bill. */
+export type Pelepasan = { tagihan_id: string; nominal: number; jenis: 'sukarela' | 'keringanan' };
+
+export const SHORTFALL_TREATMENTS = ['sukarela', 'kurang_bayar', 'keringanan'] as const;
+export type ShortfallTreatment = (typeof SHORTFALL_TREATMENTS)[number];
+export const EXCESS_TREATMENTS = ['sumbangan', 'titipan'] as const;
+export type ExcessTreatment = (typeof EXCESS_TREATMENTS)[number];
+
+/** A movement of a house's deposit: money kept for later months (above 0) or spent on bills (below 0). */
+export type DepositRecord = {
+  id: string;
+  rumah_id: string;
+  nominal: number;
+  /** The receipt whose excess was kept. */
+  pembayaran_id: string | null;
+  keterangan: string;
+  created_at: string;
+  /** Set on a use: the deposit paid these bills. */
+  penggunaan?: DepositUse;
+  /** A use's reversal names the use it gave back. */
+  membalik_id?: string | null;
+};
+
+export type DepositUse = {
+  periode: string[];
+  alokasi: PaymentAllocation[];
+  /** "YYYY-MM-DD" in Jakarta. */
+  tanggal: string;
+  status: 'tercatat' | 'dibatalkan';
+  fingerprint: string;
+  alasan: string | null;
+  /** The use this one corrected. */
+  menggantikan_id: string | null;
+  dicatat_oleh: string;
 };
 
 /**
@@ -85,9 +133,6 @@ export type FinanceReversalRecord = {
   created_at: string;
 };
 
-/** A house's money paid in advance. */
-export type DepositRecord = { id: string; rumah_id: string; saldo: number; updated_at: string };
-
 /** A transfer proof a household sent; the administrators review it and record the payment. */
 export type DuesConfirmationRecord = {
   id: string;
@@ -106,9 +151,9 @@ export type DuesConfirmationRecord = {
 
 export type FinanceRecords = {
   bills: BillRecord;
-  house_deposits: DepositRecord;
   dues_confirmations: DuesConfirmationRecord;
   dues_payments: PaymentRecord;
   cash_transactions: CashTransactionRecord;
   finance_reversals: FinanceReversalRecord;
+  deposits: DepositRecord;
 };

@@ -71,6 +71,11 @@ export function cashFigures(rows: readonly CashTransactionRecord[]): CashFigures
   return figures;
 }
 
+/** What a bill still owes. */
+export function billRest(b: BillRecord): number {
+  return Math.max(0, b.nominal - b.keringanan - (b.keringanan_sukarela ?? 0) - b.terbayar);
+}
+
 export class FinanceStore {
   constructor(
     private readonly store: Store,
@@ -92,15 +97,22 @@ export class FinanceStore {
     return {
       rumah_id: house.id,
       tagihan: bills.map((b) => this.billView(b)),
-      saldo_titipan: this.deposit(house.id) ?? 0,
+      saldo_titipan: this.depositBalance(house.id),
       riwayat_keringanan: [],
       riwayat_penyesuaian: [],
     };
   }
 
-  /** The house's deposit balance, or null when it never had one. */
+  /** What a house has kept for later months. */
+  depositBalance(rumahId: string): number {
+    return this.store.deposits.filter((d) => d.rumah_id === rumahId).reduce((sum, d) => sum + d.nominal, 0);
+  }
+
+  /** The house's deposit balance, or null when it never kept one. */
   deposit(rumahId: string): number | null {
-    return this.store.house_deposits.find((d) => d.rumah_id === rumahId)?.saldo ?? null;
+    return this.store.deposits.find((d) => d.rumah_id === rumahId) === undefined
+      ? null
+      : this.depositBalance(rumahId);
   }
 
   /** What a household still owes: the remainder of every bill the association did not waive. */
@@ -161,7 +173,8 @@ export class FinanceStore {
       nominal_efektif: efektif,
       terbayar: b.terbayar,
       keringanan: b.keringanan,
-      sisa: Math.max(0, efektif - b.terbayar),
+      sisa: billRest(b),
+      keringanan_sukarela: b.keringanan_sukarela ?? 0,
       status: waived ? 'diputihkan' : b.status,
       status_label: waived ? 'Diputihkan' : BILL_LABELS[b.status],
       terbayar_buku_lama: b.terbayar_buku_lama ?? 0,
@@ -208,13 +221,39 @@ export class FinanceStore {
       const terbayar = Math.max(0, bill.terbayar - part.nominal);
       this.store.bills.update(bill.id, {
         terbayar,
-        status: terbayar >= bill.nominal - bill.keringanan ? 'lunas' : 'belum_bayar',
+        status: billRest({ ...bill, terbayar }) === 0 ? 'lunas' : 'belum_bayar',
       });
     }
-    const income = this.store.cash_transactions.find(
+    // What the receipt let go is owed again, and what it kept for later is taken back.
+    for (const part of payment.pelepasan ?? []) {
+      const bill = this.store.bills.get(part.tagihan_id);
+      if (bill === undefined) continue;
+      const change =
+        part.jenis === 'keringanan'
+          ? { keringanan: Math.max(0, bill.keringanan - part.nominal) }
+          : { keringanan_sukarela: Math.max(0, (bill.keringanan_sukarela ?? 0) - part.nominal) };
+      const next = { ...bill, ...change };
+      this.store.bills.update(bill.id, { ...change, status: billRest(next) === 0 ? 'lunas' : 'belum_bayar' });
+    }
+    const kept = this.store.deposits
+      .filter((d) => d.pembayaran_id === payment.id)
+      .reduce((sum, d) => sum + d.nominal, 0);
+    if (kept !== 0) {
+      this.store.deposits.insert({
+        id: randomUUID(),
+        rumah_id: payment.rumah_id,
+        nominal: -kept,
+        pembayaran_id: payment.id,
+        keterangan: `Pembatalan ${payment.nomor_bukti}`,
+        created_at: this.now.toISOString(),
+      });
+    }
+    // The dues row, and a donation the receipt's excess made.
+    const rows = this.store.cash_transactions.filter(
       (row) => row.pembayaran_id === payment.id && row.dibalik_oleh_id === null,
     );
-    const counter = income === undefined ? null : this.writeReversalRow(income, alasan, akunId);
+    const counters = rows.map((row) => this.writeReversalRow(row, alasan, akunId));
+    const counter = counters[0] ?? null;
     this.keepReversal('pembayaran', payment.id, alasan, counter, akunId);
     return this.store.dues_payments.update(payment.id, {
       status: 'dibatalkan',
@@ -234,7 +273,8 @@ export class FinanceStore {
   }
 
   dapatDibalik(row: CashTransactionRecord): boolean {
-    return REVERSIBLE.includes(row.jenis) && row.dibalik_oleh_id === null;
+    // Rows of a receipt go with the receipt's cancellation.
+    return REVERSIBLE.includes(row.jenis) && row.dibalik_oleh_id === null && row.pembayaran_id === null;
   }
 
   cashView(row: CashTransactionRecord) {
@@ -324,7 +364,7 @@ export class FinanceStore {
       throw new ApiError(
         409,
         'NOT_REVERSIBLE',
-        row.jenis === 'iuran'
+        row.jenis === 'iuran' || row.pembayaran_id !== null
           ? 'Iuran dibalik lewat pembatalan pembayarannya.'
           : 'Baris pembalikan tidak dapat dibalik.',
       );

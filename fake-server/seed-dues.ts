@@ -1,7 +1,7 @@
 import { SEED_HOUSE_IDS } from './seed-census';
 import { pad, SeedRandom } from './seed-random';
 import { SEED_REFERENCE_IDS } from './seed-services';
-import type { BillRecord, DepositRecord, DuesConfirmationRecord, HouseRecord } from './store';
+import type { BillRecord, DuesConfirmationRecord, HouseRecord } from './store';
 
 /** How many months of bills a billed house has, the current month included. */
 export const SEED_BILL_MONTHS = 12;
@@ -63,6 +63,7 @@ export function billRecords(houses: readonly HouseRecord[], now: Date): BillReco
     }
     if (house.id === SEED_HOUSE_IDS['W8-01']) bills.push(...oldBookHistory(house, now, nominal));
   }
+  partlyPay(bills);
   return bills;
 }
 
@@ -121,18 +122,8 @@ function oldBookHistory(house: HouseRecord, now: Date, nominal: number): BillRec
   return out;
 }
 
+/** What W8-01 keeps for later months. */
 export const SEED_DEPOSIT_W8_01 = 50_000;
-
-export function depositRecords(now: Date): DepositRecord[] {
-  return [
-    {
-      id: '69000000-0000-4000-8000-000000000001',
-      rumah_id: SEED_HOUSE_IDS['W8-01'],
-      saldo: SEED_DEPOSIT_W8_01,
-      updated_at: monthStart(seedPeriod(now, 1)),
-    },
-  ];
-}
 
 const confirmationId = (n: number) => `6a000000-0000-4000-8000-${pad(n, 12)}`;
 
@@ -173,4 +164,17 @@ export function duesConfirmationRecords(now: Date, akunId: string): DuesConfirma
       created_at: ago(24 * 201),
     },
   ];
+}
+
+/** Houses whose oldest open bill was paid in part (by what), so the flexible model has a rest to show. */
+export const SEED_PARTLY_PAID = { 'W10-02': 30_000, 'W13-02': 50_000 } as const;
+
+function partlyPay(bills: BillRecord[]): void {
+  for (const [code, paid] of Object.entries(SEED_PARTLY_PAID)) {
+    const houseId = SEED_HOUSE_IDS[code as keyof typeof SEED_PARTLY_PAID];
+    const open = bills
+      .filter((b) => b.rumah_id === houseId && b.status !== 'lunas')
+      .sort((a, b) => a.periode.localeCompare(b.periode))[0];
+    if (open !== undefined) open.terbayar = paid;
+  }
 }

@@ -18,6 +18,7 @@ import {
   STREETS,
 } from './seed';
 import { accountView } from './views';
+import { SEED_PARTLY_PAID } from './seed-dues';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const MASKED = /^\d{4}\*{8}\d{4}$/;
@@ -193,10 +194,22 @@ describe('seed', () => {
     ]);
     const billed = new Set(houses.filter((h) => h.tagihan_aktif && h.archived_at === null).map((h) => h.id));
     expect(new Set(bills.map((b) => b.rumah_id))).toEqual(billed);
+    const partly = new Set<string>(
+      Object.keys(SEED_PARTLY_PAID).map((code) => SEED_HOUSE_IDS[code as 'W10-02']),
+    );
     for (const bill of bills) {
-      // Only the old book records part payments.
-      expect(bill.status === 'lunas' ? bill.terbayar : (bill.terbayar_buku_lama ?? 0)).toBe(bill.terbayar);
+      // Open bills are unpaid, but for one partly paid bill of each partly paying house, and what
+      // the old book records.
+      if (!partly.has(bill.rumah_id)) {
+        expect(bill.status === 'lunas' ? bill.terbayar : (bill.terbayar_buku_lama ?? 0)).toBe(bill.terbayar);
+      }
       expect(bill.periode >= houses.find((h) => h.id === bill.rumah_id)!.mulai_tagih!).toBe(true);
+    }
+    for (const [code, paid] of Object.entries(SEED_PARTLY_PAID)) {
+      const open = bills.filter(
+        (b) => b.rumah_id === SEED_HOUSE_IDS[code as 'W10-02'] && b.status !== 'lunas',
+      );
+      expect(open.filter((b) => b.terbayar > 0).map((b) => b.terbayar)).toEqual([paid]);
     }
     const budi = bills
       .filter((b) => b.rumah_id === SEED_HOUSE_IDS['W8-01'])

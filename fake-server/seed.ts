@@ -12,7 +12,7 @@ import { censusAccounts } from './seed-census-accounts';
 import { contentRecords } from './seed-content';
 import { jakartaDay } from './census-records';
 import { communityRecords } from './seed-community';
-import { billRecords, depositRecords, duesConfirmationRecords } from './seed-dues';
+import { billRecords, duesConfirmationRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
 import type { AccountLinkRecord, AccountRecord, BillRecord, Seed } from './store';
@@ -270,7 +270,6 @@ export function createSeed(now: Date = new Date()): Seed {
       accounts: [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts],
       account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
       ...moneyOf(now),
-      house_deposits: depositRecords(now),
       dues_confirmations: duesConfirmationRecords(now, A.warga),
       ...communityRecords(now),
       ...serviceRecords(now, A),

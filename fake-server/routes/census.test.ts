@@ -233,6 +233,7 @@ describe('the census records by id', () => {
       terbayar: 0,
       keringanan: 0,
       sisa: 75_000,
+      keringanan_sukarela: 0,
       status: 'belum_bayar',
       status_label: 'Belum dibayar',
       terbayar_buku_lama: 0,

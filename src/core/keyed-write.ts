@@ -204,10 +204,17 @@ export interface KeyedWrite<B> {
 /** The keyed-write protocol of one form: key, frozen body, locked and busy as React state. */
 export function useKeyedWrite<B extends RequestBody>(
   policy: WritePolicy,
-  options: { resumed?: Attempt<B> | null; makeKey?: () => string } = {},
+  options: {
+    resumed?: Attempt<B> | null;
+    makeKey?: () => string;
+    /** A protocol the form's own state machine holds (and tests without React); used as it is. */
+    write?: FrozenWrite<B>;
+  } = {},
 ): KeyedWrite<B> {
   const { api } = useScope();
-  const [write] = useState(() => new FrozenWrite<B>(policy, options.makeKey, options.resumed ?? null));
+  const [write] = useState(
+    () => options.write ?? new FrozenWrite<B>(policy, options.makeKey, options.resumed ?? null),
+  );
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);

@@ -11,6 +11,7 @@ import { useQuery } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import { asInt, asList, asMap, asText } from '../../../core/http/read';
+import { lazyPage } from '../../../core/lazy-page';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi, useSession } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
@@ -23,7 +24,10 @@ import { ExportButton } from './finance-exports';
 import { FinanceFab } from './finance-fab';
 import { idOf, invalidatePayments, paymentsProvider, type Pembayaran } from './finance-providers';
 import { PaymentDetailPage } from './payment-detail-page';
-import { RecordPaymentPage } from './record-payment-page';
+
+const RecordPaymentPage = lazyPage(() => import('./record-payment-page'), 'RecordPaymentPage', {
+  pengurus: true,
+});
 
 const RECORDED = 'tercatat';
 
