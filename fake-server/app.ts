@@ -8,6 +8,7 @@ import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
+import * as censusAdmin from './routes/census-admin';
 import * as community from './routes/community';
 import * as content from './routes/content';
 import * as devices from './routes/devices';
@@ -43,6 +44,7 @@ const AREAS: readonly RegisterRoutes[] = [
   notifications.register,
   emergencies.register,
   census.register,
+  censusAdmin.register,
   financeDues.register,
   financePayments.register,
   financeRecording.register,

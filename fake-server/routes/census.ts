@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { accountDetail, accountRow, CensusIndex } from '../census-views';
+import { activeFamily, activeResident } from '../census-writes';
 import { ApiError, ok } from '../envelope';
 import { checkIdentityNumber, maskedOrNull } from '../household-checks';
 import { paged } from '../paging';
@@ -7,6 +8,7 @@ import type { AccountRecord } from '../store';
 import type { AppEnv, RegisterRoutes } from '../types';
 import { Checks, readJsonObject } from '../validation';
 import { updateVersioned } from '../versions';
+import { changeHead, editResident, editsMember } from './census-admin';
 import { NOTHING_TO_CHANGE } from './household';
 
 // The administrators' census reads. "/admin/*" is behind the bearer token and the administrators'
@@ -72,10 +74,13 @@ export const register: RegisterRoutes = (app, ctx) => {
     return ok(c, index().residentDetail(resident));
   });
 
-  // The identity numbers, as administrators fill them in for a family; only the masked form is kept.
+  // The family's head, or its identity numbers as administrators fill them in (only the masked
+  // form is kept).
   app.patch('/api/v1/admin/families/:id', async (c) => {
     const family = ctx.store.families.require(c.req.param('id'));
     const body = await readJsonObject(c);
+    if ('kepala_warga_id' in body) return ok(c, index().familyDetail(changeHead(ctx, family.id, body)));
+    activeFamily(ctx.store, family.id);
     if (!('nomor_kk' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
     const v = new Checks(body);
     checkIdentityNumber(v, body, 'nomor_kk', 'Nomor KK');
@@ -86,11 +91,13 @@ export const register: RegisterRoutes = (app, ctx) => {
     return ok(c, index().familyDetail(next));
   });
 
-  // A resident's NIK; like every write about a member it carries the family's version.
+  // A member's fields, or the NIK; like every write about a member it carries the family's version.
   app.patch('/api/v1/admin/residents/:id', async (c) => {
     const resident = ctx.store.residents.require(c.req.param('id'));
     const family = ctx.store.families.require(resident.keluarga_id);
     const body = await readJsonObject(c);
+    if (editsMember(body)) return ok(c, index().residentDetail(editResident(ctx, resident.id, body)));
+    activeResident(ctx.store, resident.id);
     if (!('nik' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
     const v = new Checks(body);
     checkIdentityNumber(v, body, 'nik', 'NIK');

@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import { lazyPage } from '../../core/lazy-page';
 import { useNavigator } from '../../core/navigation';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
+import { pushAgeStatsPage, pushFamiliesAdminPage } from '../household/admin/admin-census-pages';
 import { EmergencyAdminSettings } from '../warga/emergencies/emergency-admin-settings';
 import { EmergencyHomeSection } from '../warga/emergencies/emergency-home-section';
 
@@ -30,8 +33,22 @@ export function AdminHomePage(_props: { onTab: (index: number) => void }) {
   );
 }
 
+// Two plain openers until the residents' tab hosts the families list and the age statistics itself.
 export function ResidentsAdminPage() {
-  return <PlaceholderPage title="Warga" />;
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="subtitle1" component="h2">
+        Warga
+      </Typography>
+      <Button variant="contained" onClick={() => void pushFamiliesAdminPage(navigator)}>
+        Daftar keluarga
+      </Button>
+      <Button variant="outlined" onClick={() => void pushAgeStatsPage(navigator)}>
+        Statistik usia
+      </Button>
+    </Box>
+  );
 }
 
 // Only the panic switch, at the top of the page, and the website content are built so far.
