@@ -10,6 +10,7 @@ import * as auth from './routes/auth';
 import * as census from './routes/census';
 import * as censusAdmin from './routes/census-admin';
 import * as censusHouses from './routes/census-houses';
+import * as community from './routes/community';
 import * as content from './routes/content';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
@@ -25,6 +26,7 @@ import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
 import * as registration from './routes/registration';
+import * as residentDues from './routes/resident-dues';
 import * as testControl from './routes/test-control';
 import { createSeed } from './seed';
 import { createStore, type MailRecord, type Seed } from './store';
@@ -53,6 +55,8 @@ const AREAS: readonly RegisterRoutes[] = [
   household.register,
   devices.register,
   downloads.register,
+  community.register,
+  residentDues.register,
   content.register,
 ];
 

@@ -15,6 +15,12 @@ export type BillRecord = {
   keringanan_sukarela?: number;
   status: BillStatus;
   created_at: string;
+  /** Of `terbayar`, what the old paper book recorded before the app's own book began. */
+  terbayar_buku_lama?: number;
+  /** How the old book says it was paid. */
+  buku_lama_metode?: 'tunai' | 'transfer' | null;
+  /** Waived by the association ("pemutihan"): it stays, but is never owed. */
+  diputihkan?: boolean;
 };
 
 export type PaymentStatus = 'tercatat' | 'dibatalkan';
@@ -127,8 +133,25 @@ export type FinanceReversalRecord = {
   created_at: string;
 };
 
+/** A transfer proof a household sent; the administrators review it and record the payment. */
+export type DuesConfirmationRecord = {
+  id: string;
+  rumah_id: string;
+  akun_id: string;
+  status: 'diajukan' | 'selesai' | 'ditolak';
+  /** The months it is for, "YYYY-MM"; null on proofs sent before months were asked. */
+  periode: string[] | null;
+  nominal: number | null;
+  catatan: string | null;
+  catatan_pengurus: string | null;
+  foto_url: string | null;
+  diproses_at: string | null;
+  created_at: string;
+};
+
 export type FinanceRecords = {
   bills: BillRecord;
+  dues_confirmations: DuesConfirmationRecord;
   dues_payments: PaymentRecord;
   cash_transactions: CashTransactionRecord;
   finance_reversals: FinanceReversalRecord;

@@ -108,8 +108,64 @@ export class FinanceStore {
     return this.store.deposits.filter((d) => d.rumah_id === rumahId).reduce((sum, d) => sum + d.nominal, 0);
   }
 
+  /** The house's deposit balance, or null when it never kept one. */
+  deposit(rumahId: string): number | null {
+    return this.store.deposits.find((d) => d.rumah_id === rumahId) === undefined
+      ? null
+      : this.depositBalance(rumahId);
+  }
+
+  /** What a household still owes: the remainder of every bill the association did not waive. */
+  arrears(rumahId: string): { jumlah_bulan: number; total: number } {
+    const owed = this.store.bills
+      .filter((b) => b.rumah_id === rumahId && b.diputihkan !== true)
+      .map((b) => this.billView(b).sisa)
+      .filter((sisa) => sisa > 0);
+    return { jumlah_bulan: owed.length, total: owed.reduce((sum, sisa) => sum + sisa, 0) };
+  }
+
+  /** The resident's own overview of the house's dues. */
+  residentDues(house: HouseRecord, tarif: number, catatan: string) {
+    const bills = this.store.bills
+      .filter((b) => b.rumah_id === house.id)
+      .sort((a, b) => (a.periode < b.periode ? -1 : 1));
+    const month = this.today.slice(0, 7);
+    const current = bills.find((b) => b.periode === month);
+    const view = current === undefined ? null : this.billView(current);
+    return {
+      rumah: houseRef(this.store, house.id),
+      tarif_berlaku: tarif,
+      saldo_titipan: this.deposit(house.id),
+      tunggakan: this.arrears(house.id),
+      bulan_berjalan:
+        view === null ? null : { periode: view.periode, nominal: view.nominal, status: view.status },
+      catatan,
+      tagihan: bills.map((b) => this.billView(b)),
+    };
+  }
+
+  /**
+   * One month of the cash book as residents see it: balances at its start and end, and what moved
+   * it. A month before the book began, or one still to come, has no movements.
+   */
+  monthSummary(periode: string) {
+    const all = this.store.cash_transactions.all();
+    const before = all.filter((row) => row.tanggal.slice(0, 7) < periode);
+    const figures = cashFigures(all.filter((row) => row.tanggal.startsWith(`${periode}-`)));
+    const saldoAwal = before.reduce((sum, row) => sum + row.nominal, 0);
+    return {
+      saldo_awal: saldoAwal,
+      modal_awal: figures.modal,
+      pemasukan: figures.masuk,
+      pengeluaran: figures.keluar,
+      koreksi: figures.koreksi,
+      saldo_akhir: saldoAwal + figures.modal + figures.masuk - figures.keluar + figures.koreksi,
+    };
+  }
+
   billView(b: BillRecord) {
     const efektif = b.nominal - b.keringanan;
+    const waived = b.diputihkan === true;
     return {
       id: b.id,
       periode: b.periode,
@@ -119,9 +175,10 @@ export class FinanceStore {
       keringanan: b.keringanan,
       sisa: billRest(b),
       keringanan_sukarela: b.keringanan_sukarela ?? 0,
-      status: b.status,
-      status_label: BILL_LABELS[b.status],
-      terbayar_buku_lama: 0,
+      status: waived ? 'diputihkan' : b.status,
+      status_label: waived ? 'Diputihkan' : BILL_LABELS[b.status],
+      terbayar_buku_lama: b.terbayar_buku_lama ?? 0,
+      buku_lama_metode: b.buku_lama_metode ?? null,
       buku_lama_id: null,
     };
   }

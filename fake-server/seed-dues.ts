@@ -1,7 +1,7 @@
 import { SEED_HOUSE_IDS } from './seed-census';
 import { pad, SeedRandom } from './seed-random';
 import { SEED_REFERENCE_IDS } from './seed-services';
-import type { BillRecord, HouseRecord } from './store';
+import type { BillRecord, DuesConfirmationRecord, HouseRecord } from './store';
 
 /** How many months of bills a billed house has, the current month included. */
 export const SEED_BILL_MONTHS = 12;
@@ -49,7 +49,7 @@ export function billRecords(houses: readonly HouseRecord[], now: Date): BillReco
         id = back === 0 ? SEED_REFERENCE_IDS.tagihanBudi : SEED_REFERENCE_IDS.tagihanKonfirmasi;
         lunas = false;
       }
-      bills.push({
+      const bill: BillRecord = {
         id,
         rumah_id: house.id,
         periode,
@@ -58,11 +58,112 @@ export function billRecords(houses: readonly HouseRecord[], now: Date): BillReco
         keringanan: 0,
         status: lunas ? 'lunas' : 'belum_bayar',
         created_at: monthStart(periode),
-      });
+      };
+      bills.push(house.id === SEED_HOUSE_IDS['W8-01'] ? budiBill(bill, back) : bill);
     }
+    if (house.id === SEED_HOUSE_IDS['W8-01']) bills.push(...oldBookHistory(house, now, nominal));
   }
   partlyPay(bills);
   return bills;
+}
+
+/** W8-01's bills show every state a bill can be in: part paid, waived, relieved, paid in the old book. */
+function budiBill(bill: BillRecord, back: number): BillRecord {
+  switch (back) {
+    case 2:
+      return {
+        ...bill,
+        terbayar: 40_000,
+        status: 'belum_bayar',
+        terbayar_buku_lama: 40_000,
+        buku_lama_metode: 'tunai',
+      };
+    case 3:
+      return { ...bill, terbayar: 0, status: 'belum_bayar', diputihkan: true };
+    case 4:
+      return { ...bill, keringanan: 25_000, terbayar: bill.nominal - 25_000, status: 'lunas' };
+    case 5:
+      return {
+        ...bill,
+        terbayar: bill.nominal,
+        status: 'lunas',
+        terbayar_buku_lama: bill.nominal,
+        buku_lama_metode: 'transfer',
+      };
+    default:
+      return bill;
+  }
+}
+
+/**
+ * The months before the app's window that the old paper book settled, so W8-01 always has bills of
+ * the previous Jakarta year too.
+ */
+function oldBookHistory(house: HouseRecord, now: Date, nominal: number): BillRecord[] {
+  // Only December's window of twelve months lies within one year.
+  if (seedPeriod(now, 0).slice(5, 7) !== '12') return [];
+  const out: BillRecord[] = [];
+  for (let back = SEED_BILL_MONTHS; back < SEED_BILL_MONTHS + 3; back++) {
+    const periode = seedPeriod(now, back);
+    if (house.mulai_tagih !== null && periode < house.mulai_tagih) continue;
+    out.push({
+      id: billId(house.id, back),
+      rumah_id: house.id,
+      periode,
+      nominal,
+      terbayar: nominal,
+      keringanan: 0,
+      status: 'lunas',
+      created_at: monthStart(periode),
+      terbayar_buku_lama: nominal,
+      buku_lama_metode: back % 2 === 0 ? 'tunai' : 'transfer',
+    });
+  }
+  return out;
+}
+
+/** What W8-01 keeps for later months. */
+export const SEED_DEPOSIT_W8_01 = 50_000;
+
+const confirmationId = (n: number) => `6a000000-0000-4000-8000-${pad(n, 12)}`;
+
+/** W8-01's transfer proofs: one waiting, one processed long ago without months or amount, one rejected. */
+export function duesConfirmationRecords(now: Date, akunId: string): DuesConfirmationRecord[] {
+  const ago = (hours: number) => new Date(now.getTime() - hours * 3_600_000).toISOString();
+  const base = { rumah_id: SEED_HOUSE_IDS['W8-01'], akun_id: akunId, foto_url: null, catatan: null };
+  return [
+    {
+      ...base,
+      id: confirmationId(1),
+      status: 'diajukan',
+      periode: [seedPeriod(now, 1)],
+      nominal: SEED_DUES_RATE,
+      catatan: 'Transfer lewat m-banking',
+      catatan_pengurus: null,
+      diproses_at: null,
+      created_at: ago(5),
+    },
+    {
+      ...base,
+      id: confirmationId(2),
+      status: 'ditolak',
+      periode: [seedPeriod(now, 2), seedPeriod(now, 3)],
+      nominal: 150_000,
+      catatan_pengurus: 'Foto bukti tidak terbaca. Kirim ulang foto yang jelas.',
+      diproses_at: ago(24 * 20),
+      created_at: ago(24 * 21),
+    },
+    {
+      ...base,
+      id: confirmationId(3),
+      status: 'selesai',
+      periode: null,
+      nominal: null,
+      catatan_pengurus: null,
+      diproses_at: ago(24 * 200),
+      created_at: ago(24 * 201),
+    },
+  ];
 }
 
 /** Houses whose oldest open bill was paid in part (by what), so the flexible model has a rest to show. */

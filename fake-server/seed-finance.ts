@@ -8,7 +8,7 @@ import type {
   PaymentRecord,
 } from './finance-records';
 import { SEED_HOUSE_IDS } from './seed-census-named';
-import { seedPeriod, SEED_BILL_MONTHS } from './seed-dues';
+import { seedPeriod, SEED_BILL_MONTHS, SEED_DEPOSIT_W8_01 } from './seed-dues';
 import { pad, SeedRandom } from './seed-random';
 import type { HouseRecord } from './store';
 
@@ -57,8 +57,9 @@ function paymentDrafts(houses: readonly HouseRecord[], bills: readonly BillRecor
   const random = new SeedRandom(63);
   const paidByHouse = new Map<string, BillRecord[]>();
   for (const bill of bills) {
-    // Paid in full, or in part (a receipt for what was paid).
-    if (bill.terbayar <= 0) continue;
+    // Paid in full, or in part (a receipt for what was paid); the old paper book's settlements came
+    // before the app's own receipts.
+    if (bill.terbayar <= 0 || (bill.terbayar_buku_lama ?? 0) > 0) continue;
     const list = paidByHouse.get(bill.rumah_id) ?? [];
     list.push(bill);
     paidByHouse.set(bill.rumah_id, list);
@@ -295,6 +296,14 @@ export function financeRecords(
       pembayaran_id: null,
       keterangan: 'Titipan dari buku lama',
       created_at: madeAt(`${periods[0]}-01`, today, 5),
+    },
+    {
+      id: '69000000-0000-4000-8000-000000000002',
+      rumah_id: SEED_HOUSE_IDS['W8-01'],
+      nominal: SEED_DEPOSIT_W8_01,
+      pembayaran_id: null,
+      keterangan: 'Titipan dari buku lama',
+      created_at: madeAt(`${periods[0]}-01`, today, 6),
     },
   ];
   return { dues_payments: payments, cash_transactions: cash, finance_reversals: reversals, deposits };

@@ -27,6 +27,7 @@ export const SEED_NOTIFICATION_IDS: Record<SeedAccount, readonly string[]> = {
   tambahan: [],
   privasi: [],
   lengkapi: [],
+  fleksibel: [],
 };
 
 export const SEED_UNREAD_COUNTS: Record<SeedAccount, number> = {
@@ -36,6 +37,7 @@ export const SEED_UNREAD_COUNTS: Record<SeedAccount, number> = {
   tambahan: 0,
   privasi: 0,
   lengkapi: 0,
+  fleksibel: 0,
 };
 
 /** The current panic-button terms; "2026-10-27" is the earlier version the app still accepts. */

@@ -176,7 +176,8 @@ describe('seed', () => {
   it('bills every billed house for the last months up to the current month in Jakarta', () => {
     // 17:30 UTC on 30 November is already 1 December in Jakarta.
     const { bills, houses } = createSeed(new Date('2026-11-30T17:30:00.000Z')).records;
-    const periods = [...new Set(bills.map((b) => b.periode))].sort();
+    // W8-01's history from the old paper book reaches back into the year before.
+    const periods = [...new Set(bills.filter((b) => !b.buku_lama_metode).map((b) => b.periode))].sort();
     expect(periods).toEqual([
       '2026-01',
       '2026-02',
@@ -197,8 +198,11 @@ describe('seed', () => {
       Object.keys(SEED_PARTLY_PAID).map((code) => SEED_HOUSE_IDS[code as 'W10-02']),
     );
     for (const bill of bills) {
-      // Open bills are unpaid, but for one partly paid bill of each partly paying house.
-      if (!partly.has(bill.rumah_id)) expect(bill.status === 'lunas' ? bill.terbayar : 0).toBe(bill.terbayar);
+      // Open bills are unpaid, but for one partly paid bill of each partly paying house, and what
+      // the old book records.
+      if (!partly.has(bill.rumah_id)) {
+        expect(bill.status === 'lunas' ? bill.terbayar : (bill.terbayar_buku_lama ?? 0)).toBe(bill.terbayar);
+      }
       expect(bill.periode >= houses.find((h) => h.id === bill.rumah_id)!.mulai_tagih!).toBe(true);
     }
     for (const [code, paid] of Object.entries(SEED_PARTLY_PAID)) {

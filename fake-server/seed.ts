@@ -11,7 +11,8 @@ import {
 import { censusAccounts } from './seed-census-accounts';
 import { contentRecords } from './seed-content';
 import { jakartaDay } from './census-records';
-import { billRecords } from './seed-dues';
+import { communityRecords } from './seed-community';
+import { billRecords, duesConfirmationRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
 import type { AccountLinkRecord, AccountRecord, BillRecord, Seed } from './store';
@@ -35,6 +36,8 @@ export {
 export { FREE_PLOT, SEED_FAMILY_IDS, SEED_HOUSE_IDS, SEED_RESIDENT_IDS, STREETS } from './seed-census';
 export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from './seed-dues';
 export { SEED_OPENING_BALANCE } from './seed-finance';
+export { SEED_DEPOSIT_W8_01 } from './seed-dues';
+export { SEED_LATE_AGENDA_ID, SEED_TREASURER_WHATSAPP } from './seed-community';
 export {
   SEED_CONTENT_IDS,
   SEED_MEDIA_IDS,
@@ -47,8 +50,10 @@ export {
  * "tambahan" is a family member's additional account still awaiting approval; "privasi" has not
  * yet agreed to the current privacy policy. Together they show every turn of the sign-in redirect.
  * "lengkapi" is the primary account of a generated household whose family-card number is missing.
+ * "fleksibel" is a resident household (W13-02) on the flexible finance model.
  */
-export type SeedAccount = 'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi' | 'lengkapi';
+export type SeedAccount =
+  'warga' | 'pengurus' | 'keuangan' | 'tambahan' | 'privasi' | 'lengkapi' | 'fleksibel';
 
 export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   warga: '40000000-0000-4000-8000-000000000001',
@@ -57,6 +62,7 @@ export const SEED_ACCOUNT_IDS: Record<SeedAccount, string> = {
   tambahan: '40000000-0000-4000-8000-000000000004',
   privasi: '40000000-0000-4000-8000-000000000005',
   lengkapi: '40000000-0000-4000-8000-000000000006',
+  fleksibel: '40000000-0000-4000-8000-000000000007',
 };
 
 export const SEED_EMAILS: Record<SeedAccount, string> = {
@@ -66,6 +72,7 @@ export const SEED_EMAILS: Record<SeedAccount, string> = {
   tambahan: 'tambahan@sumira.test',
   privasi: 'privasi@sumira.test',
   lengkapi: 'lengkapi@sumira.test',
+  fleksibel: 'fleksibel@sumira.test',
 };
 
 // Only here and in tests; the store keeps hashes.
@@ -76,6 +83,7 @@ export const SEED_PASSWORDS: Record<SeedAccount, string> = {
   tambahan: 'TambahanSumira1',
   privasi: 'PrivasiSumira1',
   lengkapi: 'LengkapiSumira1',
+  fleksibel: 'FleksibelSumira1',
 };
 
 /** Valid from the start, so a test can begin signed in. */
@@ -86,6 +94,7 @@ export const SEED_TOKENS: Record<SeedAccount, string> = {
   tambahan: 'seed-token-tambahan-9a4c2e7b1f6d',
   privasi: 'seed-token-privasi-2d8f5b1c7e3a',
   lengkapi: 'seed-token-lengkapi-6e2a9d4f1b8c',
+  fleksibel: 'seed-token-fleksibel-8d3b6f2a9e1c',
 };
 
 const CREATED = '2025-01-06T02:00:00.000Z';
@@ -161,6 +170,15 @@ const NAMED_ACCOUNTS: readonly AccountRecord[] = [
     keluarga_id: F.pratama,
     anggota_id: R.yoga,
   }),
+  account('fleksibel', 'Hendra Kusuma', {
+    peran: 'warga',
+    whatsapp: '081234567831',
+    versi_keuangan: 2,
+    dapat_ubah_keluarga: true,
+    rumah_id: H['W13-02'],
+    keluarga_id: F.kusuma,
+    anggota_id: R.hendra,
+  }),
 ];
 
 // Built once: the estate does not depend on the clock, and a reset only copies it.
@@ -172,6 +190,7 @@ const CENSUS_ACCOUNTS = censusAccounts(ESTATE, {
     { akunId: A.warga, wargaId: R.budi },
     { akunId: A.pengurus, wargaId: R.ahmad },
     { akunId: A.privasi, wargaId: R.yoga },
+    { akunId: A.fleksibel, wargaId: R.hendra },
   ],
   namedFamilies: new Set(Object.values(F)),
   takenEmails: [...Object.values(SEED_EMAILS), 'dewi@sumira.test'],
@@ -251,6 +270,8 @@ export function createSeed(now: Date = new Date()): Seed {
       accounts: [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts],
       account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
       ...moneyOf(now),
+      dues_confirmations: duesConfirmationRecords(now, A.warga),
+      ...communityRecords(now),
       ...serviceRecords(now, A),
       ...contentRecords(),
       ...auth,

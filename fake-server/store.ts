@@ -1,4 +1,5 @@
 import { Collection } from './collection';
+import type { CommunityRecords } from './community-records';
 import type { ContentRecords } from './content-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
@@ -9,6 +10,8 @@ export type {
   BillRecord,
   BillStatus,
   CashKind,
+  DepositRecord,
+  DuesConfirmationRecord,
   CashTransactionRecord,
   FinanceReversalRecord,
   PaymentAllocation,
@@ -280,6 +283,7 @@ export type Records = {
   mail_outbox: MailRecord;
   privacy_consents: PrivacyConsentRecord;
 } & FinanceRecords &
+  CommunityRecords &
   ContentRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };

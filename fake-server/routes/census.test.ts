@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
 import {
+  SEED_DEPOSIT_W8_01,
   SEED_ACCOUNT_IDS,
   SEED_CENSUS_IDS,
   SEED_FAMILY_IDS,
@@ -236,11 +237,16 @@ describe('the census records by id', () => {
       status: 'belum_bayar',
       status_label: 'Belum dibayar',
       terbayar_buku_lama: 0,
+      buku_lama_metode: null,
       buku_lama_id: null,
     });
     for (const bill of bills.filter((b) => b.status === 'lunas'))
       expect(bill).toMatchObject({ status_label: 'Lunas', sisa: 0 });
-    expect(dues).toMatchObject({ saldo_titipan: 0, riwayat_keringanan: [], riwayat_penyesuaian: [] });
+    expect(dues).toMatchObject({
+      saldo_titipan: SEED_DEPOSIT_W8_01,
+      riwayat_keringanan: [],
+      riwayat_penyesuaian: [],
+    });
     expect((await data(`/admin/houses/${SEED_HOUSE_IDS['W12-05']}/dues`)).tagihan).toEqual([]);
   });
 

@@ -45,7 +45,9 @@ describe('the finance seed', () => {
     for (const p of payments.filter((p) => p.status === 'tercatat'))
       for (const part of p.alokasi)
         paidBy.set(part.tagihan_id, (paidBy.get(part.tagihan_id) ?? 0) + part.nominal);
-    for (const bill of store.bills.all()) expect(paidBy.get(bill.id) ?? 0).toBe(bill.terbayar);
+    // What the old paper book settled has no receipt of the app's own.
+    for (const bill of store.bills.all())
+      expect(paidBy.get(bill.id) ?? 0).toBe(bill.terbayar - (bill.terbayar_buku_lama ?? 0));
 
     expect(payments.length).toBeGreaterThan(50);
     const cancelled = payments.filter((p) => p.status === 'dibatalkan');
@@ -59,7 +61,8 @@ describe('the finance seed', () => {
       expect(store.finance_reversals.filter((r) => r.sasaran_id === p.id)).toHaveLength(1);
       expect(p.alasan_pembatalan).not.toBeNull();
     }
-    expect(new Set(store.bills.all().map((b) => b.periode)).size).toBe(SEED_BILL_MONTHS);
+    const appBills = store.bills.filter((b) => !b.buku_lama_metode);
+    expect(new Set(appBills.map((b) => b.periode)).size).toBe(SEED_BILL_MONTHS);
   });
 
   it('keeps a cash book of every kind, from an opening balance, dated up to today', () => {

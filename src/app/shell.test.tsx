@@ -211,7 +211,11 @@ describe('HomeShell', () => {
 
   it('goes back to the first tab first, then asks before closing the app', async () => {
     const { user, scope, history } = await renderShell();
-    await user.click(screen.getByRole('button', { name: 'Iuran' }));
+    await user.click(
+      within(screen.getByRole('navigation', { name: 'Navigasi utama' })).getByRole('button', {
+        name: 'Iuran',
+      }),
+    );
     expect(title()).toBe('Iuran');
 
     await act(() => scope.navigator.back());

@@ -7,7 +7,8 @@ import { showMessage, useUi } from './widgets/messages';
 import type { Ui } from './widgets/ui';
 
 const WHATSAPP_GREEN = '#25D366';
-const WHATSAPP_TEXT_GREEN = '#128C4A';
+// Dark enough for 4.5:1 on white at the button's text size.
+const WHATSAPP_TEXT_GREEN = '#0F7A40';
 
 export const WA_MISSING_MESSAGE = 'Nomor WhatsApp belum diisi.';
 export const WA_UNAVAILABLE_MESSAGE = 'WhatsApp tidak dapat dibuka di perangkat ini.';

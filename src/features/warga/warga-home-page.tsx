@@ -1,20 +1,12 @@
-import Box from '@mui/material/Box';
-import { PlaceholderPage } from '../../core/widgets/placeholder-page';
+import { lazyPage } from '../../core/lazy-page';
 import { CompleteDataCard } from '../household/residents/complete-data-card';
-import { EmergencyHomeSection } from './emergencies/emergency-home-section';
 
-// Placeholder of the residents' first tab until the resident services are built; only its
-// complete-data reminder and emergency block are built so far. It is part of the first screen:
-// the other tabs are lazy.
-export function WargaHomePage(_props: { onTab: (index: number) => void }) {
-  return (
-    <>
-      <PlaceholderPage title="Beranda" />
-      {/* Room at the end, so the floating panic button never covers the last report. */}
-      <Box sx={{ px: 2, pb: 12 }}>
-        <CompleteDataCard />
-        <EmergencyHomeSection />
-      </Box>
-    </>
-  );
+// The residents' first tab, "Beranda". It is part of the first screen, whose budget is spent: its
+// sections are a chunk of their own, fetched with the first screen. The complete-data reminder
+// stays here, so its household read starts with the first screen (the panic button's status read
+// does already).
+const WargaHomeSections = lazyPage(() => import('./home/home-sections'), 'WargaHomeSections');
+
+export function WargaHomePage({ onTab }: { onTab: (index: number) => void }) {
+  return <WargaHomeSections onTab={onTab} completeData={<CompleteDataCard />} />;
 }

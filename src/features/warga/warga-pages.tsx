@@ -5,20 +5,15 @@ import { AccountSwitcher } from '../auth/account-switcher';
 import { pushAddAccount } from '../auth/auth-pages';
 import { FamilyPanel } from '../household/residents/family-panel';
 
-// Placeholders of the residents' other tab pages until the resident services are built; the
-// shell loads them lazily (the first tab is warga-home-page.tsx).
+// The residents' other tab pages (some still placeholders); the shell loads them lazily (the first
+// tab is warga-home-page.tsx).
 
 export function ServicesPage({ pengurus }: { pengurus: boolean }) {
   return <PlaceholderPage title={pengurus ? 'Layanan warga' : 'Layanan'} />;
 }
 
-export function AgendaPage() {
-  return <PlaceholderPage title="Agenda" />;
-}
-
-export function DuesPage() {
-  return <PlaceholderPage title="Iuran" />;
-}
+export { AgendaPage } from './agenda/agenda-page';
+export { DuesPage } from './dues/dues-page';
 
 // Only the family panel and the account switcher of the account page are built so far.
 export function AccountPage() {

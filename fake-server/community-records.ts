@@ -1,0 +1,38 @@
+// What the association tells its residents: the agenda, announcements, the complaint categories and
+// the published WhatsApp contacts.
+
+/** One activity of the official schedule; times are ISO 8601 in UTC. */
+export type AgendaRecord = {
+  id: string;
+  nama: string;
+  lokasi: string;
+  deskripsi: string;
+  mulai_at: string;
+  /** Null when the activity has no end time. */
+  selesai_at: string | null;
+  created_at: string;
+};
+
+export type AnnouncementRecord = {
+  id: string;
+  judul: string;
+  isi: string;
+  published_at: string;
+};
+
+export type ComplaintCategoryRecord = { id: string; nama: string };
+
+/** The unit's published contacts; there is one. Numbers as the administrators typed them. */
+export type ContactSettingsRecord = {
+  id: string;
+  ketua_whatsapp: string | null;
+  bendahara_whatsapp: string | null;
+  updated_at: string;
+};
+
+export type CommunityRecords = {
+  agendas: AgendaRecord;
+  announcements: AnnouncementRecord;
+  complaint_categories: ComplaintCategoryRecord;
+  contact_settings: ContactSettingsRecord;
+};

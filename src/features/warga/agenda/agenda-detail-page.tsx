@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import { asText } from '../../../core/http/read';
+import { tanggal } from '../../../core/format';
+import { parseTime } from '../../../core/models';
+import { useScope } from '../../../core/scope';
+import { BusyButton } from '../../../core/widgets/busy-button';
+import { showMessage, useUi } from '../../../core/widgets/messages';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { GREY } from '../../../core/theme-tokens';
+import type { Agenda } from './agenda-tile';
+
+function InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', mt: 1 }}>
+      <Box aria-hidden sx={{ color: GREY, display: 'flex', '& svg': { fontSize: 20 } }}>
+        {icon}
+      </Box>
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
+/** One agenda with the button that adds it to Google Calendar. */
+export function AgendaDetailPage({ agenda }: { agenda: Agenda }) {
+  const scope = useScope();
+  const ui = useUi();
+  const end =
+    agenda.selesai_at === null || agenda.selesai_at === undefined ? null : parseTime(agenda.selesai_at);
+  const addToCalendar = async () => {
+    let opened: boolean;
+    try {
+      opened = await scope.linkLauncher.openExternal(asText(agenda.google_calendar_url));
+    } catch {
+      opened = false;
+    }
+    if (!opened && ui.mounted) showMessage(ui, 'Tidak dapat membuka aplikasi kalender.', { error: true });
+  };
+  return (
+    <PageScaffold title="Agenda">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Card sx={{ p: 2 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            {asText(agenda.nama)}
+          </Typography>
+          <InfoRow
+            icon={<EventOutlined />}
+            text={tanggal(parseTime(agenda.mulai_at), { hari: true, jam: true })}
+          />
+          {agenda.selesai_at !== null && agenda.selesai_at !== undefined && (
+            <InfoRow icon={<FlagOutlined />} text={`Selesai ${tanggal(end, { jam: true })}`} />
+          )}
+          <InfoRow icon={<PlaceOutlined />} text={asText(agenda.lokasi)} />
+          <Divider sx={{ my: 1.5 }} />
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+            {asText(agenda.deskripsi)}
+          </Typography>
+        </Card>
+        <BusyButton
+          label="Tambahkan ke Google Calendar"
+          icon={<EventAvailableOutlined />}
+          onPressed={addToCalendar}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,32 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { asText } from '../../../core/http/read';
+import { tanggal } from '../../../core/format';
+import { parseTime } from '../../../core/models';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { GREY } from '../../../core/theme-tokens';
+import type { Row } from '../providers';
+
+/** One announcement, whole. */
+export function AnnouncementPage({ announcement }: { announcement: Row }) {
+  return (
+    <PageScaffold title="Pengumuman">
+      <Box sx={{ p: 2 }}>
+        <Card sx={{ p: 2 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            {asText(announcement.judul)}
+          </Typography>
+          <Typography variant="body2" sx={{ color: GREY, mt: 0.5 }}>
+            {tanggal(parseTime(announcement.published_at), { jam: true })}
+          </Typography>
+          <Divider sx={{ my: 1.5 }} />
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+            {asText(announcement.isi)}
+          </Typography>
+        </Card>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,245 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
+import UploadOutlined from '@mui/icons-material/UploadOutlined';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { asList, asMap, asText, asTextOrNull } from '../../../core/http/read';
+import { rupiah, tanggal } from '../../../core/format';
+import { lazyPage } from '../../../core/lazy-page';
+import { parseTime, Tagihan } from '../../../core/models';
+import { useNavigator } from '../../../core/navigation';
+import { useAccountApi, useSession } from '../../../core/scope';
+import { AsyncView } from '../../../core/widgets/async-view';
+import { SectionCard } from '../../../core/widgets/cards';
+import { StatusChip } from '../../../core/widgets/chips';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { ERROR_RED, GREY, PAGE_BACKGROUND, TEXT } from '../../../core/theme-tokens';
+import { waNumber, WhatsAppWideButton } from '../../../core/whatsapp';
+import {
+  contactsProvider,
+  duesMyProvider,
+  invalidateContacts,
+  invalidateDuesMy,
+  invalidateMyDuesConfirmations,
+  myDuesConfirmationsProvider,
+  type Row,
+} from '../providers';
+import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from './bukti-transfer';
+import { DuesYearView } from './dues-year-view';
+
+const ResidentCashPage = lazyPage(() => import('./resident-cash-page'), 'ResidentCashPage');
+const DuesProofPage = lazyPage(() => import('./dues-proof-page'), 'DuesProofPage');
+
+/** The resident's dues overview (`IuranSaya`). */
+export type IuranSaya = Row;
+
+const numberOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+
+/** The overview's house code ("-" when the record has none). */
+export function kodeRumahOf(iuran: IuranSaya): string {
+  return asTextOrNull(asMap(iuran.rumah)?.kode_rumah) ?? '-';
+}
+
+/** The bills of the overview, each wrapped, in the server's order; rows that are no map are left out. */
+export function billsOf(iuran: IuranSaya): Tagihan[] {
+  return (asList(iuran.tagihan) ?? []).flatMap((row) => {
+    const map = asMap(row);
+    return map === null ? [] : [new Tagihan({ ...map })];
+  });
+}
+
+/** The resident's "Iuran" tab. */
+export function DuesPage() {
+  const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
+  const navigator = useNavigator();
+  return (
+    <MyDues
+      extra={(iuran) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {flexible && (
+            <Button
+              variant="outlined"
+              startIcon={<QueryStatsOutlined />}
+              onClick={() => void navigator.pushPage(<ResidentCashPage />)}
+            >
+              Ringkasan kas RT
+            </Button>
+          )}
+          <PaymentProofCard kodeRumah={kodeRumahOf(iuran)} />
+        </Box>
+      )}
+    />
+  );
+}
+
+function Stat({ label, value, highlight }: { label: string; value: string; highlight: boolean }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="body2" sx={{ color: GREY }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color: highlight ? ERROR_RED : TEXT }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The overview, the bills year by year, then what the opener adds. */
+export function MyDues({ extra }: { extra: (iuran: IuranSaya) => ReactNode }) {
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const dues = useQuery({ ...duesMyProvider(account), enabled: account.accountId !== null });
+  const refresh = () => {
+    void invalidateDuesMy(queryClient);
+    void invalidateMyDuesConfirmations(queryClient);
+    void invalidateContacts(queryClient);
+  };
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <Box sx={{ p: 2, pb: 4 }}>
+        <AsyncView
+          value={dues}
+          onRetry={() => void invalidateDuesMy(queryClient)}
+          data={(iuran) => (
+            <>
+              <Overview iuran={iuran} />
+              <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1.5, fontWeight: 700 }}>
+                Riwayat tagihan
+              </Typography>
+              <DuesYearView tagihan={billsOf(iuran)} />
+              <Box sx={{ mt: 2 }}>{extra(iuran)}</Box>
+            </>
+          )}
+        />
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function Overview({ iuran }: { iuran: IuranSaya }) {
+  const tunggakan = asMap(iuran.tunggakan);
+  const months = numberOr(tunggakan?.jumlah_bulan, 0);
+  const total = numberOr(tunggakan?.total, 0);
+  const deposit = iuran.saldo_titipan;
+  return (
+    <Card sx={{ p: 2 }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {`Rumah ${kodeRumahOf(iuran)}`}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: 0.5 }}>
+        {`Tarif berlaku: ${rupiah(numberOr(iuran.tarif_berlaku, 0))} per rumah per bulan`}
+      </Typography>
+      {typeof deposit === 'number' && Number.isFinite(deposit) && (
+        <Typography variant="body2" sx={{ mt: 0.5 }}>
+          {`Titipan rumah: ${rupiah(deposit)}. Pemakaian untuk tagihan dicatat oleh pengurus.`}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+        <Stat label="Tunggakan" value={`${months} bulan`} highlight={months > 0} />
+        <Stat label="Total tunggakan" value={rupiah(total)} highlight={total > 0} />
+      </Box>
+      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: PAGE_BACKGROUND, display: 'flex', gap: 1.25 }}>
+        <PaymentsOutlined aria-hidden sx={{ color: GREY, fontSize: 20, mt: '1px' }} />
+        <Typography sx={{ fontSize: 13 }}>{asTextOrNull(iuran.catatan) ?? ''}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
+/** How to pay and confirm: the proof upload, the treasurer's WhatsApp, and the proofs already sent. */
+function PaymentProofCard({ kodeRumah }: { kodeRumah: string }) {
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const enabled = account.accountId !== null;
+  const contacts = useQuery({ ...contactsProvider(account), enabled });
+  const proofs = useQuery({ ...myDuesConfirmationsProvider(account), enabled });
+  const treasurer = contacts.status === 'success' ? asTextOrNull(contacts.data.bendahara_whatsapp) : null;
+  const sent = proofs.status === 'success' ? proofs.data : [];
+
+  const sendProof = async () => {
+    const sentOne = await navigator.pushPage<boolean>(<DuesProofPage />);
+    if (sentOne === true) {
+      void invalidateMyDuesConfirmations(queryClient);
+      void invalidateDuesMy(queryClient);
+    }
+  };
+
+  return (
+    <>
+      <Box data-key="sudah-bayar-iuran">
+        <SectionCard title="Sudah bayar iuran?">
+          <Typography variant="body2" sx={{ mb: 2 }}>
+            Iuran dibayar langsung ke pengurus, tunai atau transfer. Kirim bukti transfer atau chat bendahara
+            agar pengurus bisa mencatatnya. Status tagihan berubah setelah pengurus mencatat.
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Button
+              variant="contained"
+              data-key="kirim-bukti-transfer"
+              startIcon={<UploadOutlined />}
+              onClick={() => void sendProof()}
+            >
+              Kirim bukti transfer
+            </Button>
+            <WhatsAppWideButton
+              label="Chat bendahara lewat WhatsApp"
+              number={treasurer}
+              text={`Assalamualaikum, saya warga rumah ${kodeRumah}. Saya ingin konfirmasi pembayaran iuran.`}
+            />
+            {contacts.status === 'success' && waNumber(treasurer) === null && (
+              <Typography variant="body2" sx={{ color: GREY }}>
+                Nomor WhatsApp bendahara belum diatur pengurus.
+              </Typography>
+            )}
+          </Box>
+        </SectionCard>
+      </Box>
+      {sent.length > 0 && (
+        <Box sx={{ mt: 3 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ mb: 1.5, fontWeight: 700 }}>
+            Bukti yang sudah dikirim
+          </Typography>
+          {sent.map((bukti, index) => (
+            <BuktiTile key={asText(bukti.id ?? index)} bukti={bukti} />
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function BuktiTile({ bukti }: { bukti: BuktiTransfer }) {
+  const note = asTextOrNull(bukti.catatan_pengurus);
+  return (
+    <Card sx={{ p: 2, mb: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <Typography sx={{ fontWeight: 700 }}>{tanggal(parseTime(bukti.created_at))}</Typography>
+        <StatusChip status={buktiChipStatus(bukti.status)} label={asTextOrNull(bukti.status_label)} />
+      </Box>
+      <Typography variant="body2" sx={{ mt: 1 }}>
+        {buktiMonthsText(bukti)}
+      </Typography>
+      <Typography variant="body2" sx={{ color: GREY }}>
+        {buktiAmountText(bukti)}
+      </Typography>
+      {note !== null && note !== '' && (
+        <Typography sx={{ mt: 1, fontSize: 13 }}>{`Catatan pengurus: ${note}`}</Typography>
+      )}
+    </Card>
+  );
+}

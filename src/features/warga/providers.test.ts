@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../fake-server/json';
+import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../fake-server/seed';
+import { ApiException } from '../../core/http/api-exception';
+import { Laporan } from '../../core/models';
+import type { AccountApi } from '../../core/scope';
+import { fetchMe } from '../../core/session/session';
+import { financeWorld } from '../pengurus/finance/finance-test-kit';
+import {
+  activityProposalDetailProvider,
+  activityProposalsProvider,
+  agendasProvider,
+  announcementsProvider,
+  categoriesProvider,
+  contactsProvider,
+  duesMyProvider,
+  invalidateActivityProposals,
+  myDuesConfirmationsProvider,
+  reportDetailProvider,
+  reportsProvider,
+  residentCashProvider,
+} from './providers';
+
+type Options = { queryKey: readonly unknown[] };
+
+async function world() {
+  const w = await financeWorld({ role: 'warga' });
+  const account: AccountApi = { api: w.scope.api, accountId: SEED_ACCOUNT_IDS.warga };
+  const load = <T>(options: Options) => w.scope.queryClient.fetchQuery(options as never) as Promise<T>;
+  const gets = () => w.transport.sent.filter((r) => r.method === 'GET').map((r) => [r.path, r.query]);
+  return { ...w, account, load, gets };
+}
+
+const CASH = { saldo_awal: 1, modal_awal: 0, pemasukan: 2, pengeluaran: 1, koreksi: 0, saldo_akhir: 2 };
+const ROW = { id: 'r-1', judul: 'Lampu jalan mati', versi: 1 };
+const page = (rows: JsonValue[]): JsonValue => ({ data: rows, meta: { page: 1, total: rows.length } });
+
+describe('the residents providers ask the server only what the key says', () => {
+  it.each<[string, (a: AccountApi) => Options, string, string]>([
+    [
+      'complaints of everybody',
+      (a) => reportsProvider(a, { aspirasi: false, mine: false, status: null, archive: false }),
+      '/complaints',
+      'per_page=50',
+    ],
+    [
+      'my archived aspirations in progress',
+      (a) => reportsProvider(a, { aspirasi: true, mine: true, status: 'diproses', archive: true }),
+      '/aspirations',
+      'milik_saya=1&status=diproses&arsip=1&per_page=50',
+    ],
+    ['every proposal', (a) => activityProposalsProvider(a, null), '/activity-proposals', 'per_page=50'],
+    [
+      'proposals of one status',
+      (a) => activityProposalsProvider(a, 'diajukan'),
+      '/activity-proposals',
+      'status=diajukan&per_page=50',
+    ],
+    ['categories', categoriesProvider, '/complaint-categories', ''],
+    ['announcements', announcementsProvider, '/announcements', ''],
+    ['agendas', agendasProvider, '/agendas', ''],
+    ['my proofs', myDuesConfirmationsProvider, '/dues/confirmations', ''],
+  ])('%s: GET %s ?%s, keyed by the account first', async (_case, provider, path, query) => {
+    const w = await world();
+    const listAnswer = path === '/complaint-categories' || path === '/dues/confirmations';
+    w.answerOnce(path, listAnswer ? { data: [ROW] } : page([ROW]));
+    const options = provider(w.account);
+    const rows = await w.load<unknown[]>(options);
+
+    expect(w.gets()).toEqual([[path, query]]);
+    expect(options.queryKey[0]).toBe(SEED_ACCOUNT_IDS.warga);
+    expect(options).toMatchObject({ gcTime: 0 });
+    expect(rows).toHaveLength(1);
+    const first = rows[0];
+    if (path === '/complaints' || path === '/aspirations') {
+      expect(first).toBeInstanceOf(Laporan);
+      expect((first as Laporan).aspirasi).toBe(path === '/aspirations');
+      expect((first as Laporan).judul).toBe('Lampu jalan mati');
+    } else {
+      expect(first).toEqual(ROW);
+    }
+  });
+
+  it('reads the records of one map: contacts, my dues, a month of the cash summary', async () => {
+    const w = await world();
+    const contacts = await w.load<Record<string, unknown>>(contactsProvider(w.account));
+    const dues = await w.load<Record<string, unknown>>(duesMyProvider(w.account));
+    w.answerOnce('/cash/summary', { data: CASH });
+    const cash = await w.load<Record<string, unknown>>(residentCashProvider(w.account, '2025-03'));
+    expect(w.gets()).toEqual([
+      ['/settings/contacts', ''],
+      ['/dues/my', ''],
+      ['/cash/summary', 'periode=2025-03'],
+    ]);
+    expect(contacts).toHaveProperty('bendahara_whatsapp');
+    expect(dues).toHaveProperty('tagihan');
+    expect(cash).toEqual(CASH);
+  });
+
+  it('reads a report and its history together, and fails as a whole when the history fails', async () => {
+    const w = await world();
+    w.answerOnce('/complaints/r-1', { data: ROW });
+    w.answerOnce('/complaints/r-1/history', { data: [{ id: 'h-1' }] });
+    const [report, history] = await w.load<[Laporan, unknown[]]>(
+      reportDetailProvider(w.account, { aspirasi: false, id: 'r-1' }),
+    );
+    expect(report.id).toBe('r-1');
+    expect(history).toEqual([{ id: 'h-1' }]);
+
+    w.answerOnce('/aspirations/r-1', { data: ROW });
+    w.answerOnce('/aspirations/r-1/history', { error: { code: 'NOT_FOUND', message: 'Tidak ada.' } }, 404);
+    await expect(
+      w.load(reportDetailProvider(w.account, { aspirasi: true, id: 'r-1' })),
+    ).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('reads a proposal and its history together, and fails as a whole when the proposal fails', async () => {
+    const w = await world();
+    w.answerOnce('/activity-proposals/u-1', { error: { code: 'NOT_FOUND', message: 'Tidak ada.' } }, 404);
+    w.answerOnce('/activity-proposals/u-1/history', { data: [] });
+    await expect(w.load(activityProposalDetailProvider(w.account, 'u-1'))).rejects.toMatchObject({
+      status: 404,
+    });
+    expect(
+      w
+        .gets()
+        .map(([path]) => path)
+        .sort(),
+    ).toEqual(['/activity-proposals/u-1', '/activity-proposals/u-1/history']);
+  });
+});
+
+describe('answers of the wrong shape and failed requests', () => {
+  it.each<[string, (a: AccountApi) => Options, string, JsonValue]>([
+    ['announcements without a list', announcementsProvider, '/announcements', { data: {}, meta: {} }],
+    ['an agenda that is no map', agendasProvider, '/agendas', { data: [{ id: 'a' }, 3], meta: {} }],
+    ['agendas without data', agendasProvider, '/agendas', { meta: {} }],
+    ['dues that are no map', duesMyProvider, '/dues/my', { data: [] }],
+    ['proofs that are no list', myDuesConfirmationsProvider, '/dues/confirmations', { data: { id: 1 } }],
+    [
+      'a cash summary without its closing balance',
+      (a) => residentCashProvider(a, '2025-03'),
+      '/cash/summary',
+      { data: { ...CASH, saldo_akhir: null } },
+    ],
+  ])('%s fail with a type error, asked once only', async (_case, provider, path, answer) => {
+    const w = await world();
+    w.fault({ path: `/api/v1${path}`, method: 'GET', kind: 'status', status: 200, body: answer });
+    // Through a watcher, so the client's own retry rule applies.
+    const observer = w.scope.queryClient.getQueryCache().build(w.scope.queryClient, provider(w.account));
+    await expect(observer.fetch()).rejects.toThrow(TypeError);
+    expect(w.gets()).toHaveLength(1);
+  });
+
+  it('a failed request is tried again by the app rule, and a later answer serves', async () => {
+    const w = await world();
+    w.fault({ path: '/api/v1/agendas', method: 'GET', kind: 'status', status: 503, times: 2 });
+    const query = w.scope.queryClient
+      .getQueryCache()
+      .build(w.scope.queryClient, agendasProvider(w.account) as never);
+    const rows = await query.fetch();
+    expect(Array.isArray(rows)).toBe(true);
+    expect(w.gets()).toHaveLength(3);
+  });
+});
+
+describe('accounts', () => {
+  it("another account's data is loaded under its own key, and the first account's leaves the cache", async () => {
+    const w = await world();
+    await w.load(agendasProvider(w.account));
+    expect(w.scope.queryClient.getQueryData(agendasProvider(w.account).queryKey)).toBeDefined();
+
+    await w.scope.session.signIn(SEED_TOKENS.keuangan, await fetchMe(w.scope.api, SEED_TOKENS.keuangan));
+    const other: AccountApi = { api: w.scope.api, accountId: SEED_ACCOUNT_IDS.keuangan };
+    expect(agendasProvider(other).queryKey).not.toEqual(agendasProvider(w.account).queryKey);
+    expect(w.scope.queryClient.getQueryData(agendasProvider(w.account).queryKey)).toBeUndefined();
+    w.transport.sent.length = 0;
+    await w.load(agendasProvider(other));
+    expect(w.transport.sent[0].authorization).toBe(`Bearer ${SEED_TOKENS.keuangan}`);
+  });
+
+  it('invalidating the proposals of no status leaves the other statuses alone', async () => {
+    const w = await world();
+    w.answerOnce('/activity-proposals', page([]));
+    await w.load(activityProposalsProvider(w.account, null));
+    w.answerOnce('/activity-proposals', page([]));
+    await w.load(activityProposalsProvider(w.account, 'diajukan'));
+    await invalidateActivityProposals(w.scope.queryClient, null);
+    const state = (status: string | null) =>
+      w.scope.queryClient.getQueryState(activityProposalsProvider(w.account, status).queryKey);
+    expect(state(null)?.isInvalidated).toBe(true);
+    expect(state('diajukan')?.isInvalidated).toBe(false);
+  });
+});

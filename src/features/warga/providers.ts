@@ -1,0 +1,241 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { Query } from '../../core/http/api';
+import { apiPath } from '../../core/http/api-path';
+import { asMap, asMapList } from '../../core/http/read';
+import { Laporan } from '../../core/models';
+import type { AccountApi } from '../../core/scope';
+
+// The residents' server reads. Every key starts with the signed-in account's id, so another account
+// loads its own and nothing is shared; nothing is kept once no page watches it (gcTime 0). Rows are
+// copied into new maps; an answer of the wrong shape fails with a TypeError, which the app's retry
+// rule does not repeat. The inbox lives with the notification centre (`notificationsProvider`).
+
+export type Row = Record<string, unknown>;
+
+const ANNOUNCEMENTS = 'announcements';
+const AGENDAS = 'agendas';
+const CONTACTS = 'contacts';
+const DUES_MY = 'dues-my';
+const MY_DUES_CONFIRMATIONS = 'my-dues-confirmations';
+const CATEGORIES = 'complaint-categories';
+const REPORTS = 'reports';
+const REPORT_DETAIL = 'report-detail';
+const ACTIVITY_PROPOSALS = 'activity-proposals';
+const ACTIVITY_PROPOSAL_DETAIL = 'activity-proposal-detail';
+const RESIDENT_CASH = 'resident-cash';
+
+/** The first page of reports and proposals: nothing pages further. */
+export const RESIDENT_PAGE_SIZE = 50;
+
+function copies(value: unknown): Row[] {
+  return asMapList(value).map((row) => ({ ...row }));
+}
+
+/** A list answer: `data` must be a list of maps (absent counts as empty, as `asMapList` says). */
+function listOf(value: unknown, what: string): Row[] {
+  if (value === undefined || value === null) throw new TypeError(`The ${what} answer holds no list`);
+  return copies(value);
+}
+
+function mapOf(value: unknown, what: string): Row {
+  const map = asMap(value);
+  if (map === null) throw new TypeError(`The ${what} answer is not a map`);
+  return { ...map };
+}
+
+function pagedList(account: AccountApi, name: string, path: string) {
+  return queryOptions({
+    queryKey: [account.accountId, name] as const,
+    queryFn: async (): Promise<Row[]> => listOf((await account.api.page(path)).data, name),
+    gcTime: 0,
+  });
+}
+
+function record(account: AccountApi, name: string, path: string) {
+  return queryOptions({
+    queryKey: [account.accountId, name] as const,
+    queryFn: async (): Promise<Row> => mapOf(await account.api.get(path), name),
+    gcTime: 0,
+  });
+}
+
+export function announcementsProvider(account: AccountApi) {
+  return pagedList(account, ANNOUNCEMENTS, '/announcements');
+}
+
+export function agendasProvider(account: AccountApi) {
+  return pagedList(account, AGENDAS, '/agendas');
+}
+
+export function contactsProvider(account: AccountApi) {
+  return record(account, CONTACTS, '/settings/contacts');
+}
+
+/** The household's dues overview (`IuranSaya`). */
+export function duesMyProvider(account: AccountApi) {
+  return record(account, DUES_MY, '/dues/my');
+}
+
+/** The transfer proofs the household sent, a plain list. */
+export function myDuesConfirmationsProvider(account: AccountApi) {
+  return queryOptions({
+    queryKey: [account.accountId, MY_DUES_CONFIRMATIONS] as const,
+    queryFn: async (): Promise<Row[]> => listOf(await account.api.get('/dues/confirmations'), 'proofs'),
+    gcTime: 0,
+  });
+}
+
+export function categoriesProvider(account: AccountApi) {
+  return queryOptions({
+    queryKey: [account.accountId, CATEGORIES] as const,
+    queryFn: async (): Promise<Row[]> => listOf(await account.api.get('/complaint-categories'), 'categories'),
+    gcTime: 0,
+  });
+}
+
+export interface ReportsKey {
+  readonly aspirasi: boolean;
+  readonly mine: boolean;
+  readonly status: string | null;
+  readonly archive: boolean;
+}
+
+/** The first page of complaints (or aspirations); the query comes from the key alone. */
+export function reportsProvider(account: AccountApi, key: ReportsKey) {
+  const { aspirasi, mine, status, archive } = key;
+  return queryOptions({
+    queryKey: [account.accountId, REPORTS, { aspirasi, mine, status, archive }] as const,
+    queryFn: async (): Promise<Laporan[]> => {
+      const query: Record<string, string | number> = {};
+      if (mine) query.milik_saya = 1;
+      if (status !== null) query.status = status;
+      if (archive) query.arsip = 1;
+      query.per_page = RESIDENT_PAGE_SIZE;
+      const envelope = await account.api.page(aspirasi ? '/aspirations' : '/complaints', { query });
+      return listOf(envelope.data, REPORTS).map((row) => new Laporan(row, aspirasi));
+    },
+    gcTime: 0,
+  });
+}
+
+export interface ReportDetailKey {
+  readonly aspirasi: boolean;
+  readonly id: string;
+}
+
+/** A report and its history, read together: either failing fails both. */
+export function reportDetailProvider(account: AccountApi, key: ReportDetailKey) {
+  const { aspirasi, id } = key;
+  return queryOptions({
+    queryKey: [account.accountId, REPORT_DETAIL, { aspirasi, id }] as const,
+    queryFn: async (): Promise<[Laporan, Row[]]> => {
+      const path = aspirasi ? apiPath`/aspirations/${id}` : apiPath`/complaints/${id}`;
+      const [report, history] = await Promise.all([
+        account.api.get(path),
+        account.api.get(`${path}/history`),
+      ]);
+      return [new Laporan(mapOf(report, REPORT_DETAIL), aspirasi), listOf(history, 'report history')];
+    },
+    gcTime: 0,
+  });
+}
+
+/** The first page of activity proposals, of one status or of all. */
+export function activityProposalsProvider(account: AccountApi, status: string | null) {
+  return queryOptions({
+    queryKey: [account.accountId, ACTIVITY_PROPOSALS, status] as const,
+    queryFn: async (): Promise<Row[]> => {
+      const query: Query =
+        status === null ? { per_page: RESIDENT_PAGE_SIZE } : { status, per_page: RESIDENT_PAGE_SIZE };
+      const envelope = await account.api.page('/activity-proposals', { query });
+      return listOf(envelope.data, ACTIVITY_PROPOSALS);
+    },
+    gcTime: 0,
+  });
+}
+
+/** A proposal and its history, read together: either failing fails both. */
+export function activityProposalDetailProvider(account: AccountApi, id: string) {
+  return queryOptions({
+    queryKey: [account.accountId, ACTIVITY_PROPOSAL_DETAIL, id] as const,
+    queryFn: async (): Promise<[Row, Row[]]> => {
+      const path = apiPath`/activity-proposals/${id}`;
+      const [proposal, history] = await Promise.all([
+        account.api.get(path),
+        account.api.get(`${path}/history`),
+      ]);
+      return [mapOf(proposal, ACTIVITY_PROPOSAL_DETAIL), listOf(history, 'proposal history')];
+    },
+    gcTime: 0,
+  });
+}
+
+/** The six figures of a month's cash summary, all required. */
+export const CASH_FIGURES = [
+  'saldo_awal',
+  'modal_awal',
+  'pemasukan',
+  'pengeluaran',
+  'koreksi',
+  'saldo_akhir',
+] as const;
+
+/** The unit's cash summary of one month ("YYYY-MM"), as a resident on the flexible model reads it. */
+export function residentCashProvider(account: AccountApi, periode: string) {
+  return queryOptions({
+    queryKey: [account.accountId, RESIDENT_CASH, periode] as const,
+    queryFn: async (): Promise<Row> => {
+      const summary = mapOf(await account.api.get('/cash/summary', { query: { periode } }), RESIDENT_CASH);
+      for (const key of CASH_FIGURES) {
+        const value = summary[key];
+        if (typeof value !== 'number' || !Number.isFinite(value)) {
+          throw new TypeError(`The cash summary has no figure "${key}"`);
+        }
+      }
+      return summary;
+    },
+    gcTime: 0,
+  });
+}
+
+/** Marks every account's queries of `name` (of one key when given) to load again. */
+function invalidate(queryClient: QueryClient, name: string, key?: unknown): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: (query) =>
+      query.queryKey[1] === name && (key === undefined || sameKey(query.queryKey[2], key)),
+  });
+}
+
+function sameKey(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export const invalidateAnnouncements = (queryClient: QueryClient) => invalidate(queryClient, ANNOUNCEMENTS);
+export const invalidateAgendas = (queryClient: QueryClient) => invalidate(queryClient, AGENDAS);
+export const invalidateContacts = (queryClient: QueryClient) => invalidate(queryClient, CONTACTS);
+export const invalidateDuesMy = (queryClient: QueryClient) => invalidate(queryClient, DUES_MY);
+export const invalidateMyDuesConfirmations = (queryClient: QueryClient) =>
+  invalidate(queryClient, MY_DUES_CONFIRMATIONS);
+export const invalidateCategories = (queryClient: QueryClient) => invalidate(queryClient, CATEGORIES);
+/** One key's reports, or every key's. */
+export const invalidateReports = (queryClient: QueryClient, key?: ReportsKey) =>
+  invalidate(
+    queryClient,
+    REPORTS,
+    key === undefined
+      ? undefined
+      : { aspirasi: key.aspirasi, mine: key.mine, status: key.status, archive: key.archive },
+  );
+export const invalidateReportDetail = (queryClient: QueryClient, key?: ReportDetailKey) =>
+  invalidate(
+    queryClient,
+    REPORT_DETAIL,
+    key === undefined ? undefined : { aspirasi: key.aspirasi, id: key.id },
+  );
+/** One status's proposals (`null`: the list of every status), or every status's when omitted. */
+export const invalidateActivityProposals = (queryClient: QueryClient, status?: string | null) =>
+  invalidate(queryClient, ACTIVITY_PROPOSALS, status);
+export const invalidateActivityProposalDetail = (queryClient: QueryClient, id?: string) =>
+  invalidate(queryClient, ACTIVITY_PROPOSAL_DETAIL, id);
+export const invalidateResidentCash = (queryClient: QueryClient, periode?: string) =>
+  invalidate(queryClient, RESIDENT_CASH, periode);
