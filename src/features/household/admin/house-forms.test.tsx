@@ -151,7 +151,9 @@ describe('HouseAddressPage', () => {
     expect(writes(world)).toEqual([]);
     await world.user.type(inputIn('field-blok'), 'W8');
     await world.user.clear(inputIn('field-jalan'));
-    await world.user.type(inputIn('field-jalan'), 'J'.repeat(150));
+    // Pasted: typing 150 keys one by one is slow on a busy machine.
+    await world.user.click(inputIn('field-jalan'));
+    await world.user.paste('J'.repeat(150));
     await world.user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
     await expect(closed).resolves.toBe(true);
     expect(world.to('PATCH', `/admin/houses/${W8}`)[0].body).toMatchObject({
