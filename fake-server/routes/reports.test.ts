@@ -74,6 +74,7 @@ describe('reports', () => {
     const refused = await s.multipart('/complaints', complaint(VALID, [Uint8Array.from([1, 2, 3])]));
     expect(refused.status).toBe(422);
     expect(JSON.stringify(refused.body)).toContain('foto');
+    const sent = await s.multipart('/complaints', complaint(VALID, [PNG, JPEG]));
     expect(sent.status, JSON.stringify(sent.body)).toBe(201);
     const id = (sent.body.data as Row).id as string;
     const before = (await s.warga(`/complaints/${id}`)).body.data as Row;
