@@ -68,6 +68,8 @@ function PhotoStrip({ photos }: { photos: Row[] }) {
       <Box
         role="list"
         aria-label="Foto laporan"
+        // The strip scrolls sideways, so the keyboard must be able to reach it.
+        tabIndex={0}
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1.5, height: PHOTO_SIZE }}
       >
         {photos.map((photo, index) => {
