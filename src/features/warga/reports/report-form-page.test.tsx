@@ -53,7 +53,7 @@ async function world(picks: PickedUpload[] = []) {
   const view = renderApp(<NavigatorView navigator={scope.navigator} renderLocation={() => null} />, {
     scope,
   });
-  return { server, transport, secureStore, scope, ...view };
+  return { ...view, server, transport, secureStore, scope };
 }
 
 describe('ReportFormPage', () => {
