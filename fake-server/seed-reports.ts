@@ -1,10 +1,10 @@
 import type { ReportHistoryRecord, ReportPhoto, ReportRecord, UploadRecord } from './report-records';
 
 const pad = (n: number) => String(n).padStart(12, '0');
-export const reportId = (n: number) => `66000000-0000-4000-8000-${pad(n)}`;
-const photoId = (n: number) => `67000000-0000-4000-8000-${pad(n)}`;
-const uploadId = (n: number) => `67100000-0000-4000-8000-${pad(n)}`;
-const historyId = (n: number) => `68000000-0000-4000-8000-${pad(n)}`;
+export const reportId = (n: number) => `d0000000-0000-4000-8000-${pad(n)}`;
+const photoId = (n: number) => `d1000000-0000-4000-8000-${pad(n)}`;
+const uploadId = (n: number) => `d2000000-0000-4000-8000-${pad(n)}`;
+const historyId = (n: number) => `d3000000-0000-4000-8000-${pad(n)}`;
 const categoryId = (n: number) => `64000000-0000-4000-8000-${pad(n)}`;
 
 /** A 2 × 2 PNG: the seed's photos are real pictures, so they load and decode. */

@@ -2,7 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
 import { SEED_TOKENS } from '../seed';
-import { SEED_OFF_ORIGIN_PHOTO_URL, SEED_OWN_COMPLAINT_ID, SEED_PHOTO_COMPLAINT_ID } from '../seed-reports';
+import {
+  reportId,
+  SEED_OFF_ORIGIN_PHOTO_URL,
+  SEED_OWN_COMPLAINT_ID,
+  SEED_PHOTO_COMPLAINT_ID,
+} from '../seed-reports';
 import { call } from '../testing';
 
 type Row = Record<string, unknown>;
@@ -138,7 +143,7 @@ describe('reports', () => {
 
   it('refuses a reopening without a note, a step off the table and residents', async () => {
     const s = server();
-    const selesai = '66000000-0000-4000-8000-000000000003';
+    const selesai = reportId(3);
     const step = (b: Row) => s.admin(`/admin/complaints/${selesai}/status`, 'POST', b);
     expect((await step({ status: 'diproses', catatan: null, expected_version: 1 })).status).toBe(422);
     expect((await step({ status: 'diajukan', catatan: 'x', expected_version: 1 })).status).toBe(422);
