@@ -12,6 +12,7 @@ import { censusAccounts } from './seed-census-accounts';
 import { contentRecords } from './seed-content';
 import { jakartaDay } from './census-records';
 import { communityRecords } from './seed-community';
+import { reportRecords } from './seed-reports';
 import { billRecords, duesConfirmationRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
@@ -274,6 +275,7 @@ export function createSeed(now: Date = new Date()): Seed {
       ...communityRecords(now),
       ...serviceRecords(now, A),
       ...contentRecords(),
+      ...reportRecords(now, A),
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],
     },
