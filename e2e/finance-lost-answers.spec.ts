@@ -22,11 +22,13 @@ test('lost answers: the cash entry resends its body unchanged, and a lost revers
   await answer(page.getByRole('dialog', { name: 'Saldo kas akan negatif' }), 'Tetap catat');
   // The server has written the movement; no answer will come.
   await expect.poll(async () => (await cashRowsWith(fakeServer, NOTE)).length).toBe(1);
-  await page.clock.runFor(46_000);
+  // Second by second: the time limit starts at the request's first sign of life, which the page
+  // sees at a moment of its own, and the message hides itself seven seconds after it shows.
+  const alert = page.getByRole('alert');
+  for (let waited = 0; waited < 46 && (await alert.count()) === 0; waited++) await page.clock.runFor(1000);
 
   await expect(page.getByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.')).toBeVisible();
   // The message hides itself after seven seconds, so it is read before the slower checks.
-  const alert = page.getByRole('alert');
   await expect(alert).toContainText('Koneksi lambat. Hasil belum diketahui');
   await alert.getByRole('button', { name: 'Tutup' }).click();
   await expect(alert).toHaveCount(0);

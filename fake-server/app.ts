@@ -9,6 +9,7 @@ import { RequestLog, requestLogMiddleware } from './request-log';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
 import * as censusAdmin from './routes/census-admin';
+import * as censusHouses from './routes/census-houses';
 import * as community from './routes/community';
 import * as content from './routes/content';
 import * as devices from './routes/devices';
@@ -47,6 +48,7 @@ const AREAS: readonly RegisterRoutes[] = [
   emergencies.register,
   census.register,
   censusAdmin.register,
+  censusHouses.register,
   financeDues.register,
   financePayments.register,
   financeRecording.register,

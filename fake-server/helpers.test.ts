@@ -119,20 +119,25 @@ describe('field checks', () => {
 });
 
 describe('versioned writes', () => {
+  // On a path of its own: the real house routes must not answer these checks.
   function versionedApp() {
     const server = createFakeServer();
     const { app, ctx, store } = server;
-    app.patch('/api/v1/admin/houses/:id', async (c) => {
+    app.patch('/api/v1/admin/versioned-houses/:id', async (c) => {
       const body = await readJsonObject(c);
       const house = updateVersioned(store.houses, c.req.param('id'), body, { alamat: String(body.alamat) });
       return ok(c, house);
     });
-    app.post('/api/v1/admin/houses/:id/decisions', async (c) => {
+    app.post('/api/v1/admin/versioned-houses/:id/decisions', async (c) => {
       const body = await readJsonObject(c);
       return ok(c, updateVersioned(ctx.store.houses, c.req.param('id'), body, {}, 'expected_version'));
     });
     const patch = (body: unknown, id: string = SEED_HOUSE_IDS['W8-01']) =>
-      call(app, `/api/v1/admin/houses/${id}`, { method: 'PATCH', token: SEED_TOKENS.pengurus, body });
+      call(app, `/api/v1/admin/versioned-houses/${id}`, {
+        method: 'PATCH',
+        token: SEED_TOKENS.pengurus,
+        body,
+      });
     return { ...server, patch };
   }
 
@@ -174,7 +179,7 @@ describe('versioned writes', () => {
 
   it('reads the version from expected_version where a route says so', async () => {
     const { app } = versionedApp();
-    const path = `/api/v1/admin/houses/${SEED_HOUSE_IDS['W9-03']}/decisions`;
+    const path = `/api/v1/admin/versioned-houses/${SEED_HOUSE_IDS['W9-03']}/decisions`;
     const send = (body: unknown) => call(app, path, { token: SEED_TOKENS.pengurus, body });
 
     expect((await send({ expected_version: 1 })).status).toBe(200);

@@ -6,15 +6,22 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
+import { useQueryClient } from '@tanstack/react-query';
 import { lazyPage } from '../../core/lazy-page';
 import { useNavigator } from '../../core/navigation';
+import { useAccountApi } from '../../core/scope';
 import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { pushAgeStatsPage, pushFamiliesAdminPage } from '../household/admin/admin-census-pages';
+import { pushAccountsAdminPage, pushHouseCreatePage } from '../household/admin/admin-house-pages';
+import { HousesList } from '../household/admin/houses-list';
 import { EmergencyAdminSettings } from '../warga/emergencies/emergency-admin-settings';
 import { EmergencyHomeSection } from '../warga/emergencies/emergency-home-section';
 
 export { FinanceAdminPage } from './finance/finance-admin-page';
 
+const RecordPaymentPage = lazyPage(() => import('./finance/record-payment-page'), 'RecordPaymentPage', {
+  pengurus: true,
+});
 const ContentAdminPage = lazyPage(() => import('./content/content-admin-page'), 'ContentAdminPage', {
   pengurus: true,
 });
@@ -33,11 +40,20 @@ export function AdminHomePage(_props: { onTab: (index: number) => void }) {
   );
 }
 
-// Two plain openers until the residents' tab hosts the families list and the age statistics itself.
+// Plain openers and a plain house list until the residents' tab is built.
 export function ResidentsAdminPage() {
   const navigator = useNavigator();
+  const queryClient = useQueryClient();
+  const account = useAccountApi();
+  const createHouse = async () => {
+    if ((await pushHouseCreatePage(navigator)) === true)
+      void queryClient.invalidateQueries({ queryKey: [account.accountId, 'census-houses'] });
+  };
+  const recordPayment = async (rumah: Record<string, unknown>) => {
+    await navigator.pushPage(<RecordPaymentPage rumah={rumah} periods={[]} />);
+  };
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="subtitle1" component="h2">
         Warga
       </Typography>
@@ -47,6 +63,13 @@ export function ResidentsAdminPage() {
       <Button variant="outlined" onClick={() => void pushAgeStatsPage(navigator)}>
         Statistik usia
       </Button>
+      <Button variant="outlined" onClick={() => void createHouse()}>
+        Rumah baru
+      </Button>
+      <Button variant="outlined" onClick={() => void pushAccountsAdminPage(navigator)}>
+        Akun warga
+      </Button>
+      <HousesList onRecordPayment={recordPayment} />
     </Box>
   );
 }
