@@ -22,13 +22,22 @@ function report(violation: Result): string {
   return `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help} [${violation.helpUrl}]\n${nodes.join('\n')}`;
 }
 
-/** Waits until no transition or finite animation runs (a page still rising or fading is not what a person reads). */
+/**
+ * Waits until no transition or finite animation has run for three frames in a row (a page still
+ * rising or fading is not what a person reads; a transition may start a frame after its element).
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
+  await page.evaluate(() => {
+    (window as unknown as { __quietFrames?: number }).__quietFrames = 0;
+  });
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __quietFrames?: number };
+    const busy = document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    w.__quietFrames = busy ? 0 : (w.__quietFrames ?? 0) + 1;
+    return w.__quietFrames >= 3;
+  });
 }
 
 /**
