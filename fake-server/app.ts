@@ -24,6 +24,7 @@ import * as household from './routes/household';
 import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
+import * as proposals from './routes/proposals';
 import * as registration from './routes/registration';
 import * as residentDues from './routes/resident-dues';
 import * as testControl from './routes/test-control';
@@ -54,6 +55,7 @@ const AREAS: readonly RegisterRoutes[] = [
   devices.register,
   downloads.register,
   community.register,
+  proposals.register,
   residentDues.register,
   content.register,
 ];

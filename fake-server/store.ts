@@ -3,6 +3,7 @@ import type { CommunityRecords } from './community-records';
 import type { ContentRecords } from './content-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
+import type { ProposalRecords } from './proposal-records';
 import { PasswordBook } from './passwords';
 
 export { Collection } from './collection';
@@ -284,7 +285,8 @@ export type Records = {
   privacy_consents: PrivacyConsentRecord;
 } & FinanceRecords &
   CommunityRecords &
-  ContentRecords;
+  ContentRecords &
+  ProposalRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 
