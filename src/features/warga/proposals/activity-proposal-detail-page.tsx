@@ -286,17 +286,15 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
                         {documents.map((d, i) => {
                           const [title, size] = documentLines(d);
                           return (
-                            <ListItemButton
-                              key={i}
-                              onClick={() => void openDocument(ui, id, d)}
-                              sx={{ px: 0 }}
-                            >
-                              <ListItemIcon>
-                                {DOCUMENT_ICONS[asText(d.mime)] ?? <ImageOutlined />}
-                              </ListItemIcon>
-                              <ListItemText primary={title} secondary={size} />
-                              <OpenInNewOutlined aria-hidden sx={{ color: GREY }} />
-                            </ListItemButton>
+                            <ListItem key={i} disablePadding>
+                              <ListItemButton onClick={() => void openDocument(ui, id, d)} sx={{ px: 0 }}>
+                                <ListItemIcon>
+                                  {DOCUMENT_ICONS[asText(d.mime)] ?? <ImageOutlined />}
+                                </ListItemIcon>
+                                <ListItemText primary={title} secondary={size} />
+                                <OpenInNewOutlined aria-hidden sx={{ color: GREY }} />
+                              </ListItemButton>
+                            </ListItem>
                           );
                         })}
                       </List>
