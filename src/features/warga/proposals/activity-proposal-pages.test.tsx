@@ -4,7 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEED_PROPOSAL_IDS } from '../../../../fake-server/seed';
 import { financeWorld, type FinanceWorld } from '../../pengurus/finance/finance-test-kit';
 import { ActivityProposalFormPage, photoName } from './activity-proposal-form-page';
-import { documentLines, historyLine, proposalActions, scheduleText } from './activity-proposal-detail-page';
+import { proposalRowLines } from './activity-proposal-list-page';
+import {
+  ActivityProposalDetailPage,
+  documentLines,
+  historyLine,
+  openDocument,
+  proposalActions,
+  scheduleText,
+} from './activity-proposal-detail-page';
 
 type Row = Record<string, unknown>;
 
@@ -278,4 +286,103 @@ describe('what the detail shows', () => {
   ])('a photo picked at %s is attached as %s', (path, name) => {
     expect(photoName(path)).toBe(name);
   });
+});
+
+describe('opening a document', () => {
+  async function setUp() {
+    const w = await financeWorld({ role: 'warga' });
+    const show = vi.fn();
+    const ui = {
+      host: { show, hide: vi.fn(), openDialog: vi.fn(), hasOpenDialog: () => false },
+      scope: w.scope,
+      mounted: true,
+    };
+    const proposal = w.store.activity_proposals.get(SEED_PROPOSAL_IDS.diajukan)!;
+    const open = vi.spyOn(w.scope.linkLauncher, 'openExternal').mockResolvedValue(true);
+    return { w, ui, show, open, id: proposal.id, doc: { id: proposal.dokumen[0].id } };
+  }
+
+  it('opens the short-lived link on the API origin and says it lasts five minutes', async () => {
+    const { w, ui, show, open, id, doc } = await setUp();
+    await openDocument(ui, id, doc);
+    expect(open).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`^${w.scope.appConfig.apiBase}/berkas/usulan/`)),
+    );
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Membuka dokumen',
+        message: 'Dokumen dibuka di browser. Tautan berlaku 5 menit.',
+      }),
+    );
+  });
+
+  it('stops silently when the account changed while the link was fetched', async () => {
+    const { w, ui, show, open, id, doc } = await setUp();
+    const post = w.scope.api.post.bind(w.scope.api);
+    vi.spyOn(w.scope.api, 'post').mockImplementation(async (...args) => {
+      const answer = await post(...args);
+      await w.scope.session.signOut();
+      return answer;
+    });
+    await openDocument(ui, id, doc);
+    expect(open).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('deciding', () => {
+  it('an approval refused for a changed version reloads, and the next one sends the new version', async () => {
+    const w = await financeWorld({ role: 'pengurus' });
+    const id = SEED_PROPOSAL_IDS.lainBentrok;
+    w.open(<p>Ringkasan</p>, <ActivityProposalDetailPage id={id} admin />);
+    expect(await screen.findByText('Jadwal bentrok dengan agenda lain')).toBeInTheDocument();
+    w.store.activity_proposals.update(id, { versi: 5 });
+    const approve = async () => {
+      await waitFor(() =>
+        expect(screen.queryByRole('dialog', { name: 'Setujui usulan ini?' })).not.toBeInTheDocument(),
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Setujui dan masukkan ke agenda' }));
+      const question = await screen.findByRole('dialog', { name: 'Setujui usulan ini?' });
+      await userEvent.click(within(question).getByRole('button', { name: 'Setujui' }));
+    };
+    await approve();
+    expect(await screen.findByText('Data sudah berubah')).toBeInTheDocument();
+    await waitFor(() => expect(w.to('GET', `/activity-proposals/${id}`)).toHaveLength(2));
+    await approve();
+    expect(await screen.findByRole('dialog', { name: 'Usulan disetujui' })).toBeInTheDocument();
+    const posts = w.to('POST', `/admin/activity-proposals/${id}/status`);
+    expect(posts.map((p) => p.body)).toEqual([
+      { status: 'disetujui', expected_version: 1 },
+      { status: 'disetujui', expected_version: 5 },
+    ]);
+  });
+
+  it('a revision request without a note sends nothing', async () => {
+    const w = await financeWorld({ role: 'pengurus' });
+    const id = SEED_PROPOSAL_IDS.lainBentrok;
+    w.open(<p>Ringkasan</p>, <ActivityProposalDetailPage id={id} admin />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Minta revisi' }));
+    const ask = await screen.findByRole('dialog', { name: 'Catatan revisi' });
+    await userEvent.type(within(ask).getByLabelText('Wajib diisi'), '   ');
+    await userEvent.click(within(ask).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Belum disimpan')).toBeInTheDocument();
+    expect(w.to('POST', `/admin/activity-proposals/${id}/status`)).toHaveLength(0);
+  });
+});
+
+it.each<[string, Row, boolean, string[]]>([
+  [
+    'a resident',
+    { jenis: 'rapat', mulai_at: '2026-05-02T02:00:00Z', lokasi: 'Balai RT', pengusul: { nama: 'Budi' } },
+    false,
+    ['Rapat / musyawarah', 'Sabtu, 2 Mei 2026 • 09.00 WIB', 'Balai RT'],
+  ],
+  [
+    'an administrator',
+    { jenis: 'pesta', mulai_at: null, lokasi: '', pengusul: { nama: '' } },
+    true,
+    ['-', 'Pengusul: -'],
+  ],
+])('a list row for %s', (_who, row, admin, lines) => {
+  expect(proposalRowLines(row, admin)).toEqual(lines);
 });
