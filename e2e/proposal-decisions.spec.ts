@@ -126,7 +126,7 @@ test('a revision sent from two phones: the later one is warned, keeps its input 
     .getByRole('dialog', { name: 'Perbaikan terkirim' })
     .getByRole('button', { name: 'Mengerti' })
     .click();
-  await expect(other.getByText('Balai RT Wenara').filter({ visible: true })).toBeVisible();
+  await expect(other.getByText('Balai RT Wenara', { exact: true }).filter({ visible: true })).toBeVisible();
   await other.context().close();
 
   await page.getByLabel('Lokasi').fill('Balai RT, ruang tengah');
@@ -150,7 +150,9 @@ test('a revision sent from two phones: the later one is warned, keeps its input 
     .getByRole('button', { name: 'Mengerti' })
     .click();
   await expect(page.getByRole('heading', { level: 1, name: 'Detail usulan' })).toBeVisible();
-  await expect(page.getByText('Balai RT, ruang tengah').filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText('Balai RT, ruang tengah', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expectAccessible(page);
 
   const stored = await fakeServer.records<{ nama: string; versi: number; status: string }>(
