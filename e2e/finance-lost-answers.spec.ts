@@ -25,15 +25,16 @@ test('lost answers: the cash entry resends its body unchanged, and a lost revers
   await page.clock.runFor(46_000);
 
   await expect(page.getByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.')).toBeVisible();
+  // The message hides itself after seven seconds, so it is read before the slower checks.
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Koneksi lambat. Hasil belum diketahui');
+  await alert.getByRole('button', { name: 'Tutup' }).click();
+  await expect(alert).toHaveCount(0);
   for (const field of ['Nominal (Rp)', 'Kategori', 'Keterangan'])
     await expect(page.getByLabel(field)).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Pemasukan lain' })).toBeDisabled();
   await page.screenshot({ path: 'test-results/finance-cash-locked.png' });
   await expectAccessible(page);
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('Koneksi lambat. Hasil belum diketahui');
-  await alert.getByRole('button', { name: 'Tutup' }).click();
-  await expect(alert).toHaveCount(0);
   await page.getByRole('button', { name: 'Coba simpan lagi' }).click();
 
   const done = page.getByRole('dialog', { name: 'Transaksi kas tercatat' });
