@@ -126,6 +126,7 @@ test('a revision sent from two phones: the later one is warned, keeps its input 
     .getByRole('dialog', { name: 'Perbaikan terkirim' })
     .getByRole('button', { name: 'Mengerti' })
     .click();
+  await expect(other.getByRole('heading', { level: 1, name: 'Detail usulan' })).toBeVisible();
   await expect(other.getByText('Balai RT Wenara', { exact: true }).filter({ visible: true })).toBeVisible();
   await other.context().close();
 
@@ -139,6 +140,7 @@ test('a revision sent from two phones: the later one is warned, keeps its input 
   await expect(page.getByText('Data sudah berubah')).toBeVisible();
   await expect(page.getByLabel('Lokasi')).toHaveValue('Balai RT, ruang tengah');
   await expectAccessible(page);
+  await expect(page.getByRole('dialog', { name: 'Kirim perbaikan usulan?' })).toBeHidden();
 
   await page.getByRole('button', { name: 'Kirim perbaikan' }).click();
   await page
