@@ -26,11 +26,13 @@ import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
 import * as proposals from './routes/proposals';
 import * as registration from './routes/registration';
+import * as reports from './routes/reports';
 import * as residentDues from './routes/resident-dues';
 import * as testControl from './routes/test-control';
 import { createSeed } from './seed';
 import { createStore, type MailRecord, type Seed } from './store';
 import { TokenTable } from './tokens';
+import { registerUploads } from './uploads';
 import type { AppEnv, FakeApp, RegisterRoutes, ServerContext } from './types';
 
 export type { FakeApp, RegisterRoutes, ServerContext } from './types';
@@ -136,6 +138,8 @@ export function createFakeServer(options: FakeServerOptions = {}): FakeServer {
 
   if (options.testMode) testControl.register(app, ctx);
   for (const register of AREAS) register(app, ctx);
+  reports.register(options.testMode === true)(app, ctx);
+  registerUploads(app, ctx);
 
   return { app, ctx, store, faults, tokens };
 }

@@ -142,6 +142,8 @@ export type DuesConfirmationRecord = {
   /** The months it is for, "YYYY-MM"; null on proofs sent before months were asked. */
   periode: string[] | null;
   nominal: number | null;
+  /** The amount exactly as sent, when it was sent as digits (it may not fit a JavaScript number). */
+  nominal_teks?: string | null;
   catatan: string | null;
   catatan_pengurus: string | null;
   foto_url: string | null;

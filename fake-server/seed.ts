@@ -13,6 +13,7 @@ import { contentRecords } from './seed-content';
 import { jakartaDay } from './census-records';
 import { communityRecords } from './seed-community';
 import { proposalRecords } from './seed-proposals';
+import { reportRecords } from './seed-reports';
 import { billRecords, duesConfirmationRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
 import { serviceRecords } from './seed-services';
@@ -284,6 +285,7 @@ export function createSeed(now: Date = new Date()): Seed {
       ...proposals,
       ...serviceRecords(now, A),
       ...contentRecords(),
+      ...reportRecords(now, A),
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],
     },

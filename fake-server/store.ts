@@ -4,6 +4,7 @@ import type { ContentRecords } from './content-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
 import type { ProposalRecords } from './proposal-records';
+import type { ReportRecords } from './report-records';
 import { PasswordBook } from './passwords';
 
 export { Collection } from './collection';
@@ -286,7 +287,8 @@ export type Records = {
 } & FinanceRecords &
   CommunityRecords &
   ContentRecords &
-  ProposalRecords;
+  ProposalRecords &
+  ReportRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 

@@ -13,6 +13,7 @@ import { canonicalJson, type JsonObject } from '../json';
 import { paged } from '../paging';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../types';
 import { readJsonObject } from '../validation';
+import { PHOTO_SIGNATURES } from '../uploads';
 import { assertVersion, updateVersioned } from '../versions';
 
 const NOT_FOUND = 'Konten tidak ditemukan.';
@@ -27,14 +28,6 @@ const MULTIPART_SLACK = 64 * 1024;
 const PHOTO_TOO_LARGE = 'Ukuran foto maksimal 8 MB.';
 const NOT_A_PHOTO = 'Berkas harus berupa foto JPEG, PNG, atau WebP.';
 const NO_PHOTO = 'Pilih satu foto untuk diunggah.';
-
-/** Each accepted type with the bytes its files begin with; the declared type alone is not trusted. */
-const PHOTO_SIGNATURES: Record<string, (bytes: Uint8Array) => boolean> = {
-  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  'image/png': (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x),
-  'image/webp': (b) =>
-    String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
-};
 
 type Ctx = Context<AppEnv>;
 

@@ -32,7 +32,7 @@ import { WargaHomePage } from '../features/warga/warga-home-page';
 // The first tab is part of the first screen; every other tab's page is a lazy chunk (see the
 // route table), and the administrators' whole shell is one that a resident's phone never loads.
 const wargaPages = () => import('../features/warga/warga-pages');
-export const ServicesPage = lazyPage(wargaPages, 'ServicesPage');
+export const ServicesPage = lazyPage(() => import('../features/warga/reports/services-page'), 'ServicesPage');
 const AgendaPage = lazyPage(wargaPages, 'AgendaPage');
 const DuesPage = lazyPage(wargaPages, 'DuesPage');
 export const AccountPage = lazyPage(wargaPages, 'AccountPage');

@@ -141,7 +141,7 @@ describe('CapacitorPickedFileSystem', () => {
     const deleteFile = vi.fn<FilesystemPlugin['deleteFile']>(async ({ path }) => {
       if (path === gone) throw nativeError('File does not exist', 'OS-PLUG-FILE-0008');
     });
-    const fs = new CapacitorPickedFileSystem({ deleteFile });
+    const fs = new CapacitorPickedFileSystem({ deleteFile, stat: vi.fn() });
 
     await deletePickedCopies(
       [{ path: gone }, { path: CACHE_PHOTO }, { path: '/storage/emulated/0/DCIM/a.jpg' }],

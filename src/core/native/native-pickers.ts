@@ -7,9 +7,14 @@ import {
   type ImageOptions,
   type Photo,
 } from '@capacitor/camera';
-import { Directory, type DeleteFileOptions, type WriteFileOptions } from '@capacitor/filesystem';
+import {
+  Directory,
+  type DeleteFileOptions,
+  type StatOptions,
+  type WriteFileOptions,
+} from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
-import { FileSystemError, type PickedFileSystem } from './picked-files';
+import { FileSystemError, type PathUpload, type PickedFileSystem } from './picked-files';
 import { isMissingImplementation, isPlatformError, isRecord } from './platform-error';
 import {
   ImagePickerError,
@@ -123,12 +128,38 @@ export class CapacitorImagePicker implements ImagePicker {
 
 export interface FilesystemPlugin {
   deleteFile(options: DeleteFileOptions): Promise<void>;
+  stat(options: StatOptions): Promise<unknown>;
   writeFile(options: WriteFileOptions): Promise<{ uri: string }>;
 }
 
 /** Deletes the pickers' copies; what the file system itself refuses is a `FileSystemError`. */
 export class CapacitorPickedFileSystem implements PickedFileSystem {
-  constructor(private readonly filesystem: Pick<FilesystemPlugin, 'deleteFile'>) {}
+  constructor(
+    private readonly filesystem: Pick<FilesystemPlugin, 'deleteFile' | 'stat'>,
+    /** The WebView's address of a file path (`Capacitor.convertFileSrc`). */
+    private readonly webPathOf: (path: string) => string = (path) => path,
+    private readonly readFile: ReadFile = fetchFile,
+  ) {}
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  uploadFromPath(path: string): PathUpload {
+    const webPath = this.webPathOf(path);
+    const segment = lastSegment(path);
+    return {
+      path,
+      name: segment.includes('.') ? segment : 'foto.jpg',
+      previewUrl: webPath,
+      read: () => this.readFile(webPath),
+    };
+  }
 
   async deleteFile(path: string): Promise<void> {
     try {

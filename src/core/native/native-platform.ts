@@ -50,7 +50,7 @@ export function nativePlatform(): PlatformServices {
     appUpdatePlatform: new NativeAppUpdatePlatform(),
     lifecycle: new CapacitorLifecycle(App),
     linkLauncher: new CapacitorLinkLauncher(AppLauncher),
-    pickedFileSystem: new CapacitorPickedFileSystem(Filesystem),
+    pickedFileSystem: new CapacitorPickedFileSystem(Filesystem, (path) => Capacitor.convertFileSrc(path)),
     imagePicker: new CapacitorImagePicker(Camera, App),
     // The WebView's file chooser serves documents on Android too.
     documentPicker: new BrowserDocumentPicker(),

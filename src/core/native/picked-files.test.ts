@@ -5,7 +5,7 @@ import { FileSystemError, deletePickedCopies, type PickedFileSystem } from './pi
 function fakeFileSystem(failures: Record<string, Error> = {}) {
   const deleted: string[] = [];
   const attempted: string[] = [];
-  const fs: PickedFileSystem = {
+  const fs: Pick<PickedFileSystem, 'deleteFile'> = {
     async deleteFile(path) {
       attempted.push(path);
       const failure = failures[path];
@@ -41,7 +41,7 @@ describe('deletePickedCopies', () => {
 
   it('waits for each deletion before starting the next', async () => {
     const events: string[] = [];
-    const fs: PickedFileSystem = {
+    const fs: Pick<PickedFileSystem, 'deleteFile'> = {
       async deleteFile(path) {
         events.push(`start ${path}`);
         await new Promise((resolve) => setTimeout(resolve, 5));

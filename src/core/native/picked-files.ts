@@ -12,14 +12,49 @@ export class FileSystemError extends Error {
   }
 }
 
-/** Deletes single files; the Android build backs it with the app's own file system. */
-export interface PickedFileSystem {
-  deleteFile(path: string): Promise<void>;
+/** A kept file as an upload again: what a stored draft's photo paths come back as. */
+export interface PathUpload extends PickedFile {
+  readonly path: string;
+  readonly name: string;
+  readonly previewUrl: string;
+  read(): Promise<Blob>;
 }
 
-/** The web build's pickers make no copies, so there is nothing to delete. */
+/** Single files of the pickers; the Android build backs it with the app's own file system. */
+export interface PickedFileSystem {
+  deleteFile(path: string): Promise<void>;
+  /** Whether the file is still there (a cache may have been emptied); never rejects. */
+  exists(path: string): Promise<boolean>;
+  /** The file at `path` as an upload; reading fails when it has gone. */
+  uploadFromPath(path: string): PathUpload;
+}
+
+async function fetchBlob(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The file could not be read (${response.status})`);
+  return response.blob();
+}
+
+/**
+ * The web build's pickers make no copies, so there is nothing to delete; their paths are object
+ * URLs, which are gone once they no longer resolve (after a reload, for one).
+ */
 export class NoPickedFileSystem implements PickedFileSystem {
   async deleteFile(): Promise<void> {}
+
+  async exists(path: string): Promise<boolean> {
+    if (!path.startsWith('blob:')) return false;
+    try {
+      await fetchBlob(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  uploadFromPath(path: string): PathUpload {
+    return { path, name: 'foto.jpg', previewUrl: path, read: () => fetchBlob(path) };
+  }
 }
 
 /**
@@ -28,7 +63,7 @@ export class NoPickedFileSystem implements PickedFileSystem {
  */
 export async function deletePickedCopies(
   files: readonly PickedFile[],
-  fileSystem: PickedFileSystem,
+  fileSystem: Pick<PickedFileSystem, 'deleteFile'>,
 ): Promise<void> {
   for (const file of files) {
     const path = file.path.replaceAll('\\', '/');

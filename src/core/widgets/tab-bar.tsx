@@ -10,6 +10,8 @@ export interface TabBarProps {
   onChange: (index: number) => void;
   /** Ties each tab to its panel: the tab is `${id}-tab-${i}`, its panel `${id}-panel-${i}` (see `tabPanelProps`). */
   id: string;
+  /** Tabs keep their own width and the bar scrolls sideways (for more tabs than fit). */
+  scrollable?: boolean;
 }
 
 /** The props of the panel of tab `index` of a `TabBar` with this `id`. */
@@ -21,7 +23,7 @@ export function tabPanelProps(id: string, index: number) {
  * A full-width tab bar in the app's colours. A page of the shell is laid out while its tab is
  * hidden, so the indicator is measured again whenever the bar's size changes (it is shown).
  */
-export function TabBar({ labels, value, onChange, id }: TabBarProps) {
+export function TabBar({ labels, value, onChange, id, scrollable = false }: TabBarProps) {
   const actions = useRef<TabsActions | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -37,7 +39,7 @@ export function TabBar({ labels, value, onChange, id }: TabBarProps) {
         action={actions}
         value={value}
         onChange={(_event, index: number) => onChange(index)}
-        variant="fullWidth"
+        variant={scrollable ? 'scrollable' : 'fullWidth'}
         // The theme's colours: navy for the selected tab, full-strength grey for the others.
         slotProps={{ indicator: { sx: { backgroundColor: GOLD, height: 3 } } }}
       >

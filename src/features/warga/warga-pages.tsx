@@ -8,10 +8,6 @@ import { FamilyPanel } from '../household/residents/family-panel';
 // The residents' other tab pages (some still placeholders); the shell loads them lazily (the first
 // tab is warga-home-page.tsx).
 
-export function ServicesPage({ pengurus }: { pengurus: boolean }) {
-  return <PlaceholderPage title={pengurus ? 'Layanan warga' : 'Layanan'} />;
-}
-
 export { AgendaPage } from './agenda/agenda-page';
 export { DuesPage } from './dues/dues-page';
 

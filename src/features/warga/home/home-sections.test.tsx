@@ -85,7 +85,7 @@ describe('WargaHomePage', () => {
     await userEvent.click(within(card('Agenda terdekat')).getByRole('button', { name: 'Semua' }));
     expect(w.onTab.mock.calls).toEqual([[3], [3], [2]]);
     await userEvent.click(screen.getByRole('button', { name: 'Pengaduan' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Pengaduan baru' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Buat pengaduan' })).toBeInTheDocument();
   });
 
   it('fails the dues card alone; the rest stays', async () => {

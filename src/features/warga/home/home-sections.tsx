@@ -35,6 +35,8 @@ import {
 import { AgendaTile } from '../agenda/agenda-tile';
 
 const AnnouncementPage = lazyPage(() => import('../agenda/announcement-page'), 'AnnouncementPage');
+import { ReportDraftCard } from '../reports/report-draft-card';
+
 const ReportFormPage = lazyPage(() => import('../reports/report-form-page'), 'ReportFormPage');
 
 /** The residents' tab indices of the shell. */
@@ -281,6 +283,7 @@ export function WargaHomeSections({ onTab, completeData }: WargaHomeSectionsProp
         <Hero />
         <EmergencyHomeSection />
         <DuesCard onTab={onTab} />
+        <ReportDraftCard />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <QuickAction
             icon={<ReportProblemOutlined />}

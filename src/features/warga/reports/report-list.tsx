@@ -1,0 +1,157 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { statusLabel, tanggal } from '../../../core/format';
+import { lazyPage } from '../../../core/lazy-page';
+import type { Laporan } from '../../../core/models';
+import { useNavigator } from '../../../core/navigation';
+import { useAccountApi } from '../../../core/scope';
+import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
+import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
+import { StatusChip } from '../../../core/widgets/chips';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { invalidateReports, reportsProvider, type ReportsKey } from '../providers';
+
+const ReportDetailPage = lazyPage(() => import('./report-detail-page'), 'ReportDetailPage');
+const ReportFormPage = lazyPage(() => import('./report-form-page'), 'ReportFormPage');
+
+const STATUSES = {
+  pengaduan: ['diajukan', 'diproses', 'selesai'],
+  aspirasi: ['diajukan', 'ditinjau', 'selesai'],
+} as const;
+
+export const HIDDEN_SENDER = 'Identitas disembunyikan';
+
+/** The list card's line: archived, category, sender, date. */
+export function reportSubtitle(report: Laporan): string {
+  const parts: string[] = [];
+  if (report.diarsipkan !== null) parts.push('Diarsipkan');
+  const kategori = report.kategori;
+  if (kategori !== null) parts.push(kategori);
+  parts.push(report.namaPelapor ?? HIDDEN_SENDER);
+  parts.push(tanggal(report.dibuat));
+  return parts.join(' • ');
+}
+
+export interface ReportListProps {
+  aspirasi: boolean;
+  mine: boolean;
+  pengurus: boolean;
+}
+
+/** Complaints or aspirations, filtered by status; a report opens its detail. */
+export function ReportList({ aspirasi, mine, pengurus }: ReportListProps) {
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const [status, setStatus] = useState<string | null>(null);
+  const [arsip, setArsip] = useState(false);
+  const key: ReportsKey = { aspirasi, mine, status, archive: pengurus ? arsip : false };
+  const reports = useQuery({ ...reportsProvider(account, key), enabled: account.accountId !== null });
+  const reloadAll = () => void invalidateReports(queryClient);
+
+  const open = async (report: Laporan) => {
+    await navigator.pushPage(<ReportDetailPage aspirasi={aspirasi} id={report.id} pengurus={pengurus} />);
+    reloadAll();
+  };
+  const create = async () => {
+    await navigator.pushPage(<ReportFormPage aspirasi={aspirasi} />);
+    reloadAll();
+  };
+
+  return (
+    <PullToRefresh onRefresh={() => void invalidateReports(queryClient, key)}>
+      <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%' }}>
+        <Box role="group" aria-label="Saring status" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Chip
+            label="Semua"
+            color={status === null ? 'primary' : 'default'}
+            aria-pressed={status === null}
+            onClick={() => setStatus(null)}
+          />
+          {STATUSES[aspirasi ? 'aspirasi' : 'pengaduan'].map((code) => (
+            <Chip
+              key={code}
+              label={statusLabel(code)}
+              color={status === code ? 'primary' : 'default'}
+              aria-pressed={status === code}
+              onClick={() => setStatus(code)}
+            />
+          ))}
+          {pengurus && (
+            <Chip
+              label="Termasuk arsip"
+              variant={arsip ? 'filled' : 'outlined'}
+              color={arsip ? 'primary' : 'default'}
+              aria-pressed={arsip}
+              onClick={() => setArsip(!arsip)}
+            />
+          )}
+        </Box>
+        <AsyncView
+          value={reports}
+          onRetry={() => void invalidateReports(queryClient, key)}
+          data={(list) =>
+            list.length === 0 ? (
+              <EmptyState
+                icon={aspirasi ? <LightbulbOutlined /> : <InboxOutlined />}
+                title={aspirasi ? 'Belum ada aspirasi' : 'Belum ada pengaduan'}
+              />
+            ) : (
+              <Box
+                component="ul"
+                sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+              >
+                {list.map((report) => (
+                  <li key={report.id}>
+                    <Card>
+                      <ButtonBase
+                        onClick={() => void open(report)}
+                        sx={{
+                          width: '100%',
+                          p: 2,
+                          display: 'flex',
+                          gap: 1.5,
+                          alignItems: 'center',
+                          textAlign: 'left',
+                          '&.Mui-focusVisible': FOCUS_RING,
+                        }}
+                      >
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography sx={{ fontWeight: 700 }}>{report.judul}</Typography>
+                          <Typography variant="body2" sx={{ color: GREY }}>
+                            {reportSubtitle(report)}
+                          </Typography>
+                        </Box>
+                        <StatusChip status={report.status} />
+                      </ButtonBase>
+                    </Card>
+                  </li>
+                ))}
+              </Box>
+            )
+          }
+        />
+        {!pengurus && (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void create()}
+            sx={{ position: 'sticky', bottom: 16, alignSelf: 'flex-start', mt: 'auto' }}
+          >
+            <AddOutlined sx={{ mr: 1 }} aria-hidden />
+            {aspirasi ? 'Kirim aspirasi' : 'Buat pengaduan'}
+          </Fab>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}
