@@ -25,6 +25,7 @@ import * as household from './routes/household';
 import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
+import * as proposals from './routes/proposals';
 import * as registration from './routes/registration';
 import * as reports from './routes/reports';
 import * as residentDues from './routes/resident-dues';
@@ -58,6 +59,7 @@ const AREAS: readonly RegisterRoutes[] = [
   devices.register,
   downloads.register,
   community.register,
+  proposals.register,
   residentDues.register,
   content.register,
 ];

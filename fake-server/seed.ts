@@ -12,6 +12,7 @@ import { censusAccounts } from './seed-census-accounts';
 import { contentRecords } from './seed-content';
 import { jakartaDay } from './census-records';
 import { communityRecords } from './seed-community';
+import { proposalRecords } from './seed-proposals';
 import { reportRecords } from './seed-reports';
 import { billRecords, duesConfirmationRecords } from './seed-dues';
 import { financeRecords, type FinanceSeed } from './seed-finance';
@@ -39,6 +40,7 @@ export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from
 export { SEED_OPENING_BALANCE } from './seed-finance';
 export { SEED_DEPOSIT_W8_01 } from './seed-dues';
 export { SEED_LATE_AGENDA_ID, SEED_TREASURER_WHATSAPP } from './seed-community';
+export { SEED_PROPOSAL_AGENDA_ID, SEED_PROPOSAL_IDS } from './seed-proposals';
 export {
   SEED_CONTENT_IDS,
   SEED_MEDIA_IDS,
@@ -265,6 +267,12 @@ export function createSeed(now: Date = new Date()): Seed {
   const estate = copyData(ESTATE);
   const census = copyData(CENSUS_ACCOUNTS);
   const auth = authRecords({ tambahan: A.tambahan, santoso: F.santoso });
+  const community = communityRecords(now);
+  const { agendas: proposalAgendas, ...proposals } = proposalRecords(now, {
+    warga: A.warga,
+    pengurus: A.pengurus,
+    lain: A.fleksibel,
+  });
   return {
     records: {
       ...estate,
@@ -272,7 +280,9 @@ export function createSeed(now: Date = new Date()): Seed {
       account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
       ...moneyOf(now),
       dues_confirmations: duesConfirmationRecords(now, A.warga),
-      ...communityRecords(now),
+      ...community,
+      agendas: [...community.agendas, ...proposalAgendas],
+      ...proposals,
       ...serviceRecords(now, A),
       ...contentRecords(),
       ...reportRecords(now, A),

@@ -3,6 +3,7 @@ import type { CommunityRecords } from './community-records';
 import type { ContentRecords } from './content-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
+import type { ProposalRecords } from './proposal-records';
 import type { ReportRecords } from './report-records';
 import { PasswordBook } from './passwords';
 
@@ -286,6 +287,7 @@ export type Records = {
 } & FinanceRecords &
   CommunityRecords &
   ContentRecords &
+  ProposalRecords &
   ReportRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };

@@ -25,7 +25,8 @@ const data = async <T = Row>(path: string, token?: string) => (await get<{ data:
 describe('the agenda and the announcements', () => {
   it('lists coming agendas nearest first, then those begun, each with its calendar link', async () => {
     const rows = await data<Row[]>('/agendas');
-    expect(rows).toHaveLength(6);
+    // Six of the unit's own and one approved from a resident's proposal.
+    expect(rows).toHaveLength(7);
     const now = clock.toISOString();
     const starts = rows.map((r) => r.mulai_at as string);
     const coming = starts.filter((s) => s >= now);

@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { lazyPage } from '../../core/lazy-page';
@@ -25,6 +26,11 @@ const RecordPaymentPage = lazyPage(() => import('./finance/record-payment-page')
 const ContentAdminPage = lazyPage(() => import('./content/content-admin-page'), 'ContentAdminPage', {
   pengurus: true,
 });
+
+const ActivityProposalListPage = lazyPage(
+  () => import('../warga/proposals/activity-proposal-list-page'),
+  'ActivityProposalListPage',
+);
 
 // Placeholders of the administrators' tab pages until the administration pages are built.
 
@@ -81,6 +87,18 @@ export function MoreAdminPage() {
     <>
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <EmergencyAdminSettings />
+        {/* Temporary: the hub's "Komunitas" card takes this row over. */}
+        <Card>
+          <ListItemButton onClick={() => void navigator.pushPage(<ActivityProposalListPage admin />)}>
+            <ListItemIcon>
+              <EventNoteOutlined />
+            </ListItemIcon>
+            <ListItemText
+              primary="Usulan kegiatan"
+              secondary="Tinjau usulan warga. Hanya yang disetujui masuk agenda resmi."
+            />
+          </ListItemButton>
+        </Card>
         <Card>
           <ListItemButton onClick={() => void navigator.pushPage(<ContentAdminPage />)}>
             <ListItemIcon>

@@ -70,9 +70,9 @@ describe('AgendaPage', () => {
   it('lists every agenda and announcement of the server', async () => {
     const w = await financeWorld({ role: 'warga' });
     w.open(<AgendaPage />);
-    // Agenda tiles name their start with its time.
+    // Agenda tiles name their start with its time; one came from an approved proposal.
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: / • \d{2}\.\d{2} WIB/ })).toHaveLength(6),
+      expect(screen.getAllByRole('button', { name: / • \d{2}\.\d{2} WIB/ })).toHaveLength(7),
     );
     expect(screen.getByRole('button', { name: /Pendataan warga baru/ })).toBeInTheDocument();
   });

@@ -1,6 +1,149 @@
-import { PlaceholderPage } from '../../../core/widgets/placeholder-page';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { statusLabel, tanggal } from '../../../core/format';
+import { asMap, asText } from '../../../core/http/read';
+import { lazyPage } from '../../../core/lazy-page';
+import { parseTime } from '../../../core/models';
+import { useNavigator } from '../../../core/navigation';
+import { useAccountApi } from '../../../core/scope';
+import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
+import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
+import { StatusChip } from '../../../core/widgets/chips';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { activityProposalsProvider, invalidateActivityProposals, type Row } from '../providers';
+import { kindLabel, PROPOSAL_STATUSES } from './proposal-rules';
 
-/** The resident's own activity proposals; a placeholder until that list is built. */
-export function ActivityProposalListPage(_props: { admin: boolean }) {
-  return <PlaceholderPage title="Usulan kegiatan saya" appBar />;
+const ActivityProposalFormPage = lazyPage(
+  () => import('./activity-proposal-form-page'),
+  'ActivityProposalFormPage',
+);
+const ActivityProposalDetailPage = lazyPage(
+  () => import('./activity-proposal-detail-page'),
+  'ActivityProposalDetailPage',
+);
+
+/** The row's subtitle lines, empty ones left out. */
+export function proposalRowLines(row: Row, admin: boolean): string[] {
+  const lines = [
+    kindLabel(row.jenis) ?? '',
+    tanggal(parseTime(row.mulai_at), { hari: true, jam: true }),
+    asText(row.lokasi),
+  ];
+  const pengusul = asMap(row.pengusul);
+  if (admin && pengusul !== null) lines.push(`Pengusul: ${asText(pengusul.nama) || '-'}`);
+  return lines.filter((line) => line !== '');
+}
+
+/** Proposals with a status filter: the resident's own, or (`admin`) everyone's. */
+export function ActivityProposalListPage({ admin }: { admin: boolean }) {
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const [status, setStatus] = useState<string | null>(null);
+  const list = useQuery({
+    ...activityProposalsProvider(account, status),
+    enabled: account.accountId !== null,
+  });
+  const reload = () => void invalidateActivityProposals(queryClient, status);
+
+  const propose = async () => {
+    const sent = await navigator.pushPage<boolean>(<ActivityProposalFormPage />);
+    if (sent === true) reload();
+  };
+  const open = async (id: string) => {
+    await navigator.pushPage(<ActivityProposalDetailPage id={id} admin={admin} />);
+    reload();
+  };
+
+  const chips: [string | null, string][] = [
+    [null, 'Semua'],
+    ...PROPOSAL_STATUSES.map((s): [string, string] => [s, statusLabel(s)]),
+  ];
+  return (
+    <PageScaffold title={admin ? 'Usulan kegiatan warga' : 'Usulan kegiatan saya'}>
+      <PullToRefresh onRefresh={reload}>
+        <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography variant="body2" sx={{ color: GREY }}>
+            {admin
+              ? 'Usulan yang Anda setujui langsung masuk agenda RT dan semua warga aktif diberi tahu.'
+              : 'Usulkan kegiatan warga seperti olahraga, kerja bakti, atau perayaan. Pengurus meninjau sebelum kegiatan masuk agenda RT.'}
+          </Typography>
+          <Box role="group" aria-label="Saring status" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {chips.map(([value, label]) => (
+              <Chip
+                key={label}
+                label={label}
+                color={value === status ? 'primary' : 'default'}
+                variant={value === status ? 'filled' : 'outlined'}
+                aria-pressed={value === status}
+                onClick={() => setStatus(value)}
+              />
+            ))}
+          </Box>
+          <AsyncView
+            value={list}
+            onRetry={reload}
+            data={(rows) =>
+              rows.length === 0 ? (
+                <EmptyState
+                  icon={<StickyNote2Outlined />}
+                  title={admin ? 'Belum ada usulan' : 'Belum ada usulan Anda'}
+                  subtitle={
+                    admin ? null : 'Tekan "Ajukan kegiatan" untuk mengusulkan kegiatan kepada pengurus RT.'
+                  }
+                />
+              ) : (
+                rows.map((row, index) => (
+                  <Card key={asText(row.id ?? index)}>
+                    <ButtonBase
+                      onClick={() => void open(asText(row.id))}
+                      sx={{
+                        width: '100%',
+                        display: 'flex',
+                        alignItems: 'flex-start',
+                        gap: 1,
+                        textAlign: 'left',
+                        p: 2,
+                        '&.Mui-focusVisible': FOCUS_RING,
+                      }}
+                    >
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700 }}>{asText(row.nama)}</Typography>
+                        {proposalRowLines(row, admin).map((line, i) => (
+                          <Typography key={i} variant="body2" sx={{ color: GREY }}>
+                            {line}
+                          </Typography>
+                        ))}
+                      </Box>
+                      <StatusChip status={asText(row.status)} />
+                    </ButtonBase>
+                  </Card>
+                ))
+              )
+            }
+          />
+        </Box>
+      </PullToRefresh>
+      {!admin && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void propose()}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <AddOutlined sx={{ mr: 1 }} />
+          Ajukan kegiatan
+        </Fab>
+      )}
+    </PageScaffold>
+  );
 }

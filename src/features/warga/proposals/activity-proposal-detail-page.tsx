@@ -1,0 +1,400 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import OpenInNewOutlined from '@mui/icons-material/OpenInNewOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { statusLabel, tanggal } from '../../../core/format';
+import { apiPath } from '../../../core/http/api-path';
+import { ApiException } from '../../../core/http/api-exception';
+import { asInt, asMap, asMapList, asText } from '../../../core/http/read';
+import { lazyPage } from '../../../core/lazy-page';
+import { parseTime } from '../../../core/models';
+import { useNavigator } from '../../../core/navigation';
+import { useAccountApi, useScope } from '../../../core/scope';
+import { GREY, NAVY } from '../../../core/theme-tokens';
+import { AsyncView } from '../../../core/widgets/async-view';
+import { BusyButton } from '../../../core/widgets/busy-button';
+import { SectionCard } from '../../../core/widgets/cards';
+import { StatusChip } from '../../../core/widgets/chips';
+import {
+  AlertKind,
+  askText,
+  confirm,
+  showApiError,
+  showMessage,
+  showResultDialog,
+  useUi,
+  type Ui,
+} from '../../../core/widgets/messages';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import {
+  activityProposalDetailProvider,
+  invalidateActivityProposalDetail,
+  invalidateAgendas,
+  type Row,
+} from '../providers';
+import { kindLabel, proposalEditable, proposalStatusHint } from './proposal-rules';
+
+const ActivityProposalFormPage = lazyPage(
+  () => import('./activity-proposal-form-page'),
+  'ActivityProposalFormPage',
+);
+
+type Decision = 'ditinjau' | 'perlu_revisi' | 'ditolak';
+
+const DECIDED: Readonly<Record<Decision, string>> = {
+  ditinjau: 'Usulan ditandai sedang ditinjau. Pengusul diberi tahu.',
+  perlu_revisi: 'Permintaan revisi terkirim ke pengusul.',
+  ditolak: 'Usulan ditolak. Pengusul menerima alasannya.',
+};
+
+/** Which decision buttons an administrator sees, and whether the proposer may revise. */
+export function proposalActions(p: Row, admin: boolean) {
+  const open = p.agenda_id == null && (p.status === 'diajukan' || p.status === 'ditinjau');
+  return {
+    decide: admin && open,
+    review: admin && open && p.status === 'diajukan',
+    revise: p.milik_saya === true && proposalEditable(p.status),
+  };
+}
+
+/** The schedule line: the start with weekday and time, then " – " and the end when there is one. */
+export function scheduleText(p: Row): string {
+  const start = tanggal(parseTime(p.mulai_at), { hari: true, jam: true });
+  const end = parseTime(p.selesai_at);
+  return end === null ? start : `${start} – ${tanggal(end, { jam: true })}`;
+}
+
+/** "Dokumen 1 (PDF)" and "3 KB • privat": the size in KiB, rounded up. */
+export function documentLines(d: Row): [string, string] {
+  const mime = asText(d.mime);
+  const kind = mime === 'application/pdf' ? 'PDF' : mime === 'text/plain' ? 'TXT' : 'Foto';
+  const bytes = typeof d.bytes === 'number' && Number.isFinite(d.bytes) ? d.bytes : 0;
+  return [`Dokumen ${asText(d.urutan)} (${kind})`, `${Math.ceil(bytes / 1024)} KB • privat`];
+}
+
+/** A history row's subtitle: actor, time and the quoted note, joined by " • ". */
+export function historyLine(h: Row): string {
+  const actor = asMap(h.aktor);
+  const parts = [
+    actor === null ? '-' : asText(actor.nama) || '-',
+    tanggal(parseTime(h.created_at), { jam: true }),
+  ];
+  if (h.catatan != null && asText(h.catatan) !== '') parts.push(`"${asText(h.catatan)}"`);
+  return parts.join(' • ');
+}
+
+function Info({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', mb: '6px' }}>
+      <Box aria-hidden sx={{ display: 'flex', color: NAVY, '& svg': { fontSize: 20 } }}>
+        {icon}
+      </Box>
+      <Typography variant="body2" sx={{ flex: 1, lineHeight: 1.4 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+const DOCUMENT_ICONS: Readonly<Record<string, ReactNode>> = {
+  'application/pdf': <PictureAsPdfOutlined />,
+  'text/plain': <DescriptionOutlined />,
+};
+
+/** One proposal with its documents and history; administrators decide on it here. */
+export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: boolean }) {
+  const scope = useScope();
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const ui = useUi();
+  const detail = useQuery({
+    ...activityProposalDetailProvider(account, id),
+    enabled: account.accountId !== null,
+  });
+  const reload = () => invalidateActivityProposalDetail(queryClient, id);
+  const path = apiPath`/admin/activity-proposals/${id}/status`;
+
+  const failed = async (error: unknown) => {
+    if (!(error instanceof ApiException)) throw error;
+    void reload();
+    if (ui.mounted) showApiError(ui, error);
+  };
+
+  const approve = async (p: Row) => {
+    const yes = await confirm(
+      ui,
+      'Kegiatan langsung masuk agenda resmi RT dan SEMUA warga aktif menerima notifikasi. Keputusan ini tidak dapat dibatalkan dari usulan.',
+      'Setujui usulan ini?',
+      { yes: 'Setujui', icon: <EventAvailableOutlined /> },
+    );
+    if (!yes || !ui.mounted) return;
+    try {
+      await scope.api.post(path, { data: { status: 'disetujui', expected_version: asInt(p.versi) } });
+    } catch (error) {
+      await failed(error);
+      return;
+    }
+    void reload();
+    void invalidateAgendas(queryClient);
+    if (ui.mounted) {
+      await showResultDialog(
+        ui,
+        'Kegiatan sudah masuk agenda RT. Semua warga aktif dan pengusul menerima notifikasi.',
+        'Usulan disetujui',
+      );
+    }
+  };
+
+  const decide = async (p: Row, status: Decision) => {
+    let catatan: string | null = null;
+    if (status !== 'ditinjau') {
+      const revision = status === 'perlu_revisi';
+      catatan = await askText(ui, 'Wajib diisi', revision ? 'Catatan revisi' : 'Alasan penolakan', {
+        hint: revision ? 'Apa yang perlu diperbaiki pengusul?' : 'Mis. bentrok dengan kerja bakti',
+      });
+      if (!ui.mounted) return;
+      if (catatan === null) {
+        showMessage(ui, 'Catatan wajib diisi agar pengusul tahu alasannya.', {
+          kind: AlertKind.warning,
+          title: 'Belum disimpan',
+        });
+        return;
+      }
+    }
+    if (status === 'ditolak') {
+      const yes = await confirm(
+        ui,
+        'Pengusul menerima notifikasi beserta alasan ini. Usulan yang ditolak tidak dapat diajukan ulang.',
+        'Tolak usulan?',
+        { yes: 'Tolak', danger: true, icon: <BlockOutlined /> },
+      );
+      if (!yes || !ui.mounted) return;
+    }
+    try {
+      await scope.api.post(path, { data: { status, catatan, expected_version: asInt(p.versi) } });
+    } catch (error) {
+      await failed(error);
+      return;
+    }
+    void reload();
+    if (ui.mounted) showMessage(ui, DECIDED[status]);
+  };
+
+  const revise = async (p: Row) => {
+    await navigator.pushPage<boolean>(<ActivityProposalFormPage proposal={p} />);
+    // Whatever the form answered: a refused revision may have met a newer version.
+    void reload();
+  };
+
+  return (
+    <PageScaffold title="Detail usulan">
+      <PullToRefresh onRefresh={() => void reload()}>
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <AsyncView
+            value={detail}
+            onRetry={() => void reload()}
+            data={([p, history]) => {
+              const actions = proposalActions(p, admin);
+              const hint = admin ? '' : proposalStatusHint(p.status);
+              const pengusul = admin ? asMap(p.pengusul) : null;
+              const clashes = admin ? asMapList(p.agenda_bentrok) : [];
+              const documents = asMapList(p.dokumen);
+              return (
+                <>
+                  <SectionCard>
+                    <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+                      {asText(p.nama)}
+                    </Typography>
+                    <StatusChip status={asText(p.status)} />
+                    {hint !== '' && (
+                      <Typography variant="body2" sx={{ color: GREY, mt: 1 }}>
+                        {hint}
+                      </Typography>
+                    )}
+                    <Divider sx={{ my: 1.5 }} />
+                    <Info icon={<CategoryOutlined />} text={kindLabel(p.jenis) ?? asText(p.jenis)} />
+                    <Info icon={<EventOutlined />} text={scheduleText(p)} />
+                    <Info icon={<PlaceOutlined />} text={asText(p.lokasi)} />
+                    {p.perkiraan_peserta != null && (
+                      <Info
+                        icon={<GroupsOutlined />}
+                        text={`Perkiraan ${asText(p.perkiraan_peserta)} peserta`}
+                      />
+                    )}
+                    {pengusul !== null && (
+                      <Info
+                        icon={<PersonOutlined />}
+                        text={`Pengusul: ${asText(pengusul.nama) || '-'}${pengusul.rumah != null ? ` (rumah ${asText(pengusul.rumah)})` : ''}`}
+                      />
+                    )}
+                    <Divider sx={{ my: 1.5 }} />
+                    <Typography variant="body2" sx={{ lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+                      {asText(p.deskripsi)}
+                    </Typography>
+                    {p.kebutuhan != null && (
+                      <>
+                        <Typography variant="subtitle2" component="h3" sx={{ mt: 1.5 }}>
+                          Kebutuhan dari RT
+                        </Typography>
+                        <Typography variant="body2">{asText(p.kebutuhan)}</Typography>
+                      </>
+                    )}
+                  </SectionCard>
+                  {clashes.length > 0 && (
+                    <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#FFF4DB', border: '1px solid #E8B54A' }}>
+                      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1 }}>
+                        <WarningAmberOutlined aria-hidden sx={{ color: '#8A5A00' }} />
+                        <Typography sx={{ fontWeight: 700 }}>Jadwal bentrok dengan agenda lain</Typography>
+                      </Box>
+                      {clashes.map((a, i) => (
+                        <Typography key={i} variant="body2">
+                          {`• ${asText(a.nama)} — ${tanggal(parseTime(a.mulai_at), { jam: true })}, ${asText(a.lokasi)}`}
+                        </Typography>
+                      ))}
+                      <Typography variant="body2" sx={{ color: GREY, mt: 1 }}>
+                        Bukan pemblokir. Pertimbangkan meminta revisi waktu atau lokasi.
+                      </Typography>
+                    </Box>
+                  )}
+                  {documents.length > 0 && (
+                    <SectionCard title="Dokumen pendukung">
+                      <List disablePadding>
+                        {documents.map((d, i) => {
+                          const [title, size] = documentLines(d);
+                          return (
+                            <ListItem key={i} disablePadding>
+                              <ListItemButton onClick={() => void openDocument(ui, id, d)} sx={{ px: 0 }}>
+                                <ListItemIcon>
+                                  {DOCUMENT_ICONS[asText(d.mime)] ?? <ImageOutlined />}
+                                </ListItemIcon>
+                                <ListItemText primary={title} secondary={size} />
+                                <OpenInNewOutlined aria-hidden sx={{ color: GREY }} />
+                              </ListItemButton>
+                            </ListItem>
+                          );
+                        })}
+                      </List>
+                    </SectionCard>
+                  )}
+                  <SectionCard title="Riwayat keputusan">
+                    {history.length === 0 ? (
+                      <Typography variant="body2">Belum ada riwayat.</Typography>
+                    ) : (
+                      <List disablePadding>
+                        {history.map((h, i) => (
+                          <ListItem key={i} sx={{ px: 0, alignItems: 'flex-start' }}>
+                            <ListItemIcon>
+                              <HistoryOutlined />
+                            </ListItemIcon>
+                            <ListItemText
+                              primary={statusLabel(asText(h.status_ke))}
+                              secondary={historyLine(h)}
+                              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                            />
+                          </ListItem>
+                        ))}
+                      </List>
+                    )}
+                  </SectionCard>
+                  {actions.decide && (
+                    <>
+                      <BusyButton
+                        label="Setujui dan masukkan ke agenda"
+                        icon={<EventAvailableOutlined />}
+                        onPressed={() => approve(p)}
+                      />
+                      {actions.review && (
+                        <BusyButton
+                          label="Tandai sedang ditinjau"
+                          icon={<RateReviewOutlined />}
+                          outlined
+                          onPressed={() => decide(p, 'ditinjau')}
+                        />
+                      )}
+                      <BusyButton
+                        label="Minta revisi"
+                        icon={<ReplayOutlined />}
+                        outlined
+                        onPressed={() => decide(p, 'perlu_revisi')}
+                      />
+                      <BusyButton
+                        label="Tolak usulan"
+                        icon={<BlockOutlined />}
+                        outlined
+                        onPressed={() => decide(p, 'ditolak')}
+                      />
+                    </>
+                  )}
+                  {actions.revise && (
+                    <BusyButton
+                      label="Perbaiki usulan"
+                      icon={<EditOutlined />}
+                      outlined
+                      onPressed={() => revise(p)}
+                    />
+                  )}
+                </>
+              );
+            }}
+          />
+        </Box>
+      </PullToRefresh>
+    </PageScaffold>
+  );
+}
+
+/**
+ * Asks for the document's short-lived link and opens it in the browser. A session change at any
+ * wait stops it silently, so one account's link never opens for another.
+ */
+export async function openDocument(ui: Ui, id: string, d: Row): Promise<void> {
+  const { session, api, linkLauncher } = ui.scope;
+  const state = session.getState();
+  const epoch = session.epoch;
+  const current = () => ui.mounted && session.isCurrentActive(state, epoch);
+  if (!current()) return;
+  let url: string;
+  try {
+    const answer = await api.post(apiPath`/activity-proposals/${id}/documents/${asText(d.id)}/link`);
+    url = asText(asMap(answer)?.url);
+  } catch (error) {
+    if (error instanceof ApiException && current()) showApiError(ui, error);
+    else if (!(error instanceof ApiException)) throw error;
+    return;
+  }
+  if (!current()) return;
+  const opened = await linkLauncher.openExternal(api.absolute(url));
+  if (!current()) return;
+  if (opened) {
+    showMessage(ui, 'Dokumen dibuka di browser. Tautan berlaku 5 menit.', {
+      kind: AlertKind.info,
+      title: 'Membuka dokumen',
+    });
+  } else {
+    showMessage(ui, 'Tidak ada aplikasi untuk membuka dokumen.', { error: true });
+  }
+}

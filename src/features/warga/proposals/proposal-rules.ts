@@ -1,0 +1,188 @@
+import { addWallMinutes, compareWall, jakartaWallToUtc, type WallClock } from '../../../core/wall-clock';
+
+// The rules every proposal page shares: the record's kinds and statuses, the form's checks with
+// their messages, the request body and the attachment limits. Pure: no state, no clock of its own.
+
+/** One activity proposal as the server sends it (list rows and the detail). */
+export type UsulanKegiatan = Readonly<Record<string, unknown>>;
+/** One row of a proposal's decision history. */
+export type RiwayatUsulan = Readonly<Record<string, unknown>>;
+
+/** The kinds, in the order of the form's choice list. */
+export const PROPOSAL_KINDS: readonly (readonly [code: string, label: string])[] = [
+  ['olahraga', 'Olahraga'],
+  ['kerja_bakti', 'Kerja bakti'],
+  ['keagamaan', 'Keagamaan'],
+  ['sosial', 'Sosial / perayaan'],
+  ['rapat', 'Rapat / musyawarah'],
+  ['lainnya', 'Lainnya'],
+];
+
+/** The kind's label; null for a code outside the table. */
+export function kindLabel(code: unknown): string | null {
+  return PROPOSAL_KINDS.find(([c]) => c === code)?.[1] ?? null;
+}
+
+export const ProposalStatus = {
+  diajukan: 'diajukan',
+  ditinjau: 'ditinjau',
+  perluRevisi: 'perlu_revisi',
+  disetujui: 'disetujui',
+  ditolak: 'ditolak',
+} as const;
+export type ProposalStatus = (typeof ProposalStatus)[keyof typeof ProposalStatus];
+export const PROPOSAL_STATUSES: readonly ProposalStatus[] = Object.values(ProposalStatus);
+
+/** The form's values at one moment. */
+export interface ProposalDraft {
+  jenis: string | null;
+  nama: string;
+  deskripsi: string;
+  lokasi: string;
+  mulai: WallClock | null;
+  selesai: WallClock | null;
+  peserta: string;
+  kebutuhan: string;
+  pernyataan: boolean;
+}
+
+export type ProposalErrors = Record<string, string>;
+
+const DAY_MINUTES = 24 * 60;
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** One message per failing body key; an empty map when the values may be sent. */
+export function validateProposal(draft: ProposalDraft, now: WallClock): ProposalErrors {
+  const errors: ProposalErrors = {};
+  if (draft.jenis === null || kindLabel(draft.jenis) === null) errors.jenis = 'Pilih jenis kegiatan.';
+  const nama = draft.nama.trim();
+  if (nama.length < 5) errors.nama = 'Nama kegiatan minimal 5 karakter.';
+  if (nama.length > 160) errors.nama = 'Nama kegiatan maksimal 160 karakter.';
+  if (draft.lokasi.trim().length < 3) errors.lokasi = 'Isi lokasi kegiatan.';
+  if (draft.deskripsi.trim().length < 20) {
+    errors.deskripsi = 'Jelaskan kegiatan dan susunan acara minimal 20 karakter.';
+  }
+  const { mulai, selesai } = draft;
+  if (mulai === null) {
+    errors.mulai_at = 'Pilih tanggal dan jam mulai.';
+  } else if (compareWall(mulai, addWallMinutes(now, DAY_MINUTES)) < 0) {
+    errors.mulai_at = 'Kegiatan diajukan paling cepat 24 jam sebelum mulai.';
+  } else if (compareWall(mulai, addWallMinutes(now, 365 * DAY_MINUTES)) > 0) {
+    errors.mulai_at = 'Tanggal kegiatan paling lambat satu tahun dari sekarang.';
+  }
+  if (selesai === null) {
+    errors.selesai_at = 'Pilih jam selesai.';
+  } else if (mulai !== null && compareWall(selesai, mulai) <= 0) {
+    errors.selesai_at = 'Jam selesai harus setelah jam mulai.';
+  } else if (mulai !== null && compareWall(selesai, addWallMinutes(mulai, 12 * 60)) > 0) {
+    errors.selesai_at = 'Kegiatan paling lama 12 jam.';
+  }
+  const peserta = draft.peserta.trim();
+  if (peserta !== '') {
+    const n = WHOLE_NUMBER.test(peserta) ? Number(peserta) : NaN;
+    if (!(n >= 1 && n <= 1000)) errors.perkiraan_peserta = 'Isi angka 1–1000 atau kosongkan.';
+  }
+  if (draft.kebutuhan.trim().length > 1000) errors.kebutuhan = 'Kebutuhan maksimal 1000 karakter.';
+  if (!draft.pernyataan) errors.pernyataan = 'Centang pernyataan penanggung jawab.';
+  return errors;
+}
+
+export type ProposalBody = Record<string, string | number | boolean>;
+
+/** The request body of a draft that passed `validateProposal`; `versi` only for a revision. */
+export function proposalBody(draft: ProposalDraft, versi: number | null = null): ProposalBody {
+  if (draft.jenis === null || draft.mulai === null || draft.selesai === null) {
+    throw new Error('The proposal was not validated before its body was built');
+  }
+  const body: ProposalBody = {
+    jenis: draft.jenis,
+    nama: draft.nama.trim(),
+    deskripsi: draft.deskripsi.trim(),
+    lokasi: draft.lokasi.trim(),
+    mulai_at: jakartaWallToUtc(draft.mulai).toISOString(),
+    selesai_at: jakartaWallToUtc(draft.selesai).toISOString(),
+  };
+  const peserta = draft.peserta.trim();
+  if (peserta !== '') body.perkiraan_peserta = Number.parseInt(peserta, 10);
+  const kebutuhan = draft.kebutuhan.trim();
+  if (kebutuhan !== '') body.kebutuhan = kebutuhan;
+  body.pernyataan = true;
+  if (versi !== null) body.versi = versi;
+  return body;
+}
+
+export type DocumentKind = 'pdf' | 'txt' | 'image';
+
+const EXTENSION_KINDS: Readonly<Record<string, DocumentKind>> = {
+  pdf: 'pdf',
+  txt: 'txt',
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  webp: 'image',
+};
+
+function extension(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
+/** "pdf", "txt", "image", or null for any other file. */
+export function documentKind(name: string): DocumentKind | null {
+  const ext = extension(name);
+  return Object.hasOwn(EXTENSION_KINDS, ext) ? EXTENSION_KINDS[ext] : null;
+}
+
+/** The content type a document is sent with, by its extension. */
+export function documentMime(name: string): string {
+  switch (extension(name)) {
+    case 'pdf':
+      return 'application/pdf';
+    case 'txt':
+      return 'text/plain';
+    case 'jpg':
+    case 'jpeg':
+      return 'image/jpeg';
+    case 'png':
+      return 'image/png';
+    case 'webp':
+      return 'image/webp';
+    default:
+      return 'application/octet-stream';
+  }
+}
+
+export const MAX_DOCUMENTS = 3;
+export const MAX_TEXT_DOCUMENT_BYTES = 1_048_576;
+export const MAX_IMAGE_BYTES = 8_388_608;
+
+/** Why the file may not be attached, or null; `sofar` counts stored and attached documents. */
+export function documentProblem(name: string, bytes: number, sofar: number): string | null {
+  if (sofar >= MAX_DOCUMENTS) return 'Maksimal 3 dokumen pendukung.';
+  const kind = documentKind(name);
+  if (kind === null) {
+    return 'Hanya PDF, TXT, JPG, PNG, atau WebP. Simpan dokumen Word sebagai PDF terlebih dahulu.';
+  }
+  if (kind !== 'image' && bytes > MAX_TEXT_DOCUMENT_BYTES) {
+    return `Berkas ${kind.toUpperCase()} maksimal 1 MB.`;
+  }
+  if (bytes > MAX_IMAGE_BYTES) return 'Berkas maksimal 8 MB.';
+  return null;
+}
+
+/** Whether the proposer may still revise it. */
+export function proposalEditable(status: unknown): boolean {
+  return status === ProposalStatus.diajukan || status === ProposalStatus.perluRevisi;
+}
+
+const HINTS: Readonly<Record<string, string>> = {
+  diajukan: 'Menunggu tinjauan pengurus RT. Anda masih dapat memperbaiki usulan.',
+  ditinjau: 'Pengurus sedang meninjau usulan Anda.',
+  perlu_revisi: 'Pengurus meminta perbaikan. Baca catatan di riwayat, lalu perbaiki usulan.',
+  disetujui: 'Disetujui dan sudah masuk agenda RT. Semua warga mendapat pemberitahuan.',
+  ditolak: 'Usulan ditolak. Alasan ada di riwayat keputusan.',
+};
+
+/** The hint shown to the proposer under the status; empty for any other status. */
+export function proposalStatusHint(status: unknown): string {
+  return typeof status === 'string' && Object.hasOwn(HINTS, status) ? HINTS[status] : '';
+}
