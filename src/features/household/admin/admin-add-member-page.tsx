@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import { apiPath } from '../../../core/http/api-path';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
@@ -18,7 +17,7 @@ import {
 import type { Row } from '../paged-list';
 import { useVersionedForm } from '../versioned-form';
 import { readVersi, RELOAD_FIRST } from '../versions';
-import { Note, SaveBar } from './admin-edits';
+import { MemberFields, Note, SaveBar, type MemberField } from './admin-edits';
 import { familyHeadName } from './census-reads';
 
 export interface AdminAddMemberPageProps {
@@ -27,7 +26,7 @@ export interface AdminAddMemberPageProps {
   versi: Versi;
 }
 
-type Field = 'nama' | 'hubungan' | 'wa';
+type Field = MemberField;
 
 /** Adds a member to a family of the census; pops with true once the server took it. */
 export function AdminAddMemberPage({ familyId, versi }: AdminAddMemberPageProps) {
@@ -72,29 +71,11 @@ export function AdminAddMemberPage({ familyId, versi }: AdminAddMemberPageProps)
     else if (outcome.kind === 'failed') form.setError(outcome.error.display);
   };
 
-  const input = (
-    field: Field,
-    key: string,
-    label: string,
-    value: string,
-    set: (t: string) => void,
-    max: number,
-    help?: string,
-  ) => (
-    <TextField
-      data-key={key}
-      label={label}
-      value={value}
-      type={field === 'wa' ? 'tel' : 'text'}
-      onChange={(event) => {
-        set(event.target.value);
-        setErrors((old) => ({ ...old, [field]: undefined }));
-      }}
-      error={errors[field] !== undefined}
-      helperText={errors[field] ?? help}
-      slotProps={{ htmlInput: { maxLength: max, ...(field === 'wa' ? { inputMode: 'tel' } : {}) } }}
-    />
-  );
+  const setters = { nama: setNama, hubungan: setHubungan, wa: setWa };
+  const change = (field: MemberField, text: string) => {
+    setters[field](text);
+    setErrors((old) => ({ ...old, [field]: undefined }));
+  };
 
   return (
     <PageScaffold title="Anggota baru" background={PAGE_BACKGROUND}>
@@ -105,9 +86,7 @@ export function AdminAddMemberPage({ familyId, versi }: AdminAddMemberPageProps)
         onSubmit={(event) => event.preventDefault()}
         sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        {input('nama', 'field-nama', 'Nama lengkap', nama, setNama, 120)}
-        {input('hubungan', 'field-hubungan', 'Hubungan', hubungan, setHubungan, 40)}
-        {input('wa', 'field-whatsapp', 'WhatsApp', wa, setWa, 25, 'Boleh dikosongkan.')}
+        <MemberFields values={{ nama, hubungan, wa }} errors={errors} onChange={change} />
         <BirthDateField value={lahir} onChanged={setLahir} enabled />
         <Note info={form.review} error={form.error} />
         <SaveBar busy={form.busy} label="Tambah anggota" action={save} />

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ApiException } from '../../../core/http/api-exception';
@@ -30,7 +29,7 @@ import { orNull, textOf } from '../residents/household-members';
 import { useVersionedForm } from '../versioned-form';
 import { familyVersi, RELOAD_FIRST } from '../versions';
 import { pushEndResidentPage, pushMoveResidentPage } from './admin-census-pages';
-import { SaveBar } from './admin-edits';
+import { MemberFields, SaveBar, type MemberField } from './admin-edits';
 import { mapsOf } from './census-reads';
 
 export interface ResidentAdminPageProps {
@@ -40,7 +39,7 @@ export interface ResidentAdminPageProps {
   familyVersion: Versi;
 }
 
-type Field = 'nama' | 'hubungan' | 'wa';
+type Field = MemberField;
 type Errors = Partial<Record<Field, string>>;
 
 const sameDay = (a: Date | null, b: Date | null) => (a === null ? b === null : b !== null && +a === +b);
@@ -158,32 +157,11 @@ function ResidentForm({ resident, residentId, familyId, familyVersion }: Residen
   };
   const name = textOf(resident.nama);
 
-  const input = (
-    field: Field,
-    key: string,
-    label: string,
-    value: string,
-    set: (t: string) => void,
-    max: number,
-    help?: string,
-  ) => (
-    <TextField
-      data-key={key}
-      label={label}
-      value={value}
-      type={field === 'wa' ? 'tel' : 'text'}
-      onChange={(event) => {
-        set(event.target.value);
-        setErrors((old) => ({ ...old, [field]: undefined }));
-      }}
-      error={errors[field] !== undefined}
-      helperText={errors[field] ?? help}
-      slotProps={{
-        input: { readOnly: archived },
-        htmlInput: { maxLength: max, ...(field === 'wa' ? { inputMode: 'tel' } : {}) },
-      }}
-    />
-  );
+  const setters = { nama: setNama, hubungan: setHubungan, wa: setWa };
+  const change = (field: MemberField, text: string) => {
+    setters[field](text);
+    setErrors((old) => ({ ...old, [field]: undefined }));
+  };
 
   return (
     <Box
@@ -194,9 +172,7 @@ function ResidentForm({ resident, residentId, familyId, familyVersion }: Residen
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
       {archived && <Typography sx={{ color: GREY }}>Anggota ini sudah diarsipkan.</Typography>}
-      {input('nama', 'field-nama', 'Nama lengkap', nama, setNama, 120)}
-      {input('hubungan', 'field-hubungan', 'Hubungan', hubungan, setHubungan, 40)}
-      {input('wa', 'field-whatsapp', 'WhatsApp', wa, setWa, 25, 'Boleh dikosongkan.')}
+      <MemberFields values={{ nama, hubungan, wa }} errors={errors} onChange={change} readOnly={archived} />
       <BirthDateField value={lahir} onChanged={setLahir} enabled={!archived} />
       {form.review !== null && <Typography data-key="review-line">{form.review}</Typography>}
       {form.error !== null && (
