@@ -115,8 +115,7 @@ describe('HouseList', () => {
   }, 30_000);
 
   it('with many houses loaded, typing draws no card, and a further page draws none of the first', async () => {
-    let world!: ResidentWorld;
-    world = await openList((w) => {
+    const world = await openList((w) => {
       for (const family of w.server.store.families.all())
         w.server.store.families.update(family.id, { status: 'terverifikasi' });
     });
