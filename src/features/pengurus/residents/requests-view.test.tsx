@@ -83,7 +83,7 @@ async function openView() {
 }
 
 const cardOf = (name: RegExp) => {
-  const title = screen.getByRole('heading', { level: 3, name });
+  const title = screen.getByRole('heading', { level: 2, name });
   return within(title.closest('[data-key="request-card"]') as HTMLElement);
 };
 const lists = (world: ResidentWorld) => world.to('GET', BASE).map((r) => r.query);
@@ -119,7 +119,7 @@ describe('RequestsView', () => {
     ]);
 
     await world.user.click(screen.getByRole('button', { name: 'Ditolak' }));
-    await screen.findByRole('heading', { level: 3, name: /^Lestari Handayani/ });
+    await screen.findByRole('heading', { level: 2, name: /^Lestari Handayani/ });
     expect(screen.queryByText(/^Catatan perbaikan: /)).toBeNull();
   });
 
@@ -141,7 +141,7 @@ describe('RequestsView', () => {
     await world.user.click(cardOf(/^Sari Wulandari/).getByRole('button', { name: 'Setujui' }));
     expect(await floatingMessage('success')).toContain('Akun disetujui sebagai warga.');
     await waitFor(() =>
-      expect(screen.queryByRole('heading', { level: 3, name: /^Sari Wulandari/ })).toBeNull(),
+      expect(screen.queryByRole('heading', { level: 2, name: /^Sari Wulandari/ })).toBeNull(),
     );
     expect(posts(world)).toEqual([
       expect.objectContaining({ path: `${BASE}/${R.tambahan}/approve`, body: {} }),
@@ -166,7 +166,7 @@ describe('RequestsView', () => {
     await world.user.click(unmatched().getByRole('button', { name: 'Tolak' }));
     await answerDialog(world, '  Alamat di luar RT. ');
     await waitFor(() =>
-      expect(screen.queryByRole('heading', { level: 3, name: /^Dimas Prasetyo/ })).toBeNull(),
+      expect(screen.queryByRole('heading', { level: 2, name: /^Dimas Prasetyo/ })).toBeNull(),
     );
     expect(posts(world)).toEqual([
       expect.objectContaining({
@@ -207,7 +207,7 @@ describe('RequestsView', () => {
     await world.user.click(cardOf(/^Sari Wulandari/).getByRole('button', { name: 'Setujui' }));
     expect(await floatingMessage('error')).toContain('Permohonan ini sudah diproses.');
     await waitFor(() =>
-      expect(screen.queryByRole('heading', { level: 3, name: /^Sari Wulandari/ })).toBeNull(),
+      expect(screen.queryByRole('heading', { level: 2, name: /^Sari Wulandari/ })).toBeNull(),
     );
     expect(lists(world)).toHaveLength(2);
 

@@ -59,7 +59,7 @@ export function RequestCard({ request, status, onRevise, onReject, onApprove }: 
   const usable = isPathSegment(id);
   return (
     <Card data-key="request-card" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
         {requestTitle(request)}
       </Typography>
       <Typography variant="body2" sx={{ color: GREY, wordBreak: 'break-all' }}>

@@ -32,7 +32,7 @@ describe('ResidentsAdminPage', () => {
     expect(world.to('GET', '/admin/additional-account-requests')).toEqual([]);
 
     await world.user.click(screen.getByRole('tab', { name: 'Permohonan akun' }));
-    await screen.findByRole('heading', { level: 3, name: /^Sari Wulandari/ }, { timeout: 5000 });
+    await screen.findByRole('heading', { level: 2, name: /^Sari Wulandari/ }, { timeout: 5000 });
     await world.user.click(screen.getByRole('tab', { name: 'Akun warga' }));
     await screen.findByRole('searchbox', { name: 'Cari nama atau email' }, { timeout: 5000 });
     await world.user.click(screen.getByRole('tab', { name: 'Statistik usia' }));
