@@ -106,9 +106,9 @@ export function RequestCard({ request, status, onRevise, onReject, onApprove }: 
 const path = (request: Permohonan, action: 'approve' | 'reject' | 'revision') =>
   apiPath`/admin/additional-account-requests/${String(request.id)}/${action}`;
 
-/** The decisions' requests with their messages; `reload` fetches the filter the decision was made in. */
 type Body = Record<string, unknown>;
 
+/** The decisions' requests with their messages; `reload` fetches the filter the decision was made in. */
 function decisions(
   ui: Ui,
   post: (path: string, body: Body) => Promise<unknown>,
@@ -161,9 +161,8 @@ export function RequestsView() {
   const ui = useUi();
   const [status, setStatus] = useState<string>(REQUEST_FILTERS[0].status);
   const requests = useQuery(requestsProvider(account, status));
-  const reloadOf = (of: string) => () =>
-    queryClient.invalidateQueries({ queryKey: requestsProvider(account, of).queryKey });
-  const reload = reloadOf(status);
+  const reload = () =>
+    queryClient.invalidateQueries({ queryKey: requestsProvider(account, status).queryKey });
   const decide = decisions(ui, (target, body) => account.api.post(target, { data: body }), reload);
 
   return (
