@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEED_ACCOUNT_REQUEST_IDS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
 import { openResidentsTab, pageTitle } from './census-admin-helpers';
-import { anotherPhone, expect, SEED_TOKENS, test } from './fixtures';
+import { anotherPhone, expect, SEED_TOKENS, tab, test } from './fixtures';
 
 const REQUESTS = '/api/v1/admin/additional-account-requests';
 const houseRows = (page: Page) => page.locator('[data-key="house-row"]');
@@ -155,6 +155,13 @@ test('the seeded estate pages on: a failed third page shows why, and trying agai
   const more = page.getByRole('button', { name: 'Muat halaman berikutnya' });
   await more.click();
   await expect(page.getByText(`Menampilkan 200 dari ${total}.`)).toBeVisible();
+  // Another shell tab and back: the windowed rows are measured again, down to the last one.
+  await tab(page, 'Ringkasan').click();
+  await expect(houseRows(page).first()).toBeHidden();
+  await tab(page, 'Warga').click();
+  await expect(houseRows(page).first()).toBeVisible();
+  await more.scrollIntoViewIfNeeded();
+  await expect(houseRows(page).last()).toBeInViewport();
 
   await fakeServer.setFault({ path: '/api/v1/admin/houses', method: 'GET', kind: 'status', status: 500 });
   await more.click();
