@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_FAMILY_IDS } from '../../../../fake-server/seed';
+import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/lazy-page';
 import { residentWorld } from '../../household/residents/resident-test-kit';
 import { ResidentsAdminPage } from './residents-admin-page';
@@ -11,13 +11,17 @@ beforeEach(() => {
 
 describe('ResidentsAdminPage', () => {
   it('starts on the houses, loads a sub-tab when first chosen and keeps each one as it was', async () => {
-    const world = await residentWorld({ role: 'pengurus', home: <ResidentsAdminPage /> });
+    const world = await residentWorld({ role: 'pengurus' });
     await loadDeclaredPages();
-    // jsdom measures every row at no height, so a windowed list of the whole estate would draw all of it.
-    const named = new Set<string>(Object.values(SEED_FAMILY_IDS));
-    world.server.store.residents.replaceAll(
-      world.server.store.residents.filter((r) => named.has(r.keluarga_id)),
-    );
+    // jsdom measures every row at no height, so a windowed list draws all it holds: a small estate.
+    const store = world.server.store;
+    const families = new Set<string>(Object.values(SEED_FAMILY_IDS));
+    store.residents.replaceAll(store.residents.filter((r) => families.has(r.keluarga_id)));
+    const houses = new Set<string>(Object.values(SEED_HOUSE_IDS));
+    store.houses.replaceAll(store.houses.filter((h) => houses.has(h.id)));
+    store.accounts.replaceAll(store.accounts.all().slice(0, 12));
+    world.push(<ResidentsAdminPage />);
+    await screen.findByText(`Menampilkan ${houses.size} dari ${houses.size}.`, {}, { timeout: 5000 });
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual([
       'Rumah & keluarga',
