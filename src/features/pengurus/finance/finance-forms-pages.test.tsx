@@ -145,9 +145,7 @@ describe('FinanceRatePage', () => {
       level: 1,
       name: rumah === null ? 'Koreksi tarif umum' : 'Tarif rumah W8-02',
     });
-    expect(screen.queryByLabelText('Ikuti tarif umum mulai bulan dipilih') !== null).toBe(
-      rumah !== null,
-    );
+    expect(screen.queryByLabelText('Ikuti tarif umum mulai bulan dipilih') !== null).toBe(rumah !== null);
     if (rate === null) {
       await user.click(screen.getByRole('combobox', { name: 'Mulai bulan' }));
       const months = await screen.findAllByRole('option');
