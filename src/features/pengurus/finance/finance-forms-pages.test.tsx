@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import type { Query } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../fake-server/seed';
 import { SEED_LEDGER_IDS } from '../../../../fake-server/seed-ledger';
 import { FinanceAmountPage } from './finance-amount-page';
@@ -168,6 +169,7 @@ describe('FinanceRatePage', () => {
 
   it('follows the general rate: no amount, "nominal" null, and the server keeps it', async () => {
     const w = await financeWorld({ role: 'keuangan' });
+    const invalidated = vi.spyOn(w.scope.queryClient, 'invalidateQueries');
     const { user } = w.open(
       <p>tarif</p>,
       <FinanceRatePage rumah={{ id: HOUSE, kode_rumah: 'W8-02' }} rate={null} />,
@@ -188,6 +190,9 @@ describe('FinanceRatePage', () => {
     await waitFor(() =>
       expect(w.store.house_rates.filter((r) => r.rumah_id === HOUSE && r.mode === 'umum')).toHaveLength(2),
     );
+    // The general rates page's list loads again.
+    const ratesQuery = { queryKey: ['akun', 'finance-dues-rates'] } as unknown as Query;
+    expect(invalidated.mock.calls.some(([filters]) => filters?.predicate?.(ratesQuery) === true)).toBe(true);
   });
 
   it('shows a month the server says is taken next to nothing lost, and unlocks', async () => {
