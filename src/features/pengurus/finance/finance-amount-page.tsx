@@ -14,9 +14,9 @@ import {
   amountInput,
   amountQuestion,
   FINANCE_FORM_POLICY,
-  REASON_MAX,
   type AmountBody,
 } from './finance-forms';
+import { REASON_MAX } from './flexible-payment-state';
 
 export interface FinanceAmountPageProps {
   /** The app bar's and the confirmation's title. */

@@ -1,5 +1,6 @@
 import { periode, rupiah } from '../../../core/format';
 import type { WritePolicy } from '../../../core/keyed-write';
+import { REASON_MIN } from './finance-actions';
 
 // The checks and bodies of the ledger's small forms (relief, bill correction, house and general rate),
 // without React.
@@ -14,8 +15,6 @@ export const FINANCE_FORM_POLICY: WritePolicy = {
   keepKeyAfterRefusal: true,
 };
 
-export const REASON_MIN = 5;
-export const REASON_MAX = 300;
 export const RATE_MIN = 1_000;
 export const RATE_MAX = 10_000_000;
 

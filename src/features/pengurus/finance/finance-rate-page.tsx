@@ -17,14 +17,8 @@ import { AlertKind, confirm, showApiError, showMessage, useUi } from '../../../c
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { SelectField } from '../../../core/widgets/popups';
 import { ratePeriods } from './dues-rates';
-import {
-  FINANCE_FORM_POLICY,
-  RATE_INVALID,
-  rateBody,
-  rateQuestion,
-  REASON_MAX,
-  type RateBody,
-} from './finance-forms';
+import { FINANCE_FORM_POLICY, RATE_INVALID, rateBody, rateQuestion, type RateBody } from './finance-forms';
+import { REASON_MAX } from './flexible-payment-state';
 import { invalidateDuesRates } from './finance-providers';
 
 type Row = Record<string, unknown>;
