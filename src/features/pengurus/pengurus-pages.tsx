@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import { useQueryClient } from '@tanstack/react-query';
@@ -24,6 +25,10 @@ const RecordPaymentPage = lazyPage(() => import('./finance/record-payment-page')
   pengurus: true,
 });
 const ContentAdminPage = lazyPage(() => import('./content/content-admin-page'), 'ContentAdminPage', {
+  pengurus: true,
+});
+
+const CommunityAdminPage = lazyPage(() => import('./community/community-admin-page'), 'CommunityAdminPage', {
   pengurus: true,
 });
 
@@ -96,6 +101,17 @@ export function MoreAdminPage() {
             <ListItemText
               primary="Usulan kegiatan"
               secondary="Tinjau usulan warga. Hanya yang disetujui masuk agenda resmi."
+            />
+          </ListItemButton>
+        </Card>
+        <Card>
+          <ListItemButton onClick={() => void navigator.pushPage(<CommunityAdminPage />)}>
+            <ListItemIcon>
+              <CampaignOutlined />
+            </ListItemIcon>
+            <ListItemText
+              primary="Agenda & pengumuman"
+              secondary="Buat, ubah, atau arsipkan. Warga menerima notifikasi dan pengingat H-1"
             />
           </ListItemButton>
         </Card>
