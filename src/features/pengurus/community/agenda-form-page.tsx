@@ -72,6 +72,7 @@ function TimeRow({ dataKey, text, error, onTap, trailing }: TimeRowProps) {
           border: 1,
           borderColor: error !== undefined ? ERROR_RED : LIGHT_BORDER,
           borderRadius: 1,
+          bgcolor: 'background.paper',
         }}
       >
         <ButtonBase
