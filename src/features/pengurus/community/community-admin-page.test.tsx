@@ -51,6 +51,18 @@ describe('the agenda and announcements page', () => {
     expect(first).toBe(card(container, 'pengumuman', SEED_REFERENCE_IDS.pengumumanKerjaBakti));
   });
 
+  it('pulling down loads both lists again', async () => {
+    const { w } = await openPage();
+    await waitFor(() => expect(gets(w, '/announcements')).toBe(1));
+    const before = [gets(w, '/agendas'), gets(w, '/announcements')];
+    w.store.agendas.update(AGENDA, { nama: 'Rapat warga tahunan' });
+    await userEvent.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    expect(await screen.findByText('Rapat warga tahunan')).toBeInTheDocument();
+    await waitFor(() =>
+      expect([gets(w, '/agendas'), gets(w, '/announcements')]).toEqual(before.map((n) => n + 1)),
+    );
+  });
+
   it('shows the empty states', async () => {
     await loadDeclaredPages();
     const w = await financeWorld();
