@@ -109,7 +109,9 @@ test('an administrator abroad publishes an agenda item in Jakarta time; a reside
     String(SEED_UNREAD_COUNTS.warga + 1),
   );
   await tab(resident, 'Agenda').click();
-  await expect(resident.getByRole('button', { name: new RegExp(NAME) })).toContainText('19.30 WIB');
+  await expect(
+    resident.getByRole('tabpanel', { name: 'Agenda' }).getByRole('button', { name: new RegExp(NAME) }),
+  ).toContainText('19.30 WIB');
   await expectAccessible(resident);
   await resident.context().close();
 });
@@ -195,8 +197,9 @@ test('an administrator edits an announcement and archives an agenda item, gone f
   const resident = await anotherPhone(browser, SEED_TOKENS.warga);
   await expect(shellTitle(resident, 'Beranda')).toBeVisible();
   await tab(resident, 'Agenda').click();
-  await expect(resident.getByRole('button', { name: /Rapat pengurus/ })).toBeVisible();
-  await expect(resident.getByRole('button', { name: /Rapat warga/ })).toHaveCount(0);
-  await expect(resident.getByText('Jadwal ronda bulan depan')).toBeVisible();
+  const agendaTab = resident.getByRole('tabpanel', { name: 'Agenda' });
+  await expect(agendaTab.getByRole('button', { name: /Rapat pengurus/ })).toBeVisible();
+  await expect(agendaTab.getByRole('button', { name: /Rapat warga/ })).toHaveCount(0);
+  await expect(agendaTab.getByText('Jadwal ronda bulan depan')).toBeVisible();
   await resident.context().close();
 });
