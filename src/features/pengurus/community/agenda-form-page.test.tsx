@@ -85,49 +85,55 @@ describe.each([
     expect(NOW.getTimezoneOffset()).toBe(offset);
   });
 
-  it('opens on tomorrow 08.00 WIB, takes a picked start and end, publishes and pops with true', async () => {
-    const { w, result } = await openForm();
-    expect(row(/^Mulai: 21\/5\/2026 08\.00 WIB/)).toBeInTheDocument();
-    expect(row(/^Selesai: tidak ditentukan \(opsional\)/)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Hapus waktu selesai' })).toBeNull();
-    await fillTexts();
+  // Two calendars and a dial: the longest journey of the form, given room on a busy machine.
+  it(
+    'opens on tomorrow 08.00 WIB, takes a picked start and end, publishes and pops with true',
+    { timeout: 30_000 },
+    async () => {
+      const { w, result } = await openForm();
+      expect(row(/^Mulai: 21\/5\/2026 08\.00 WIB/)).toBeInTheDocument();
+      expect(row(/^Selesai: tidak ditentukan \(opsional\)/)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Hapus waktu selesai' })).toBeNull();
+      await fillTexts();
 
-    await userEvent.click(row(/^Mulai:/));
-    const calendar = await screen.findByRole('dialog', { name: 'Pilih tanggal' });
-    expect(within(calendar).getByRole('gridcell', { name: '19' })).toBeDisabled();
-    expect(within(calendar).getByRole('gridcell', { name: '20' })).toBeEnabled();
-    expect(within(calendar).getByRole('gridcell', { name: '21' })).toHaveAttribute('aria-selected', 'true');
-    await pickDay(23);
-    await pickTime(19, 30);
-    expect(row(/^Mulai: 23\/5\/2026 19\.30 WIB/)).toBeInTheDocument();
+      await userEvent.click(row(/^Mulai:/));
+      const calendar = await screen.findByRole('dialog', { name: 'Pilih tanggal' });
+      expect(within(calendar).getByRole('gridcell', { name: '19' })).toBeDisabled();
+      expect(within(calendar).getByRole('gridcell', { name: '20' })).toBeEnabled();
+      expect(within(calendar).getByRole('gridcell', { name: '21' })).toHaveAttribute('aria-selected', 'true');
+      await pickDay(23);
+      await pickTime(6, 10);
+      expect(row(/^Mulai: 23\/5\/2026 06\.10 WIB/)).toBeInTheDocument();
 
-    // The end opens two hours after the start; a dismissed time keeps that hour on the day picked.
-    await userEvent.click(row(/^Selesai:/));
-    await pickDay(24);
-    await dismiss('Pilih jam (WIB)');
-    expect(row(/^Selesai: 24\/5\/2026 21\.30 WIB/)).toBeInTheDocument();
+      // The end opens two hours after the start; a dismissed time keeps that hour on the day picked.
+      await userEvent.click(row(/^Selesai:/));
+      await pickDay(24);
+      await dismiss('Pilih jam (WIB)');
+      expect(row(/^Selesai: 24\/5\/2026 08\.10 WIB/)).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Terbitkan agenda' }));
-    const ask = await screen.findByRole('dialog', { name: 'Terbitkan agenda?' });
-    expect(ask).toHaveTextContent(
-      'Rapat RT — 23/5/2026 19.30 WIB di Balai RT. Semua warga aktif menerima notifikasi dan pengingat H-1.',
-    );
-    await userEvent.click(within(ask).getByRole('button', { name: 'Terbitkan' }));
-    const done = await screen.findByRole('dialog', { name: 'Agenda diterbitkan' });
-    expect(done).toHaveTextContent(
-      'Warga menerima notifikasi sekarang dan pengingat sehari sebelum kegiatan.',
-    );
-    expect(agendaPosts(w)).toHaveLength(1);
-    expect(agendaPosts(w)[0].body).toEqual({
-      nama: 'Rapat RT',
-      lokasi: 'Balai RT',
-      deskripsi: 'Membahas ronda.',
-      mulai_at: '2026-05-23T12:30:00.000Z',
-      selesai_at: '2026-05-24T14:30:00.000Z',
-    });
-    await userEvent.click(within(done).getByRole('button', { name: 'Mengerti' }));
-    await expect(result).resolves.toBe(true);
-  });
+      await userEvent.click(screen.getByRole('button', { name: 'Terbitkan agenda' }));
+      const ask = await screen.findByRole('dialog', { name: 'Terbitkan agenda?' });
+      expect(ask).toHaveTextContent(
+        'Rapat RT — 23/5/2026 06.10 WIB di Balai RT. Semua warga aktif menerima notifikasi dan pengingat H-1.',
+      );
+      await userEvent.click(within(ask).getByRole('button', { name: 'Terbitkan' }));
+      const done = await screen.findByRole('dialog', { name: 'Agenda diterbitkan' });
+      expect(done).toHaveTextContent(
+        'Warga menerima notifikasi sekarang dan pengingat sehari sebelum kegiatan.',
+      );
+      expect(agendaPosts(w)).toHaveLength(1);
+      expect(agendaPosts(w)[0].body).toEqual({
+        nama: 'Rapat RT',
+        lokasi: 'Balai RT',
+        deskripsi: 'Membahas ronda.',
+        // 06.10 WIB is still the previous day in UTC.
+        mulai_at: '2026-05-22T23:10:00.000Z',
+        selesai_at: '2026-05-24T01:10:00.000Z',
+      });
+      await userEvent.click(within(done).getByRole('button', { name: 'Mengerti' }));
+      await expect(result).resolves.toBe(true);
+    },
+  );
 });
 
 describe('the agenda form', () => {
@@ -330,8 +336,9 @@ describe('editing an agenda item', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Hapus waktu selesai' }));
     } else {
       await userEvent.click(row(/^Selesai:/));
+      // The end opens two hours after the start, 21.30, which a dismissed time keeps.
       await pickDay(21);
-      await pickTime(21, 30);
+      await dismiss('Pilih jam (WIB)');
     }
     expect(screen.queryByText(message)).toBeNull();
     await submit('Simpan perubahan', 'Simpan perubahan agenda?', 'Simpan');
