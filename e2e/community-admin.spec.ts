@@ -52,6 +52,8 @@ test('an administrator abroad publishes an agenda item in Jakarta time; a reside
   browser,
   fakeServer,
 }) => {
+  // Two phones, two calendars and two dials: the longest journey here.
+  test.slow();
   await openCommunity(page);
   await page.screenshot({ path: 'test-results/community-admin.png', fullPage: true });
   await expectAccessible(page);
