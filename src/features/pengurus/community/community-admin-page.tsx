@@ -1,16 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
@@ -24,7 +20,6 @@ import { GREY } from '../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
 import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { PopupMenu } from '../../../core/widgets/popups';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import {
   agendasProvider,
@@ -33,6 +28,7 @@ import {
   invalidateAnnouncements,
   type Row,
 } from '../../warga/providers';
+import { RowMenu } from '../finance/row-menu';
 
 const AgendaFormPage = lazyPage(() => import('./agenda-form-page'), 'AgendaFormPage', { pengurus: true });
 const AnnouncementFormPage = lazyPage(() => import('./announcement-form-page'), 'AnnouncementFormPage', {
@@ -52,8 +48,6 @@ interface ItemCardProps {
 
 /** One listed item with its "Ubah" / "Arsipkan" menu. */
 function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: ItemCardProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
   return (
     <Card data-key={dataKey} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 2, pr: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -73,34 +67,13 @@ function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: It
           {subtitle}
         </Typography>
       </Box>
-      <Tooltip title={menuLabel}>
-        <IconButton
-          aria-label={menuLabel}
-          aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          onClick={(event) => setAnchor(event.currentTarget)}
-        >
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <PopupMenu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <MenuItem
-          onClick={() => {
-            close();
-            onEdit();
-          }}
-        >
-          Ubah
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            close();
-            onArchive();
-          }}
-        >
-          Arsipkan
-        </MenuItem>
-      </PopupMenu>
+      <RowMenu
+        tooltip={menuLabel}
+        items={[
+          { label: 'Ubah', onSelect: onEdit },
+          { label: 'Arsipkan', onSelect: onArchive },
+        ]}
+      />
     </Card>
   );
 }
