@@ -11,6 +11,8 @@ export type AgendaRecord = {
   /** Null when the activity has no end time. */
   selesai_at: string | null;
   created_at: string;
+  /** Set when an administrator archived it: residents no longer see it. */
+  archived_at: string | null;
 };
 
 export type AnnouncementRecord = {
@@ -18,6 +20,7 @@ export type AnnouncementRecord = {
   judul: string;
   isi: string;
   published_at: string;
+  archived_at: string | null;
 };
 
 export type ComplaintCategoryRecord = { id: string; nama: string };

@@ -97,6 +97,7 @@ function agendas(now: Date): AgendaRecord[] {
     mulai_at: iso(mulai),
     selesai_at: selesai === null ? null : iso(selesai),
     created_at: iso(new Date(now.getTime() - 30 * DAY)),
+    archived_at: null,
   }));
 }
 
@@ -108,30 +109,35 @@ function announcements(now: Date): AnnouncementRecord[] {
       judul: 'Kerja bakti Minggu pagi',
       isi: 'Kerja bakti membersihkan saluran air Wenara 8 sampai Wenara 14, Minggu pukul 07.00 WIB. Mohon membawa alat kebersihan sendiri.',
       published_at: ago(3),
+      archived_at: null,
     },
     {
       id: SEED_REFERENCE_IDS.pengumumanRonda,
       judul: 'Jadwal ronda bulan ini',
       isi: 'Jadwal ronda malam bulan ini sudah dibagikan lewat grup WhatsApp. Periksa giliran rumah Anda dan tukar giliran dengan tetangga bila berhalangan.',
       published_at: ago(120),
+      archived_at: null,
     },
     {
       id: SEED_REFERENCE_IDS.pengumumanPosyandu,
       judul: 'Jadwal posyandu',
       isi: 'Posyandu balita dan lansia dibuka Sabtu pukul 08.00 sampai 11.00 WIB di balai RT.',
       published_at: ago(140),
+      archived_at: null,
     },
     {
       id: announcementId(4),
       judul: 'Pemadaman listrik terencana',
       isi: 'PLN mengabarkan pemadaman listrik Selasa pukul 09.00 sampai 14.00 WIB untuk perawatan gardu.',
       published_at: ago(260),
+      archived_at: null,
     },
     {
       id: announcementId(5),
       judul: 'Pendataan warga baru',
       isi: 'Warga yang baru pindah mohon melapor ke ketua RT dengan membawa fotokopi KTP dan KK.',
       published_at: ago(500),
+      archived_at: null,
     },
   ];
 }

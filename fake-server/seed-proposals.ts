@@ -190,6 +190,7 @@ export function proposalRecords(
         mulai_at: mulai,
         selesai_at: selesai,
         created_at: sent,
+        archived_at: null,
       });
     }
     proposals.push({

@@ -53,7 +53,7 @@ function span(mulai: string, selesai: string | null): [number, number] {
 function clashes(ctx: ServerContext, proposal: ProposalRecord): AgendaRecord[] {
   const [start, end] = span(proposal.mulai_at, proposal.selesai_at);
   return ctx.store.agendas.filter((agenda) => {
-    if (agenda.id === proposal.agenda_id) return false;
+    if (agenda.id === proposal.agenda_id || agenda.archived_at !== null) return false;
     const [aStart, aEnd] = span(agenda.mulai_at, agenda.selesai_at);
     return aStart < end && start < aEnd;
   });
@@ -294,6 +294,7 @@ export const register: RegisterRoutes = (app, ctx) => {
         mulai_at: proposal.mulai_at,
         selesai_at: proposal.selesai_at,
         created_at: ctx.now().toISOString(),
+        archived_at: null,
       }).id;
     }
     const saved = ctx.store.activity_proposals.update(proposal.id, {

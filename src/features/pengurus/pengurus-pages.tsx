@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import { lazyPage } from '../../core/lazy-page';
@@ -15,6 +16,10 @@ export { FinanceAdminPage } from './finance/finance-admin-page';
 export { ResidentsAdminPage } from './residents/residents-admin-page';
 
 const ContentAdminPage = lazyPage(() => import('./content/content-admin-page'), 'ContentAdminPage', {
+  pengurus: true,
+});
+
+const CommunityAdminPage = lazyPage(() => import('./community/community-admin-page'), 'CommunityAdminPage', {
   pengurus: true,
 });
 
@@ -53,6 +58,17 @@ export function MoreAdminPage() {
             <ListItemText
               primary="Usulan kegiatan"
               secondary="Tinjau usulan warga. Hanya yang disetujui masuk agenda resmi."
+            />
+          </ListItemButton>
+        </Card>
+        <Card>
+          <ListItemButton onClick={() => void navigator.pushPage(<CommunityAdminPage />)}>
+            <ListItemIcon>
+              <CampaignOutlined />
+            </ListItemIcon>
+            <ListItemText
+              primary="Agenda & pengumuman"
+              secondary="Buat, ubah, atau arsipkan. Warga menerima notifikasi dan pengingat H-1"
             />
           </ListItemButton>
         </Card>

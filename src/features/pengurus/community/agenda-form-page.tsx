@@ -1,0 +1,295 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ClearOutlined from '@mui/icons-material/ClearOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import SendOutlined from '@mui/icons-material/SendOutlined';
+import { useQueryClient } from '@tanstack/react-query';
+import { apiPath } from '../../../core/http/api-path';
+import { ApiException } from '../../../core/http/api-exception';
+import { asText } from '../../../core/http/read';
+import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useScope } from '../../../core/scope';
+import { ERROR_RED, FOCUS_RING, GREY, LIGHT_BORDER } from '../../../core/theme-tokens';
+import { jakartaNow, type WallClock } from '../../../core/wall-clock';
+import { BusyButton } from '../../../core/widgets/busy-button';
+import { pickJakartaDate, pickJakartaTime } from '../../../core/widgets/date-pickers';
+import {
+  AlertKind,
+  confirm,
+  showApiError,
+  showMessage,
+  showResultDialog,
+  useUi,
+} from '../../../core/widgets/messages';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { invalidateAgendas, type Row } from '../../warga/providers';
+import { ControlledField, TextController } from '../content/text-controller';
+import {
+  _fmt,
+  agendaBody,
+  checkAgendaForm,
+  defaultEnd,
+  defaultStart,
+  END_UNREADABLE,
+  firstMessages,
+  pickedWall,
+  pickRange,
+  START_UNREADABLE,
+  storedWall,
+  type AgendaErrors,
+} from './agenda-rules';
+
+export interface AgendaFormPageProps {
+  /** The item to edit; none for a new one. */
+  agenda?: Row | null;
+  /** The current instant; the wall clock is read from it in Jakarta. */
+  clock?: () => Date;
+}
+
+const systemClock = () => new Date();
+
+interface TimeRowProps {
+  dataKey: string;
+  text: string;
+  error: string | undefined;
+  onTap: () => void;
+  trailing?: ReactNode;
+}
+
+/** One agenda time: a row that opens the pickers, its message under it in red. */
+function TimeRow({ dataKey, text, error, onTap, trailing }: TimeRowProps) {
+  return (
+    <Box data-key={dataKey}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          border: 1,
+          borderColor: error !== undefined ? ERROR_RED : LIGHT_BORDER,
+          borderRadius: 1,
+          bgcolor: 'background.paper',
+        }}
+      >
+        <ButtonBase
+          onClick={onTap}
+          aria-invalid={error !== undefined}
+          sx={{
+            flex: 1,
+            display: 'flex',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            textAlign: 'left',
+            p: 1.5,
+            minHeight: 48,
+            borderRadius: 1,
+            '&.Mui-focusVisible': FOCUS_RING,
+          }}
+        >
+          <ScheduleOutlined aria-hidden sx={{ color: GREY }} />
+          <Typography>{text}</Typography>
+        </ButtonBase>
+        {trailing}
+      </Box>
+      {error !== undefined && (
+        <Typography
+          variant="caption"
+          role="alert"
+          sx={{ color: ERROR_RED, display: 'block', px: 1.5, pt: 0.5 }}
+        >
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A new agenda item, or the edit of one; times are Jakarta's wall clock on any phone. */
+export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFormPageProps) {
+  const scope = useScope();
+  const ui = useUi();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const queryClient = useQueryClient();
+  const editing = agenda !== null;
+  const id = editing ? asText(agenda.id) : null;
+  const now = () => jakartaNow(clock());
+
+  const [nama] = useState(() => new TextController(editing ? asText(agenda.nama ?? '') : ''));
+  const [lokasi] = useState(() => new TextController(editing ? asText(agenda.lokasi ?? '') : ''));
+  const [desk] = useState(() => new TextController(editing ? asText(agenda.deskripsi ?? '') : ''));
+  const [storedStart] = useState(() => (editing ? storedWall(agenda.mulai_at) : null));
+  const [start, setStart] = useState<WallClock | null>(() =>
+    editing ? storedStart : defaultStart(jakartaNow(clock())),
+  );
+  const [end, setEnd] = useState<WallClock | null>(() => (editing ? storedWall(agenda.selesai_at) : null));
+  // A stored end that is there but cannot be read is never dropped silently.
+  const [endUnreadable, setEndUnreadable] = useState(
+    () => editing && agenda.selesai_at != null && storedWall(agenda.selesai_at) === null,
+  );
+  const [errors, setErrors] = useState<AgendaErrors>({});
+
+  const drop = (key: string) =>
+    setErrors((current) => Object.fromEntries(Object.entries(current).filter(([k]) => k !== key)));
+
+  const pick = async (initial: WallClock): Promise<WallClock | null> => {
+    const range = pickRange(initial, now());
+    const date = await pickJakartaDate(ui, {
+      initial: range.open,
+      first: range.first,
+      last: range.last,
+      helpText: 'Pilih tanggal',
+    });
+    if (date === null || !ui.mounted) return null;
+    const time = await pickJakartaTime(ui, {
+      initial: { hour: initial.hour, minute: initial.minute },
+      helpText: 'Pilih jam (WIB)',
+    });
+    if (!ui.mounted) return null;
+    return pickedWall(date, time, initial);
+  };
+
+  const pickStart = async () => {
+    const picked = await pick(start ?? defaultStart(now()));
+    if (picked === null) return;
+    setStart(picked);
+    drop('mulai_at');
+  };
+
+  const pickEnd = async () => {
+    const picked = await pick(end ?? defaultEnd(start ?? defaultStart(now())));
+    if (picked === null) return;
+    setEnd(picked);
+    setEndUnreadable(false);
+    drop('selesai_at');
+  };
+
+  const clearEnd = () => {
+    setEnd(null);
+    setEndUnreadable(false);
+    drop('selesai_at');
+  };
+
+  const submit = async () => {
+    const found = checkAgendaForm(
+      {
+        nama: nama.value,
+        lokasi: lokasi.value,
+        deskripsi: desk.value,
+        start,
+        end,
+        endUnreadable,
+        storedStart,
+        editing,
+      },
+      now(),
+    );
+    setErrors(found);
+    if (Object.keys(found).length > 0 || start === null) {
+      showMessage(ui, 'Periksa isian yang ditandai.', { kind: AlertKind.warning, title: 'Belum lengkap' });
+      return;
+    }
+    const body = agendaBody(nama.value, lokasi.value, desk.value, start, end);
+    const yes = editing
+      ? await confirm(
+          ui,
+          `${body.nama} — ${_fmt(start)}. Bila waktu atau lokasi berubah, semua warga diberi tahu.`,
+          'Simpan perubahan agenda?',
+          { yes: 'Simpan', icon: <EventOutlined /> },
+        )
+      : await confirm(
+          ui,
+          `${body.nama} — ${_fmt(start)} di ${body.lokasi}. Semua warga aktif menerima notifikasi dan pengingat H-1.`,
+          'Terbitkan agenda?',
+          { yes: 'Terbitkan', icon: <EventOutlined /> },
+        );
+    if (!yes || !ui.mounted) return;
+    try {
+      if (id !== null) await scope.api.put(apiPath`/admin/agendas/${id}`, body);
+      else await scope.api.post('/admin/agendas', { data: body });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!ui.mounted) return;
+      setErrors(firstMessages(error.fields));
+      showApiError(ui, error);
+      return;
+    }
+    void invalidateAgendas(queryClient);
+    if (!ui.mounted) return;
+    if (editing) await showResultDialog(ui, 'Perubahan tersimpan.', 'Agenda diperbarui');
+    else
+      await showResultDialog(
+        ui,
+        'Warga menerima notifikasi sekarang dan pengingat sehari sebelum kegiatan.',
+        'Agenda diterbitkan',
+      );
+    if (ui.mounted) navigator.popEntry(entry.id, true);
+  };
+
+  const startError = errors.mulai_at ?? (start === null ? START_UNREADABLE : undefined);
+  const endError = errors.selesai_at ?? (endUnreadable ? END_UNREADABLE : undefined);
+  const endText = endUnreadable
+    ? 'Selesai: -'
+    : end === null
+      ? 'Selesai: tidak ditentukan (opsional)'
+      : `Selesai: ${_fmt(end)}`;
+
+  return (
+    <PageScaffold title={editing ? 'Ubah agenda' : 'Agenda baru'}>
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ControlledField
+          controller={nama}
+          label="Nama kegiatan"
+          dataKey="agenda-nama"
+          error={errors.nama}
+          max={160}
+        />
+        <ControlledField
+          controller={lokasi}
+          label="Lokasi"
+          dataKey="agenda-lokasi"
+          error={errors.lokasi}
+          max={200}
+        />
+        <TimeRow
+          dataKey="agenda-mulai"
+          text={start === null ? 'Mulai: -' : `Mulai: ${_fmt(start)}`}
+          error={startError}
+          onTap={() => void pickStart()}
+        />
+        <TimeRow
+          dataKey="agenda-selesai"
+          text={endText}
+          error={endError}
+          onTap={() => void pickEnd()}
+          trailing={
+            (end !== null || endUnreadable) && (
+              <Tooltip title="Hapus waktu selesai">
+                <IconButton aria-label="Hapus waktu selesai" onClick={clearEnd} sx={{ mr: 0.5 }}>
+                  <ClearOutlined />
+                </IconButton>
+              </Tooltip>
+            )
+          }
+        />
+        <ControlledField
+          controller={desk}
+          label="Deskripsi"
+          dataKey="agenda-deskripsi"
+          error={errors.deskripsi}
+          max={5000}
+          rows={4}
+        />
+        <BusyButton
+          label={editing ? 'Simpan perubahan' : 'Terbitkan agenda'}
+          icon={<SendOutlined />}
+          onPressed={submit}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,207 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { tanggal } from '../../../core/format';
+import { apiPath } from '../../../core/http/api-path';
+import { ApiException } from '../../../core/http/api-exception';
+import { asText } from '../../../core/http/read';
+import { lazyPage } from '../../../core/lazy-page';
+import { parseTime } from '../../../core/models';
+import { useNavigator } from '../../../core/navigation';
+import { useAccountApi, useScope } from '../../../core/scope';
+import { GREY } from '../../../core/theme-tokens';
+import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
+import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/messages';
+import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import {
+  agendasProvider,
+  announcementsProvider,
+  invalidateAgendas,
+  invalidateAnnouncements,
+  type Row,
+} from '../../warga/providers';
+import { RowMenu } from '../finance/row-menu';
+
+const AgendaFormPage = lazyPage(() => import('./agenda-form-page'), 'AgendaFormPage', { pengurus: true });
+const AnnouncementFormPage = lazyPage(() => import('./announcement-form-page'), 'AnnouncementFormPage', {
+  pengurus: true,
+});
+
+type Kind = 'agenda' | 'pengumuman';
+
+interface ItemCardProps {
+  dataKey: string;
+  title: string;
+  subtitle: string;
+  menuLabel: string;
+  onEdit: () => void;
+  onArchive: () => void;
+}
+
+/** One listed item with its "Ubah" / "Arsipkan" menu. */
+function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: ItemCardProps) {
+  return (
+    <Card data-key={dataKey} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 2, pr: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography
+          variant="body2"
+          sx={{
+            color: GREY,
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {subtitle}
+        </Typography>
+      </Box>
+      <RowMenu
+        tooltip={menuLabel}
+        items={[
+          { label: 'Ubah', onSelect: onEdit },
+          { label: 'Arsipkan', onSelect: onArchive },
+        ]}
+      />
+    </Card>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The administrators' agenda and announcements, as residents see them, with their writes. */
+export function CommunityAdminPage() {
+  const scope = useScope();
+  const ui = useUi();
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const enabled = account.accountId !== null;
+  const agendas = useQuery({ ...agendasProvider(account), enabled });
+  const announcements = useQuery({ ...announcementsProvider(account), enabled });
+
+  const refresh = () => {
+    void invalidateAgendas(queryClient);
+    void invalidateAnnouncements(queryClient);
+  };
+
+  const archive = async (path: string, kind: Kind, name: string, reload: () => unknown) => {
+    const yes = await confirm(
+      ui,
+      `"${name}" tidak lagi tampil untuk warga. Riwayat dan notifikasi lama tetap tersimpan.`,
+      `Arsipkan ${kind}?`,
+      { yes: 'Arsipkan', danger: true, icon: <ArchiveOutlined /> },
+    );
+    if (!yes || !ui.mounted) return;
+    try {
+      await scope.api.post(path);
+    } catch (error) {
+      if (error instanceof ApiException && ui.mounted) showApiError(ui, error);
+      return;
+    }
+    void reload();
+    if (ui.mounted) showMessage(ui, `${kind[0].toUpperCase()}${kind.slice(1)} diarsipkan.`);
+  };
+
+  return (
+    <PageScaffold title="Agenda & pengumuman">
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button
+            variant="contained"
+            startIcon={<EventOutlined />}
+            onClick={() => void navigator.pushPage(<AgendaFormPage />)}
+          >
+            Buat agenda
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<CampaignOutlined />}
+            onClick={() => void navigator.pushPage(<AnnouncementFormPage />)}
+          >
+            Terbitkan pengumuman
+          </Button>
+          <Heading>Agenda mendatang</Heading>
+          <AsyncView
+            value={agendas}
+            onRetry={() => void invalidateAgendas(queryClient)}
+            data={(rows) =>
+              rows.length === 0 ? (
+                <EmptyState icon={<EventBusyOutlined />} title="Belum ada agenda mendatang" />
+              ) : (
+                rows.map((agenda: Row, index) => {
+                  const id = asText(agenda.id ?? index);
+                  const nama = asText(agenda.nama ?? '');
+                  return (
+                    <ItemCard
+                      key={id}
+                      dataKey={`admin-agenda-${id}`}
+                      title={nama}
+                      subtitle={`${tanggal(parseTime(agenda.mulai_at), { hari: true, jam: true })}\n${asText(agenda.lokasi ?? '')}`}
+                      menuLabel="Aksi agenda"
+                      onEdit={() => void navigator.pushPage(<AgendaFormPage agenda={agenda} />)}
+                      onArchive={() =>
+                        void archive(apiPath`/admin/agendas/${id}/archive`, 'agenda', nama, () =>
+                          invalidateAgendas(queryClient),
+                        )
+                      }
+                    />
+                  );
+                })
+              )
+            }
+          />
+          <Heading>Pengumuman</Heading>
+          <AsyncView
+            value={announcements}
+            onRetry={() => void invalidateAnnouncements(queryClient)}
+            data={(rows) =>
+              rows.length === 0 ? (
+                <EmptyState icon={<CampaignOutlined />} title="Belum ada pengumuman" />
+              ) : (
+                rows.map((announcement: Row, index) => {
+                  const id = asText(announcement.id ?? index);
+                  const judul = asText(announcement.judul ?? '');
+                  return (
+                    <ItemCard
+                      key={id}
+                      dataKey={`admin-pengumuman-${id}`}
+                      title={judul}
+                      subtitle={tanggal(parseTime(announcement.published_at), { jam: true })}
+                      menuLabel="Aksi pengumuman"
+                      onEdit={() =>
+                        void navigator.pushPage(<AnnouncementFormPage announcement={announcement} />)
+                      }
+                      onArchive={() =>
+                        void archive(apiPath`/admin/announcements/${id}/archive`, 'pengumuman', judul, () =>
+                          invalidateAnnouncements(queryClient),
+                        )
+                      }
+                    />
+                  );
+                })
+              )
+            }
+          />
+        </Box>
+      </PullToRefresh>
+    </PageScaffold>
+  );
+}
