@@ -1,6 +1,6 @@
-import { ok } from '../envelope';
+import { notFound, ok } from '../envelope';
 import { paged } from '../paging';
-import type { AgendaRecord } from '../community-records';
+import type { AgendaRecord, AnnouncementRecord } from '../community-records';
 import type { RegisterRoutes } from '../types';
 
 // What every signed-in account reads of the association: the agenda, the announcements, the
@@ -35,6 +35,10 @@ function agendaView(agenda: AgendaRecord) {
   };
 }
 
+function announcementView(a: AnnouncementRecord) {
+  return { id: a.id, judul: a.judul, isi: a.isi, published_at: a.published_at };
+}
+
 export const register: RegisterRoutes = (app, ctx) => {
   // Coming activities first, the nearest at the top; then those that have begun, latest first.
   app.get('/api/v1/agendas', ctx.requireAuth, (c) => {
@@ -45,15 +49,27 @@ export const register: RegisterRoutes = (app, ctx) => {
     return paged(c, [...coming, ...past].map(agendaView));
   });
 
+  // One activity, as a notification refers to it; a deleted one is gone.
+  app.get('/api/v1/agendas/:id', ctx.requireAuth, (c) => {
+    const agenda = ctx.store.agendas.get(c.req.param('id'));
+    if (agenda === undefined) throw notFound('Agenda tidak ditemukan.');
+    return ok(c, agendaView(agenda));
+  });
+
+  // One announcement; one not yet published does not exist for residents.
+  app.get('/api/v1/announcements/:id', ctx.requireAuth, (c) => {
+    const announcement = ctx.store.announcements.get(c.req.param('id'));
+    if (announcement === undefined || announcement.published_at > ctx.now().toISOString())
+      throw notFound('Pengumuman tidak ditemukan.');
+    return ok(c, announcementView(announcement));
+  });
+
   app.get('/api/v1/announcements', ctx.requireAuth, (c) => {
     const now = ctx.now().toISOString();
     const list = ctx.store.announcements
       .filter((a) => a.published_at <= now)
       .sort((a, b) => b.published_at.localeCompare(a.published_at) || b.id.localeCompare(a.id));
-    return paged(
-      c,
-      list.map((a) => ({ id: a.id, judul: a.judul, isi: a.isi, published_at: a.published_at })),
-    );
+    return paged(c, list.map(announcementView));
   });
 
   app.get('/api/v1/complaint-categories', ctx.requireAuth, (c) =>

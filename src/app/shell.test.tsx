@@ -2,7 +2,13 @@ import { act, screen, waitFor, waitForElementToBeRemoved, within } from '@testin
 import { describe, expect, it } from 'vitest';
 import { createFakeServer, type FakeServer } from '../../fake-server/app';
 import type { JsonObject } from '../../fake-server/json';
-import { SEED_ACCOUNT_IDS, SEED_RELEASE_ID, SEED_TOKENS, type SeedAccount } from '../../fake-server/seed';
+import {
+  SEED_ACCOUNT_IDS,
+  SEED_RELEASE_ID,
+  SEED_TOKENS,
+  SEED_UNREAD_COUNTS,
+  type SeedAccount,
+} from '../../fake-server/seed';
 import { InstallStart, type AppUpdatePlatform } from '../core/native/app-update-platform';
 import { NO_EVENTS, type Unsubscribe } from '../core/events';
 import { afterFrame } from '../core/frame';
@@ -146,8 +152,9 @@ describe('HomeShell', () => {
 
   it('shows the unread count on the bell, and no badge for none', async () => {
     await renderShell({ role: 'warga' });
-    await waitFor(() => expect(bell()).toHaveAccessibleName('Notifikasi, 2 belum dibaca'));
-    expect(badge()).toHaveTextContent('2');
+    const unread = SEED_UNREAD_COUNTS.warga;
+    await waitFor(() => expect(bell()).toHaveAccessibleName(`Notifikasi, ${unread} belum dibaca`));
+    expect(badge()).toHaveTextContent(String(unread));
     expect(badge()).not.toHaveClass('MuiBadge-invisible');
   });
 
