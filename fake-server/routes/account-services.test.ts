@@ -155,7 +155,7 @@ describe('GET /agendas/{id} and /announcements/{id}', () => {
 describe('packages and the download page', () => {
   const [file] = SEED_RELEASE.berkas;
 
-  it("serves a package of the manifest with its length, the same bytes each time", async () => {
+  it('serves a package of the manifest with its length, the same bytes each time', async () => {
     const { app } = server();
     const first = await call(app, file.url);
     const again = await call(app, file.url);

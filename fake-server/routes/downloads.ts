@@ -25,7 +25,7 @@ function packagesOf(manifest: JsonObject | null): Map<string, number> {
 }
 
 /** Stand-in bytes of a package: the same for the same name and size, so a download can be checked. */
-export function packageBytes(name: string, size: number): Uint8Array {
+export function packageBytes(name: string, size: number): Uint8Array<ArrayBuffer> {
   const block = new Uint8Array(4096);
   let digest = createHash('sha256').update(name).digest();
   for (let at = 0; at < block.length; at += digest.length) {
@@ -33,12 +33,12 @@ export function packageBytes(name: string, size: number): Uint8Array {
     digest = createHash('sha256').update(digest).digest();
   }
   const bytes = new Uint8Array(size);
-  for (let at = 0; at < size; at += block.length) bytes.set(block.subarray(0, Math.min(block.length, size - at)), at);
+  for (let at = 0; at < size; at += block.length)
+    bytes.set(block.subarray(0, Math.min(block.length, size - at)), at);
   return bytes;
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 export const register: RegisterRoutes = (app, ctx) => {
   // Public and without an envelope: the app reads it without a token, as a plain file.

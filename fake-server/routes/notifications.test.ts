@@ -5,7 +5,15 @@ import { SEED_NOTIFICATION_IDS, SEED_TOKENS, SEED_UNREAD_COUNTS } from '../seed'
 import { call, errorOf } from '../testing';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const REF_TYPES = ['pengumuman', 'agenda', 'tagihan', 'kejadian_darurat', 'pengaduan', 'aspirasi', 'usulan_kegiatan'];
+const REF_TYPES = [
+  'pengumuman',
+  'agenda',
+  'tagihan',
+  'kejadian_darurat',
+  'pengaduan',
+  'aspirasi',
+  'usulan_kegiatan',
+];
 const CLOCK = new Date('2026-11-02T03:00:00.000Z');
 const DAY = 86_400_000;
 

@@ -16,7 +16,7 @@ import type { AppLifecycle } from '../core/native/lifecycle';
 import { Navigator, NavigatorView, type HistoryPort } from '../core/navigation';
 import type { AppScope } from '../core/scope';
 import { fetchMe } from '../core/session/session';
-import { NotificationsPage } from '../features/warga/notifications-page';
+import { NotificationsPage } from '../features/warga/notifications/notifications-page';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, testScope } from '../test/render';
 import { HomeShell, unreadCount } from './shell';
