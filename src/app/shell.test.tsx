@@ -182,7 +182,7 @@ describe('HomeShell', () => {
 
   it('refreshes the count when the notifications page is closed', async () => {
     const { user, scope, count } = await renderShell();
-    await waitFor(() => expect(badge()).toHaveTextContent('2'));
+    await waitFor(() => expect(badge()).toHaveTextContent(String(SEED_UNREAD_COUNTS.warga)));
 
     await user.click(bell());
     expect(scope.navigator.location.path).toBe('/notifications');
@@ -196,7 +196,7 @@ describe('HomeShell', () => {
 
   it('refreshes the count and the alarm status when the app returns to the foreground', async () => {
     const { scope, lifecycle, count } = await renderShell();
-    await waitFor(() => expect(badge()).toHaveTextContent('2'));
+    await waitFor(() => expect(badge()).toHaveTextContent(String(SEED_UNREAD_COUNTS.warga)));
     await waitFor(() => expect(count('/api/v1/emergencies/status')).toBe(1));
     await scope.api.post('/notifications/read-all');
 
@@ -261,7 +261,7 @@ describe('HomeShell', () => {
     expect(kelola).toHaveAttribute('aria-selected', 'true');
     await user.click(screen.getByRole('tab', { name: 'Akun' }));
     expect(screen.getByRole('tab', { name: 'Akun' })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByRole('heading', { name: 'Akun' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Keamanan' })).toBeVisible();
   });
 
   it("starts another account's shell on its first tab", async () => {
@@ -314,7 +314,7 @@ describe('HomeShell update offer', () => {
       installer: true,
       before: (_, server) => publish(server, release(1032)),
     });
-    await user.click(await screen.findByRole('button', { name: 'Mengerti' }));
+    await user.click(await screen.findByRole('button', { name: 'Nanti' }));
     await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
 
     await act(() => scope.queryClient.invalidateQueries({ queryKey: ['latest-release'] }));

@@ -277,7 +277,12 @@ export function AppUpdateDialog({ release, downloader, onClose }: AppUpdateDialo
         {shown.stage === _Tahap.siap && (
           <>
             {later()}
-            <Button variant="contained" data-key="pembaruan-mulai" onClick={() => void download()} sx={filled}>
+            <Button
+              variant="contained"
+              data-key="pembaruan-mulai"
+              onClick={() => void download()}
+              sx={filled}
+            >
               Unduh dan pasang
             </Button>
           </>
@@ -302,7 +307,12 @@ export function AppUpdateDialog({ release, downloader, onClose }: AppUpdateDialo
             >
               Buka pengaturan
             </Button>
-            <Button variant="contained" data-key="pembaruan-pasang" onClick={() => void install()} sx={filled}>
+            <Button
+              variant="contained"
+              data-key="pembaruan-pasang"
+              onClick={() => void install()}
+              sx={filled}
+            >
               Pasang
             </Button>
           </>
