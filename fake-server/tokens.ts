@@ -18,8 +18,7 @@ export class TokenTable {
     return this.tokens.delete(token);
   }
 
-  /** Signs an account out everywhere (password change, deactivation). */
-  /** Every token of the account, but `keep` when given. */
+  /** Signs an account out everywhere (password change, deactivation), but for `keep` when given. */
   revokeAccount(accountId: string, keep: string | null = null): void {
     for (const [token, owner] of this.tokens) {
       if (owner === accountId && token !== keep) this.tokens.delete(token);

@@ -118,7 +118,7 @@ function ProfileAvatar({ nama }: { nama: string }) {
 
 function ProfileCard({ akun }: { akun: Akun }) {
   return (
-    <Card sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'center' }}>
+    <Card data-key="profil-akun" sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'center' }}>
       <ProfileAvatar nama={akun.nama} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' }}>
