@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -146,14 +147,16 @@ export function _SecurityTile(props: {
   titleColour?: string;
 }) {
   return (
-    <ListItemButton disabled={props.onTap === null} onClick={props.onTap ?? undefined}>
-      <ListItemIcon sx={{ color: props.iconColour }}>{props.icon}</ListItemIcon>
-      <ListItemText
-        primary={props.title}
-        secondary={props.subtitle}
-        slotProps={{ primary: { sx: { color: props.titleColour, fontWeight: 600 } } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton disabled={props.onTap === null} onClick={props.onTap ?? undefined}>
+        <ListItemIcon sx={{ color: props.iconColour }}>{props.icon}</ListItemIcon>
+        <ListItemText
+          primary={props.title}
+          secondary={props.subtitle}
+          slotProps={{ primary: { sx: { color: props.titleColour, fontWeight: 600 } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -97,6 +97,9 @@ async function markAllRead(ui: Ui): Promise<void> {
   }
 }
 
+// The tips stay inside the title bar's landmark, where a screen reader finds them with their button.
+const inBar = { popper: { disablePortal: true } } as const;
+
 /** The inbox: every notification the server keeps for the account (its first page). */
 export function NotificationsPage() {
   const scope = useScope();
@@ -109,12 +112,12 @@ export function NotificationsPage() {
       title="Notifikasi"
       actions={
         <>
-          <Tooltip title="Tandai semua dibaca">
+          <Tooltip title="Tandai semua dibaca" slotProps={inBar}>
             <IconButton color="inherit" aria-label="Tandai semua dibaca" onClick={() => void markAllRead(ui)}>
               <DoneAllOutlined />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Pengaturan notifikasi">
+          <Tooltip title="Pengaturan notifikasi" slotProps={inBar}>
             <IconButton
               color="inherit"
               edge="end"
