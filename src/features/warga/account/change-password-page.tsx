@@ -144,7 +144,7 @@ export function ChangePasswordPage() {
           fullWidth
         />
         {formError !== null && (
-          <Typography role="alert" sx={{ color: ERROR_RED }}>
+          <Typography role="alert" variant="body2" sx={{ color: ERROR_RED }}>
             {formError}
           </Typography>
         )}
