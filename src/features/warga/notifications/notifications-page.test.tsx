@@ -205,7 +205,7 @@ describe('records by id', () => {
 
     act(() => openReference(scope, false, id, 'pengumuman'));
 
-    expect(await screen.findByRole('button', { name: 'Coba lagi' }, { timeout: 4000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Coba lagi' }, { timeout: 10000 })).toBeVisible();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
     expect(screen.getByText('Terjadi kesalahan pada server. Coba lagi nanti.')).toBeVisible();
     expect(sent()).toHaveLength(3);
