@@ -24,6 +24,7 @@ import * as financeRecording from './routes/finance-recording';
 import * as financeReports from './routes/finance-reports';
 import * as health from './routes/health';
 import * as household from './routes/household';
+import * as notificationPreferences from './routes/notification-preferences';
 import * as notifications from './routes/notifications';
 import * as passwordReset from './routes/password-reset';
 import * as privacy from './routes/privacy';
@@ -49,6 +50,7 @@ const AREAS: readonly RegisterRoutes[] = [
   passwordReset.register,
   privacy.register,
   notifications.register,
+  notificationPreferences.register,
   emergencies.register,
   census.register,
   censusAdmin.register,

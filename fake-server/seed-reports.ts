@@ -15,6 +15,8 @@ export const SEED_PHOTO_PNG =
 export const SEED_OWN_COMPLAINT_ID = reportId(1);
 /** Another resident's complaint with one photo of every kind. */
 export const SEED_PHOTO_COMPLAINT_ID = reportId(2);
+/** The resident's own aspiration, already handled. */
+export const SEED_OWN_ASPIRATION_ID = reportId(8);
 export const SEED_OFF_ORIGIN_PHOTO_URL = 'https://foto.example.test/laporan/lampu-jalan.jpg';
 export const SEED_ARCHIVED_COMPLAINT_ID = reportId(5);
 

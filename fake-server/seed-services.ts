@@ -1,8 +1,22 @@
 import type { SeedAccount } from './seed';
-import type { EmergencyRecord, EmergencySettingsRecord, NotificationRecord, SeedRecords } from './store';
+import { SEED_PROPOSAL_IDS } from './seed-proposals';
+import { SEED_OWN_ASPIRATION_ID, SEED_OWN_COMPLAINT_ID } from './seed-reports';
+import type {
+  EmergencyRecord,
+  EmergencySettingsRecord,
+  NotificationPreferencesRecord,
+  NotificationRecord,
+  SeedRecords,
+} from './store';
 
 type ServiceKinds =
-  'notifications' | 'devices' | 'emergency_settings' | 'emergency_misuse' | 'emergencies' | 'releases';
+  | 'notifications'
+  | 'notification_preferences'
+  | 'devices'
+  | 'emergency_settings'
+  | 'emergency_misuse'
+  | 'emergencies'
+  | 'releases';
 
 // Records the notifications point at. Their own areas are not served yet; the ids are fixed so that
 // those areas can seed the same records later.
@@ -15,13 +29,18 @@ export const SEED_REFERENCE_IDS = {
   tagihanBudi: '62000000-0000-4000-8000-000000000001',
   tagihanKonfirmasi: '62000000-0000-4000-8000-000000000002',
   kejadianDarurat: '63000000-0000-4000-8000-000000000001',
+  pengaduanWarga: SEED_OWN_COMPLAINT_ID,
+  aspirasiWarga: SEED_OWN_ASPIRATION_ID,
+  usulanWarga: SEED_PROPOSAL_IDS.ditinjau,
+  /** An agenda that was deleted after its notification went out: the server answers 404. */
+  agendaDihapus: '61000000-0000-4000-8000-000000000099',
 } as const;
 
 const notificationId = (n: number) => `50000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 /** Each account's notifications, newest first, as "/notifications" lists them. */
 export const SEED_NOTIFICATION_IDS: Record<SeedAccount, readonly string[]> = {
-  warga: [1, 2, 3, 4, 5].map(notificationId),
+  warga: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 21].map(notificationId),
   pengurus: [11, 12, 13, 14, 15, 16].map(notificationId),
   keuangan: [],
   tambahan: [],
@@ -31,7 +50,7 @@ export const SEED_NOTIFICATION_IDS: Record<SeedAccount, readonly string[]> = {
 };
 
 export const SEED_UNREAD_COUNTS: Record<SeedAccount, number> = {
-  warga: 2,
+  warga: 5,
   pengurus: 4,
   keuangan: 0,
   tambahan: 0,
@@ -67,7 +86,8 @@ type NotificationSeed = [
   hoursAgo: number,
   read: boolean,
   jenis: string,
-  tipe: string,
+  /** Null: a notification about no record. */
+  tipe: string | null,
   refId: string,
   judul: string,
   isi: string,
@@ -89,7 +109,7 @@ function notifications(
       jenis,
       judul,
       isi,
-      referensi: { tipe, id: refId },
+      referensi: tipe === null ? null : { tipe, id: refId },
       created_at: new Date(created).toISOString(),
       dibaca_at: read ? new Date(created + HOUR / 2).toISOString() : null,
     };
@@ -99,6 +119,8 @@ function notifications(
 function seedNotifications(now: Date, accounts: AccountIds): NotificationRecord[] {
   const ref = SEED_REFERENCE_IDS;
   return [
+    // Every kind of the inbox, newest first; besides the records, one points at a deleted agenda,
+    // one carries an id that is no UUID and one refers to nothing.
     ...notifications('warga', accounts, now, [
       [
         3,
@@ -119,6 +141,24 @@ function seedNotifications(now: Date, accounts: AccountIds): NotificationRecord[
         'Iuran kebersihan dan keamanan bulan ini untuk W8-01 sudah terbit.',
       ],
       [
+        26,
+        false,
+        'pengaduan',
+        'pengaduan',
+        ref.pengaduanWarga,
+        'Pengaduan Anda diterima',
+        'Pengaduan Anda sudah diterima pengurus dan akan segera ditinjau.',
+      ],
+      [
+        34,
+        false,
+        'aspirasi',
+        'aspirasi',
+        ref.aspirasiWarga,
+        'Aspirasi Anda selesai ditindaklanjuti',
+        'Aspirasi kerja bakti rutin sudah dibahas dalam rapat pengurus.',
+      ],
+      [
         46,
         true,
         'agenda',
@@ -126,6 +166,24 @@ function seedNotifications(now: Date, accounts: AccountIds): NotificationRecord[
         ref.agendaRapatWarga,
         'Pengingat H-1: Rapat warga',
         'Rapat warga membahas perbaikan jalan, besok pukul 19.30 WIB di balai RT.',
+      ],
+      [
+        60,
+        false,
+        'agenda',
+        'agenda',
+        ref.agendaDihapus,
+        'Agenda lomba 17-an',
+        'Lomba 17-an untuk anak-anak diadakan di lapangan RT.',
+      ],
+      [
+        72,
+        true,
+        'usulan',
+        'usulan_kegiatan',
+        ref.usulanWarga,
+        'Usulan kegiatan sedang ditinjau',
+        'Usulan kegiatan Anda sedang ditinjau pengurus.',
       ],
       [
         98,
@@ -137,6 +195,15 @@ function seedNotifications(now: Date, accounts: AccountIds): NotificationRecord[
         'Laporan darurat di Wenara 10 sudah ditangani pengurus. Terima kasih atas kewaspadaan Anda.',
       ],
       [
+        120,
+        true,
+        'pengumuman',
+        'pengumuman',
+        '123',
+        'Pengumuman lama',
+        'Pengumuman dari sistem lama; tautannya tidak lagi berlaku.',
+      ],
+      [
         140,
         true,
         'pengumuman',
@@ -144,6 +211,15 @@ function seedNotifications(now: Date, accounts: AccountIds): NotificationRecord[
         ref.pengumumanPosyandu,
         'Jadwal posyandu',
         'Posyandu balita dan lansia dibuka Sabtu pukul 08.00 sampai 11.00 WIB di balai RT.',
+      ],
+      [
+        150,
+        true,
+        'sistem',
+        null,
+        '',
+        'Selamat datang di SUMIRA LORANI',
+        'Pemberitahuan dari pengurus RT akan masuk ke kotak masuk ini.',
       ],
     ]),
     ...notifications('pengurus', accounts, now, [
@@ -243,10 +319,27 @@ function seedEmergencies(now: Date): EmergencyRecord[] {
   ];
 }
 
+/** The kinds the app lets an account choose; every account starts with all but "iuran". */
+export const SEED_NOTIFICATION_PREFERENCES: Readonly<Record<string, boolean>> = {
+  pengumuman: true,
+  agenda: true,
+  pengaduan: true,
+  aspirasi: true,
+};
+
+function seedPreferences(accounts: AccountIds): NotificationPreferencesRecord[] {
+  return Object.values(accounts).map((akun_id, index) => ({
+    id: `e5000000-0000-4000-8000-${String(index + 1).padStart(12, '0')}`,
+    akun_id,
+    preferensi: { ...SEED_NOTIFICATION_PREFERENCES },
+  }));
+}
+
 /** The records of the resident services and the alarm: inbox, push devices, panic settings, release. */
 export function serviceRecords(now: Date, accounts: AccountIds): Pick<SeedRecords, ServiceKinds> {
   return {
     notifications: seedNotifications(now, accounts),
+    notification_preferences: seedPreferences(accounts),
     devices: [],
     emergency_settings: [emergencySettings()],
     emergency_misuse: [],

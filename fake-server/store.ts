@@ -145,6 +145,14 @@ export type NotificationRecord = {
   dibaca_at: string | null;
 };
 
+/** Which kinds of notification an account also gets as push; a kind left out is not sent. */
+export type NotificationPreferencesRecord = {
+  id: string;
+  /** One record per account. */
+  akun_id: string;
+  preferensi: Record<string, boolean>;
+};
+
 /** A phone's push registration; `id` is the phone's own device id ("android-" + 32 hex digits). */
 export type DeviceRecord = {
   id: string;
@@ -274,6 +282,7 @@ export type Records = {
   accounts: AccountRecord;
   account_links: AccountLinkRecord;
   notifications: NotificationRecord;
+  notification_preferences: NotificationPreferencesRecord;
   devices: DeviceRecord;
   emergency_settings: EmergencySettingsRecord;
   emergency_misuse: EmergencyMisuseRecord;

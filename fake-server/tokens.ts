@@ -18,9 +18,11 @@ export class TokenTable {
     return this.tokens.delete(token);
   }
 
-  /** Signs an account out everywhere (password change, deactivation). */
-  revokeAccount(accountId: string): void {
-    for (const [token, owner] of this.tokens) if (owner === accountId) this.tokens.delete(token);
+  /** Signs an account out everywhere (password change, deactivation), but for `keep` when given. */
+  revokeAccount(accountId: string, keep: string | null = null): void {
+    for (const [token, owner] of this.tokens) {
+      if (owner === accountId && token !== keep) this.tokens.delete(token);
+    }
   }
 
   replaceAll(tokens: Readonly<Record<string, string>>): void {

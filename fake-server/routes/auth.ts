@@ -3,11 +3,12 @@ import { ApiError, ok, validationFailed } from '../envelope';
 import type { RegisterRoutes } from '../types';
 import { Checks, readJsonObject } from '../validation';
 import { accountView } from '../views';
-import { checkEmail, checkPassword, findByEmail } from './account-checks';
+import { checkEmail, checkNewPassword, checkPassword, findByEmail } from './account-checks';
 
 export const INVALID_CREDENTIALS = 'Email atau kata sandi salah.';
 export const ACCOUNT_INACTIVE = 'Akun ini tidak aktif. Hubungi pengurus RT.';
 export const WRONG_PASSWORD = 'Kata sandi saat ini salah.';
+export const SAME_PASSWORD = 'Kata sandi baru harus berbeda.';
 
 export const register: RegisterRoutes = (app, ctx) => {
   // Public: whatever bearer comes along is ignored; only the credentials in the body count.
@@ -51,5 +52,24 @@ export const register: RegisterRoutes = (app, ctx) => {
       throw validationFailed({ password: [WRONG_PASSWORD] });
     ctx.tokens.revokeAccount(account.id);
     return ok(c, null);
+  });
+
+  // A new password for the signed-in account. Every other phone of the account is signed out;
+  // the one that asked keeps its token.
+  app.patch('/api/v1/auth/password', ctx.requireAuth, async (c) => {
+    const account = currentAccount(c);
+    const body = await readJsonObject(c);
+    const v = new Checks(body);
+    checkPassword(v, body, 'current_password');
+    checkNewPassword(v, body);
+    v.assert();
+    if (!ctx.store.passwords.verify(account.id, body.current_password as string))
+      throw validationFailed({ current_password: [WRONG_PASSWORD] });
+    if (body.password === body.current_password) throw validationFailed({ password: [SAME_PASSWORD] });
+
+    ctx.store.passwords.set(account.id, body.password as string);
+    const kept = currentToken(c);
+    ctx.tokens.revokeAccount(account.id, kept);
+    return ok(c, { message: 'Kata sandi diperbarui.' });
   });
 };

@@ -172,6 +172,7 @@ describe('agenda administration', () => {
     });
     expect(archived.status).toBe(200);
     expect((await list('/api/v1/agendas')).map((a) => a.id)).not.toContain(id);
+    expect((await call(server.app, `/api/v1/agendas/${id}`, { token: P, method: 'GET' })).status).toBe(404);
     for (const [path, method] of [
       [`/api/v1/admin/agendas/${id}/archive`, 'POST'],
       [`/api/v1/admin/agendas/${id}`, 'PUT'],
@@ -228,6 +229,9 @@ describe('announcement administration', () => {
 
     await call(server.app, `/api/v1/admin/announcements/${id}/archive`, { token: P, method: 'POST' });
     expect((await list('/api/v1/announcements')).map((a) => a.id)).not.toContain(id);
+    expect((await call(server.app, `/api/v1/announcements/${id}`, { token: P, method: 'GET' })).status).toBe(
+      404,
+    );
     const again = await call(server.app, `/api/v1/admin/announcements/${id}`, {
       token: P,
       method: 'PUT',

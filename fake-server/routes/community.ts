@@ -167,6 +167,18 @@ export const register: RegisterRoutes = (app, ctx) => {
     return paged(c, [...coming, ...past].map(agendaView));
   });
 
+  // One activity, as a notification refers to it; a deleted or archived one is gone.
+  app.get('/api/v1/agendas/:id', ctx.requireAuth, (c) =>
+    ok(c, agendaView(liveAgenda(ctx, c.req.param('id')))),
+  );
+
+  // One announcement; one archived or not yet published does not exist for residents.
+  app.get('/api/v1/announcements/:id', ctx.requireAuth, (c) => {
+    const announcement = liveAnnouncement(ctx, c.req.param('id'));
+    if (announcement.published_at > ctx.now().toISOString()) throw notFound(ANNOUNCEMENT_GONE);
+    return ok(c, announcementView(announcement));
+  });
+
   app.get('/api/v1/announcements', ctx.requireAuth, (c) => {
     const now = ctx.now().toISOString();
     const list = ctx.store.announcements

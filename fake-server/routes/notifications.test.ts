@@ -5,7 +5,15 @@ import { SEED_NOTIFICATION_IDS, SEED_TOKENS, SEED_UNREAD_COUNTS } from '../seed'
 import { call, errorOf } from '../testing';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const REF_TYPES = ['pengumuman', 'agenda', 'tagihan', 'kejadian_darurat'];
+const REF_TYPES = [
+  'pengumuman',
+  'agenda',
+  'tagihan',
+  'kejadian_darurat',
+  'pengaduan',
+  'aspirasi',
+  'usulan_kegiatan',
+];
 const CLOCK = new Date('2026-11-02T03:00:00.000Z');
 const DAY = 86_400_000;
 
@@ -55,10 +63,21 @@ describe('GET /notifications', () => {
     for (const n of data) {
       expect(Object.keys(n)).toEqual(['id', 'jenis', 'judul', 'isi', 'created_at', 'dibaca_at', 'referensi']);
       expect(n.id).toMatch(UUID);
-      expect(REF_TYPES).toContain(n.referensi?.tipe);
-      expect(n.referensi?.id).toMatch(UUID);
+      if (n.referensi !== null) expect(REF_TYPES).toContain(n.referensi.tipe);
       if (n.dibaca_at !== null) expect(Date.parse(n.dibaca_at)).toBeGreaterThan(Date.parse(n.created_at));
     }
+  });
+
+  it("holds every kind in the resident's inbox, a reference without a UUID and one without a record", async () => {
+    const { data } = await inbox(server().app, SEED_TOKENS.warga);
+    const kinds = new Set(data.map((n) => (n as unknown as { jenis: string }).jenis));
+
+    for (const kind of ['pengaduan', 'aspirasi', 'usulan', 'agenda', 'pengumuman', 'iuran', 'darurat'])
+      expect(kinds).toContain(kind);
+    const refs = data.map((n) => n.referensi);
+    expect(refs).toContainEqual({ tipe: 'pengumuman', id: '123' });
+    expect(refs).toContain(null);
+    expect(refs.filter((r) => r !== null && r.id !== '123').every((r) => UUID.test(r!.id))).toBe(true);
   });
 
   it.each([
@@ -101,7 +120,7 @@ describe('PATCH /notifications/{id}/read', () => {
     expect(marked).toMatchObject({ id: first, dibaca_at: CLOCK.toISOString() });
     expect((await again.json()).data).toEqual(marked);
     const { meta, data } = await inbox(app, SEED_TOKENS.warga);
-    expect(meta.belum_dibaca).toBe(1);
+    expect(meta.belum_dibaca).toBe(SEED_UNREAD_COUNTS.warga - 1);
     expect(data[0]).toEqual(marked);
   });
 
@@ -118,7 +137,9 @@ describe('PATCH /notifications/{id}/read', () => {
       code: 'NOT_FOUND',
       message: 'Notifikasi tidak ditemukan.',
     });
-    expect(store.notifications.filter((n) => n.dibaca_at === null)).toHaveLength(6);
+    expect(store.notifications.filter((n) => n.dibaca_at === null)).toHaveLength(
+      SEED_UNREAD_COUNTS.warga + SEED_UNREAD_COUNTS.pengurus,
+    );
   });
 
   it('needs a token', async () => {
@@ -132,7 +153,7 @@ describe('POST /notifications/read-all', () => {
     const readAll = () =>
       call(app, '/api/v1/notifications/read-all', { method: 'POST', token: SEED_TOKENS.warga });
 
-    expect(await (await readAll()).json()).toEqual({ data: { ditandai: 2 } });
+    expect(await (await readAll()).json()).toEqual({ data: { ditandai: SEED_UNREAD_COUNTS.warga } });
     expect(await (await readAll()).json()).toEqual({ data: { ditandai: 0 } });
     expect((await inbox(app, SEED_TOKENS.warga)).meta.belum_dibaca).toBe(0);
     expect((await inbox(app, SEED_TOKENS.pengurus)).meta.belum_dibaca).toBe(4);

@@ -17,7 +17,10 @@ const ForgotPasswordPage = lazyPage(
 );
 const PendingPage = lazyPage(() => import('../features/auth/pending-page'), 'PendingPage');
 const PrivacyPolicyPage = lazyPage(() => import('../features/auth/privacy-policy'), 'PrivacyPolicyPage');
-const NotificationsPage = lazyPage(() => import('../features/warga/notifications-page'), 'NotificationsPage');
+const NotificationsPage = lazyPage(
+  () => import('../features/warga/notifications/notifications-page'),
+  'NotificationsPage',
+);
 
 /** The page of a location of the route table. */
 export function renderLocation(

@@ -2,7 +2,13 @@ import { act, screen, waitFor, waitForElementToBeRemoved, within } from '@testin
 import { describe, expect, it } from 'vitest';
 import { createFakeServer, type FakeServer } from '../../fake-server/app';
 import type { JsonObject } from '../../fake-server/json';
-import { SEED_ACCOUNT_IDS, SEED_RELEASE_ID, SEED_TOKENS, type SeedAccount } from '../../fake-server/seed';
+import {
+  SEED_ACCOUNT_IDS,
+  SEED_RELEASE_ID,
+  SEED_TOKENS,
+  SEED_UNREAD_COUNTS,
+  type SeedAccount,
+} from '../../fake-server/seed';
 import { InstallStart, type AppUpdatePlatform } from '../core/native/app-update-platform';
 import { NO_EVENTS, type Unsubscribe } from '../core/events';
 import { afterFrame } from '../core/frame';
@@ -10,7 +16,7 @@ import type { AppLifecycle } from '../core/native/lifecycle';
 import { Navigator, NavigatorView, type HistoryPort } from '../core/navigation';
 import type { AppScope } from '../core/scope';
 import { fetchMe } from '../core/session/session';
-import { NotificationsPage } from '../features/warga/notifications-page';
+import { NotificationsPage } from '../features/warga/notifications/notifications-page';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, testScope } from '../test/render';
 import { HomeShell, unreadCount } from './shell';
@@ -146,8 +152,9 @@ describe('HomeShell', () => {
 
   it('shows the unread count on the bell, and no badge for none', async () => {
     await renderShell({ role: 'warga' });
-    await waitFor(() => expect(bell()).toHaveAccessibleName('Notifikasi, 2 belum dibaca'));
-    expect(badge()).toHaveTextContent('2');
+    const unread = SEED_UNREAD_COUNTS.warga;
+    await waitFor(() => expect(bell()).toHaveAccessibleName(`Notifikasi, ${unread} belum dibaca`));
+    expect(badge()).toHaveTextContent(String(unread));
     expect(badge()).not.toHaveClass('MuiBadge-invisible');
   });
 
@@ -175,7 +182,7 @@ describe('HomeShell', () => {
 
   it('refreshes the count when the notifications page is closed', async () => {
     const { user, scope, count } = await renderShell();
-    await waitFor(() => expect(badge()).toHaveTextContent('2'));
+    await waitFor(() => expect(badge()).toHaveTextContent(String(SEED_UNREAD_COUNTS.warga)));
 
     await user.click(bell());
     expect(scope.navigator.location.path).toBe('/notifications');
@@ -189,7 +196,7 @@ describe('HomeShell', () => {
 
   it('refreshes the count and the alarm status when the app returns to the foreground', async () => {
     const { scope, lifecycle, count } = await renderShell();
-    await waitFor(() => expect(badge()).toHaveTextContent('2'));
+    await waitFor(() => expect(badge()).toHaveTextContent(String(SEED_UNREAD_COUNTS.warga)));
     await waitFor(() => expect(count('/api/v1/emergencies/status')).toBe(1));
     await scope.api.post('/notifications/read-all');
 
@@ -254,7 +261,7 @@ describe('HomeShell', () => {
     expect(kelola).toHaveAttribute('aria-selected', 'true');
     await user.click(screen.getByRole('tab', { name: 'Akun' }));
     expect(screen.getByRole('tab', { name: 'Akun' })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByRole('heading', { name: 'Akun' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Keamanan' })).toBeVisible();
   });
 
   it("starts another account's shell on its first tab", async () => {
@@ -307,7 +314,7 @@ describe('HomeShell update offer', () => {
       installer: true,
       before: (_, server) => publish(server, release(1032)),
     });
-    await user.click(await screen.findByRole('button', { name: 'Mengerti' }));
+    await user.click(await screen.findByRole('button', { name: 'Nanti' }));
     await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
 
     await act(() => scope.queryClient.invalidateQueries({ queryKey: ['latest-release'] }));

@@ -51,7 +51,8 @@ export function subtitleOf(account: StoredAccount): string {
     .join(' · ');
 }
 
-function initialOf(title: string): string {
+/** The first character of a name, in upper case; "?" for an empty one. */
+export function initialOf(title: string): string {
   const first = [...title.trim()][0];
   return first === undefined ? '?' : first.toUpperCase();
 }

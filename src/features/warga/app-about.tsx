@@ -1,8 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Api } from '../../core/http/api';
 import { asList, asMap } from '../../core/http/read';
-import { showResultDialog, type Ui } from '../../core/widgets/messages';
-import { AlertKind } from '../../core/widgets/ui';
+import type { Ui } from '../../core/widgets/messages';
 
 const PACKAGE_URL = /^\/unduh\/[A-Za-z0-9._-]+\.apk$/;
 const SHA256 = /^[0-9a-f]{64}$/;
@@ -71,12 +70,8 @@ export function latestReleaseProvider(api: Pick<Api, 'publicJson'>) {
   });
 }
 
-/** Placeholder of the in-app update dialog until the update flow is built. */
+/** Opens the in-app update for `release` (a chunk of its own); resolves once it is closed. */
 export async function showAppUpdateDialog(ui: Ui, release: AppRelease): Promise<void> {
-  await showResultDialog(
-    ui,
-    `Versi ${release.versi} (build ${release.build}) tersedia. Pembaruan dalam aplikasi sedang dibangun.`,
-    'Versi baru tersedia',
-    { kind: AlertKind.info },
-  );
+  const { openAppUpdateDialog } = await import('./account/app-update-dialog');
+  await openAppUpdateDialog(ui, release);
 }

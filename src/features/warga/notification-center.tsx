@@ -1,10 +1,10 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../core/http/api-path';
 import { afterFrame } from '../../core/frame';
-import { PushTap } from '../../core/native/push';
+import { PUSH_REF_TYPES, PushTap } from '../../core/native/push';
+import { lazyPage } from '../../core/lazy-page';
 import type { AccountApi, AppScope } from '../../core/scope';
 import { showMessage, type Ui } from '../../core/widgets/messages';
-import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { AlertKind } from '../../core/widgets/ui';
 import { LazyEmergencyDetailPage } from './emergencies/emergency-route';
 
@@ -23,32 +23,24 @@ export function invalidateNotifications(queryClient: QueryClient): Promise<void>
   return queryClient.invalidateQueries({ predicate: (query) => query.queryKey[1] === NOTIFICATIONS });
 }
 
-const REFERENCE_TITLES: Record<string, string> = {
-  agenda: 'Agenda',
-  pengumuman: 'Pengumuman',
-  pengaduan: 'Pengaduan',
-  aspirasi: 'Aspirasi',
-  usulan_kegiatan: 'Usulan kegiatan',
-  kejadian_darurat: 'Laporan darurat',
-  tagihan: 'Iuran',
-};
+// The record pages are one chunk of their own; the emergency report's is already loaded.
+const ReferencePage = lazyPage(() => import('./notifications/reference-page'), 'ReferencePage');
 
 /** Pushes the page of the record a notification refers to; unknown kinds and bad ids open nothing. */
 export function openReference(
   scope: AppScope,
-  _pengurus: boolean,
+  pengurus: boolean,
   id: string | null,
   type: string | null,
 ): void {
-  if (type === null || !PushTap.isUuid(id)) return;
-  const title = REFERENCE_TITLES[type];
-  if (title === undefined) return;
-  if (type === 'kejadian_darurat') {
-    void scope.navigator.pushPage(<LazyEmergencyDetailPage id={id} />);
-    return;
-  }
-  // The other record pages are not built yet; each of those references opens its placeholder.
-  void scope.navigator.pushPage(<PlaceholderPage title={title} appBar />);
+  if (type === null || !PushTap.isUuid(id) || !(PUSH_REF_TYPES as readonly string[]).includes(type)) return;
+  void scope.navigator.pushPage(
+    type === 'kejadian_darurat' ? (
+      <LazyEmergencyDetailPage id={id} />
+    ) : (
+      <ReferencePage type={type} id={id} pengurus={pengurus} />
+    ),
+  );
 }
 
 /**
