@@ -1,50 +1,21 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
-import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { lazyPage } from '../../core/lazy-page';
 import { useNavigator } from '../../core/navigation';
 import { useAccountApi } from '../../core/scope';
-import { PlaceholderPage } from '../../core/widgets/placeholder-page';
 import { pushAgeStatsPage, pushFamiliesAdminPage } from '../household/admin/admin-census-pages';
 import { pushAccountsAdminPage, pushHouseCreatePage } from '../household/admin/admin-house-pages';
 import { HousesList } from '../household/admin/houses-list';
-import { EmergencyAdminSettings } from '../warga/emergencies/emergency-admin-settings';
-import { EmergencyHomeSection } from '../warga/emergencies/emergency-home-section';
 
 export { FinanceAdminPage } from './finance/finance-admin-page';
+export { AdminHomePage } from './hub/admin-home-page';
+export { MoreAdminPage } from './hub/more-admin-page';
 
 const RecordPaymentPage = lazyPage(() => import('./finance/record-payment-page'), 'RecordPaymentPage', {
   pengurus: true,
 });
-const ContentAdminPage = lazyPage(() => import('./content/content-admin-page'), 'ContentAdminPage', {
-  pengurus: true,
-});
-
-const ActivityProposalListPage = lazyPage(
-  () => import('../warga/proposals/activity-proposal-list-page'),
-  'ActivityProposalListPage',
-);
-
-// Placeholders of the administrators' tab pages until the administration pages are built.
-
-// Only the emergency block of the dashboard is built so far.
-export function AdminHomePage(_props: { onTab: (index: number) => void }) {
-  return (
-    <>
-      <PlaceholderPage title="Ringkasan" />
-      <Box sx={{ px: 2, pb: 12 }}>
-        <EmergencyHomeSection />
-      </Box>
-    </>
-  );
-}
 
 // Plain openers and a plain house list until the residents' tab is built.
 export function ResidentsAdminPage() {
@@ -77,41 +48,5 @@ export function ResidentsAdminPage() {
       </Button>
       <HousesList onRecordPayment={recordPayment} />
     </Box>
-  );
-}
-
-// Only the panic switch, at the top of the page, and the website content are built so far.
-export function MoreAdminPage() {
-  const navigator = useNavigator();
-  return (
-    <>
-      <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <EmergencyAdminSettings />
-        {/* Temporary: the hub's "Komunitas" card takes this row over. */}
-        <Card>
-          <ListItemButton onClick={() => void navigator.pushPage(<ActivityProposalListPage admin />)}>
-            <ListItemIcon>
-              <EventNoteOutlined />
-            </ListItemIcon>
-            <ListItemText
-              primary="Usulan kegiatan"
-              secondary="Tinjau usulan warga. Hanya yang disetujui masuk agenda resmi."
-            />
-          </ListItemButton>
-        </Card>
-        <Card>
-          <ListItemButton onClick={() => void navigator.pushPage(<ContentAdminPage />)}>
-            <ListItemIcon>
-              <LanguageOutlined />
-            </ListItemIcon>
-            <ListItemText
-              primary="Konten website"
-              secondary="Artikel, album, fasilitas, dan profil RT. Tampil setelah diterbitkan"
-            />
-          </ListItemButton>
-        </Card>
-      </Box>
-      <PlaceholderPage title="Kelola" />
-    </>
   );
 }
