@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -77,15 +78,17 @@ const WEBSITE_CONTACT: RowSpec = {
 function Row({ row }: { row: RowSpec }) {
   const navigator = useNavigator();
   return (
-    <ListItemButton
-      onClick={() => void navigator.pushPage(row.page())}
-      sx={{ borderRadius: 2, '&.Mui-focusVisible': FOCUS_RING }}
-    >
-      <ListItemIcon aria-hidden sx={{ color: NAVY, minWidth: 44 }}>
-        {row.icon}
-      </ListItemIcon>
-      <ListItemText primary={row.title} secondary={row.subtitle} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={() => void navigator.pushPage(row.page())}
+        sx={{ borderRadius: 2, '&.Mui-focusVisible': FOCUS_RING }}
+      >
+        <ListItemIcon aria-hidden sx={{ color: NAVY, minWidth: 44 }}>
+          {row.icon}
+        </ListItemIcon>
+        <ListItemText primary={row.title} secondary={row.subtitle} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
