@@ -18,6 +18,7 @@ import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
 import * as financeCash from './routes/finance-cash';
 import * as financeDues from './routes/finance-dues';
+import * as financeLedger from './routes/finance-ledger';
 import * as financePayments from './routes/finance-payments';
 import * as financeRecording from './routes/finance-recording';
 import * as financeReports from './routes/finance-reports';
@@ -52,6 +53,7 @@ const AREAS: readonly RegisterRoutes[] = [
   censusAdmin.register,
   censusHouses.register,
   financeDues.register,
+  financeLedger.register,
   financePayments.register,
   financeRecording.register,
   financeCash.register,
