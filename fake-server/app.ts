@@ -6,6 +6,7 @@ import { ConnectionReset, faultMiddleware, FaultSwitch } from './faults';
 import { idempotent, IdempotencyStore } from './idempotency';
 import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
+import * as accountRequests from './routes/account-requests';
 import * as adminHub from './routes/admin-hub';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
@@ -45,6 +46,7 @@ const AREAS: readonly RegisterRoutes[] = [
   health.register,
   auth.register,
   registration.register,
+  accountRequests.register,
   passwordReset.register,
   privacy.register,
   notifications.register,
