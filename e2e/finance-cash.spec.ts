@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import {
   answer,
   cashBalance,
+  cashBalanceCaption,
   cashRowsWith,
   fillExpense,
   movements,
@@ -40,7 +41,7 @@ test('an expense above the balance is recorded after "Tetap catat", under one ke
   const first = movements(page).first();
   await expect(first).toContainText(NOTE);
   await expect(first.getByText(/^-Rp/)).toHaveCSS('color', 'rgb(179, 38, 30)');
-  await expect(page.getByText('Saldo kas RT').locator('..')).toContainText('-Rp1.000.000');
+  await expect(cashBalanceCaption(page).locator('..')).toContainText('-Rp1.000.000');
   await page.screenshot({ path: 'test-results/finance-cash-book.png' });
   await expectAccessible(page);
 
@@ -55,7 +56,7 @@ test('an expense above the balance is recorded after "Tetap catat", under one ke
 test('pulling the cash book down reloads it', async ({ page, fakeServer }) => {
   await openFinance(page, 'pengurus');
   await page.getByRole('tab', { name: 'Kas' }).click();
-  const balance = page.getByText('Saldo kas RT');
+  const balance = cashBalanceCaption(page);
   await expect(balance).toBeVisible();
   const reads = async () =>
     (await fakeServer.requests()).filter((r) => r.path === '/api/v1/admin/cash/summary').length;

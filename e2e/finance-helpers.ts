@@ -34,10 +34,14 @@ export async function reversalsOf(fakeServer: FakeServer, id: string): Promise<u
   );
 }
 
+/** The cash book's balance caption; the dashboard on "Ringkasan" (kept, hidden) has one of its own. */
+export const cashBalanceCaption = (page: Page) =>
+  page.getByRole('tabpanel', { name: 'Keuangan' }).getByText('Saldo kas RT');
+
 /** Opens "Catat kas" from the "Kas" tab and fills an expense; the caller saves it. */
 export async function fillExpense(page: Page, amount: number, keterangan: string): Promise<void> {
   await page.getByRole('tab', { name: 'Kas' }).click();
-  await expect(page.getByText('Saldo kas RT')).toBeVisible();
+  await expect(cashBalanceCaption(page)).toBeVisible();
   await page.getByRole('button', { name: 'Catat kas' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Catat kas' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pengeluaran' })).toHaveAttribute('aria-pressed', 'true');

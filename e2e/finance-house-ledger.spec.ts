@@ -4,7 +4,7 @@ import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS, SEED_LEDGER_USE } from '../fake-s
 import { expectAccessible } from './accessibility';
 import { pageTitle } from './census-admin-helpers';
 import { E2E, expect, fillSignIn, shellTitle, tab, test, type FakeServer } from './fixtures';
-import { answer, openFinance } from './finance-helpers';
+import { answer, cashBalanceCaption, openFinance } from './finance-helpers';
 
 const HOUSE = SEED_HOUSE_IDS['W8-02'];
 const rupiah = (n: number) => `Rp${n.toLocaleString('id-ID')}`;
@@ -215,7 +215,7 @@ test('failures: a lost correction answer resends the same request, a short reaso
   await page.clock.install();
   await openFinance(page, 'keuangan');
   await page.getByRole('tab', { name: 'Kas' }).click();
-  await expect(page.getByText('Saldo kas RT')).toBeVisible();
+  await expect(cashBalanceCaption(page)).toBeVisible();
   const rows = await fakeServer.records<Cash>('cash_transactions');
   const shown = await page
     .locator('[data-key^="kas-"]')
@@ -256,7 +256,7 @@ test('failures: a lost correction answer resends the same request, a short reaso
   await page.getByRole('button', { name: 'Coba simpan lagi' }).click();
   await expect(page.getByRole('dialog', { name: 'Simpan koreksi kas?' })).toHaveCount(0);
   await answer(page.getByRole('dialog', { name: 'Koreksi kas tercatat' }), 'Mengerti');
-  await expect(page.getByText('Saldo kas RT')).toBeVisible();
+  await expect(cashBalanceCaption(page)).toBeVisible();
 
   const posts = await fakeServer.posts(path);
   expect(posts).toHaveLength(2);

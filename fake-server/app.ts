@@ -7,6 +7,7 @@ import { idempotent, IdempotencyStore } from './idempotency';
 import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
 import * as accountRequests from './routes/account-requests';
+import * as adminHub from './routes/admin-hub';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
 import * as censusAdmin from './routes/census-admin';
@@ -68,6 +69,7 @@ const AREAS: readonly RegisterRoutes[] = [
   proposals.register,
   residentDues.register,
   content.register,
+  adminHub.register,
 ];
 
 export type FakeServerOptions = {

@@ -220,6 +220,8 @@ export type AuthSettingsRecord = {
   id: string;
   /** The six-digit registration token that administrators hand out. */
   token_registrasi: string;
+  /** When the token stops being accepted; absent until it is first read (then the coming Monday). */
+  token_berlaku_sampai?: string | null;
   /** The privacy policy version every account must have agreed to. */
   privasi_versi: string;
   updated_at: string;

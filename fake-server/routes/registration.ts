@@ -3,6 +3,7 @@ import { currentAccount } from '../auth';
 import { beginMembership, beginOccupancy, jakartaDay, linkAccount } from '../census-records';
 import { ApiError, ok, validationFailed } from '../envelope';
 import { isJsonObject, type JsonObject } from '../json';
+import { currentRegistrationToken } from '../registration-token';
 import type {
   AccountRecord,
   AccountRequestRecord,
@@ -68,8 +69,8 @@ function checkAccountPart(v: Checks, body: JsonObject): void {
  */
 function checkTokenAndEmail(ctx: ServerContext, v: Checks, body: JsonObject): void {
   if (v.fields.registration_token === undefined) {
-    const settings = ctx.store.auth_settings.all()[0];
-    if (settings === undefined || requiredText(body, 'registration_token') !== settings.token_registrasi)
+    const current = currentRegistrationToken(ctx.store, ctx.now());
+    if (current === null || requiredText(body, 'registration_token') !== current.kode)
       v.add('registration_token', TOKEN_WRONG);
   }
   v.assert();

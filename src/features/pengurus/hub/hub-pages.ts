@@ -1,0 +1,29 @@
+import { lazyPage } from '../../../core/lazy-page';
+
+// The pages the hub pushes, each a chunk of its own.
+
+const opts = { pengurus: true };
+
+export const TokenPage = lazyPage(() => import('./token-page'), 'TokenPage', opts);
+export const RecordPaymentPage = lazyPage(
+  () => import('../finance/record-payment-page'),
+  'RecordPaymentPage',
+  opts,
+);
+// Residents open the same list (their own proposals), so it is not an administrators' chunk.
+export const ActivityProposalListPage = lazyPage(
+  () => import('../../warga/proposals/activity-proposal-list-page'),
+  'ActivityProposalListPage',
+);
+export const ContentAdminPage = lazyPage(
+  () => import('../content/content-admin-page'),
+  'ContentAdminPage',
+  opts,
+);
+export const CommunityAdminPage = lazyPage(
+  () => import('../community/community-admin-page'),
+  'CommunityAdminPage',
+  opts,
+);
+export const DuesRatesPage = lazyPage(() => import('./pending-pages'), 'DuesRatesPage', opts);
+export const TreasurerContactPage = lazyPage(() => import('./pending-pages'), 'TreasurerContactPage', opts);
