@@ -11,6 +11,7 @@ import * as census from './routes/census';
 import * as censusAdmin from './routes/census-admin';
 import * as censusHouses from './routes/census-houses';
 import * as community from './routes/community';
+import * as contacts from './routes/contacts';
 import * as content from './routes/content';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
@@ -18,6 +19,8 @@ import * as emergencies from './routes/emergencies';
 import * as financeCash from './routes/finance-cash';
 import * as financeDues from './routes/finance-dues';
 import * as financePayments from './routes/finance-payments';
+import * as financeProofs from './routes/finance-proofs';
+import * as financeRates from './routes/finance-rates';
 import * as financeRecording from './routes/finance-recording';
 import * as financeReports from './routes/finance-reports';
 import * as health from './routes/health';
@@ -62,6 +65,9 @@ const AREAS: readonly RegisterRoutes[] = [
   proposals.register,
   residentDues.register,
   content.register,
+  financeRates.register,
+  financeProofs.register,
+  contacts.register,
 ];
 
 export type FakeServerOptions = {

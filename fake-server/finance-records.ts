@@ -136,7 +136,8 @@ export type FinanceReversalRecord = {
 /** A transfer proof a household sent; the administrators review it and record the payment. */
 export type DuesConfirmationRecord = {
   id: string;
-  rumah_id: string;
+  /** Null when the sender's account had no house. */
+  rumah_id: string | null;
   akun_id: string;
   status: 'diajukan' | 'selesai' | 'ditolak';
   /** The months it is for, "YYYY-MM"; null on proofs sent before months were asked. */
@@ -148,7 +149,8 @@ export type DuesConfirmationRecord = {
   catatan_pengurus: string | null;
   foto_url: string | null;
   diproses_at: string | null;
-  created_at: string;
+  /** Null on proofs whose sending time was not kept. */
+  created_at: string | null;
 };
 
 export type FinanceRecords = {

@@ -1,6 +1,7 @@
 import { Collection } from './collection';
 import type { CommunityRecords } from './community-records';
 import type { ContentRecords } from './content-records';
+import type { DuesRateRecords } from './dues-rate-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
 import type { ProposalRecords } from './proposal-records';
@@ -288,7 +289,8 @@ export type Records = {
   CommunityRecords &
   ContentRecords &
   ProposalRecords &
-  ReportRecords;
+  ReportRecords &
+  DuesRateRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 

@@ -1,0 +1,31 @@
+// The general monthly dues rate as the server keeps it. A rate is never deleted: a newer one takes
+// over from its month, and a reversed one stays in the history with `dibatalkan_at` set.
+
+/** One general rate, from `mulai_periode` ("YYYY-MM") on, in whole rupiah per house per month. */
+export type DuesRateRecord = {
+  id: string;
+  nominal: number;
+  mulai_periode: string;
+  alasan: string;
+  /** Set when the rate was reversed; it then no longer counts. */
+  dibatalkan_at: string | null;
+  /** The account that set it; null for the seed's history. */
+  dicatat_oleh: string | null;
+  created_at: string;
+};
+
+export type DuesRateRecords = {
+  dues_rates: DuesRateRecord;
+};
+
+/** Newest start month first, as the rates list is answered; a later entry breaks a tie. */
+export function ratesNewestFirst(rates: readonly DuesRateRecord[]): DuesRateRecord[] {
+  return [...rates].sort(
+    (a, b) => b.mulai_periode.localeCompare(a.mulai_periode) || b.created_at.localeCompare(a.created_at),
+  );
+}
+
+/** The general rate that applies to a month: the newest unreversed one that started by then. */
+export function generalRateFor(rates: readonly DuesRateRecord[], periode: string): DuesRateRecord | null {
+  return ratesNewestFirst(rates).find((r) => r.dibatalkan_at === null && r.mulai_periode <= periode) ?? null;
+}
