@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { SEED_RATE_IDS, type SeedAccount } from '../../../../fake-server/seed';
 import { periode } from '../../../core/format';
 import { currentPeriod, shiftMonth } from '../../../core/months';
-import { isPost } from '../../../test/recording-transport';
 import { DuesRateFormPage } from './dues-rate-form-page';
 import { DuesRatesPage } from './dues-rates-page';
 import { financeWorld } from './finance-test-kit';
@@ -135,7 +134,7 @@ describe('DuesRateFormPage', () => {
     expect(screen.getByText('Nominal Rp1.000–Rp10.000.000, tanpa titik/koma.')).toBeVisible();
     expect(screen.getByText('Pilih bulan mulai berlaku.')).toBeVisible();
     expect(screen.getByText('Tulis alasan perubahan (minimal 5 karakter).')).toBeVisible();
-    expect(w.transport.sent.filter(isPost)).toEqual([]);
+    expect(w.transport.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('sends the amount without dots, the month and the trimmed reason, with versi_keuangan 2 when flexible', async () => {
