@@ -10,6 +10,7 @@ import {
   SEED_UNBILLED_THIS_MONTH,
 } from '../seed';
 import { call, errorOf, type CallOptions } from '../testing';
+import { byCode } from './finance-rates';
 
 type Row = Record<string, unknown>;
 
@@ -127,7 +128,8 @@ describe('the monthly recap and bill generation', () => {
     const belum = recap.belum_bayar as { rumah: number };
     expect(lunas.rumah + belum.rumah).toBe(bills.length);
     const codes = rows.map((r) => r.kode_rumah as string);
-    expect(codes).toEqual([...codes].sort((a, b) => a.localeCompare(b)));
+    expect(codes).toEqual([...codes].sort(byCode));
+    expect(codes.indexOf('W8-02')).toBeLessThan(codes.indexOf('W10-02'));
     for (const row of rows) {
       expect(Object.keys(row).sort()).toEqual(
         [

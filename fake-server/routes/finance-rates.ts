@@ -84,12 +84,15 @@ function paidOn(store: Store, bill: BillRecord): string | null {
   return days.length === 0 ? null : days[days.length - 1];
 }
 
+/** House codes in their natural order: W8-01 before W10-02. */
+export const byCode = (a: string, b: string) => a.localeCompare(b, 'id', { numeric: true });
+
 function recap(store: Store, periode: string) {
   const houses = new Map(store.houses.all().map((h) => [h.id, h]));
   const owes = (b: BillRecord) => b.diputihkan !== true && billRest(b) > 0;
   const bills = store.bills
     .filter((b) => b.periode === periode && houses.has(b.rumah_id))
-    .sort((a, b) => houses.get(a.rumah_id)!.kode_rumah.localeCompare(houses.get(b.rumah_id)!.kode_rumah));
+    .sort((a, b) => byCode(houses.get(a.rumah_id)!.kode_rumah, houses.get(b.rumah_id)!.kode_rumah));
   const earlier = store.bills.filter((b) => b.periode < periode && owes(b));
   const earlierBy = new Map<string, number>();
   for (const b of earlier) earlierBy.set(b.rumah_id, (earlierBy.get(b.rumah_id) ?? 0) + 1);

@@ -168,7 +168,7 @@ export function DuesConfirmationDetailPage({ bukti }: { bukti: BuktiTransfer }) 
             <ButtonBase
               data-key="foto-bukti"
               onClick={() => void navigator.pushPage(<ProofPhotoPage url={photo} />)}
-              sx={{ borderRadius: 3, overflow: 'hidden', maxWidth: '100%', display: 'block' }}
+              sx={{ borderRadius: '12px', overflow: 'hidden', maxWidth: '100%', display: 'block' }}
             >
               <ProtectedImage
                 url={photo}

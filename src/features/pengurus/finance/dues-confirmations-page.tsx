@@ -43,7 +43,7 @@ const DuesConfirmationDetailPage = lazyPage(
 function BuktiRow({ bukti, onTap }: { bukti: BuktiTransfer; onTap: () => void }) {
   const sender = asTextOrNull(asMap(bukti.pengirim)?.nama) ?? '-';
   return (
-    <Card data-key={`bukti-${idOf(bukti)}`} sx={{ borderRadius: 3 }}>
+    <Card data-key={`bukti-${idOf(bukti)}`} sx={{ borderRadius: '12px' }}>
       <CardActionArea onClick={onTap} sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
           <Typography
