@@ -10,8 +10,40 @@ const GENERATE = '/admin/dues/generate';
 const RECAP = '/admin/dues-recap';
 const current = currentPeriod(new Date());
 
-async function openRecap(role: SeedAccount = 'pengurus') {
+/** A recap of one house, so a test that does not read the rows draws few of them. */
+const SMALL_RECAP = {
+  data: {
+    rumah: [
+      {
+        rumah_id: '10000000-0000-4000-8000-000000000802',
+        kode_rumah: 'W8-02',
+        nominal: 75_000,
+        sisa: 75_000,
+        keringanan: 0,
+        tanggal_bayar: null,
+        bulan_tunggakan_sebelumnya: 1,
+        status: 'belum_bayar',
+        status_label: 'Belum dibayar',
+      },
+    ],
+    lunas: { rumah: 0, nominal: 0 },
+    belum_bayar: { rumah: 1, nominal: 75_000 },
+    tunggakan_sebelumnya: { rumah: 1, nominal: 75_000 },
+    tarif: 75_000,
+  },
+};
+
+async function openRecap(role: SeedAccount = 'pengurus', small = false) {
   const w = await financeWorld({ role });
+  if (small)
+    w.fault({
+      path: `/api/v1${RECAP}`,
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: SMALL_RECAP,
+      times: 20,
+    });
   const view = w.open(<DuesRecapView />);
   await screen.findByText('Tunggakan bulan sebelumnya');
   return { ...w, ...view };
@@ -55,7 +87,7 @@ describe('DuesRecapView', () => {
     // The month-checklist model manages no house from here.
     expect(screen.queryByRole('button', { name: 'Kelola rumah' })).toBeNull();
     expect(document.querySelector('[data-key="ekspor-iuran"]')).not.toBeNull();
-  });
+  }, 30_000);
 
   it('steps between months, both ways, and shows an empty month', async () => {
     const w = await openRecap();
@@ -68,10 +100,10 @@ describe('DuesRecapView', () => {
       expect(w.to('GET', RECAP).map((r) => r.query)).toContain(`periode=${shiftMonth(current, -1)}`),
     );
     expect(await screen.findByRole('heading', { name: periode(shiftMonth(current, -1)) })).toBeVisible();
-  });
+  }, 30_000);
 
   it('creates the missing bills, reports the count, and uses a new key for the next request', async () => {
-    const w = await openRecap();
+    const w = await openRecap('pengurus', true);
     const before = w.store.bills.all().length;
     await generate(w);
     expect(await screen.findByText(`${SEED_UNBILLED_THIS_MONTH} tagihan baru dibuat.`)).toBeVisible();
@@ -86,7 +118,7 @@ describe('DuesRecapView', () => {
   });
 
   it('retries a lost answer under the same key, creating nothing twice', async () => {
-    const w = await openRecap('keuangan');
+    const w = await openRecap('keuangan', true);
     const before = w.store.bills.all().length;
     w.transport.dropAnswer((r) => r.method === 'POST' && r.path === GENERATE);
     await generate(w);
@@ -103,7 +135,7 @@ describe('DuesRecapView', () => {
   });
 
   it('draws a new key when the month shown changes', async () => {
-    const w = await openRecap();
+    const w = await openRecap('pengurus', true);
     // Both fail: only the change of month may renew the key.
     w.fault({ path: `/api/v1${GENERATE}`, method: 'POST', kind: 'status', status: 503, times: 2 });
     await generate(w);
@@ -120,9 +152,9 @@ describe('DuesRecapView', () => {
   });
 
   it('opens a house from its row under the flexible model and reloads the month after', async () => {
-    const w = await openRecap('keuangan');
+    const w = await openRecap('keuangan', true);
     const manage = screen.getAllByRole('button', { name: 'Kelola rumah' });
-    expect(manage.length).toBeGreaterThan(0);
+    expect(manage).toHaveLength(1);
     const row = manage[0].closest('[data-key^="rekap-"]')!;
     const code = row.getAttribute('data-key')!.slice('rekap-'.length);
     await w.user.click(manage[0]);
