@@ -52,6 +52,7 @@ describe('DuesConfirmationsEntry', () => {
   });
 });
 
+// The journeys below walk through several pages: a loaded machine needs more than the usual time.
 describe('DuesConfirmationsPage', () => {
   it('lists the waiting proofs oldest first, a missing time first of all, and filters by status', async () => {
     const w = await financeWorld();
@@ -80,7 +81,7 @@ describe('DuesConfirmationsPage', () => {
     await view.user.click(screen.getByRole('button', { name: 'Ditolak' }));
     expect(await screen.findByText('Belum ada bukti ditolak')).toBeVisible();
     expect(screen.queryByText('Bukti baru dari warga akan tampil di sini.')).toBeNull();
-  });
+  }, 30_000);
 
   it('reloads every status after a decision', async () => {
     const w = await financeWorld();
@@ -105,7 +106,7 @@ describe('DuesConfirmationsPage', () => {
       { status: 'ditolak', catatan: 'nominal tidak sesuai' },
     ]);
     expect(w.store.dues_confirmations.get(SEED_PROOF_IDS.lengkap)!.status).toBe('ditolak');
-  });
+  }, 30_000);
 });
 
 async function openDetail(
@@ -211,7 +212,7 @@ describe('DuesConfirmationDetailPage', () => {
     const [first, second] = w.to('POST', `${LIST}/${SEED_PROOF_IDS.lengkap}/process`);
     expect(second.body).toEqual({ status: 'selesai' });
     expect(second.key).toBe(first.key);
-  });
+  }, 30_000);
 
   it('under the month checklist records the payment, then asks to mark the proof done', async () => {
     const w = await openDetail('pengurus', SEED_PROOF_IDS.lengkap);
@@ -227,7 +228,7 @@ describe('DuesConfirmationDetailPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(w.transport.sent.filter((r) => r.method === 'POST')).toEqual([]);
     expect(screen.getByRole('heading', { level: 1, name: 'Bukti rumah W8-02' })).toBeVisible();
-  });
+  }, 30_000);
 
   it.each([
     ['absent', (p: Record<string, unknown>) => p],

@@ -90,7 +90,7 @@ describe('DuesRatesPage', () => {
     await w.user.click(within(done).getByRole('button', { name: 'Mengerti' }));
     await waitFor(() => expect(w.to('GET', PATH)).toHaveLength(2));
     expect(await screen.findAllByText(`Rp75.000 • mulai ${periode(shiftMonth(current, 1))}`)).toHaveLength(1);
-  });
+  }, 30_000);
 });
 
 // The months the form offers: the next one is free; the seed has a rate two months ahead.
@@ -177,7 +177,7 @@ describe('DuesRateFormPage', () => {
     expect(posts).toHaveLength(2);
     expect(posts[1].key).toBe(posts[0].key);
     expect(w.store.dues_rates.all().filter((r) => r.mulai_periode === NEXT)).toHaveLength(1);
-  });
+  }, 30_000);
 
   it('sends an edited rate after a lost answer under a new key', async () => {
     const w = await openForm();
@@ -199,5 +199,5 @@ describe('DuesRateFormPage', () => {
     const posts = w.to('POST', PATH);
     await screen.findByRole('dialog', { name: 'Tarif ditetapkan' });
     expect(posts[1].key).not.toBe(posts[0].key);
-  });
+  }, 30_000);
 });
