@@ -18,6 +18,7 @@ import * as downloads from './routes/downloads';
 import * as emergencies from './routes/emergencies';
 import * as financeCash from './routes/finance-cash';
 import * as financeDues from './routes/finance-dues';
+import * as financeLedger from './routes/finance-ledger';
 import * as financePayments from './routes/finance-payments';
 import * as financeProofs from './routes/finance-proofs';
 import * as financeRates from './routes/finance-rates';
@@ -54,6 +55,7 @@ const AREAS: readonly RegisterRoutes[] = [
   censusAdmin.register,
   censusHouses.register,
   financeDues.register,
+  financeLedger.register,
   financePayments.register,
   financeRecording.register,
   financeCash.register,

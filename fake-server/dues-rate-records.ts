@@ -1,22 +1,7 @@
-// The general monthly dues rate as the server keeps it. A rate is never deleted: a newer one takes
-// over from its month, and a reversed one stays in the history with `dibatalkan_at` set.
+import type { DuesRateRecord } from './finance-records';
 
-/** One general rate, from `mulai_periode` ("YYYY-MM") on, in whole rupiah per house per month. */
-export type DuesRateRecord = {
-  id: string;
-  nominal: number;
-  mulai_periode: string;
-  alasan: string;
-  /** Set when the rate was reversed; it then no longer counts. */
-  dibatalkan_at: string | null;
-  /** The account that set it; null for the seed's history. */
-  dicatat_oleh: string | null;
-  created_at: string;
-};
-
-export type DuesRateRecords = {
-  dues_rates: DuesRateRecord;
-};
+// How the general monthly dues rate is read. A rate is never deleted: a newer one takes over from
+// its month, and a reversed one stays in the history with `dibatalkan_at` set.
 
 /** Newest start month first, as the rates list is answered; a later entry breaks a tie. */
 export function ratesNewestFirst(rates: readonly DuesRateRecord[]): DuesRateRecord[] {

@@ -105,7 +105,15 @@ export class DuesRecording {
   ): string {
     const state = [...bills]
       .sort((a, b) => a.id.localeCompare(b.id))
-      .map((b) => [b.id, b.nominal, b.terbayar, b.keringanan, b.keringanan_sukarela ?? 0, b.status]);
+      .map((b) => [
+        b.id,
+        b.nominal,
+        b.penyesuaian ?? 0,
+        b.terbayar,
+        b.keringanan,
+        b.keringanan_sukarela ?? 0,
+        b.status,
+      ]);
     return createHash('sha256').update(JSON.stringify({ state, deposit })).digest('hex').slice(0, 24);
   }
 
@@ -276,6 +284,22 @@ export class DuesRecording {
         },
       },
     );
+    for (const part of pelepasan.filter((p) => p.jenis === 'keringanan')) {
+      const bill = bills.find((b) => b.id === part.tagihan_id);
+      this.store.dues_reliefs.insert({
+        id: randomUUID(),
+        tagihan_id: part.tagihan_id,
+        rumah_id: save.house.id,
+        periode: bill?.periode ?? '',
+        nominal: part.nominal,
+        alasan: save.alasan ?? '',
+        pembayaran_id: payment.id,
+        menggantikan_id: null,
+        dibatalkan_at: null,
+        alasan_pembatalan: null,
+        created_at: this.now.toISOString(),
+      });
+    }
     if (donation > 0) {
       this.insertCash(
         save.tanggal,
@@ -353,6 +377,17 @@ export class DuesRecording {
     });
   }
 
+  /** Gives a standing use back on its own (a reversal); a second time is refused. */
+  reverseUse(id: string, alasan: string): DepositRecord {
+    const use = this.store.deposits.get(id);
+    if (use?.penggunaan === undefined) throw notFound('Pemakaian titipan tidak ditemukan.');
+    if (use.penggunaan.status !== 'tercatat') {
+      throw new ApiError(409, 'ALREADY_REVERSED', 'Pemakaian titipan ini sudah dibalik.');
+    }
+    this.giveBack(use, alasan);
+    return this.store.deposits.require(id);
+  }
+
   /** A use reversed: its bills owe again what it paid, and the deposit gets the money back. */
   private giveBack(use: DepositRecord, alasan: string): void {
     for (const part of use.penggunaan?.alokasi ?? []) {
@@ -374,7 +409,14 @@ export class DuesRecording {
       membalik_id: use.id,
     });
     if (use.penggunaan !== undefined) {
-      this.store.deposits.update(use.id, { penggunaan: { ...use.penggunaan, status: 'dibatalkan' } });
+      this.store.deposits.update(use.id, {
+        penggunaan: {
+          ...use.penggunaan,
+          status: 'dibatalkan',
+          dibatalkan_at: this.now.toISOString(),
+          alasan_pembatalan: alasan,
+        },
+      });
     }
   }
 

@@ -21,6 +21,10 @@ export type BillRecord = {
   buku_lama_metode?: 'tunai' | 'transfer' | null;
   /** Waived by the association ("pemutihan"): it stays, but is never owed. */
   diputihkan?: boolean;
+  /** The standing corrections of the bill's amount, summed (signed). */
+  penyesuaian?: number;
+  /** The old-book settlement behind `terbayar_buku_lama`, while it stands. */
+  buku_lama_id?: string | null;
 };
 
 export type PaymentStatus = 'tercatat' | 'dibatalkan';
@@ -92,6 +96,9 @@ export type DepositUse = {
   /** The use this one corrected. */
   menggantikan_id: string | null;
   dicatat_oleh: string;
+  /** Set when the use was given back, with why. */
+  dibatalkan_at?: string | null;
+  alasan_pembatalan?: string | null;
 };
 
 /**
@@ -153,6 +160,69 @@ export type DuesConfirmationRecord = {
   created_at: string | null;
 };
 
+/** A relief on one bill; one made by a receipt (`pembayaran_id`) goes with that receipt. */
+export type ReliefRecord = {
+  id: string;
+  tagihan_id: string;
+  rumah_id: string;
+  periode: string;
+  nominal: number;
+  alasan: string;
+  pembayaran_id: string | null;
+  /** The relief this one corrected. */
+  menggantikan_id: string | null;
+  dibatalkan_at: string | null;
+  alasan_pembatalan: string | null;
+  created_at: string;
+};
+
+/** A signed correction of a bill's amount; a reversal is a row of its own naming the row it undoes. */
+export type AdjustmentRecord = {
+  id: string;
+  tagihan_id: string;
+  rumah_id: string;
+  periode: string;
+  delta: number;
+  alasan: string;
+  membalik_id: string | null;
+  created_at: string;
+};
+
+/** What the old paper book says a house paid for a month, before the app's own book began. */
+export type OldBookSettlementRecord = {
+  id: string;
+  tagihan_id: string;
+  rumah_id: string;
+  nominal: number;
+  dibatalkan_at: string | null;
+  alasan_pembatalan: string | null;
+  created_at: string;
+};
+
+/** A house's own rate from a month on, or ("umum") its return to the general rate. */
+export type HouseRateRecord = {
+  id: string;
+  rumah_id: string;
+  mode: 'khusus' | 'umum';
+  nominal: number | null;
+  mulai_periode: string;
+  alasan: string;
+  menggantikan_id: string | null;
+  dibatalkan_at: string | null;
+  created_at: string;
+};
+
+/** The general monthly rate from a month on. */
+export type DuesRateRecord = {
+  id: string;
+  nominal: number;
+  mulai_periode: string;
+  alasan: string | null;
+  menggantikan_id: string | null;
+  dibatalkan_at: string | null;
+  created_at: string;
+};
+
 export type FinanceRecords = {
   bills: BillRecord;
   dues_confirmations: DuesConfirmationRecord;
@@ -160,4 +230,9 @@ export type FinanceRecords = {
   cash_transactions: CashTransactionRecord;
   finance_reversals: FinanceReversalRecord;
   deposits: DepositRecord;
+  dues_reliefs: ReliefRecord;
+  dues_adjustments: AdjustmentRecord;
+  old_book_settlements: OldBookSettlementRecord;
+  house_rates: HouseRateRecord;
+  dues_rates: DuesRateRecord;
 };

@@ -73,8 +73,21 @@ export function cashFigures(rows: readonly CashTransactionRecord[]): CashFigures
 
 /** What a bill still owes. */
 export function billRest(b: BillRecord): number {
-  return Math.max(0, b.nominal - b.keringanan - (b.keringanan_sukarela ?? 0) - b.terbayar);
+  return Math.max(0, billDue(b) - b.keringanan - (b.keringanan_sukarela ?? 0) - b.terbayar);
 }
+
+/** What a bill asks for after its corrections, before reliefs and payments. */
+export function billDue(b: BillRecord): number {
+  return b.nominal + (b.penyesuaian ?? 0);
+}
+
+/** The status that follows from what a bill still owes. */
+export function billStatus(b: BillRecord): BillRecord['status'] {
+  return billRest(b) === 0 ? 'lunas' : 'belum_bayar';
+}
+
+const byMadeNewest = (a: { created_at: string; id: string }, b: { created_at: string; id: string }) =>
+  b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id);
 
 export class FinanceStore {
   constructor(
@@ -98,8 +111,29 @@ export class FinanceStore {
       rumah_id: house.id,
       tagihan: bills.map((b) => this.billView(b)),
       saldo_titipan: this.depositBalance(house.id),
-      riwayat_keringanan: [],
-      riwayat_penyesuaian: [],
+      riwayat_keringanan: this.store.dues_reliefs
+        .filter((r) => r.rumah_id === house.id)
+        .sort(byMadeNewest)
+        .map((r) => ({
+          id: r.id,
+          tagihan_id: r.tagihan_id,
+          periode: r.periode,
+          nominal: r.nominal,
+          alasan: r.alasan,
+          pembayaran_id: r.pembayaran_id,
+          dibatalkan_at: r.dibatalkan_at,
+        })),
+      riwayat_penyesuaian: this.store.dues_adjustments
+        .filter((r) => r.rumah_id === house.id)
+        .sort(byMadeNewest)
+        .map((r) => ({
+          id: r.id,
+          tagihan_id: r.tagihan_id,
+          periode: r.periode,
+          delta: r.delta,
+          alasan: r.alasan,
+          membalik_id: r.membalik_id,
+        })),
     };
   }
 
@@ -164,7 +198,7 @@ export class FinanceStore {
   }
 
   billView(b: BillRecord) {
-    const efektif = b.nominal - b.keringanan;
+    const efektif = billDue(b);
     const waived = b.diputihkan === true;
     return {
       id: b.id,
@@ -179,7 +213,7 @@ export class FinanceStore {
       status_label: waived ? 'Diputihkan' : BILL_LABELS[b.status],
       terbayar_buku_lama: b.terbayar_buku_lama ?? 0,
       buku_lama_metode: b.buku_lama_metode ?? null,
-      buku_lama_id: null,
+      buku_lama_id: b.buku_lama_id ?? null,
     };
   }
 
@@ -234,6 +268,15 @@ export class FinanceStore {
           : { keringanan_sukarela: Math.max(0, (bill.keringanan_sukarela ?? 0) - part.nominal) };
       const next = { ...bill, ...change };
       this.store.bills.update(bill.id, { ...change, status: billRest(next) === 0 ? 'lunas' : 'belum_bayar' });
+    }
+    // Reliefs the receipt granted go with it.
+    for (const relief of this.store.dues_reliefs.filter(
+      (r) => r.pembayaran_id === payment.id && r.dibatalkan_at === null,
+    )) {
+      this.store.dues_reliefs.update(relief.id, {
+        dibatalkan_at: this.now.toISOString(),
+        alasan_pembatalan: alasan,
+      });
     }
     const kept = this.store.deposits
       .filter((d) => d.pembayaran_id === payment.id)
@@ -374,11 +417,8 @@ export class FinanceStore {
     return counter;
   }
 
-  private writeReversalRow(
-    row: CashTransactionRecord,
-    alasan: string,
-    akunId: string,
-  ): CashTransactionRecord {
+  /** The counter-row of a movement, as a reversal or a correction writes it. */
+  writeReversalRow(row: CashTransactionRecord, alasan: string, akunId: string): CashTransactionRecord {
     const counter = this.store.cash_transactions.insert({
       id: randomUUID(),
       jenis: 'pembalikan',
@@ -396,7 +436,7 @@ export class FinanceStore {
     return counter;
   }
 
-  private keepReversal(
+  keepReversal(
     jenis: FinanceReversalRecord['jenis'],
     sasaranId: string,
     alasan: string,

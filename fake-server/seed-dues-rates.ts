@@ -1,11 +1,11 @@
-import type { DuesRateRecord } from './dues-rate-records';
+import type { DuesRateRecord } from './finance-records';
 import { SEED_DUES_RATE, seedPeriod } from './seed-dues';
 import { pad } from './seed-random';
 
 // The general rate's history: the first rate of the app's book, a raise that was reversed, the
 // rate in force, and one set for a later month.
 
-const rateId = (n: number) => `6b000000-0000-4000-8000-${pad(n, 12)}`;
+const rateId = (n: number) => `6f100000-0000-4000-8000-${pad(n, 12)}`;
 
 export const SEED_RATE_IDS = {
   awal: rateId(1),
@@ -32,7 +32,7 @@ export function duesRateRecords(now: Date): DuesRateRecord[] {
     mulai_periode,
     alasan,
     dibatalkan_at: dibatalkan === null ? null : ago(dibatalkan),
-    dicatat_oleh: null,
+    menggantikan_id: null,
     created_at: ago(created),
   });
   return [

@@ -59,7 +59,9 @@ export function billRecords(houses: readonly HouseRecord[], now: Date): BillReco
         status: lunas ? 'lunas' : 'belum_bayar',
         created_at: monthStart(periode),
       };
-      bills.push(house.id === SEED_HOUSE_IDS['W8-01'] ? budiBill(bill, back) : bill);
+      if (house.id === SEED_HOUSE_IDS['W8-01']) bills.push(budiBill(bill, back));
+      else if (house.id === SEED_HOUSE_IDS['W8-02']) bills.push(ledgerBill(bill, back));
+      else bills.push(bill);
     }
     if (house.id === SEED_HOUSE_IDS['W8-01']) bills.push(...oldBookHistory(house, now, nominal));
   }
@@ -115,6 +117,34 @@ function budiBill(bill: BillRecord, back: number): BillRecord {
       return bill;
   }
 }
+
+/**
+ * W8-02's ledger: settled in the old book, relieved at payment, relieved outright, paid, and open. The
+ * seed's ledger (seed-ledger.ts) adds the records behind them.
+ */
+function ledgerBill(bill: BillRecord, back: number): BillRecord {
+  const paid = { ...bill, terbayar: bill.nominal, status: 'lunas' as const };
+  const open = { ...bill, terbayar: 0, status: 'belum_bayar' as const };
+  switch (back) {
+    case 6:
+      return { ...paid, terbayar_buku_lama: bill.nominal, buku_lama_metode: 'tunai' };
+    case 5:
+      return { ...paid, keringanan: SEED_LEDGER_RELIEF, terbayar: bill.nominal - SEED_LEDGER_RELIEF };
+    case 4:
+      return { ...paid, keringanan: bill.nominal, terbayar: 0 };
+    case 3:
+      return paid;
+    case 2:
+    case 1:
+    case 0:
+      return open;
+    default:
+      return bill;
+  }
+}
+
+/** The relief W8-02 was given when it paid part of a month. */
+export const SEED_LEDGER_RELIEF = 25_000;
 
 /**
  * The months before the app's window that the old paper book settled, so W8-01 always has bills of

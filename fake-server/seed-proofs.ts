@@ -12,7 +12,7 @@ import { uploadPath } from './uploads';
 // oldest open months. W8-01's own proofs are in seed-dues.ts.
 
 const proofId = (n: number) => `6a000000-0000-4000-8000-${pad(n, 12)}`;
-const photoUploadId = (n: number) => `6c000000-0000-4000-8000-${pad(n, 12)}`;
+const photoUploadId = (n: number) => `6f200000-0000-4000-8000-${pad(n, 12)}`;
 
 export const SEED_PROOF_IDS = {
   /** W8-02, with photo, months and amount. */

@@ -18,6 +18,7 @@ import {
   STREETS,
 } from './seed';
 import { accountView } from './views';
+import { SEED_LEDGER_HOUSE } from './seed-ledger';
 import { SEED_PARTLY_PAID } from './seed-dues';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -194,9 +195,11 @@ describe('seed', () => {
     ]);
     const billed = new Set(houses.filter((h) => h.tagihan_aktif && h.archived_at === null).map((h) => h.id));
     expect(new Set(bills.map((b) => b.rumah_id))).toEqual(billed);
-    const partly = new Set<string>(
-      Object.keys(SEED_PARTLY_PAID).map((code) => SEED_HOUSE_IDS[code as 'W10-02']),
-    );
+    const partly = new Set<string>([
+      ...Object.keys(SEED_PARTLY_PAID).map((code) => SEED_HOUSE_IDS[code as 'W10-02']),
+      // Its deposit paid part of its latest month.
+      SEED_HOUSE_IDS[SEED_LEDGER_HOUSE],
+    ]);
     for (const bill of bills) {
       // Open bills are unpaid, but for one partly paid bill of each partly paying house, and what
       // the old book records.

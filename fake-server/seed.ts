@@ -15,7 +15,8 @@ import { communityRecords } from './seed-community';
 import { proposalRecords } from './seed-proposals';
 import { reportRecords } from './seed-reports';
 import { billRecords, duesConfirmationRecords } from './seed-dues';
-import { financeRecords, type FinanceSeed } from './seed-finance';
+import { financeRecords } from './seed-finance';
+import { ledgerRecords, type LedgerSeed } from './seed-ledger';
 import { serviceRecords } from './seed-services';
 import { duesRateRecords } from './seed-dues-rates';
 import { reviewProofRecords } from './seed-proofs';
@@ -211,17 +212,18 @@ const CENSUS_ACCOUNTS = censusAccounts(ESTATE, {
 
 // Bills depend on the clock only through its month, the receipts and the cash book through its day in
 // Jakarta: a reset within the same day copies them.
-let money: { day: string; bills: BillRecord[]; finance: FinanceSeed } | null = null;
-function moneyOf(now: Date): { bills: BillRecord[] } & FinanceSeed {
+let money: { day: string; bills: BillRecord[]; finance: LedgerSeed } | null = null;
+function moneyOf(now: Date): LedgerSeed {
   const day = jakartaDay(now);
   if (money?.day !== day) {
     const bills =
       money !== null && money.day.slice(0, 7) === day.slice(0, 7)
         ? money.bills
         : billRecords(ESTATE.houses, now);
-    money = { day, bills, finance: financeRecords(ESTATE.houses, bills, now) };
+    const finance = financeRecords(ESTATE.houses, bills, now);
+    money = { day, bills, finance: ledgerRecords(bills, finance, now, A.keuangan) };
   }
-  return copyData({ bills: money.bills, ...money.finance });
+  return copyData(money.finance);
 }
 
 /** Records of the generated estate that tests name. */

@@ -1,7 +1,6 @@
 import { Collection } from './collection';
 import type { CommunityRecords } from './community-records';
 import type { ContentRecords } from './content-records';
-import type { DuesRateRecords } from './dues-rate-records';
 import type { FinanceRecords } from './finance-records';
 import type { JsonObject } from './json';
 import type { ProposalRecords } from './proposal-records';
@@ -289,8 +288,7 @@ export type Records = {
   CommunityRecords &
   ContentRecords &
   ProposalRecords &
-  ReportRecords &
-  DuesRateRecords;
+  ReportRecords;
 export type RecordKind = keyof Records;
 export type SeedRecords = { [K in RecordKind]: Records[K][] };
 

@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { currentAccount } from '../auth';
 import { jakartaDay } from '../census-records';
-import { generalRateFor, ratesNewestFirst, type DuesRateRecord } from '../dues-rate-records';
+import { generalRateFor, ratesNewestFirst } from '../dues-rate-records';
 import { ApiError, ok, validationFailed } from '../envelope';
 import { checkReason } from '../finance-checks';
-import type { BillRecord } from '../finance-records';
+import type { BillRecord, DuesRateRecord } from '../finance-records';
 import { billRest, BILL_LABELS } from '../finance-store';
 import { SEED_DUES_RATE_W14 } from '../seed-dues';
 import type { HouseRecord, Store } from '../store';
@@ -36,9 +35,19 @@ const nextMonth = (periode: string) => {
   return `${Math.floor(next / 12)}-${String((next % 12) + 1).padStart(2, '0')}`;
 };
 
-/** The larger plots of Wenara 14 have their own rate; every other house pays the general one. */
+/**
+ * A house's rate for a month: its own standing rate from that month or before ("umum" sends it back
+ * to the general rate); without one, the larger plots of Wenara 14 pay theirs, every other house the
+ * general rate.
+ */
 function houseRate(store: Store, house: HouseRecord, periode: string): number | null {
-  if (house.jalan === 'Wenara 14') return SEED_DUES_RATE_W14;
+  const own = store.house_rates
+    .filter((r) => r.rumah_id === house.id && r.dibatalkan_at === null && r.mulai_periode <= periode)
+    .sort(
+      (a, b) => b.mulai_periode.localeCompare(a.mulai_periode) || b.created_at.localeCompare(a.created_at),
+    )[0];
+  if (own?.mode === 'khusus' && own.nominal !== null) return own.nominal;
+  if (own === undefined && house.jalan === 'Wenara 14') return SEED_DUES_RATE_W14;
   return generalRateFor(store.dues_rates.all(), periode)?.nominal ?? null;
 }
 
@@ -152,7 +161,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       mulai_periode: mulai,
       alasan: (body.alasan as string).trim(),
       dibatalkan_at: null,
-      dicatat_oleh: currentAccount(c).id,
+      menggantikan_id: null,
       created_at: ctx.now().toISOString(),
     });
     return ok(c, rateView(saved), 201);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
 import { SEED_HOUSE_IDS, SEED_TOKENS } from '../seed';
 import { SEED_DEPOSIT } from '../seed-finance';
+import { SEED_LEDGER_DEPOSIT } from '../seed-ledger';
 import { call, errorOf, type CallOptions } from '../testing';
 
 type Row = Record<string, unknown>;
@@ -104,7 +105,7 @@ describe('the flexible preview and save', () => {
       kas_diterima: 100_000,
       kurang: 50_000,
       lebih: 0,
-      titipan: 0,
+      titipan: SEED_LEDGER_DEPOSIT,
       sisa: 150_000,
     });
     expect(typeof short.fingerprint).toBe('string');
@@ -212,7 +213,7 @@ describe('the flexible preview and save', () => {
       expect(answer.status).toBe(201);
       const id = ((await w.dataOf(answer)) as Row).id as string;
       const deposit = w.store.deposits.filter((d) => d.rumah_id === house).reduce((s, d) => s + d.nominal, 0);
-      expect(deposit).toBe(lebih === 'titipan' ? 25_000 : 0);
+      expect(deposit).toBe(SEED_LEDGER_DEPOSIT + (lebih === 'titipan' ? 25_000 : 0));
       const cash = w.store.cash_transactions.filter((r) => r.pembayaran_id === id);
       expect(cash.map((r) => [r.jenis, r.nominal])).toEqual(
         lebih === 'titipan'
@@ -256,7 +257,7 @@ describe('corrections and deposit uses', () => {
       kurang: 15_000,
       sisa: 0,
       sisa_setelah_pembalikan: 75_000,
-      titipan_setelah_pembalikan: 0,
+      titipan_setelah_pembalikan: SEED_LEDGER_DEPOSIT,
     });
     const body = {
       rumah_id: house,

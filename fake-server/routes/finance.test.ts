@@ -45,6 +45,10 @@ describe('the finance seed', () => {
     for (const p of payments.filter((p) => p.status === 'tercatat'))
       for (const part of p.alokasi)
         paidBy.set(part.tagihan_id, (paidBy.get(part.tagihan_id) ?? 0) + part.nominal);
+    // A house's deposit pays too, without a receipt.
+    for (const d of store.deposits.all().filter((d) => d.penggunaan?.status === 'tercatat'))
+      for (const part of d.penggunaan!.alokasi)
+        paidBy.set(part.tagihan_id, (paidBy.get(part.tagihan_id) ?? 0) + part.nominal);
     // What the old paper book settled has no receipt of the app's own.
     for (const bill of store.bills.all())
       expect(paidBy.get(bill.id) ?? 0).toBe(bill.terbayar - (bill.terbayar_buku_lama ?? 0));

@@ -6,7 +6,7 @@ import { asInt, asText, asTextOrNull } from '../../../core/http/read';
 import { useNavigator } from '../../../core/navigation';
 import { useSession } from '../../../core/scope';
 import { useUi } from '../../../core/widgets/messages';
-import { CashCorrectionPage } from './cash-correction-page';
+import { CashCorrectionPage } from './ledger-pages';
 import { CashEntryPage } from './cash-entry-page';
 import { CashView } from './cash-view';
 import { cashJenisLabel, reverseEntry } from './finance-actions';

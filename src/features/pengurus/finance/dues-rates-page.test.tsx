@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_RATE_IDS, type SeedAccount } from '../../../../fake-server/seed';
 import { periode } from '../../../core/format';
@@ -27,13 +27,24 @@ describe('DuesRatesPage', () => {
     await openRates(role);
     expect(screen.getByRole('heading', { name: `Tarif berlaku ${periode(current)}` })).toBeVisible();
     expect(screen.getByText('Rp75.000 per rumah per bulan')).toBeVisible();
-    expect(document.querySelectorAll('[data-key^="tarif-6b"]')).toHaveLength(4);
+    expect(document.querySelectorAll('[data-key^="tarif-6f1"]')).toHaveLength(4);
     expect(rateCard(SEED_RATE_IDS.dibalik)).toHaveTextContent('Sudah dibalik');
     expect(rateCard(SEED_RATE_IDS.berlaku)).toHaveTextContent('Rp75.000 • mulai Januari 2025');
     expect(rateCard(SEED_RATE_IDS.berlaku)).not.toHaveTextContent('Sudah dibalik');
     expect(screen.queryAllByRole('button', { name: 'Koreksi tarif umum' })).toHaveLength(corrections);
     expect(within(rateCard(SEED_RATE_IDS.dibalik)).queryByRole('button')).toBeNull();
   });
+
+  it('opens the general-rate correction of a standing rate, and reloads the rates when it closes', async () => {
+    const w = await openRates('keuangan');
+    await w.user.click(
+      within(rateCard(SEED_RATE_IDS.mendatang)).getByRole('button', { name: 'Koreksi tarif umum' }),
+    );
+    expect(await screen.findByRole('heading', { level: 1, name: 'Koreksi tarif umum' })).toBeVisible();
+    const loads = w.to('GET', PATH).length;
+    act(() => w.scope.navigator.pop());
+    await waitFor(() => expect(w.to('GET', PATH)).toHaveLength(loads + 1));
+  }, 30_000);
 
   it('says "Belum ditetapkan" when only future and reversed rates exist', async () => {
     const w = await financeWorld();

@@ -18,19 +18,16 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { PlaceholderPage } from '../../../core/widgets/placeholder-page';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { currentRate, isReversed, type TarifIuran } from './dues-rates';
 import { duesRatesProvider, idOf, invalidateDuesRates } from './finance-providers';
 
+const FinanceRatePage = lazyPage(() => import('./finance-rate-page'), 'FinanceRatePage', {
+  pengurus: true,
+});
 const DuesRateFormPage = lazyPage(() => import('./dues-rate-form-page'), 'DuesRateFormPage', {
   pengurus: true,
 });
-
-/** Stands in for the general-rate correction until the house ledger's rate form is built. */
-function GeneralRateCorrectionPlaceholder(_props: { rumah: null; rate: TarifIuran }) {
-  return <PlaceholderPage title="Koreksi tarif umum" appBar />;
-}
 
 function RateCard({ rate, onCorrect }: { rate: TarifIuran; onCorrect: (() => void) | null }) {
   const reversed = isReversed(rate);
@@ -71,7 +68,7 @@ export function DuesRatesPage() {
     if (saved === true) reload();
   };
   const correct = async (rate: TarifIuran) => {
-    await navigator.pushPage(<GeneralRateCorrectionPlaceholder rumah={null} rate={rate} />);
+    await navigator.pushPage(<FinanceRatePage rumah={null} rate={rate} />);
     reload();
   };
 

@@ -23,7 +23,7 @@ import { reverseEntry } from './finance-actions';
 import { ExportButton } from './finance-exports';
 import { FinanceFab } from './finance-fab';
 import { idOf, invalidatePayments, paymentsProvider, type Pembayaran } from './finance-providers';
-import { PaymentDetailPage } from './payment-detail-page';
+import { PaymentDetailPage } from './ledger-pages';
 
 const RecordPaymentPage = lazyPage(() => import('./record-payment-page'), 'RecordPaymentPage', {
   pengurus: true,

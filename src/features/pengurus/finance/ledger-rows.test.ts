@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import {
+  billActions,
+  billLines,
+  historyRowState,
+  historyStatus,
+  money,
+  rateTitle,
+  rowsOf,
+  wholeOf,
+  wholeOrTextOf,
+} from './ledger-rows';
+
+const bill = {
+  id: 'b1',
+  periode: '2026-10',
+  status_label: 'Belum dibayar',
+  nominal_efektif: 75_000,
+  terbayar: 30_000,
+  keringanan: 0,
+  sisa: 45_000,
+};
+
+describe('bill rows', () => {
+  it.each([
+    [{}, ['Beri keringanan', 'Koreksi tagihan']],
+    [{ sisa: 0 }, ['Koreksi tagihan']],
+    [{ sisa: 0, buku_lama_id: 'ob1' }, ['Koreksi tagihan', 'Batalkan catatan buku lama']],
+    [{ buku_lama_id: null }, ['Beri keringanan', 'Koreksi tagihan']],
+    [{ sisa: 'x' }, ['Koreksi tagihan']],
+    [{ id: null }, []],
+    [{ id: '..' }, []],
+  ])('%j offers %j', (change, items) => {
+    expect(billActions({ ...bill, ...change })).toEqual(items);
+  });
+
+  it.each([
+    [undefined, false],
+    [null, false],
+    [0, false],
+    [25_000, true],
+    ['25000', true],
+  ])('an old-book part of %j shows the "Termasuk" line: %s', (old, shown) => {
+    const lines = billLines({ ...bill, terbayar_buku_lama: old });
+    expect(lines.includes('Termasuk Rp25.000 dari buku lama (rekap bendahara, tanpa kas)')).toBe(shown);
+  });
+
+  it('shows "-" for a required amount that is missing or not a number', () => {
+    expect(billLines({ ...bill, nominal_efektif: undefined, sisa: '45000' })).toBe(
+      'Tagihan -\nTerbayar Rp30.000 • Keringanan Rp0\nSisa -',
+    );
+  });
+});
+
+describe('history rows', () => {
+  it.each([
+    [
+      'a standing relief',
+      { id: 'r', nominal: 5000, dibatalkan_at: null, pembayaran_id: null },
+      false,
+      false,
+      'Aktif',
+    ],
+    [
+      'a reversed relief',
+      { id: 'r', nominal: 5000, dibatalkan_at: '2026-01-01' },
+      true,
+      false,
+      'Sudah dibalik',
+    ],
+    [
+      'a tied relief',
+      { id: 'r', nominal: 5000, pembayaran_id: 'p1' },
+      false,
+      true,
+      'Terkait penerimaan; koreksi melalui pembayaran',
+    ],
+    [
+      'a reversed tied relief',
+      { id: 'r', nominal: 5000, dibatalkan_at: 'x', pembayaran_id: 'p1' },
+      true,
+      true,
+      'Sudah dibalik',
+    ],
+  ])('%s', (_name, row, reversed, tied, status) => {
+    const state = historyRowState(row, [row], 'reliefs');
+    expect(state).toMatchObject({ reversed, tied, amount: 5000 });
+    expect(historyStatus(state)).toBe(status);
+  });
+
+  it('takes a correction as reversed in both directions, and never as tied', () => {
+    const first = { id: 'a1', delta: -10_000, membalik_id: null, pembayaran_id: 'p' };
+    const undo = { id: 'a2', delta: 10_000, membalik_id: 'a1' };
+    const other = { id: 'a3', delta: 5000 };
+    const list = [first, undo, other];
+    expect(historyRowState(first, list, 'adjustments')).toEqual({
+      reversed: true,
+      tied: false,
+      amount: -10_000,
+    });
+    expect(historyRowState(undo, list, 'adjustments')).toEqual({
+      reversed: true,
+      tied: false,
+      amount: 10_000,
+    });
+    expect(historyRowState(other, list, 'adjustments')).toEqual({
+      reversed: false,
+      tied: false,
+      amount: 5000,
+    });
+    // A row without an id is not reversed by rows that reverse nothing.
+    expect(historyRowState({ delta: 1 }, [{ delta: 2 }], 'adjustments').reversed).toBe(false);
+  });
+});
+
+describe('reading amounts', () => {
+  it.each([
+    [75_000, 75_000, 75_000],
+    [75_000.9, 75_000, 75_000],
+    ['75000', null, 75_000],
+    ['-5000', null, -5000],
+    ['75.000', null, null],
+    [null, null, null],
+    [Number.NaN, null, null],
+  ])('%j: number %j, number or text %j', (value, number, either) => {
+    expect(wholeOf(value)).toBe(number);
+    expect(wholeOrTextOf(value)).toBe(either);
+  });
+
+  it('shows a missing amount as "-"', () => {
+    expect(money(null)).toBe('-');
+    expect(money(-5000)).toBe('-Rp5.000');
+  });
+
+  it('titles a rate by its mode, amount and first month', () => {
+    expect(rateTitle({ mode: 'umum', nominal: null, mulai_periode: '2027-03-01' })).toBe(
+      'Tarif umum mulai Maret 2027',
+    );
+    expect(rateTitle({ mode: 'khusus', nominal: '85000', mulai_periode: '2027-01' })).toBe(
+      'Rp85.000 mulai Januari 2027',
+    );
+  });
+
+  it('keeps only the maps of a list', () => {
+    expect(rowsOf([{ a: 1 }, 2, null, [3], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(rowsOf(undefined)).toEqual([]);
+    expect(rowsOf('x')).toEqual([]);
+  });
+});
