@@ -1,14 +1,17 @@
 import { expectAccessible } from './accessibility';
 import { openResidentsTab, pageTitle } from './census-admin-helpers';
 import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const statsTab = (page: Page) => page.getByRole('tab', { name: 'Statistik usia', selected: true });
 
 test('filling in a missing birth date from the age statistics lowers the count; a reversed range is refused', async ({
   page,
   fakeServer,
 }) => {
   await openResidentsTab(page);
-  await page.getByRole('button', { name: 'Statistik usia' }).click();
-  await expect(pageTitle(page, 'Statistik usia')).toBeVisible();
+  await page.getByRole('tab', { name: 'Statistik usia' }).click();
+  await expect(statsTab(page)).toBeVisible();
   const missing = page.locator('[data-key="kelompok-belum"]');
   await expect(missing).toBeVisible();
   const count = Number(/\d+/.exec((await missing.textContent()) ?? '')?.[0]);
@@ -33,7 +36,7 @@ test('filling in a missing birth date from the age statistics lowers the count; 
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Simpan perubahan' }).click();
 
-  await expect(pageTitle(page, 'Statistik usia')).toBeVisible();
+  await expect(statsTab(page)).toBeVisible();
   await expect(missing).toHaveText(`Belum diisi: ${count - 1}`);
   await expect(page.getByText(`Belum mengisi tanggal lahir • ${count - 1} orang`)).toBeVisible();
 

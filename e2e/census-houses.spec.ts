@@ -5,6 +5,8 @@ import { adminGet, adminWrite, openResidentsTab, pageTitle } from './census-admi
 import { expect, fillSignIn, shellTitle, tab, test } from './fixtures';
 import { answer } from './finance-helpers';
 
+const accountsTab = (page: Page) => page.getByRole('tab', { name: 'Akun warga', selected: true });
+
 type Stay = { rumah_id: string; keluarga_id: string; jenis_hunian: string; selesai_tanggal: string | null };
 
 /** Searches the residents tab's house list and opens the house of `code`. */
@@ -123,7 +125,9 @@ test('a new house needs its block, refuses a taken code under the code field and
   await page.getByRole('searchbox', { name: 'Cari kode rumah / jalan' }).fill('W12-61');
   await page.getByRole('searchbox', { name: 'Cari kode rumah / jalan' }).press('Enter');
   await expect(page.locator('[data-key="house-row"]')).toHaveCount(1);
-  await expect(page.locator('[data-key="house-row"]')).toHaveText('W12-61 • Wenara 12 No. 61');
+  await expect(page.locator('[data-key="house-row"]')).toHaveText(
+    'W12-61 • Wenara 12 No. 61Belum ada keluarga aktif',
+  );
 });
 
 test('accounts: the own card cannot be changed, an inactive one is activated, a resident becomes an administrator', async ({
@@ -131,8 +135,8 @@ test('accounts: the own card cannot be changed, an inactive one is activated, a 
   fakeServer,
 }) => {
   await openResidentsTab(page);
-  await page.getByRole('button', { name: 'Akun warga' }).click();
-  await expect(pageTitle(page, 'Akun warga')).toBeVisible();
+  await page.getByRole('tab', { name: 'Akun warga' }).click();
+  await expect(accountsTab(page)).toBeVisible();
   const search = page.getByRole('searchbox', { name: 'Cari nama atau email' });
   await search.fill(SEED_EMAILS.pengurus);
   await search.press('Enter');
@@ -154,7 +158,7 @@ test('accounts: the own card cannot be changed, an inactive one is activated, a 
   await page.getByRole('textbox', { name: 'Alasan' }).fill('Sudah kembali');
   await page.getByRole('button', { name: 'Aktifkan kembali' }).click();
   await answer(page.getByRole('dialog'), 'Aktifkan');
-  await expect(pageTitle(page, 'Akun warga')).toBeVisible();
+  await expect(accountsTab(page)).toBeVisible();
   await expect(page.locator('[data-key="account-tile"]')).toHaveCount(count - 1);
   await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
 
@@ -189,7 +193,7 @@ test('an administrator who is no super administrator sees no role buttons but th
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(shellTitle(page, 'Ringkasan')).toBeVisible();
   await tab(page, 'Warga').click();
-  await page.getByRole('button', { name: 'Akun warga' }).click();
+  await page.getByRole('tab', { name: 'Akun warga' }).click();
   const search = page.getByRole('searchbox', { name: 'Cari nama atau email' });
   await search.fill(SEED_EMAILS.warga);
   await search.press('Enter');
@@ -201,7 +205,7 @@ test('an administrator who is no super administrator sees no role buttons but th
   await expect(page.getByRole('button', { name: 'Jadikan pengurus' })).toHaveCount(0);
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('tab', { name: 'Rumah & keluarga' }).click();
 
   await openHouse(page, 'W8-01', 'W8-01');
   await expect(page.getByRole('button', { name: 'Kelola tarif, titipan dan keringanan' })).toBeVisible();

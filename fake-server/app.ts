@@ -6,6 +6,7 @@ import { ConnectionReset, faultMiddleware, FaultSwitch } from './faults';
 import { idempotent, IdempotencyStore } from './idempotency';
 import { requestIdMiddleware } from './request-id';
 import { RequestLog, requestLogMiddleware } from './request-log';
+import * as accountRequests from './routes/account-requests';
 import * as auth from './routes/auth';
 import * as census from './routes/census';
 import * as censusAdmin from './routes/census-admin';
@@ -47,6 +48,7 @@ const AREAS: readonly RegisterRoutes[] = [
   health.register,
   auth.register,
   registration.register,
+  accountRequests.register,
   passwordReset.register,
   privacy.register,
   notifications.register,

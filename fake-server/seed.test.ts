@@ -6,6 +6,7 @@ import {
   FREE_PLOT,
   SEED_ACCOUNT_IDS,
   SEED_CENSUS_IDS,
+  SEED_HEADLESS_FAMILY,
   SEED_HOUSE_IDS,
   SEED_REFERENCE_IDS,
   SEED_EMAILS,
@@ -232,14 +233,15 @@ describe('seed', () => {
     expect(new Set(records.houses.map((h) => h.jalan))).toEqual(new Set(STREETS));
   });
 
-  it('keeps identity numbers masked and gives every family one head', () => {
+  it('keeps identity numbers masked and gives every family one head but the one left without', () => {
     const numbers = [
       ...records.families.map((f) => f.nomor_kk_tersamar),
       ...records.residents.map((r) => r.nik_tersamar),
     ];
     for (const number of numbers.filter((n) => n !== null)) expect(number).toMatch(MASKED);
     for (const family of records.families) {
-      expect(records.residents.filter((r) => r.keluarga_id === family.id && r.is_kepala)).toHaveLength(1);
+      const heads = family.id === SEED_HEADLESS_FAMILY.familyId ? 0 : 1;
+      expect(records.residents.filter((r) => r.keluarga_id === family.id && r.is_kepala)).toHaveLength(heads);
     }
   });
 

@@ -1,5 +1,5 @@
 import { copyData } from './collection';
-import { authRecords, SEED_PRIVACY_VERSION } from './seed-auth';
+import { authRecords, SEED_APPLICANTS, SEED_PRIVACY_VERSION } from './seed-auth';
 import {
   buildEstate,
   namedCensusIds,
@@ -33,6 +33,7 @@ export {
 } from './seed-services';
 export {
   SEED_ACCOUNT_REQUEST_IDS,
+  SEED_APPLICANTS,
   SEED_AUTH_SETTINGS_ID,
   SEED_PRIVACY_VERSION,
   SEED_REGISTRATION_TOKEN,
@@ -207,7 +208,11 @@ const CENSUS_ACCOUNTS = censusAccounts(ESTATE, {
     { akunId: A.fleksibel, wargaId: R.hendra },
   ],
   namedFamilies: new Set(Object.values(F)),
-  takenEmails: [...Object.values(SEED_EMAILS), 'dewi@sumira.test'],
+  takenEmails: [
+    ...Object.values(SEED_EMAILS),
+    ...Object.values(SEED_APPLICANTS).map((a) => a.email),
+    'dewi@sumira.test',
+  ],
 });
 
 // Bills depend on the clock only through its month, the receipts and the cash book through its day in
@@ -250,6 +255,29 @@ function lengkapiHousehold(estate: Estate, links: readonly AccountLinkRecord[]) 
 
 const LENGKAPI = lengkapiHousehold(ESTATE, CENSUS_ACCOUNTS.account_links);
 
+/**
+ * A family the administrators entered without marking its head yet (the census lists show "-"
+ * for the head's name): the first generated, unverified family in a house, none of whose members
+ * holds an account.
+ */
+function unmarkHead(estate: Estate, links: readonly AccountLinkRecord[]) {
+  const linked = new Set(links.map((l) => l.warga_id));
+  const named = new Set<string>([...Object.values(F), LENGKAPI.familyId]);
+  for (const family of estate.families) {
+    if (named.has(family.id) || family.archived_at !== null || family.rumah_id === null) continue;
+    if (family.status === 'terverifikasi') continue;
+    const members = estate.residents.filter((r) => r.keluarga_id === family.id);
+    if (members.length < 2 || members.some((m) => linked.has(m.id))) continue;
+    for (const member of members) if (member.is_kepala) member.is_kepala = false;
+    const house = estate.houses.find((h) => h.id === family.rumah_id);
+    return { familyId: family.id, kodeRumah: house?.kode_rumah ?? '' };
+  }
+  throw new Error('the seed has no family to leave without a head');
+}
+
+/** The family without a marked head, and its house's code. */
+export const SEED_HEADLESS_FAMILY = unmarkHead(ESTATE, CENSUS_ACCOUNTS.account_links);
+
 /** The family and head of the "lengkapi" account. */
 export const SEED_LENGKAPI = { familyId: LENGKAPI.familyId, headId: LENGKAPI.head.id } as const;
 
@@ -278,14 +306,23 @@ const LENGKAPI_LINK: AccountLinkRecord = {
 export function createSeed(now: Date = new Date()): Seed {
   const estate = copyData(ESTATE);
   const census = copyData(CENSUS_ACCOUNTS);
-  const auth = authRecords({ tambahan: A.tambahan, santoso: F.santoso });
+  const { accounts: applicants, ...auth } = authRecords({
+    tambahan: A.tambahan,
+    santoso: F.santoso,
+    hidayat: F.hidayat,
+  });
   const community = communityRecords(now);
   const { agendas: proposalAgendas, ...proposals } = proposalRecords(now, {
     warga: A.warga,
     pengurus: A.pengurus,
     lain: A.fleksibel,
   });
-  const accounts = [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts];
+  const accounts = [
+    ...copyData(NAMED_ACCOUNTS),
+    copyData(LENGKAPI_ACCOUNT),
+    ...census.accounts,
+    ...applicants,
+  ];
   const money = moneyOf(now);
   const proofs = reviewProofRecords(now, money.bills, accounts, A.fleksibel);
   const reports = reportRecords(now, A);

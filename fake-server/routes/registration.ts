@@ -1,20 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { currentAccount } from '../auth';
 import { beginMembership, beginOccupancy, jakartaDay, linkAccount } from '../census-records';
-import { ApiError, notFound, ok, validationFailed } from '../envelope';
+import { ApiError, ok, validationFailed } from '../envelope';
 import { isJsonObject, type JsonObject } from '../json';
 import type {
   AccountRecord,
   AccountRequestRecord,
-  AccountRequestStatus,
   FamilyRecord,
   HouseRecord,
   JenisHunian,
   ResidentRecord,
   Store,
 } from '../store';
-import type { FakeApp, RegisterRoutes, ServerContext } from '../types';
-import { Checks, readJsonObject, validate } from '../validation';
+import type { RegisterRoutes, ServerContext } from '../types';
+import { Checks, readJsonObject } from '../validation';
 import { accountView } from '../views';
 import { checkEmail, checkNewPassword, findByEmail, optionalText, requiredText } from './account-checks';
 
@@ -368,30 +367,8 @@ export const register: RegisterRoutes = (app, ctx) => {
   });
 };
 
-const DECISIONS: readonly AccountRequestStatus[] = ['disetujui', 'ditolak', 'perlu_revisi'];
-
-/** Until the administrators' pages exist: decide an additional account's request. */
-export function registerTestControls(app: FakeApp, ctx: ServerContext): void {
-  app.post('/__test/account-requests/decide', async (c) => {
-    const body = await readJsonObject(c);
-    validate(body, (v) => v.required('email').text('email').required('status').oneOf('status', DECISIONS));
-    const account = findByEmail(ctx.store.accounts.all(), body.email as string);
-    const request = account === undefined ? undefined : requestOf(ctx.store, account);
-    if (account === undefined || request === undefined) throw notFound('Permohonan tidak ditemukan.');
-    const status = body.status as AccountRequestStatus;
-    const updated = ctx.store.account_requests.update(request.id, {
-      status,
-      catatan: optionalText(body, 'catatan'),
-      updated_at: ctx.now().toISOString(),
-    });
-    let akun = account;
-    if (status === 'disetujui') akun = approve(ctx.store, account, updated, ctx.now());
-    return ok(c, { permohonan: accountRequestView(updated), akun: accountView(ctx.store, akun) });
-  });
-}
-
 /** The account becomes active and joins the household, as a member already listed there or a new one. */
-function approve(
+export function approve(
   store: Store,
   account: AccountRecord,
   request: AccountRequestRecord,

@@ -1,3 +1,4 @@
+import { addBulkHouses, MAX_BULK_HOUSES } from '../bulk-houses';
 import { notFound, ok } from '../envelope';
 import type { FaultRule } from '../faults';
 import type { JsonObject } from '../json';
@@ -9,7 +10,7 @@ import { registerTestControls as registerEmergencyControls } from './emergencies
 import { registerTestControls as registerHouseholdControls } from './household';
 import { registerTestControls as registerPasswordResetControls } from './password-reset';
 import { registerTestControls as registerPrivacyControls } from './privacy';
-import { registerTestControls as registerRegistrationControls } from './registration';
+import { registerTestControls as registerRegistrationControls } from './account-requests';
 
 const KINDS = ['delay', 'status', 'commit-then-drop', 'hang', 'reset'] as const;
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
@@ -56,6 +57,13 @@ export const register: RegisterRoutes = (app, ctx) => {
     const manifest = await readJsonObject(c);
     ctx.store.releases.replaceAll([{ id: SEED_RELEASE_ID, manifest }]);
     return ok(c, manifest);
+  });
+
+  // A larger estate for the house list's benchmark.
+  app.post('/__test/houses/bulk', async (c) => {
+    const body = await readJsonObject(c);
+    validate(body, (v) => v.required('count').integer('count', { min: 1, max: MAX_BULK_HOUSES }));
+    return ok(c, { total: addBulkHouses(ctx.store, body.count as number, ctx.now()) }, 201);
   });
 
   app.delete('/__test/requests', (c) => {

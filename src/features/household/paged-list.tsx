@@ -186,6 +186,8 @@ export interface RowColumnProps<T> {
   estimateSize?: number;
   /** Space between rows, in px. */
   gap?: number;
+  /** From this many rows on the column is windowed (`VIRTUAL_FROM` unless told). */
+  virtualFrom?: number;
 }
 
 /**
@@ -193,8 +195,8 @@ export interface RowColumnProps<T> {
  * enough pages are loaded, is drawn in windows as the page scrolls.
  */
 export function RowColumn<T>(props: RowColumnProps<T>) {
-  const { rows, rowKey, renderRow, gap = 8 } = props;
-  if (rows.length >= VIRTUAL_FROM) return <VirtualColumn {...props} />;
+  const { rows, rowKey, renderRow, gap = 8, virtualFrom = VIRTUAL_FROM } = props;
+  if (rows.length >= virtualFrom) return <VirtualColumn {...props} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: `${gap}px` }}>
       {rows.map((row, index) => (
@@ -218,6 +220,8 @@ function VirtualColumn<T>({ rows, rowKey, renderRow, estimateSize = 88, gap = 8 
     const frame = requestAnimationFrame(measure);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(document.body);
+    // A hidden tab keeps the column mounted at no size; it is measured again once shown.
+    observer?.observe(element);
     window.addEventListener('resize', measure);
     return () => {
       cancelAnimationFrame(frame);

@@ -9,10 +9,9 @@ import { apiPath, isPathSegment } from '../../../core/http/api-path';
 import { asText } from '../../../core/http/read';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi, useSession } from '../../../core/scope';
-import { FOCUS_RING, GREY, NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
+import { FOCUS_RING, GREY, NAVY } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { accountsProvider, type AccountsArgs } from '../census-providers';
 import { AppendedPage, RowColumn, type Row } from '../paged-list';
 import { SearchField, ToggleChip } from './admin-edits';
@@ -202,16 +201,5 @@ export function AccountsAdminView() {
         }
       />
     </Box>
-  );
-}
-
-/** "Akun warga" as a page of its own, until the residents' tab hosts the view. */
-export function AccountsAdminPage() {
-  return (
-    <PageScaffold title="Akun warga" background={PAGE_BACKGROUND}>
-      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 6 }}>
-        <AccountsAdminView />
-      </Box>
-    </PageScaffold>
   );
 }

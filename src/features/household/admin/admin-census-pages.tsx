@@ -24,7 +24,6 @@ const TransferPrimaryPage = lazyPage(() => import('./transfer-primary-page'), 'T
 const MoveResidentPage = lazyPage(() => import('./move-resident-page'), 'MoveResidentPage', opts);
 const ResidentAdminPage = lazyPage(() => import('./resident-admin-page'), 'ResidentAdminPage', opts);
 const EndResidentPage = lazyPage(() => import('./end-resident-page'), 'EndResidentPage', opts);
-const AgeStatsPage = lazyPage(() => import('./age-stats-tab'), 'AgeStatsPage', opts);
 
 export const pushFamiliesAdminPage = (navigator: Navigator) => navigator.pushPage(<FamiliesAdminPage />);
 export const pushFamilyAdminPage = (navigator: Navigator, props: FamilyAdminPageProps) =>
@@ -44,4 +43,3 @@ export const pushResidentAdminPage = (navigator: Navigator, props: ResidentAdmin
   navigator.pushPage(<ResidentAdminPage {...props} />);
 export const pushEndResidentPage = (navigator: Navigator, props: EndResidentPageProps) =>
   navigator.pushPage(<EndResidentPage {...props} />);
-export const pushAgeStatsPage = (navigator: Navigator) => navigator.pushPage(<AgeStatsPage />);

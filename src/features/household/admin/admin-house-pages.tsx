@@ -26,7 +26,6 @@ const HouseOwnerPage = lazyPage(() => import('./house-owner-page'), 'HouseOwnerP
 const OccupancyBeginPage = lazyPage(() => import('./occupancy-begin-page'), 'OccupancyBeginPage', opts);
 const OccupancyEndPage = lazyPage(() => import('./occupancy-end-page'), 'OccupancyEndPage', opts);
 const OccupancyMovePage = lazyPage(() => import('./occupancy-move-page'), 'OccupancyMovePage', opts);
-const AccountsAdminPage = lazyPage(() => import('./accounts-admin-view'), 'AccountsAdminPage', opts);
 const AccountDetailPage = lazyPage(() => import('./account-detail-page'), 'AccountDetailPage', opts);
 const AccountStatusPage = lazyPage(() => import('./account-status-page'), 'AccountStatusPage', opts);
 const ArchiveAccountPage = lazyPage(() => import('./archive-account-page'), 'ArchiveAccountPage', opts);
@@ -48,7 +47,6 @@ export const pushOccupancyEndPage = (navigator: Navigator, props: OccupancyEndPa
   navigator.pushPage(<OccupancyEndPage {...props} />);
 export const pushOccupancyMovePage = (navigator: Navigator, props: OccupancyMovePageProps) =>
   navigator.pushPage(<OccupancyMovePage {...props} />);
-export const pushAccountsAdminPage = (navigator: Navigator) => navigator.pushPage(<AccountsAdminPage />);
 export const pushAccountDetailPage = (navigator: Navigator, props: AccountDetailPageProps) =>
   navigator.pushPage(<AccountDetailPage {...props} />);
 export const pushAccountStatusPage = (navigator: Navigator, props: AccountStatusPageProps) =>

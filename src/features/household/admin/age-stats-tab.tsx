@@ -13,10 +13,9 @@ import { isPathSegment } from '../../../core/http/api-path';
 import { asMap, asText } from '../../../core/http/read';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
-import { ERROR_RED, GREY, PAGE_BACKGROUND, TEXT } from '../../../core/theme-tokens';
+import { ERROR_RED, GREY, TEXT } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { SectionCard } from '../../../core/widgets/cards';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { parseTanggalLahir, tanggalLahirText } from '../birth-dates';
 import type { Row } from '../paged-list';
@@ -320,14 +319,5 @@ export function AgeStatsTab() {
         <AsyncView value={stats} onRetry={() => void reload()} data={view} />
       </Box>
     </PullToRefresh>
-  );
-}
-
-/** The statistics as a page of their own, until the residents' tab hosts them. */
-export function AgeStatsPage() {
-  return (
-    <PageScaffold title="Statistik usia" background={PAGE_BACKGROUND}>
-      <AgeStatsTab />
-    </PageScaffold>
   );
 }

@@ -92,7 +92,8 @@ describe('FamilyCreatePage', () => {
       method: 'POST',
       times: 1,
       kind: 'delay',
-      ms: 300,
+      // Long enough that a loaded machine still sees the busy button before the answer.
+      ms: 3000,
     });
     await world.user.type(inputIn('field-nama-kepala'), 'Joko Susilo');
     await click(world, 'Hubungkan ke rumah');
@@ -102,7 +103,9 @@ describe('FamilyCreatePage', () => {
     const busy = screen.getByRole('button', { name: 'Menyimpan…' });
     expect(busy).toBeDisabled();
     await world.user.click(busy).catch(() => {});
-    await waitFor(() => expect(lineOf('form-error')).toBe('Rumah ini masih dihuni keluarga lain.'));
+    await waitFor(() => expect(lineOf('form-error')).toBe('Rumah ini masih dihuni keluarga lain.'), {
+      timeout: 10_000,
+    });
     expect(inputIn('field-nama-kepala').value).toBe('Joko Susilo');
     expect(world.scope.navigator.entries).toHaveLength(2);
     expect(posts(world)).toHaveLength(1);
