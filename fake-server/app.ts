@@ -13,6 +13,7 @@ import * as census from './routes/census';
 import * as censusAdmin from './routes/census-admin';
 import * as censusHouses from './routes/census-houses';
 import * as community from './routes/community';
+import * as contacts from './routes/contacts';
 import * as content from './routes/content';
 import * as devices from './routes/devices';
 import * as downloads from './routes/downloads';
@@ -21,6 +22,8 @@ import * as financeCash from './routes/finance-cash';
 import * as financeDues from './routes/finance-dues';
 import * as financeLedger from './routes/finance-ledger';
 import * as financePayments from './routes/finance-payments';
+import * as financeProofs from './routes/finance-proofs';
+import * as financeRates from './routes/finance-rates';
 import * as financeRecording from './routes/finance-recording';
 import * as financeReports from './routes/finance-reports';
 import * as health from './routes/health';
@@ -70,6 +73,9 @@ const AREAS: readonly RegisterRoutes[] = [
   residentDues.register,
   content.register,
   adminHub.register,
+  financeRates.register,
+  financeProofs.register,
+  contacts.register,
 ];
 
 export type FakeServerOptions = {

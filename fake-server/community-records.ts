@@ -25,7 +25,7 @@ export type AnnouncementRecord = {
 
 export type ComplaintCategoryRecord = { id: string; nama: string };
 
-/** The unit's published contacts; there is one. Numbers as the administrators typed them. */
+/** The unit's published contacts; there is one. A number saved through the app is kept as "62…". */
 export type ContactSettingsRecord = {
   id: string;
   ketua_whatsapp: string | null;

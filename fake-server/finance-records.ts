@@ -143,7 +143,8 @@ export type FinanceReversalRecord = {
 /** A transfer proof a household sent; the administrators review it and record the payment. */
 export type DuesConfirmationRecord = {
   id: string;
-  rumah_id: string;
+  /** Null when the sender's account had no house. */
+  rumah_id: string | null;
   akun_id: string;
   status: 'diajukan' | 'selesai' | 'ditolak';
   /** The months it is for, "YYYY-MM"; null on proofs sent before months were asked. */
@@ -155,7 +156,8 @@ export type DuesConfirmationRecord = {
   catatan_pengurus: string | null;
   foto_url: string | null;
   diproses_at: string | null;
-  created_at: string;
+  /** Null on proofs whose sending time was not kept. */
+  created_at: string | null;
 };
 
 /** A relief on one bill; one made by a receipt (`pembayaran_id`) goes with that receipt. */

@@ -66,7 +66,28 @@ export function billRecords(houses: readonly HouseRecord[], now: Date): BillReco
     if (house.id === SEED_HOUSE_IDS['W8-01']) bills.push(...oldBookHistory(house, now, nominal));
   }
   partlyPay(bills);
-  return bills;
+  return withoutThisMonth(bills, houses, now);
+}
+
+/** How many billed houses have no bill for the current month yet (bill generation creates them). */
+export const SEED_UNBILLED_THIS_MONTH = 3;
+
+/**
+ * The current month's bill of a few generated houses is not made yet, so "create the missing bills"
+ * has work to do. Named houses keep theirs: other journeys rely on them.
+ */
+function withoutThisMonth(bills: BillRecord[], houses: readonly HouseRecord[], now: Date): BillRecord[] {
+  const month = seedPeriod(now, 0);
+  const named = new Set<string>(Object.values(SEED_HOUSE_IDS));
+  const current = new Set(bills.filter((b) => b.periode === month).map((b) => b.rumah_id));
+  const skipped = new Set(
+    [...houses]
+      .filter((h) => !named.has(h.id) && current.has(h.id))
+      .sort((a, b) => a.kode_rumah.localeCompare(b.kode_rumah))
+      .slice(0, SEED_UNBILLED_THIS_MONTH)
+      .map((h) => h.id),
+  );
+  return bills.filter((b) => !(b.periode === month && skipped.has(b.rumah_id)));
 }
 
 /** W8-01's bills show every state a bill can be in: part paid, waived, relieved, paid in the old book. */

@@ -18,6 +18,8 @@ import { billRecords, duesConfirmationRecords } from './seed-dues';
 import { financeRecords } from './seed-finance';
 import { ledgerRecords, type LedgerSeed } from './seed-ledger';
 import { serviceRecords } from './seed-services';
+import { duesRateRecords } from './seed-dues-rates';
+import { reviewProofRecords } from './seed-proofs';
 import type { AccountLinkRecord, AccountRecord, BillRecord, Seed } from './store';
 
 export {
@@ -39,7 +41,15 @@ export {
 } from './seed-auth';
 
 export { FREE_PLOT, SEED_FAMILY_IDS, SEED_HOUSE_IDS, SEED_RESIDENT_IDS, STREETS } from './seed-census';
-export { SEED_BILL_MONTHS, SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from './seed-dues';
+export {
+  SEED_BILL_MONTHS,
+  SEED_DUES_RATE,
+  SEED_DUES_RATE_W14,
+  SEED_UNBILLED_THIS_MONTH,
+  seedPeriod,
+} from './seed-dues';
+export { SEED_FUTURE_RATE, SEED_RATE_IDS } from './seed-dues-rates';
+export { SEED_PROOF_IDS } from './seed-proofs';
 export { SEED_OPENING_BALANCE } from './seed-finance';
 export { SEED_DEPOSIT_W8_01 } from './seed-dues';
 export { SEED_LATE_AGENDA_ID, SEED_TREASURER_WHATSAPP } from './seed-community';
@@ -308,19 +318,30 @@ export function createSeed(now: Date = new Date()): Seed {
     pengurus: A.pengurus,
     lain: A.fleksibel,
   });
+  const accounts = [
+    ...copyData(NAMED_ACCOUNTS),
+    copyData(LENGKAPI_ACCOUNT),
+    ...census.accounts,
+    ...applicants,
+  ];
+  const money = moneyOf(now);
+  const proofs = reviewProofRecords(now, money.bills, accounts, A.fleksibel);
+  const reports = reportRecords(now, A);
   return {
     records: {
       ...estate,
-      accounts: [...copyData(NAMED_ACCOUNTS), copyData(LENGKAPI_ACCOUNT), ...census.accounts, ...applicants],
+      accounts,
       account_links: [...census.account_links, copyData(LENGKAPI_LINK)],
-      ...moneyOf(now),
-      dues_confirmations: duesConfirmationRecords(now, A.warga),
+      ...money,
+      dues_confirmations: [...duesConfirmationRecords(now, A.warga), ...proofs.dues_confirmations],
+      dues_rates: duesRateRecords(now),
       ...community,
       agendas: [...community.agendas, ...proposalAgendas],
       ...proposals,
       ...serviceRecords(now, A),
       ...contentRecords(),
-      ...reportRecords(now, A),
+      ...reports,
+      uploads: [...reports.uploads, ...proofs.uploads],
       ...auth,
       account_requests: [...auth.account_requests, ...census.account_requests],
     },

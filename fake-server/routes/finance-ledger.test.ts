@@ -223,7 +223,8 @@ describe('the house ledger', () => {
       'RATE_PERIOD_BILLED',
     ]);
     expect((await correct({ mulai_periode: '2027-01', nominal: 80_000 })).status).toBe(201);
-    expect(w.store.dues_rates.all().map((r) => [r.nominal, r.dibatalkan_at === null])).toEqual([
+    const corrected = w.store.dues_rates.filter((r) => r.id === 'g1' || r.menggantikan_id === 'g1');
+    expect(corrected.map((r) => [r.nominal, r.dibatalkan_at === null])).toEqual([
       [75_000, false],
       [80_000, true],
     ]);

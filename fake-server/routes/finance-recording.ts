@@ -53,7 +53,7 @@ function houseOf(ctx: ServerContext, body: JsonObject): HouseRecord {
   return house;
 }
 
-const flexible = (body: JsonObject) => body.versi_keuangan === 2;
+export const flexible = (body: JsonObject) => body.versi_keuangan === 2;
 
 async function recordChecklist(c: Context<AppEnv>, ctx: ServerContext, body: JsonObject) {
   const recording = recordingOf(ctx);
@@ -114,7 +114,7 @@ const reasonOf = (body: JsonObject) =>
   typeof body.alasan === 'string' && body.alasan.trim() !== '' ? body.alasan.trim() : null;
 
 /** A money save: the fingerprint must be the house's, and a shortfall or excess needs its treatment. */
-function saveMoney(
+export function saveMoney(
   c: Context<AppEnv>,
   ctx: ServerContext,
   body: JsonObject,

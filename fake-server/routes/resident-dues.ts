@@ -14,7 +14,7 @@ import { checkPhoto, filesOf, readForm, storeUpload, uploadPath } from '../uploa
 const NO_HOUSE = 'Akun ini belum terhubung ke rumah.';
 const DUES_NOTE =
   'Iuran kebersihan dan keamanan dibayar paling lambat tanggal 10 setiap bulan. Titipan dipakai untuk tagihan berikutnya oleh pengurus.';
-const PROOF_LABELS: Record<DuesConfirmationRecord['status'], string> = {
+export const PROOF_LABELS: Record<DuesConfirmationRecord['status'], string> = {
   diajukan: 'Menunggu diperiksa',
   selesai: 'Sudah dicatat',
   ditolak: 'Ditolak',
@@ -62,7 +62,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const house = houseOf(c, ctx);
     const list = ctx.store.dues_confirmations
       .filter((p) => p.rumah_id === house.id)
-      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
+      .sort((a, b) => (b.created_at ?? '').localeCompare(a.created_at ?? '') || b.id.localeCompare(a.id));
     return ok(c, list.map(proofView));
   });
 

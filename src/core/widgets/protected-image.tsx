@@ -14,6 +14,11 @@ export interface ProtectedImageProps {
   /** Width of the box while loading and of the broken-image box; the picture keeps its proportions. */
   width: number;
   fit?: 'cover' | 'contain';
+  /** Height of the broken-image box, when it differs from the picture's. */
+  brokenHeight?: number;
+  /** Colour and size of the broken-image icon (a dark viewer shows it white and larger). */
+  brokenColor?: string;
+  brokenIconSize?: number;
 }
 
 type Loaded = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'broken' };
@@ -22,7 +27,16 @@ type Loaded = { state: 'loading' } | { state: 'shown'; src: string } | { state: 
  * A picture that needs the signed-in account's bearer: fetched with `headersFor` (a token only
  * for the API origin), shown from an object URL that is revoked when it is no longer shown.
  */
-export function ProtectedImage({ url, label, height, width, fit = 'cover' }: ProtectedImageProps) {
+export function ProtectedImage({
+  url,
+  label,
+  height,
+  width,
+  fit = 'cover',
+  brokenHeight,
+  brokenColor,
+  brokenIconSize = 36,
+}: ProtectedImageProps) {
   const { api } = useScope();
   const [loaded, setLoaded] = useState<{ url: string; value: Loaded }>({ url, value: { state: 'loading' } });
   const value = loaded.url === url ? loaded.value : { state: 'loading' as const };
@@ -66,18 +80,18 @@ export function ProtectedImage({ url, label, height, width, fit = 'cover' }: Pro
       aria-label={value.state === 'broken' ? `${label} tidak dapat dimuat` : undefined}
       sx={{
         width,
-        height,
+        height: value.state === 'broken' ? (brokenHeight ?? height) : height,
         flexShrink: 0,
         borderRadius: 1,
-        bgcolor: PAGE_BACKGROUND,
-        color: GREY,
+        bgcolor: brokenColor === undefined ? PAGE_BACKGROUND : 'transparent',
+        color: brokenColor ?? GREY,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
       {value.state === 'broken' ? (
-        <BrokenImageOutlined aria-hidden sx={{ fontSize: 36 }} />
+        <BrokenImageOutlined aria-hidden sx={{ fontSize: brokenIconSize }} />
       ) : (
         <CircularProgress size={24} aria-label={`Memuat ${label.toLowerCase()}`} />
       )}

@@ -83,7 +83,7 @@ describe('FinanceAdminPage and the payments list', () => {
     expect(await screen.findByText('Saldo kas RT')).toBeVisible();
     expect(cards()).toHaveLength(0);
     await w.user.click(screen.getByRole('tab', { name: 'Rekap' }));
-    expect(screen.getByRole('heading', { name: 'Rekap iuran' })).toBeVisible();
+    expect(await screen.findByText('Tunggakan bulan sebelumnya')).toBeVisible();
   });
 });
 

@@ -25,5 +25,9 @@ export const CommunityAdminPage = lazyPage(
   'CommunityAdminPage',
   opts,
 );
-export const DuesRatesPage = lazyPage(() => import('./pending-pages'), 'DuesRatesPage', opts);
-export const TreasurerContactPage = lazyPage(() => import('./pending-pages'), 'TreasurerContactPage', opts);
+export const DuesRatesPage = lazyPage(() => import('../finance/dues-rates-page'), 'DuesRatesPage', opts);
+export const TreasurerContactPage = lazyPage(
+  () => import('../finance/treasurer-contact-page'),
+  'TreasurerContactPage',
+  opts,
+);
