@@ -5,12 +5,19 @@ test('a session the server ended shows "Sesi berakhir. Silakan masuk kembali." a
   page,
   fakeServer,
 }) => {
+  // The home page's own reads must have their answers before the token goes: one still on its way
+  // would meet the revoked token and end the session before the reload this test is about.
+  const pending = new Set<object>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
   await page.goto('/');
   await fillSignIn(page, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(shellTitle(page, 'Beranda')).toBeVisible();
   const { token } = await storedSession(page);
   expect(token).not.toBeNull();
+  await expect.poll(() => pending.size).toBe(0);
 
   await fakeServer.revokeToken(token!);
   await page.reload();
