@@ -4,23 +4,7 @@ import { SEED_EMAILS, SEED_PASSWORDS, SEED_REGISTRATION_TOKEN } from '../fake-se
 import { expectAccessible } from './accessibility';
 import { answer } from './finance-helpers';
 import { E2E, expect, fillSignIn, shellTitle, tab, test, SEED_TOKENS, type FakeServer } from './fixtures';
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const monthLabel = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;
-const rupiah = (n: number) => `Rp${n.toLocaleString('id-ID')}`;
+import { monthLabel, rupiah } from './labels';
 
 // The clean-water app's stand-in address, as the row has it.
 const AIR_BERSIH = 'https://air-bersih.example';

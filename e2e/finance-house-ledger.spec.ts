@@ -5,9 +5,9 @@ import { expectAccessible } from './accessibility';
 import { pageTitle } from './census-admin-helpers';
 import { E2E, expect, fillSignIn, shellTitle, tab, test, type FakeServer } from './fixtures';
 import { answer, cashBalanceCaption, openFinance } from './finance-helpers';
+import { rupiah } from './labels';
 
 const HOUSE = SEED_HOUSE_IDS['W8-02'];
-const rupiah = (n: number) => `Rp${n.toLocaleString('id-ID')}`;
 
 type Bill = {
   id: string;

@@ -1,10 +1,10 @@
 import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { answer, cashBalance, cashRowsWith, fillExpense, openFinance, reversalsOf } from './finance-helpers';
+import { rupiah } from './labels';
 
 const PATH = '/api/v1/admin/cash-transactions';
 const NOTE = 'Genset pos ronda baru';
-const rupiah = (n: number) => `Rp${n.toLocaleString('id-ID')}`;
 
 test('lost answers: the cash entry resends its body unchanged, and a lost reversal leaves no "Balik"', async ({
   page,

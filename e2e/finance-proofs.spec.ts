@@ -3,22 +3,7 @@ import { SEED_HOUSE_IDS, SEED_PROOF_IDS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
 import { test, expect, E2E, SEED_TOKENS, type FakeServer } from './fixtures';
 import { answer, openFinance } from './finance-helpers';
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const monthLabel = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;
+import { monthLabel } from './labels';
 
 type Proof = { id: string; status: string; rumah_id: string | null; periode: string[] | null };
 type Payment = { id: string; rumah_id: string; periode: string[]; metode: string };

@@ -2,28 +2,14 @@ import { SEED_EMAILS, SEED_PASSWORDS, SEED_UNBILLED_THIS_MONTH } from '../fake-s
 import { expectAccessible } from './accessibility';
 import { test, expect, fillSignIn, shellTitle, tab } from './fixtures';
 import { answer, openFinance } from './finance-helpers';
+import { monthLabel } from './labels';
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 /** The Jakarta month `n` months from now, as "YYYY-MM". */
 function jakartaMonth(n: number): string {
   const j = new Date(Date.now() + 7 * 3_600_000);
   const months = j.getUTCFullYear() * 12 + j.getUTCMonth() + n;
   return `${Math.floor(months / 12)}-${String((months % 12) + 1).padStart(2, '0')}`;
 }
-const monthLabel = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;
 
 type Bill = { id: string; periode: string };
 type Rate = { nominal: number; mulai_periode: string; alasan: string };

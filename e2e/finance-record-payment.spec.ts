@@ -3,25 +3,10 @@ import { SEED_HOUSE_IDS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
 import { test, expect, type FakeServer } from './fixtures';
 import { answer, openFinance } from './finance-helpers';
+import { monthLabel, rupiah } from './labels';
 
 const PATH = '/api/v1/admin/dues-payments';
 const HOUSE = SEED_HOUSE_IDS['W8-02'];
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const monthLabel = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;
-const rupiah = (n: number) => `Rp${n.toLocaleString('id-ID')}`;
 
 type Bill = { rumah_id: string; periode: string; nominal: number; status: string };
 type Payment = { id: string; nomor_bukti: string; rumah_id: string; periode: string[]; total_bayar: number };

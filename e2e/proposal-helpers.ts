@@ -1,20 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+import { MONTHS } from './labels';
 
 /** The Jakarta calendar date `days` after today, whatever the test machine's zone. */
 export function jakartaDateIn(days: number): { year: number; month: number; day: number } {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_TOKENS, type SeedAccount } from '../fake-server/seed';
 import { E2E, expect, fillSignIn, shellTitle } from './fixtures';
+import { MONTHS } from './labels';
 
 export type Row = Record<string, unknown>;
 
@@ -24,21 +25,6 @@ export async function serverData<T = Row>(
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { data: T }).data;
 }
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 /** "2026-12" as the app names it: "Desember 2026". */
 export const monthName = (periode: string) =>
