@@ -13,10 +13,13 @@ test('notification settings: no push in this build, and "iuran" turned on after 
   await page.goto('/');
   await tab(page, 'Akun').click();
   await expect(shellTitle(page, 'Akun')).toBeVisible();
+  // The page itself, not the spinner of its chunk, is what gets looked at and checked.
+  const settings = page.getByRole('button', { name: /^Pengaturan notifikasi/ });
+  await expect(settings).toBeVisible();
   await page.screenshot({ path: 'test-results/account-page.png', fullPage: true });
   await expectAccessible(page);
 
-  await page.getByRole('button', { name: /^Pengaturan notifikasi/ }).click();
+  await settings.click();
   await expect(page.getByRole('heading', { level: 1, name: 'Pengaturan notifikasi' })).toBeVisible();
   await expect(page.getByText('Push belum tersedia')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Izinkan notifikasi' })).toHaveCount(0);
