@@ -36,13 +36,13 @@ import {
   defaultEnd,
   defaultStart,
   END_UNREADABLE,
-  firstMessages,
   pickedWall,
   pickRange,
   START_UNREADABLE,
   storedWall,
   type AgendaErrors,
 } from './agenda-rules';
+import { firstMessages } from '../../auth/form-errors';
 
 export interface AgendaFormPageProps {
   /** The item to edit; none for a new one. */

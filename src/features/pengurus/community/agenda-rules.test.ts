@@ -7,7 +7,6 @@ import {
   defaultEnd,
   defaultStart,
   END_UNREADABLE,
-  firstMessages,
   pickedWall,
   pickRange,
   START_UNREADABLE,
@@ -216,16 +215,5 @@ describe('checkAgendaForm', () => {
     ],
   ])('%s', (_what, change, expected) => {
     expect(checkAgendaForm({ ...base, ...change }, NOW)).toEqual(expected);
-  });
-});
-
-describe('firstMessages', () => {
-  it('keeps the first message of every key, those without a control too', () => {
-    expect(firstMessages({ lokasi: ['Lokasi ditolak.', 'Kedua.'], kategori: ['Lain.'], kosong: [] })).toEqual(
-      {
-        lokasi: 'Lokasi ditolak.',
-        kategori: 'Lain.',
-      },
-    );
   });
 });

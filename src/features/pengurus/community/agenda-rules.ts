@@ -156,13 +156,3 @@ export function checkAgendaForm(values: AgendaFormValues, now: WallClock): Agend
   if (values.endUnreadable) errors.selesai_at = END_UNREADABLE;
   return errors;
 }
-
-/** The first message of each field of a refusal, by the server's key. */
-export function firstMessages(fields: Readonly<Record<string, readonly string[]>>): AgendaErrors {
-  const errors: AgendaErrors = {};
-  for (const [key, messages] of Object.entries(fields)) {
-    const first = messages[0];
-    if (first !== undefined) errors[key] = first;
-  }
-  return errors;
-}

@@ -20,7 +20,8 @@ import {
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { invalidateAnnouncements, type Row } from '../../warga/providers';
 import { ControlledField, TextController } from '../content/text-controller';
-import { firstMessages, type AgendaErrors } from './agenda-rules';
+import { firstMessages } from '../../auth/form-errors';
+import type { AgendaErrors } from './agenda-rules';
 
 /** A new announcement, or the edit of one. */
 export function AnnouncementFormPage({ announcement = null }: { announcement?: Row | null }) {

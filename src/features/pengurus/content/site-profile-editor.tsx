@@ -20,6 +20,7 @@ import {
   type SiteProfile,
 } from './content-providers';
 import { ControlledField, TextController } from './text-controller';
+import { firstMessages } from '../../auth/form-errors';
 
 interface OfficerControls {
   readonly jabatan: TextController;
@@ -63,13 +64,6 @@ function profileDraft(loaded: SiteProfile, form: Filled): Record<string, unknown
     })),
   };
 }
-
-const firstMessages = (fields: Readonly<Record<string, readonly string[]>>) =>
-  Object.fromEntries(
-    Object.entries(fields).flatMap(([key, messages]) =>
-      messages[0] === undefined ? [] : [[key, messages[0]]],
-    ),
-  ) as Record<string, string>;
 
 /** The unit's profile on the website: one confirmed save stores and publishes it. */
 export function SiteProfileEditor() {
