@@ -8,11 +8,13 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { useEffect, useMemo } from 'react';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { ERROR_RED, HEADLINE_FONT, NAVY } from '../core/theme-tokens';
+import { useReducedMotion } from '../core/reduced-motion';
 import { buildTheme } from './theme';
 
 /** The whole app of a build whose configuration is invalid: it lists why and contacts nothing. */
 export function ConfigErrorApp({ errors }: { errors: readonly string[] }) {
-  const theme = useMemo(() => buildTheme(), []);
+  const reducedMotion = useReducedMotion();
+  const theme = useMemo(() => buildTheme({ reducedMotion }), [reducedMotion]);
   useEffect(() => {
     document.title = 'SUMIRA LORANI';
   }, []);

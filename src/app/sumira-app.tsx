@@ -15,11 +15,13 @@ import { FlavorBanner } from './flavor-banner';
 import { connectRouter } from '../core/session-redirect';
 import { renderLocation } from './router';
 import { startUp } from './startup';
+import { useReducedMotion } from '../core/reduced-motion';
 import { buildTheme } from './theme';
 
 /** The root of a correctly configured app: providers, then the root state and the pages. */
 export function SumiraApp({ scope }: { scope: AppScope }) {
-  const theme = useMemo(() => buildTheme(), []);
+  const reducedMotion = useReducedMotion();
+  const theme = useMemo(() => buildTheme({ reducedMotion }), [reducedMotion]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -12,10 +12,27 @@ import {
   FOCUS_RING,
 } from '../core/theme-tokens';
 
-/** The one (light) theme of the app: navy and gold on a pale blue-grey page. */
-export function buildTheme(): Theme {
+/** Durations of every MUI transition when the phone asks for reduced motion: none. */
+const NO_DURATIONS = {
+  shortest: 0,
+  shorter: 0,
+  short: 0,
+  standard: 0,
+  complex: 0,
+  enteringScreen: 0,
+  leavingScreen: 0,
+};
+
+/**
+ * The one (light) theme of the app: navy and gold on a pale blue-grey page. Under reduced motion
+ * dialogs, menus and messages appear and go at once, and taps leave no ripple.
+ */
+export function buildTheme({ reducedMotion = false }: { reducedMotion?: boolean } = {}): Theme {
   const headline = { fontFamily: HEADLINE_FONT, fontWeight: 700, color: TEXT };
   return createTheme({
+    ...(reducedMotion
+      ? { transitions: { create: () => 'none', duration: NO_DURATIONS, getAutoHeightDuration: () => 0 } }
+      : {}),
     palette: {
       mode: 'light',
       primary: { main: NAVY, contrastText: '#FFFFFF' },
@@ -39,6 +56,7 @@ export function buildTheme(): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      MuiButtonBase: { defaultProps: { disableRipple: reducedMotion } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: PAGE_BACKGROUND },

@@ -6,7 +6,8 @@ import { alpha } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import LockIcon from '@mui/icons-material/Lock';
 import { ERROR_RED, FOCUS_RING, GREY } from '../../../core/theme-tokens';
-import { haptic, useReducedMotion } from './emergency-motion';
+import { useReducedMotion } from '../../../core/reduced-motion';
+import { haptic } from './emergency-motion';
 
 /** Where the knob must be released, as a fraction of its travel, to arm the alarm. */
 export const ARM_THRESHOLD = 0.9;

@@ -1,10 +1,3 @@
-import useMediaQuery from '@mui/material/useMediaQuery';
-
-/** True when the phone asks for reduced motion. */
-export function useReducedMotion(): boolean {
-  return useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-}
-
 /** A short vibration where the phone offers one; never fails. */
 export function haptic(kind: 'selection' | 'heavy'): void {
   try {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { lazyPage } from '../../../core/lazy-page';
 import { useNavLeaving, type Navigator } from '../../../core/navigation';
-import { useReducedMotion } from './emergency-motion';
+import { useReducedMotion } from '../../../core/reduced-motion';
 
 /** The panic page, prefetched as soon as the home shell shows. */
 export const LazyEmergencyPage = lazyPage(() => import('./emergency-page'), 'EmergencyPage');

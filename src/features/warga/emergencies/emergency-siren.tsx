@@ -4,7 +4,7 @@ import { keyframes, styled } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import { ERROR_RED, HEADLINE_FONT } from '../../../core/theme-tokens';
 import { isTestMode } from '../../../core/test-mode';
-import { useReducedMotion } from './emergency-motion';
+import { useReducedMotion } from '../../../core/reduced-motion';
 
 const PERIOD_MS = 1600;
 const RING_OPACITY = 0.45;
