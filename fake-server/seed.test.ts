@@ -140,21 +140,42 @@ describe('seed', () => {
   });
 
   it('names the records tests need, and they are what their names say', () => {
-    const house = (id: string) => records.houses.find((h) => h.id === id);
-    const family = (id: string) => records.families.find((f) => f.id === id);
+    // A missing record must fail here, not pass every `not` below.
+    const found = <T>(kind: string, id: string, record: T | undefined): T => {
+      expect(record, `${kind} ${id}`).toBeDefined();
+      return record!;
+    };
+    const house = (id: string) =>
+      found(
+        'house',
+        id,
+        records.houses.find((h) => h.id === id),
+      );
+    const family = (id: string) =>
+      found(
+        'family',
+        id,
+        records.families.find((f) => f.id === id),
+      );
     const ids = SEED_CENSUS_IDS;
 
     expect(records.families.some((f) => f.rumah_id === ids.houseWithoutFamily)).toBe(false);
-    expect(house(ids.houseWithoutFamily)?.archived_at).toBeNull();
-    expect(house(ids.archivedHouse)?.archived_at).not.toBeNull();
-    expect(family(ids.archivedFamily)?.archived_at).not.toBeNull();
-    expect(family(ids.unverifiedFamily)?.status).not.toBe('terverifikasi');
+    expect(house(ids.houseWithoutFamily).archived_at).toBeNull();
+    expect(house(ids.archivedHouse).archived_at).not.toBeNull();
+    expect(family(ids.archivedFamily).archived_at).not.toBeNull();
+    expect(family(ids.unverifiedFamily).status).not.toBe('terverifikasi');
     expect(family(ids.familyWithoutHouse)).toMatchObject({ rumah_id: null, archived_at: null });
-    expect(house(ids.houseWithOwner)?.pemilik).not.toBeNull();
-    const left = records.residents.find((r) => r.id === ids.archivedResident);
-    expect(left?.archived_at).not.toBeNull();
-    expect(family(left!.keluarga_id)?.archived_at).toBeNull();
-    expect(records.residents.find((r) => r.id === ids.residentWithoutBirthDate)?.tanggal_lahir).toBeNull();
+    expect(house(ids.houseWithOwner).pemilik).not.toBeNull();
+    const resident = (id: string) =>
+      found(
+        'resident',
+        id,
+        records.residents.find((r) => r.id === id),
+      );
+    const left = resident(ids.archivedResident);
+    expect(left.archived_at).not.toBeNull();
+    expect(family(left.keluarga_id).archived_at).toBeNull();
+    expect(resident(ids.residentWithoutBirthDate).tanggal_lahir).toBeNull();
   });
 
   it('gives heads of family names of their own, and keeps the plot that registration builds on free', () => {

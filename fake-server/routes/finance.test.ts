@@ -352,7 +352,7 @@ describe('POST /admin/cash-transactions/{id}/reverse', () => {
       tanggal: TODAY,
       dapat_dibalik: false,
     });
-    expect(w.store.cash_transactions.get(id)?.dibalik_oleh_id).not.toBeNull();
+    expect(w.store.cash_transactions.get(id)).toMatchObject({ dibalik_oleh_id: expect.any(String) });
     expect(w.store.finance_reversals.filter((r) => r.sasaran_id === id)).toEqual([
       expect.objectContaining({ jenis: 'kas', alasan: 'salah catat' }),
     ]);

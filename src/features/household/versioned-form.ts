@@ -40,7 +40,7 @@ export type SendOutcome =
   | { kind: 'busy' }
   /** Someone changed the record first: the input stays, the error and review lines say so. */
   | { kind: 'conflict' }
-  /** Any other refusal or failure, for the page to show as its Part says. */
+  /** Any other refusal or failure, for the page to show in its own way. */
   | { kind: 'failed'; error: ApiException }
   /** The form closed while the answer was on its way. */
   | { kind: 'gone' };

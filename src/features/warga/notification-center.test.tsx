@@ -124,7 +124,7 @@ describe('handlePushTap', () => {
       'GET /api/v1/notifications',
       `PATCH /api/v1/notifications/${UNREAD}/read`,
     ]);
-    expect(server.store.notifications.get(UNREAD)?.dibaca_at).not.toBeNull();
+    expect(server.store.notifications.get(UNREAD)).toMatchObject({ dibaca_at: expect.any(String) });
     // The watched list reloads.
     await waitFor(() => expect(requests().filter((r) => r === 'GET /api/v1/notifications')).toHaveLength(2));
     watched.off();

@@ -49,7 +49,7 @@ describe('NotificationsPage', () => {
 
     expect(await screen.findByRole('heading', { level: 1, name: 'Pengumuman' })).toBeVisible();
     expect(await screen.findByRole('heading', { level: 2, name: 'Kerja bakti Minggu pagi' })).toBeVisible();
-    expect(store.notifications.get(ANNOUNCEMENT_ROW)?.dibaca_at).not.toBeNull();
+    expect(store.notifications.get(ANNOUNCEMENT_ROW)).toMatchObject({ dibaca_at: expect.any(String) });
     await waitFor(() =>
       expect(sent()).toEqual([
         `PATCH /notifications/${ANNOUNCEMENT_ROW}/read`,
