@@ -1,3 +1,5 @@
+// First, so that it sees every module load (see the file).
+import './time-zone-survey';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
