@@ -1,6 +1,6 @@
 import { expectAccessible } from './accessibility';
 import { SEED_ACCOUNT_IDS, SEED_PASSWORDS, SEED_RELEASE } from '../fake-server/seed';
-import { anotherPhone, E2E, test, expect, shellTitle, storeToken, tab, SEED_TOKENS } from './fixtures';
+import { test, expect, shellTitle, storeToken, tab, SEED_TOKENS } from './fixtures';
 import { signInResident } from './resident-helpers';
 
 const SESSION_KEPT = 'Server belum mengonfirmasi pencabutan token. Sesi di perangkat ini tetap tersimpan.';
@@ -55,10 +55,10 @@ test('notification settings: no push in this build, and "iuran" turned on after 
 
 test('the password change signs the other phones out; "Keluar" keeps the session while the server is away', async ({
   page,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
-  const second = await anotherPhone(browser, SEED_TOKENS.warga);
+  const second = await anotherPhone(SEED_TOKENS.warga);
   await expect(shellTitle(second, 'Beranda')).toBeVisible();
   await signInResident(page, 'warga');
   await tab(page, 'Akun').click();
@@ -103,9 +103,10 @@ test('the password change signs the other phones out; "Keluar" keeps the session
 
 test('a newer release is announced on the about card, with the official download page', async ({
   page,
-  request,
+  api,
+  apiBase,
 }) => {
-  const published = await request.post(`${E2E.apiBase}/__test/release`, {
+  const published = await api.post('/__test/release', {
     data: { ...SEED_RELEASE, versi: '1.1.0', build: 1032 },
   });
   expect(published.ok()).toBe(true);
@@ -121,6 +122,6 @@ test('a newer release is announced on the about card, with the official download
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Unduh versi terbaru' }).click();
   const opened = await popup;
-  await expect(opened).toHaveURL(`${E2E.apiBase}/aplikasi`);
+  await expect(opened).toHaveURL(`${apiBase}/aplikasi`);
   await expect(opened.getByRole('heading', { name: 'Unduh SUMIRA LORANI' })).toBeVisible();
 });

@@ -1,9 +1,9 @@
-import { devices, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { TOKEN_WRONG } from '../fake-server/routes/registration';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
 import { answer } from './finance-helpers';
-import { E2E, expect, fillSignIn, shellTitle, tab, test, SEED_TOKENS, type FakeServer } from './fixtures';
+import { expect, fillSignIn, shellTitle, tab, test, SEED_TOKENS, type FakeServer } from './fixtures';
 import { monthLabel, rupiah } from './labels';
 
 // The clean-water app's stand-in address, as the row has it.
@@ -23,8 +23,8 @@ async function signInAsAdmin(page: Page): Promise<void> {
 }
 
 /** The dashboard's summary as the server gives it to an administrator. */
-async function serverDashboard(page: Page): Promise<Dashboard> {
-  const response = await page.request.get(`${E2E.apiBase}/api/v1/admin/dashboard`, {
+async function serverDashboard(api: APIRequestContext): Promise<Dashboard> {
+  const response = await api.get('/api/v1/admin/dashboard', {
     headers: { Authorization: `Bearer ${SEED_TOKENS.pengurus}` },
   });
   expect(response.ok()).toBe(true);
@@ -63,10 +63,11 @@ async function unpaidHouse(fakeServer: FakeServer, periode: string): Promise<str
 
 test('the dashboard shows the server figures, leads to the requests and counts a recorded payment', async ({
   page,
+  api,
   fakeServer,
 }) => {
   await signInAsAdmin(page);
-  const before = await serverDashboard(page);
+  const before = await serverDashboard(api);
   await expect(page.locator('[data-key="saldo-kas-nilai"]')).toHaveText(rupiah(before.saldo_kas));
   await expect(page.locator('[data-key="iuran-bulan-ini"]')).toHaveText(duesLine(before));
   await expect(tile(page, 'Permohonan akun').locator('[data-key="dot"]')).toBeVisible();
@@ -96,7 +97,7 @@ test('the dashboard shows the server figures, leads to the requests and counts a
   after.iuran_bulan_ini.lunas += 1;
   after.iuran_bulan_ini.belum_bayar -= 1;
   await expect(page.locator('[data-key="iuran-bulan-ini"]')).toHaveText(duesLine(after));
-  expect((await serverDashboard(page)).iuran_bulan_ini).toEqual(after.iuran_bulan_ini);
+  expect((await serverDashboard(api)).iuran_bulan_ini).toEqual(after.iuran_bulan_ini);
 });
 
 /** Lainnya › Kelola. */
@@ -158,7 +159,7 @@ test('Kelola opens every page in turn and the clean-water app outside', async ({
 test('the token page copies, survives a refused rotation, rotates, and the old token stops working', async ({
   page,
   context,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -197,14 +198,7 @@ test('the token page copies, survives a refused rotation, rotates, and the old t
   await expect(kode).toHaveText(settings.token_registrasi);
 
   // A household on another phone still holds the old token.
-  const phone = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: E2E.appOrigin,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
-  const other = await phone.newPage();
-  await other.goto('/');
+  const other = await anotherPhone();
   await other.getByRole('button', { name: 'Daftar akun utama rumah' }).click();
   const form = other.getByRole('form', { name: 'Daftar akun utama' });
   await form.getByLabel('Token RT (6 digit)').fill(SEED_REGISTRATION_TOKEN);
@@ -220,5 +214,4 @@ test('the token page copies, survives a refused rotation, rotates, and the old t
   await other.getByRole('button', { name: 'Daftar', exact: true }).click();
   await expect(other.locator('[data-key="field-token"] .MuiFormHelperText-root')).toHaveText(TOKEN_WRONG);
   await expectAccessible(other);
-  await phone.close();
 });

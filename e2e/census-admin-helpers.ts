@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_TOKENS } from '../fake-server/seed';
-import { E2E, expect, fillSignIn, shellTitle, tab } from './fixtures';
+import { expect, fillSignIn, shellTitle, tab } from './fixtures';
 
 // What the administrators' census journeys share: signing in as the administrator, the "Warga"
 // tab's openers, and the census as the fake server answers it.
@@ -20,8 +20,8 @@ export const pageTitle = (page: Page, name: string) => page.getByRole('heading',
 type Row = Record<string, unknown>;
 
 /** GET of an administrators' path, as another administrator's phone would read it. */
-export async function adminGet(request: APIRequestContext, path: string): Promise<Row> {
-  const response = await request.get(`${E2E.apiBase}/api/v1${path}`, {
+export async function adminGet(api: APIRequestContext, path: string): Promise<Row> {
+  const response = await api.get(`/api/v1${path}`, {
     headers: { authorization: `Bearer ${SEED_TOKENS.pengurus}` },
   });
   expect(response.ok()).toBe(true);
@@ -30,12 +30,12 @@ export async function adminGet(request: APIRequestContext, path: string): Promis
 
 /** A write of an administrators' path, as another administrator's phone would send it. */
 export async function adminWrite(
-  request: APIRequestContext,
+  api: APIRequestContext,
   method: 'post' | 'patch',
   path: string,
   data: Row,
 ): Promise<void> {
-  const response = await request[method](`${E2E.apiBase}/api/v1${path}`, {
+  const response = await api[method](`/api/v1${path}`, {
     headers: { authorization: `Bearer ${SEED_TOKENS.pengurus}` },
     data,
   });

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 
 test('a verification refused because someone changed the family first warns and reloads; the next press verifies', async ({
   page,
-  request,
+  api,
 }) => {
   await openResidentsTab(page);
   await expectAccessible(page);
@@ -23,8 +23,8 @@ test('a verification refused because someone changed the family first warns and 
 
   // Meanwhile another administrator changes the family.
   const path = `/admin/families/${SEED_FAMILY_IDS.pratama}`;
-  const { versi } = await adminGet(request, path);
-  await adminWrite(request, 'patch', path, { nomor_kk: '3201123456789012', versi });
+  const { versi } = await adminGet(api, path);
+  await adminWrite(api, 'patch', path, { nomor_kk: '3201123456789012', versi });
 
   await page.getByRole('button', { name: 'Verifikasi data keluarga' }).click();
   const warning = page.locator('[data-key="alert-warning"]');
@@ -37,6 +37,6 @@ test('a verification refused because someone changed the family first warns and 
   await page.getByRole('button', { name: 'Verifikasi data keluarga' }).click();
   await expect(page.locator('[data-key="alert-success"]')).toContainText('Keluarga terverifikasi.');
   await expect(page.getByRole('button', { name: 'Verifikasi data keluarga' })).toBeHidden();
-  expect((await adminGet(request, path)).status).toBe('terverifikasi');
+  expect((await adminGet(api, path)).status).toBe('terverifikasi');
   await expectAccessible(page);
 });

@@ -65,18 +65,18 @@ test('an occupancy begins in a house without a family; recording a payment comes
 
 test('a billing change refused because the address changed keeps the input and names the new address', async ({
   page,
-  request,
+  api,
 }) => {
   await openResidentsTab(page);
   await openHouse(page, 'W8-01', 'W8-01');
   const path = `/admin/houses/${SEED_HOUSE_IDS['W8-01']}`;
-  const before = (await adminGet(request, path)).versi as number;
+  const before = (await adminGet(api, path)).versi as number;
 
   await page.getByRole('button', { name: 'Ubah tagihan' }).click();
   await expect(pageTitle(page, 'Tagihan rumah')).toBeVisible();
   await page.getByRole('switch', { name: 'Tagihan iuran aktif' }).uncheck();
   await page.getByRole('textbox', { name: 'Alasan' }).fill('Rumah kosong');
-  await adminWrite(request, 'patch', path, {
+  await adminWrite(api, 'patch', path, {
     blok: 'W8',
     jalan: 'Wenara 8',
     nomor: '1A',
@@ -96,7 +96,7 @@ test('a billing change refused because the address changed keeps the input and n
   await page.getByRole('button', { name: 'Simpan tagihan' }).click();
   await expect(pageTitle(page, 'Rumah W8-01')).toBeVisible();
   await expect(page.locator('[data-key="house-plate"]')).toContainText('Tidak ditagih');
-  expect((await adminGet(request, path)).versi).toBe(before + 2);
+  expect((await adminGet(api, path)).versi).toBe(before + 2);
 });
 
 test('a new house needs its block, refuses a taken code under the code field and saves a free one', async ({

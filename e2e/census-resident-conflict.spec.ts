@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 
 test("a resident's save after someone else changed the family keeps the typed number and goes through the second time", async ({
   page,
-  request,
+  api,
 }) => {
   await openResidentsTab(page);
   await page.getByRole('button', { name: 'Daftar keluarga' }).click();
@@ -22,8 +22,8 @@ test("a resident's save after someone else changed the family keeps the typed nu
   await whatsapp.fill('0812 5555 1212');
 
   // Meanwhile another administrator corrects the mother's name: the family's version moves on.
-  const { versi_keluarga: versi } = await adminGet(request, `/admin/residents/${SEED_RESIDENT_IDS.sari}`);
-  await adminWrite(request, 'patch', `/admin/residents/${SEED_RESIDENT_IDS.sari}`, {
+  const { versi_keluarga: versi } = await adminGet(api, `/admin/residents/${SEED_RESIDENT_IDS.sari}`);
+  await adminWrite(api, 'patch', `/admin/residents/${SEED_RESIDENT_IDS.sari}`, {
     nama: 'Sari Wulandari',
     hubungan_keluarga: 'Istri',
     versi,
@@ -41,7 +41,7 @@ test("a resident's save after someone else changed the family keeps the typed nu
   await page.getByRole('button', { name: 'Simpan perubahan' }).click();
   await expect(pageTitle(page, 'Data keluarga')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Rafi Santoso/ })).toContainText('0812 5555 1212');
-  const family = await adminGet(request, `/admin/families/${SEED_FAMILY_IDS.santoso}`);
+  const family = await adminGet(api, `/admin/families/${SEED_FAMILY_IDS.santoso}`);
   expect(family.versi).toBe(Number(versi) + 2);
   await expectAccessible(page);
 });

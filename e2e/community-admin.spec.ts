@@ -2,16 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_REFERENCE_IDS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
 import { answer } from './finance-helpers';
-import {
-  anotherPhone,
-  expect,
-  fillSignIn,
-  shellTitle,
-  tab,
-  test,
-  SEED_TOKENS,
-  SEED_UNREAD_COUNTS,
-} from './fixtures';
+import { expect, fillSignIn, shellTitle, tab, test, SEED_TOKENS, SEED_UNREAD_COUNTS } from './fixtures';
 import { jakartaDateIn, pickDay, pickTime } from './proposal-helpers';
 
 type Agenda = {
@@ -49,7 +40,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 test('an administrator abroad publishes an agenda item in Jakarta time; a resident sees it at once', async ({
   page,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
   // Two phones, two calendars and two dials: the longest journey here.
@@ -105,7 +96,7 @@ test('an administrator abroad publishes an agenda item in Jakarta time; a reside
   await expect(agendaCard(page, created.id)).toContainText(NAME);
   await expect(agendaCard(page, created.id)).toContainText('19.30 WIB');
 
-  const resident = await anotherPhone(browser, SEED_TOKENS.warga);
+  const resident = await anotherPhone(SEED_TOKENS.warga);
   await expect(shellTitle(resident, 'Beranda')).toBeVisible();
   await expect(resident.getByRole('button', { name: /^Notifikasi/ })).toContainText(
     String(SEED_UNREAD_COUNTS.warga + 1),
@@ -165,7 +156,7 @@ test('a refused agenda item shows its messages under the fields and keeps the in
 
 test('an administrator edits an announcement and archives an agenda item, gone for residents too', async ({
   page,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
   const id = SEED_REFERENCE_IDS.pengumumanRonda;
@@ -196,7 +187,7 @@ test('an administrator edits an announcement and archives an agenda item, gone f
   await expect(agendaCard(page, agenda)).toHaveCount(0);
   await expectAccessible(page);
 
-  const resident = await anotherPhone(browser, SEED_TOKENS.warga);
+  const resident = await anotherPhone(SEED_TOKENS.warga);
   await expect(shellTitle(resident, 'Beranda')).toBeVisible();
   await tab(resident, 'Agenda').click();
   const agendaTab = resident.getByRole('tabpanel', { name: 'Agenda' });

@@ -15,7 +15,7 @@ const PATH = `/api/v1/admin/articles/${ID}`;
 
 test('a refused link shows the server message under the field, and after a conflict the typed draft is stored on the next save', async ({
   page,
-  request,
+  api,
   fakeServer,
 }) => {
   await openContent(page);
@@ -35,7 +35,7 @@ test('a refused link shows the server message under the field, and after a confl
 
   // Meanwhile the treasurer saves the same article from another phone.
   const [stored] = (await fakeServer.records<StoredItem>('content_items')).filter((i) => i.id === ID);
-  await adminCall(request, 'PUT', `/admin/articles/${ID}`, {
+  await adminCall(api, 'PUT', `/admin/articles/${ID}`, {
     slug: stored.slug,
     draf: { ...stored.draf, intro: 'Diubah bendahara.' },
     versi: stored.versi,

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_TOKENS, type SeedAccount } from '../fake-server/seed';
-import { E2E, expect, fillSignIn, shellTitle, tab } from './fixtures';
+import { expect, fillSignIn, shellTitle, tab } from './fixtures';
 
 export { SEED_CONTENT_IDS, SEED_PROFILE_EXTRA_KEY, SEED_UNKNOWN_DRAFT_KEY } from '../fake-server/seed';
 
@@ -49,13 +49,13 @@ export type StoredItem = {
 
 /** An administrator's API call from outside the app (another phone). */
 export async function adminCall(
-  request: APIRequestContext,
+  api: APIRequestContext,
   method: 'GET' | 'PUT' | 'POST',
   path: string,
   data?: unknown,
   who: SeedAccount = 'keuangan',
 ): Promise<Record<string, unknown>> {
-  const response = await request.fetch(`${E2E.apiBase}/api/v1${path}`, {
+  const response = await api.fetch(`/api/v1${path}`, {
     method,
     headers: { authorization: `Bearer ${SEED_TOKENS[who]}` },
     data,

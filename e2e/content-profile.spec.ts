@@ -7,7 +7,7 @@ const AREA = 'Perumahan Sumira Lorani, Wenara 8 sampai Wenara 15';
 
 test('a profile saved by another administrator meanwhile keeps the typed area, and the second save publishes it', async ({
   page,
-  request,
+  api,
   fakeServer,
 }) => {
   await openContent(page);
@@ -18,9 +18,9 @@ test('a profile saved by another administrator meanwhile keeps the typed area, a
   await expectAccessible(page);
   await area.fill(AREA);
 
-  const current = await adminCall(request, 'GET', '/admin/site-profile');
+  const current = await adminCall(api, 'GET', '/admin/site-profile');
   const draf = current.draf as Record<string, unknown>;
-  await adminCall(request, 'PUT', '/admin/site-profile', {
+  await adminCall(api, 'PUT', '/admin/site-profile', {
     versi: current.versi,
     draf: { ...draf, ringkasan: 'Diubah bendahara.' },
   });

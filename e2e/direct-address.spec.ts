@@ -2,8 +2,8 @@ import { ROUTE_PATHS } from '../src/core/route-paths';
 import { expectAccessible } from './accessibility';
 import { E2E, expect, SEED_TOKENS, shellTitle, storeToken, test } from './fixtures';
 
-test('both servers of the build answer every location with the app', async ({ request }) => {
-  for (const origin of [E2E.appOrigin, E2E.badAppOrigin]) {
+test('both servers of the build answer every location with the app', async ({ request, baseURL }) => {
+  for (const origin of [baseURL, E2E.badAppOrigin]) {
     for (const location of [...ROUTE_PATHS, '/register?jenis=tambahan']) {
       const answer = await request.get(`${origin}${location}`);
       expect(answer.status(), `${origin}${location}`).toBe(200);

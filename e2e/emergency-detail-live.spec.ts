@@ -4,12 +4,12 @@ import { alarmHistory, raiseAlarm, resolveAlarm } from './emergency-helpers';
 
 test('the open detail of a ringing alarm shows its resolution within the refresh interval, then stops asking', async ({
   page,
-  request,
+  api,
   fakeServer,
 }) => {
   // The page's timers run on this clock, so the 15 s pass without waiting for them.
   await page.clock.install();
-  const id = await raiseAlarm(request, '1b7c0d4e-8a2f-4c6b-9e3d-5f1a2b3c4d5e');
+  const id = await raiseAlarm(api, '1b7c0d4e-8a2f-4c6b-9e3d-5f1a2b3c4d5e');
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   const row = alarmHistory(page).getByRole('listitem').first();
@@ -29,7 +29,7 @@ test('the open detail of a ringing alarm shows its resolution within the refresh
   await expectAccessible(page);
 
   // An administrator resolves it on another phone.
-  await resolveAlarm(request, id, '6e2d9c1b-3a4f-4b8e-a7d6-0c9b8a7f6e5d');
+  await resolveAlarm(api, id, '6e2d9c1b-3a4f-4b8e-a7d6-0c9b8a7f6e5d');
   await page.clock.runFor(15_000);
   await expect(status).toContainText('Status: Selesai');
   await expect(page.getByText('Catatan pengurus: Warga sudah aman')).toBeVisible();

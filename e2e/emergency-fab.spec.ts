@@ -1,10 +1,10 @@
 import { expectAccessible } from './accessibility';
-import { test, expect, storeToken, shellTitle, tab, E2E, SEED_TOKENS } from './fixtures';
+import { test, expect, storeToken, shellTitle, tab, SEED_TOKENS } from './fixtures';
 import { expectPanicSwitchedOff, panicButton } from './emergency-helpers';
 
 test('the floating button is only on "Beranda", and grey when the panic button is switched off', async ({
   page,
-  request,
+  api,
 }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
@@ -21,7 +21,7 @@ test('the floating button is only on "Beranda", and grey when the panic button i
   await tab(page, 'Beranda').click();
   await expect(panicButton(page)).toBeVisible();
 
-  const off = await request.post(`${E2E.apiBase}/__test/emergencies/settings`, { data: { aktif: false } });
+  const off = await api.post('/__test/emergencies/settings', { data: { aktif: false } });
   expect(off.ok()).toBe(true);
   // The app reads the status again when it is opened again.
   await page.reload();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, E2E, SEED_TOKENS, storeToken, type FakeServer } from './fixtures';
+import { expect, SEED_TOKENS, storeToken, type FakeServer } from './fixtures';
 
 /** The floating button on "Beranda" (its name goes on with the button's state). */
 export const panicButton = (page: Page) => page.getByRole('button', { name: /^Tombol panik\./ });
@@ -38,8 +38,8 @@ export async function expectPanicSwitchedOff(page: Page): Promise<void> {
 }
 
 /** The resident's alarm, sent straight to the server under the caller's key; returns its id. */
-export async function raiseAlarm(request: APIRequestContext, idempotencyKey: string): Promise<string> {
-  const answer = await request.post(`${E2E.apiBase}/api/v1/emergencies`, {
+export async function raiseAlarm(api: APIRequestContext, idempotencyKey: string): Promise<string> {
+  const answer = await api.post('/api/v1/emergencies', {
     headers: { authorization: `Bearer ${SEED_TOKENS.warga}`, 'idempotency-key': idempotencyKey },
     data: { konfirmasi: true, versi_ketentuan: '2026-10-29' },
   });
@@ -49,11 +49,11 @@ export async function raiseAlarm(request: APIRequestContext, idempotencyKey: str
 
 /** An administrator resolves the alarm (version 1) as "selesai", straight at the server. */
 export async function resolveAlarm(
-  request: APIRequestContext,
+  api: APIRequestContext,
   id: string,
   idempotencyKey: string,
 ): Promise<void> {
-  const answer = await request.post(`${E2E.apiBase}/api/v1/admin/emergencies/${id}/resolve`, {
+  const answer = await api.post(`/api/v1/admin/emergencies/${id}/resolve`, {
     headers: { authorization: `Bearer ${SEED_TOKENS.pengurus}`, 'idempotency-key': idempotencyKey },
     data: { versi: 1, status: 'selesai', penyalahgunaan: false, alasan: 'Warga sudah aman' },
   });

@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { test, expect, storeToken, anotherPhone, resume, shellTitle, SEED_TOKENS } from './fixtures';
+import { test, expect, storeToken, resume, shellTitle, SEED_TOKENS } from './fixtures';
 import { alarmHistory, panicButton, readTermsToEnd, slide } from './emergency-helpers';
 
 const MISUSE_NOTICE =
@@ -7,7 +7,7 @@ const MISUSE_NOTICE =
 
 test('an administrator marks an alarm as a false report and misuse, then cancels the mark', async ({
   page,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
   // The resident's phone raises the alarm.
@@ -19,7 +19,7 @@ test('an administrator marks an alarm as a false report and misuse, then cancels
   await expect(shellTitle(page, 'Beranda')).toBeVisible();
 
   // The administrator's phone opens it from the history on "Ringkasan".
-  const admin = await anotherPhone(browser, SEED_TOKENS.pengurus);
+  const admin = await anotherPhone(SEED_TOKENS.pengurus);
   await expect(shellTitle(admin, 'Ringkasan')).toBeVisible();
   const row = alarmHistory(admin).getByRole('listitem').first();
   await expect(row).toContainText('Darurat · Menyala');

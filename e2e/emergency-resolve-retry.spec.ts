@@ -8,12 +8,12 @@ async function report(fakeServer: FakeServer, id: string) {
 
 test('the resolution is kept but its answer is lost: the retry sends the same body under the same key, once', async ({
   page,
-  request,
+  api,
   fakeServer,
 }) => {
   // The client's time limit runs on the page's timers, which this clock moves.
   await page.clock.install();
-  const id = await raiseAlarm(request, '2c8d1e5f-9b3a-4d7c-8f4e-6a2b3c4d5e6f');
+  const id = await raiseAlarm(api, '2c8d1e5f-9b3a-4d7c-8f4e-6a2b3c4d5e6f');
   await storeToken(page, SEED_TOKENS.pengurus);
   await page.goto('/');
   await alarmHistory(page).getByRole('listitem').first().getByRole('button').click();

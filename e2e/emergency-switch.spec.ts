@@ -1,17 +1,17 @@
 import { expectAccessible } from './accessibility';
-import { test, expect, storeToken, anotherPhone, resume, tab, SEED_TOKENS } from './fixtures';
+import { test, expect, storeToken, resume, tab, SEED_TOKENS } from './fixtures';
 import { expectPanicSwitchedOff, panicButton } from './emergency-helpers';
 
 test("the administrator switches the panic button off: the resident's button turns grey", async ({
   page,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   await expect(panicButton(page)).toHaveCSS('background-color', 'rgb(179, 38, 30)');
 
-  const admin = await anotherPhone(browser, SEED_TOKENS.pengurus);
+  const admin = await anotherPhone(SEED_TOKENS.pengurus);
   await tab(admin, 'Lainnya').click();
   await expect(admin.getByRole('tab', { name: 'Kelola', selected: true })).toBeVisible();
   await expect(admin.getByRole('heading', { name: 'Tombol panik RT' })).toBeVisible();

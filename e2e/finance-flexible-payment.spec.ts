@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_ACCOUNT_IDS, SEED_HOUSE_IDS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
-import { test, expect, E2E, SEED_TOKENS, type FakeServer } from './fixtures';
+import { test, expect, SEED_TOKENS, type FakeServer } from './fixtures';
 import { answer, openFinance } from './finance-helpers';
 import { monthLabel } from './labels';
 
@@ -115,7 +115,7 @@ test('a flexible-model treasurer records less than a month owes, in instalments,
 test('a preview outdated by another payment is refused; a server failure locks, and the resend stores once', async ({
   page,
   fakeServer,
-  request,
+  api,
 }) => {
   await openFinance(page, 'keuangan');
   const [bill, other] = await openBills(fakeServer);
@@ -124,7 +124,7 @@ test('a preview outdated by another payment is refused; a server failure locks, 
 
   // Meanwhile another administrator records the other open month of the house.
   const today = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
-  const recorded = await request.post(`${E2E.apiBase}${PATH}`, {
+  const recorded = await api.post(`${PATH}`, {
     headers: { authorization: `Bearer ${SEED_TOKENS.pengurus}`, 'idempotency-key': 'pembayaran-lain' },
     data: {
       rumah_id: HOUSE,

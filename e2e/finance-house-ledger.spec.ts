@@ -3,7 +3,7 @@ import { SEED_EMAILS, SEED_HOUSE_IDS, SEED_PASSWORDS, SEED_TOKENS } from '../fak
 import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS, SEED_LEDGER_USE } from '../fake-server/seed-ledger';
 import { expectAccessible } from './accessibility';
 import { pageTitle } from './census-admin-helpers';
-import { E2E, expect, fillSignIn, shellTitle, tab, test, type FakeServer } from './fixtures';
+import { expect, fillSignIn, shellTitle, tab, test, type FakeServer } from './fixtures';
 import { answer, cashBalanceCaption, openFinance } from './finance-helpers';
 import { rupiah } from './labels';
 
@@ -118,7 +118,7 @@ test("the treasurer reads W8-02's ledger and relieves an open bill of its rest",
 test('a deposit use is reversed once: the deposit goes up, a second reversal is refused', async ({
   page,
   fakeServer,
-  request,
+  api,
 }) => {
   await openLedger(page);
   await card(page, /^Titipan: /)
@@ -141,13 +141,10 @@ test('a deposit use is reversed once: the deposit goes up, a second reversal is 
     card(page, /^Titipan: /).getByRole('button', { name: 'Kelola pemakaian titipan' }),
   ).toHaveCount(0);
 
-  const again = await request.post(
-    `${E2E.apiBase}/api/v1/admin/deposit-usages/${SEED_LEDGER_IDS.useStanding}/reverse`,
-    {
-      headers: { authorization: `Bearer ${SEED_TOKENS.keuangan}`, 'idempotency-key': 'balik-lagi' },
-      data: { alasan: 'Salah bulan lagi', versi_keuangan: 2 },
-    },
-  );
+  const again = await api.post(`/api/v1/admin/deposit-usages/${SEED_LEDGER_IDS.useStanding}/reverse`, {
+    headers: { authorization: `Bearer ${SEED_TOKENS.keuangan}`, 'idempotency-key': 'balik-lagi' },
+    data: { alasan: 'Salah bulan lagi', versi_keuangan: 2 },
+  });
   expect(again.status()).toBe(409);
   const uses = await fakeServer.records<{ id: string; membalik_id?: string | null }>('deposits');
   expect(uses.filter((d) => d.membalik_id === SEED_LEDGER_IDS.useStanding)).toHaveLength(1);

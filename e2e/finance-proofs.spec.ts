@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_HOUSE_IDS, SEED_PROOF_IDS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
-import { test, expect, E2E, SEED_TOKENS, type FakeServer } from './fixtures';
+import { test, expect, SEED_TOKENS, type FakeServer } from './fixtures';
 import { answer, openFinance } from './finance-helpers';
 import { monthLabel } from './labels';
 
@@ -78,7 +78,7 @@ test('a month-checklist administrator records the payment of a proof, then marks
 test('a flexible-model treasurer approves a proof without a house, rejects one, and meets one decided meanwhile', async ({
   page,
   fakeServer,
-  request,
+  api,
 }) => {
   await openFinance(page, 'keuangan');
   await openProofs(page, fakeServer);
@@ -130,8 +130,8 @@ test('a flexible-model treasurer approves a proof without a house, rejects one, 
   // Another administrator decides this one while it is open here.
   await row(page, SEED_PROOF_IDS.tanpaNominal).click();
   await expect(page.getByText('Tidak diisi warga')).toBeVisible();
-  const elsewhere = await request.post(
-    `${E2E.apiBase}/api/v1/admin/dues-confirmations/${SEED_PROOF_IDS.tanpaNominal}/process`,
+  const elsewhere = await api.post(
+    `/api/v1/admin/dues-confirmations/${SEED_PROOF_IDS.tanpaNominal}/process`,
     {
       headers: {
         Authorization: `Bearer ${SEED_TOKENS.pengurus}`,

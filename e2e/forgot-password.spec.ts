@@ -1,13 +1,13 @@
 import { expectAccessible } from './accessibility';
 import { SEED_EMAILS } from '../fake-server/seed';
-import { E2E, expect, fillSignIn, shellTitle, test } from './fixtures';
+import { expect, fillSignIn, shellTitle, test } from './fixtures';
 
 const NEW_PASSWORD = 'SandiBaru2026';
 
 test('a resident resets a forgotten password in two steps and signs in with the new one', async ({
   page,
   context,
-  request,
+  api,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
@@ -27,7 +27,7 @@ test('a resident resets a forgotten password in two steps and signs in with the 
     ),
   ).toBeVisible();
   await expect(form.getByLabel('Email', { exact: true })).toHaveAttribute('readonly');
-  const mails = await request.get(`${E2E.apiBase}/__test/mail`, { params: { to: SEED_EMAILS.warga } });
+  const mails = await api.get('/__test/mail', { params: { to: SEED_EMAILS.warga } });
   const [mail] = (await mails.json()).data as { isi: string }[];
   const code = /Kode reset kata sandi Anda: ([A-Z0-9]+)\./.exec(mail.isi)![1];
 

@@ -1,10 +1,10 @@
 import { expectAccessible } from './accessibility';
-import { expect, SEED_TOKENS, storeToken, test, E2E } from './fixtures';
+import { expect, SEED_TOKENS, storeToken, test } from './fixtures';
 import { familyPanel, householdOf, memberRows, openAccountTab } from './household-helpers';
 
 test('a save after someone else changed the household keeps the typed number and goes through the second time', async ({
   page,
-  request,
+  api,
 }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
@@ -18,8 +18,8 @@ test('a save after someone else changed the household keeps the typed number and
   await whatsapp.fill('0812 7777 3030');
 
   // Meanwhile another phone of the family saves the household.
-  const { versi } = await householdOf(request, SEED_TOKENS.warga);
-  const other = await request.patch(`${E2E.apiBase}/api/v1/household`, {
+  const { versi } = await householdOf(api, SEED_TOKENS.warga);
+  const other = await api.patch('/api/v1/household', {
     headers: { authorization: `Bearer ${SEED_TOKENS.warga}` },
     data: { versi, nama_kepala: 'Budi Santoso', whatsapp: '081234567801' },
   });
@@ -37,6 +37,6 @@ test('a save after someone else changed the household keeps the typed number and
   await page.getByRole('button', { name: 'Simpan perubahan' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Data keluarga' })).toBeHidden();
   await expect(memberRows(page).filter({ hasText: 'Budi Santoso' })).toContainText('0812 7777 3030');
-  expect((await householdOf(request, SEED_TOKENS.warga)).versi).toBe(Number(versi) + 2);
+  expect((await householdOf(api, SEED_TOKENS.warga)).versi).toBe(Number(versi) + 2);
   await expectAccessible(page);
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { E2E, expect, tab } from './fixtures';
+import { expect, tab } from './fixtures';
 
 // What the household journeys share: the family panel on "Akun", and the household as the fake
 // server holds it.
@@ -17,8 +17,8 @@ export async function openAccountTab(page: Page): Promise<void> {
 type Row = Record<string, unknown>;
 
 /** The household of the token's account, as GET "/household" answers it. */
-export async function householdOf(request: APIRequestContext, token: string): Promise<Row> {
-  const response = await request.get(`${E2E.apiBase}/api/v1/household`, {
+export async function householdOf(api: APIRequestContext, token: string): Promise<Row> {
+  const response = await api.get('/api/v1/household', {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(response.ok()).toBe(true);
@@ -26,8 +26,8 @@ export async function householdOf(request: APIRequestContext, token: string): Pr
 }
 
 /** Withdraws or gives back an account's right to change its household, as administrators would. */
-export async function setHouseholdRight(request: APIRequestContext, email: string, dapatUbah: boolean) {
-  const response = await request.post(`${E2E.apiBase}/__test/household-right`, {
+export async function setHouseholdRight(api: APIRequestContext, email: string, dapatUbah: boolean) {
+  const response = await api.post('/__test/household-right', {
     data: { email, dapat_ubah: dapatUbah },
   });
   expect(response.ok()).toBe(true);

@@ -6,7 +6,7 @@ import { familyPanel, memberRows, openAccountTab, setHouseholdRight } from './ho
 
 test('a save refused because the household right was withdrawn leaves the panel read-only', async ({
   page,
-  request,
+  api,
 }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
@@ -18,7 +18,7 @@ test('a save refused because the household right was withdrawn leaves the panel 
   await expectAccessible(page);
 
   // Administrators withdraw the account's right while the page is open.
-  await setHouseholdRight(request, SEED_EMAILS.warga, false);
+  await setHouseholdRight(api, SEED_EMAILS.warga, false);
   await page.getByRole('button', { name: 'Simpan perubahan' }).click();
   await expect(page.locator('[data-key="form-error"]')).toHaveText(HOUSEHOLD_READ_ONLY);
   await expect(page.getByRole('heading', { level: 1, name: 'Anggota keluarga' })).toBeVisible();

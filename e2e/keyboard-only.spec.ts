@@ -70,11 +70,11 @@ function ringContrast(target: Locator): Promise<number> {
 
 test('a resident signs in, opens the panic page, arms by the slider and sets the kind, by keyboard only', async ({
   page,
-  request,
+  api,
 }) => {
   // A report already settled, so the panic page lists one in its history.
-  const id = await raiseAlarm(request, '3d9e2f6a-0c4b-4e8d-9f5a-7b3c4d5e6f70');
-  await resolveAlarm(request, id, '7f3e0d2c-4b5a-4c9f-b8e7-1d0c9b8a7f6e');
+  const id = await raiseAlarm(api, '3d9e2f6a-0c4b-4e8d-9f5a-7b3c4d5e6f70');
+  await resolveAlarm(api, id, '7f3e0d2c-4b5a-4c9f-b8e7-1d0c9b8a7f6e');
 
   await page.goto('/');
   await expect(page).toHaveTitle('Masuk · SUMIRA LORANI');

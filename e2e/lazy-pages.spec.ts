@@ -6,10 +6,16 @@ import { MODULE_REPORT_FILE } from '../scripts/module-report.mjs';
 import type { Chunk } from '../scripts/size-report.mjs';
 import { test, expect, storeToken, shellTitle, E2E, SEED_TOKENS } from './fixtures';
 
-// The build under test records which modules went into which chunk (see scripts/module-report.mjs).
-const { chunks } = JSON.parse(readFileSync(join('dist-e2e', MODULE_REPORT_FILE), 'utf8')) as {
-  chunks: Chunk[];
-};
+let report: Chunk[] | null = null;
+/** The chunks of this worker's build, which records which modules went into which (see scripts/module-report.mjs). */
+function chunks(): Chunk[] {
+  report ??= (
+    JSON.parse(readFileSync(join(E2E.stack(test.info().parallelIndex).dist, MODULE_REPORT_FILE), 'utf8')) as {
+      chunks: Chunk[];
+    }
+  ).chunks;
+  return report;
+}
 
 /** The modules that only administrators use. */
 const ADMIN_MODULES = [
@@ -19,9 +25,11 @@ const ADMIN_MODULES = [
 ];
 
 const chunksHolding = (matches: (id: string) => boolean) =>
-  chunks.filter((chunk) => chunk.modules.some((module) => matches(module.id))).map((chunk) => chunk.file);
+  chunks()
+    .filter((chunk) => chunk.modules.some((module) => matches(module.id)))
+    .map((chunk) => chunk.file);
 
-const adminChunks = chunksHolding((id) => ADMIN_MODULES.some((pattern) => pattern.test(id)));
+const adminChunks = () => chunksHolding((id) => ADMIN_MODULES.some((pattern) => pattern.test(id)));
 const chunkOf = (source: string) => {
   const [file] = chunksHolding((id) => id === source);
   expect(file, `the chunk of ${source}`).toBeDefined();
@@ -29,11 +37,11 @@ const chunkOf = (source: string) => {
 };
 
 /** The JavaScript files of the app that the phone fetches from now on. */
-function fetchedScripts(page: Page): Set<string> {
+function fetchedScripts(page: Page, appOrigin: string | undefined): Set<string> {
   const files = new Set<string>();
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin === E2E.appOrigin && url.pathname.endsWith('.js')) files.add(url.pathname.slice(1));
+    if (url.origin === appOrigin && url.pathname.endsWith('.js')) files.add(url.pathname.slice(1));
   });
   return files;
 }
@@ -49,9 +57,11 @@ async function prefetched(page: Page): Promise<void> {
 
 test("a resident's phone never fetches an administrators' chunk, also once every other page is prefetched", async ({
   page,
+  baseURL,
 }) => {
-  expect(adminChunks.length).toBeGreaterThan(0);
-  const fetched = fetchedScripts(page);
+  const admin = adminChunks();
+  expect(admin.length).toBeGreaterThan(0);
+  const fetched = fetchedScripts(page, baseURL);
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   await expect(shellTitle(page, 'Beranda')).toBeVisible();
@@ -62,7 +72,7 @@ test("a resident's phone never fetches an administrators' chunk, also once every
     .toBe(true);
   await prefetched(page);
 
-  expect([...fetched].filter((file) => adminChunks.includes(file))).toEqual([]);
+  expect([...fetched].filter((file) => admin.includes(file))).toEqual([]);
   // The prefetch did run: the resident's other pages are here, e.g. a report and a sign-in side page.
   for (const source of [
     'src/features/warga/emergencies/emergency-detail-page.tsx',
@@ -75,13 +85,14 @@ test("a resident's phone never fetches an administrators' chunk, also once every
   await page.getByRole('list', { name: 'Riwayat laporan darurat' }).getByRole('button').first().click();
   await expect(page.getByRole('heading', { level: 1, name: 'Laporan darurat' })).toBeVisible();
   await expectAccessible(page);
-  expect([...fetched].filter((file) => adminChunks.includes(file))).toEqual([]);
+  expect([...fetched].filter((file) => admin.includes(file))).toEqual([]);
 });
 
 test("an administrator's phone loads the administrators' shell, and prefetches their forms", async ({
   page,
+  baseURL,
 }) => {
-  const fetched = fetchedScripts(page);
+  const fetched = fetchedScripts(page, baseURL);
   await storeToken(page, SEED_TOKENS.pengurus);
   await page.goto('/');
   await expect(shellTitle(page, 'Ringkasan')).toBeVisible();
@@ -96,9 +107,9 @@ test("an administrator's phone loads the administrators' shell, and prefetches t
   }
 });
 
-test('the page starts its connection to the server before its scripts ask', async ({ page }) => {
+test('the page starts its connection to the server before its scripts ask', async ({ page, apiBase }) => {
   await page.goto('/');
-  await expect(page.locator(`link[rel="preconnect"][href="${E2E.apiBase}"][crossorigin]`)).toHaveCount(1);
+  await expect(page.locator(`link[rel="preconnect"][href="${apiBase}"][crossorigin]`)).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Daftar akun utama rumah' })).toBeVisible();
   await expectAccessible(page);
 });

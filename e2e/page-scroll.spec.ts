@@ -10,11 +10,8 @@ const KEYS = [
   '0a1b2c3d-4e5f-4a6b-8c7d-000000000006',
 ];
 
-test('a record opens at its top, and back returns to the list where it was left', async ({
-  page,
-  request,
-}) => {
-  for (const key of KEYS) await raiseAlarm(request, key);
+test('a record opens at its top, and back returns to the list where it was left', async ({ page, api }) => {
+  for (const key of KEYS) await raiseAlarm(api, key);
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   const rows = alarmHistory(page).getByRole('listitem');

@@ -1,14 +1,14 @@
 import { expectAccessible } from './accessibility';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
-import { E2E, expect, fillSignIn, shellTitle, test } from './fixtures';
+import { expect, fillSignIn, shellTitle, test } from './fixtures';
 
 const EMAIL = 'rafi@sumira.test';
 const PASSWORD = 'RafiSumira2026';
 
 /** The RT decides on a pending request, as an administrator would elsewhere. */
-async function decide(request: APIRequestContext, email: string, status: string, catatan?: string) {
-  const response = await request.post(`${E2E.apiBase}/__test/account-requests/decide`, {
+async function decide(api: APIRequestContext, email: string, status: string, catatan?: string) {
+  const response = await api.post('/__test/account-requests/decide', {
     data: { email, status, catatan },
   });
   expect(response.ok()).toBe(true);
@@ -18,7 +18,7 @@ const title = (page: Page, name: string) => page.getByRole('heading', { level: 1
 
 test('an additional account waits, revises the request sent back, is approved, agrees and reaches the shell', async ({
   page,
-  request,
+  api,
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Daftar akun tambahan keluarga' }).click();
@@ -42,7 +42,7 @@ test('an additional account waits, revises the request sent back, is approved, a
   await page.screenshot({ path: 'test-results/pending-review.png', fullPage: true });
   await expectAccessible(page);
 
-  await decide(request, EMAIL, 'perlu_revisi', 'Tulis nama lengkap sesuai KK.');
+  await decide(api, EMAIL, 'perlu_revisi', 'Tulis nama lengkap sesuai KK.');
   await page.getByRole('button', { name: 'Periksa lagi' }).click();
   await expect(title(page, 'Perlu perbaikan')).toBeVisible();
   await expect(page.getByText('Catatan pengurus: Tulis nama lengkap sesuai KK.')).toBeVisible();
@@ -63,7 +63,7 @@ test('an additional account waits, revises the request sent back, is approved, a
   await dialog.getByRole('button', { name: 'Mengerti' }).click();
   await expect(title(page, 'Menunggu persetujuan')).toBeVisible();
 
-  await decide(request, EMAIL, 'disetujui');
+  await decide(api, EMAIL, 'disetujui');
   await page.getByRole('button', { name: 'Periksa lagi' }).click();
 
   await expect(page).toHaveURL(/\/privacy$/);
@@ -73,13 +73,13 @@ test('an additional account waits, revises the request sent back, is approved, a
   await expect(shellTitle(page, 'Beranda')).toBeVisible();
 });
 
-test('a refused request shows the reason', async ({ page, request }) => {
+test('a refused request shows the reason', async ({ page, api }) => {
   await page.goto('/');
   await fillSignIn(page, 'tambahan@sumira.test', 'TambahanSumira1');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(title(page, 'Menunggu persetujuan')).toBeVisible();
 
-  await decide(request, 'tambahan@sumira.test', 'ditolak', 'Data tidak cocok dengan KK.');
+  await decide(api, 'tambahan@sumira.test', 'ditolak', 'Data tidak cocok dengan KK.');
   await page.getByRole('button', { name: 'Periksa lagi' }).click();
 
   await expect(title(page, 'Permohonan ditolak')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_TOKENS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
-import { anotherPhone, expect, fillSignIn, shellTitle, tab, test } from './fixtures';
+import { expect, fillSignIn, shellTitle, tab, test } from './fixtures';
 import { signInResident } from './resident-helpers';
 
 const CHESS = 'Turnamen catur antarblok';
@@ -34,7 +34,10 @@ async function openAsResident(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-test('an administrator asks for a revision, which the resident then reads', async ({ page, browser }) => {
+test('an administrator asks for a revision, which the resident then reads', async ({
+  page,
+  anotherPhone,
+}) => {
   await openAsAdmin(page, CHESS);
   await expect(page.getByText(/Pengusul: Budi Santoso \(rumah W8-01\)/)).toBeVisible();
   await expect(page.getByText('Dokumen 1 (PDF)')).toBeVisible();
@@ -54,7 +57,7 @@ test('an administrator asks for a revision, which the resident then reads', asyn
   await expect(page.getByText('Permintaan revisi terkirim ke pengusul.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Minta revisi' })).toBeHidden();
 
-  const resident = await anotherPhone(browser, SEED_TOKENS.warga);
+  const resident = await anotherPhone(SEED_TOKENS.warga);
   await expect(shellTitle(resident, 'Beranda')).toBeVisible();
   await openAsResident(resident, CHESS);
   await expect(
@@ -69,7 +72,7 @@ test('an administrator asks for a revision, which the resident then reads', asyn
 
 test("an approved proposal leaves no decision to take and joins the resident's agenda", async ({
   page,
-  browser,
+  anotherPhone,
 }) => {
   await openAsAdmin(page, CHESS);
   await page.getByRole('button', { name: 'Setujui dan masukkan ke agenda' }).click();
@@ -90,7 +93,7 @@ test("an approved proposal leaves no decision to take and joins the resident's a
   }
   await expectAccessible(page);
 
-  const resident = await anotherPhone(browser, SEED_TOKENS.warga);
+  const resident = await anotherPhone(SEED_TOKENS.warga);
   await expect(shellTitle(resident, 'Beranda')).toBeVisible();
   await tab(resident, 'Agenda').click();
   await expect(resident.getByRole('button', { name: new RegExp(CHESS) })).toBeVisible();
@@ -100,13 +103,13 @@ test("an approved proposal leaves no decision to take and joins the resident's a
 
 test('a revision sent from two phones: the later one is warned, keeps its input and then succeeds', async ({
   page,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
   const name = 'Lomba mewarnai anak';
   await signInResident(page, 'warga');
   await openAsResident(page, name);
-  const other = await anotherPhone(browser, SEED_TOKENS.warga);
+  const other = await anotherPhone(SEED_TOKENS.warga);
   await expect(shellTitle(other, 'Beranda')).toBeVisible();
   await openAsResident(other, name);
 

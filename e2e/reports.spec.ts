@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { PNG } from './content-helpers';
-import { anotherPhone, E2E, expect, SEED_TOKENS, tab, test } from './fixtures';
+import { expect, SEED_TOKENS, tab, test } from './fixtures';
 import { pullDown } from './finance-helpers';
 import { serverData, signInResident, type Row } from './resident-helpers';
 import { SEED_OFF_ORIGIN_PHOTO_URL, SEED_OWN_COMPLAINT_ID } from '../fake-server/seed-reports';
@@ -19,7 +19,7 @@ async function openServices(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Pengaduan', exact: true })).toBeVisible();
 }
 
-test('a resident sends a complaint with two photos and follows it', async ({ page, fakeServer, request }) => {
+test('a resident sends a complaint with two photos and follows it', async ({ page, fakeServer, api }) => {
   await signInResident(page, 'warga');
   await openServices(page);
   await expectAccessible(page);
@@ -47,7 +47,7 @@ test('a resident sends a complaint with two photos and follows it', async ({ pag
   await expect(page.getByText(/^Foto sedang diproses server\./)).toBeVisible();
   await expectAccessible(page);
 
-  const processed = await request.post(`${E2E.apiBase}/__test/report-photos/process`);
+  const processed = await api.post('/__test/report-photos/process');
   expect(processed.ok()).toBe(true);
   await pullDown(page, 200, 160);
   await expect(page.getByRole('img', { name: 'Foto laporan' })).toHaveCount(2);
@@ -61,7 +61,7 @@ test('a resident sends a complaint with two photos and follows it', async ({ pag
 
 test('a correction of a report the administrator took up meanwhile ends locked, the text kept', async ({
   page,
-  browser,
+  anotherPhone,
   fakeServer,
 }) => {
   await signInResident(page, 'warga');
@@ -76,7 +76,7 @@ test('a correction of a report the administrator took up meanwhile ends locked, 
   await expectAccessible(page);
   await page.getByLabel('Judul').fill('Saluran air tersumbat parah');
 
-  const admin = await anotherPhone(browser, SEED_TOKENS.pengurus);
+  const admin = await anotherPhone(SEED_TOKENS.pengurus);
   await admin
     .getByRole('navigation', { name: 'Navigasi utama' })
     .getByRole('button', { name: 'Layanan' })
@@ -128,10 +128,10 @@ test('an off-origin photo loads without the bearer, an API-origin one with it', 
 test('a transfer proof for two months, kept through a failure, then sent', async ({
   page,
   fakeServer,
-  request,
+  api,
 }) => {
   await signInResident(page, 'warga');
-  const dues = await serverData(request, 'warga', '/dues/my');
+  const dues = await serverData(api, 'warga', '/dues/my');
   const unpaid = (dues.tagihan as Row[]).filter((b) => b.status === 'belum_bayar');
   expect(unpaid.length).toBeGreaterThan(1);
   await tab(page, 'Iuran').click();

@@ -5,7 +5,7 @@ import { monthName, rupiah, serverData, signInResident } from './resident-helper
 
 test('a flexible-finance household steps through the monthly cash summary, also past a failure', async ({
   page,
-  request,
+  api,
   fakeServer,
 }) => {
   await signInResident(page, 'fleksibel');
@@ -17,11 +17,7 @@ test('a flexible-finance household steps through the monthly cash summary, also 
   const now = new Date();
   const current = seedPeriod(now, 0);
   const last = seedPeriod(now, 1);
-  const summary = await serverData<Record<string, number>>(
-    request,
-    'fleksibel',
-    `/cash/summary?periode=${last}`,
-  );
+  const summary = await serverData<Record<string, number>>(api, 'fleksibel', `/cash/summary?periode=${last}`);
   await expect(page.getByRole('heading', { name: `Kas ${monthName(current)}` })).toBeVisible();
   await expect(page.getByText('Saldo awal bulan')).toBeVisible();
   await page.screenshot({ path: 'test-results/resident-cash.png', fullPage: true });

@@ -7,7 +7,7 @@ const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'O
 
 test('Iuran shows the overview, both years of bills with their states and totals, and the proofs sent', async ({
   page,
-  request,
+  api,
 }) => {
   await signInResident(page, 'warga');
   await tab(page, 'Iuran').click();
@@ -16,7 +16,7 @@ test('Iuran shows the overview, both years of bills with their states and totals
   await expect(page.getByText('Tarif berlaku: Rp75.000 per rumah per bulan')).toBeVisible();
   await expect(page.getByText(/^Titipan rumah: Rp50\.000\./)).toBeVisible();
 
-  const dues = await serverData(request, 'warga', '/dues/my');
+  const dues = await serverData(api, 'warga', '/dues/my');
   const bills = dues.tagihan as Row[];
   const now = new Date();
   const thisYear = Number(seedPeriod(now, 0).slice(0, 4));

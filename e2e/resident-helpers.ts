@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_TOKENS, type SeedAccount } from '../fake-server/seed';
-import { E2E, expect, fillSignIn, shellTitle } from './fixtures';
+import { expect, fillSignIn, shellTitle } from './fixtures';
 import { MONTHS } from './labels';
 
 export type Row = Record<string, unknown>;
@@ -15,11 +15,11 @@ export async function signInResident(page: Page, who: SeedAccount): Promise<void
 
 /** What the server answers the account for a GET (the envelope's data). */
 export async function serverData<T = Row>(
-  request: APIRequestContext,
+  api: APIRequestContext,
   who: SeedAccount,
   path: string,
 ): Promise<T> {
-  const response = await request.get(`${E2E.apiBase}/api/v1${path}`, {
+  const response = await api.get(`/api/v1${path}`, {
     headers: { authorization: `Bearer ${SEED_TOKENS[who]}` },
   });
   expect(response.ok()).toBe(true);

@@ -5,11 +5,11 @@ import { jakartaDay, monthName, rupiah, serverData, signInResident, type Row } f
 
 test('Beranda shows the house, the bill, two agendas and three announcements, and leads to each', async ({
   page,
-  request,
+  api,
 }) => {
   await signInResident(page, 'warga');
   await expect(page.getByText('Rumah W8-01 • Wenara 8 No. 1')).toBeVisible();
-  const dues = await serverData(request, 'warga', '/dues/my');
+  const dues = await serverData(api, 'warga', '/dues/my');
   const month = dues.bulan_berjalan as Row;
   const arrears = dues.tunggakan as { jumlah_bulan: number; total: number };
 
@@ -32,7 +32,7 @@ test('Beranda shows the house, the bill, two agendas and three announcements, an
   await page.screenshot({ path: 'test-results/resident-home.png', fullPage: true });
   await expectAccessible(page);
 
-  const news = (await serverData<Row[]>(request, 'warga', '/announcements'))[0];
+  const news = (await serverData<Row[]>(api, 'warga', '/announcements'))[0];
   expect(news.id).toBe(SEED_REFERENCE_IDS.pengumumanKerjaBakti);
   await newsCard.getByRole('button', { name: /Kerja bakti Minggu pagi/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Pengumuman' })).toBeVisible();
@@ -52,7 +52,7 @@ test('Beranda shows the house, the bill, two agendas and three announcements, an
   await page.screenshot({ path: 'test-results/resident-agenda.png', fullPage: true });
   await expectAccessible(page);
 
-  const agendas = await serverData<Row[]>(request, 'warga', '/agendas');
+  const agendas = await serverData<Row[]>(api, 'warga', '/agendas');
   const late = agendas.find((a) => a.id === SEED_LATE_AGENDA_ID)!;
   expect(late.mulai_at).toMatch(/T17:30:00\.000Z$/);
   await page.getByRole('button', { name: /Ronda gabungan malam/ }).click();
@@ -74,11 +74,11 @@ test('Beranda shows the house, the bill, two agendas and three announcements, an
   expect((await popup).url()).toBe(late.google_calendar_url);
 });
 
-test('an agenda without an end shows no "Selesai" row', async ({ page, request }) => {
+test('an agenda without an end shows no "Selesai" row', async ({ page, api }) => {
   await storeToken(page, SEED_TOKENS.warga);
   await page.goto('/');
   await page.getByRole('button', { name: 'Agenda', exact: true }).click();
-  const open = (await serverData<Row[]>(request, 'warga', '/agendas')).find((a) => a.selesai_at === null)!;
+  const open = (await serverData<Row[]>(api, 'warga', '/agendas')).find((a) => a.selesai_at === null)!;
   await page.getByRole('button', { name: new RegExp(open.nama as string) }).click();
   await expect(page.getByText(open.deskripsi as string)).toBeVisible();
   await expect(page.getByText(/^Selesai /)).toHaveCount(0);

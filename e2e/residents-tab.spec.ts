@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEED_ACCOUNT_REQUEST_IDS } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
 import { openResidentsTab, pageTitle } from './census-admin-helpers';
-import { anotherPhone, expect, SEED_TOKENS, tab, test } from './fixtures';
+import { expect, SEED_TOKENS, tab, test } from './fixtures';
 
 const REQUESTS = '/api/v1/admin/additional-account-requests';
 const houseRows = (page: Page) => page.locator('[data-key="house-row"]');
@@ -60,9 +60,9 @@ test('houses: a trimmed search, the archived houses, a house with its payment, a
 
 test('requests: the match shows, an unmatched one cannot be approved, and an approved applicant leaves the pending page', async ({
   page,
-  browser,
+  anotherPhone,
 }) => {
-  const applicant = await anotherPhone(browser, SEED_TOKENS.tambahan);
+  const applicant = await anotherPhone(SEED_TOKENS.tambahan);
   await expect(applicant.getByRole('heading', { level: 1, name: 'Menunggu persetujuan' })).toBeVisible();
 
   await openResidentsTab(page);

@@ -1,6 +1,5 @@
-import { serve } from '@hono/node-server';
-import { createFakeServer } from './app';
 import { DEFAULT_ORIGINS } from './cors';
+import { listenFakeServer } from './listen';
 import { mailText } from './mail';
 
 const testMode = process.env.FAKE_SERVER_TEST === '1';
@@ -15,24 +14,18 @@ const extraOrigins = (process.env.FAKE_SERVER_ORIGINS ?? '')
   .map((origin) => origin.trim())
   .filter((origin) => origin !== '');
 
-const { app, faults } = createFakeServer({
+const server = await listenFakeServer(port, {
   testMode,
   origins: [...DEFAULT_ORIGINS, ...extraOrigins],
   onUnexpectedError: (error) => process.stderr.write(`${error.stack ?? error.message}\n`),
   // It sends no mail; a reset code is read here, in the console that started it.
   onMail: (mail) => process.stdout.write(mailText(mail)),
 });
+const mode = testMode ? ' (test mode)' : '';
+process.stdout.write(`SUMIRA fake server on http://127.0.0.1:${server.port}${mode}\n`);
 
-const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
-  const mode = testMode ? ' (test mode)' : '';
-  process.stdout.write(`SUMIRA fake server on http://127.0.0.1:${info.port}${mode}\n`);
-});
-
-// Held requests would keep close() waiting forever; let them go first.
 function shutdown() {
-  faults.releaseAll();
-  server.close(() => process.exit(0));
-  if ('closeAllConnections' in server) server.closeAllConnections();
+  void server.close().then(() => process.exit(0));
 }
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

@@ -5,5 +5,5 @@ import { buildForE2e, runPlaywright } from './e2e-builds.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
-buildForE2e();
+await buildForE2e();
 runPlaywright(chromium, process.argv.slice(2));

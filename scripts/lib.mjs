@@ -27,6 +27,35 @@ export function runOrExit(label, command, args, options) {
   }
 }
 
+/**
+ * Runs independent checks side by side, each with its output held back and printed whole, in
+ * order, once all have ended; exits when any failed (after printing every one).
+ */
+export async function runAllOrExit(steps) {
+  const results = await Promise.all(
+    steps.map(({ label, command, args, options = {} }) =>
+      new Promise((done) => {
+        const started = Date.now();
+        const chunks = [];
+        const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+        child.stdout.on('data', (chunk) => chunks.push(chunk));
+        child.stderr.on('data', (chunk) => chunks.push(chunk));
+        child.on('error', (error) => done({ label, status: 1, output: String(error), started }));
+        child.on('close', (code) =>
+          done({ label, status: code ?? 1, output: Buffer.concat(chunks).toString(), started }),
+        );
+      }).then((result) => ({ ...result, seconds: Math.round((Date.now() - result.started) / 1000) })),
+    ),
+  );
+  for (const { label, output, seconds } of results) {
+    log(`${label} (${seconds} s)`);
+    process.stdout.write(output);
+  }
+  const failed = results.filter((result) => result.status !== 0);
+  for (const { label, status } of failed) process.stderr.write(`\n\u2716 ${label} failed (exit ${status})\n`);
+  if (failed.length > 0) process.exit(failed[0].status);
+}
+
 /** Installs the locked npm packages when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
