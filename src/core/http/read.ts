@@ -3,6 +3,9 @@
  * through these functions, so every page converts values the same way.
  */
 
+/** A record of an answer, read by key. */
+export type Row = Record<string, unknown>;
+
 /**
  * The plain text form of a value: strings as they are, absent and null as "null", numbers
  * and booleans through `String`; objects and lists as JSON text (`String` would only give

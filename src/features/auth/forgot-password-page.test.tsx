@@ -6,7 +6,7 @@ import { NavigatorView } from '../../core/navigation';
 import { renderApp, testScope } from '../../test/render';
 import { heldServer, type HeldServer } from './auth-test-support';
 import { ForgotPasswordPage, RESET_DONE } from './forgot-password-page';
-import { FIELDS_MARKED } from './form-errors';
+import { FIELDS_MARKED } from '../../core/forms/form-errors';
 
 type User = ReturnType<typeof renderApp>['user'];
 

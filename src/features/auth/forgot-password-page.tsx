@@ -18,7 +18,12 @@ import {
   validatePasswordConfirmation,
 } from './account-access';
 import { AuthScaffold } from './auth-scaffold';
-import { firstMessage, formErrorText, NO_FIELD_ERRORS, type ServerFieldErrors } from './form-errors';
+import {
+  firstMessage,
+  formErrorText,
+  NO_FIELD_ERRORS,
+  type ServerFieldErrors,
+} from '../../core/forms/form-errors';
 
 const NEUTRAL = 'Jika email terdaftar, permintaan reset kata sandi telah diterima dan diantrekan.';
 const CODE_NOTE =

@@ -6,7 +6,7 @@ import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/registrati
 import { NavigatorView } from '../../core/navigation';
 import { renderApp, testScope } from '../../test/render';
 import { heldServer, requestsTo, type HeldServer } from './auth-test-support';
-import { FIELDS_MARKED } from './form-errors';
+import { FIELDS_MARKED } from '../../core/forms/form-errors';
 import { MAX_MEMBERS, RegisterPage } from './register-page';
 
 type User = ReturnType<typeof renderApp>['user'];

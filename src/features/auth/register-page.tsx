@@ -15,7 +15,12 @@ import { useUi } from '../../core/widgets/messages';
 import { SelectField } from '../../core/widgets/popups';
 import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
 import { AuthScaffold } from './auth-scaffold';
-import { firstMessage, formErrorText, NO_FIELD_ERRORS, type ServerFieldErrors } from './form-errors';
+import {
+  firstMessage,
+  formErrorText,
+  NO_FIELD_ERRORS,
+  type ServerFieldErrors,
+} from '../../core/forms/form-errors';
 import { DEVICE_NAME, finishAuth } from './login-page';
 import {
   EMPTY,

@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Send from '@mui/icons-material/Send';
 import { NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
+import { firstMessages } from '../../core/forms/form-errors';
 import { ApiException } from '../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation';
 import { asText } from '../../core/http/read';
@@ -108,11 +109,7 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
       });
     } catch (failure) {
       if (!(failure instanceof ApiException) || !ui.mounted) return;
-      const marked: FieldErrors = {};
-      for (const [key, messages] of Object.entries(failure.fields)) {
-        if (messages.length > 0) marked[key] = messages[0];
-      }
-      setErrors(marked);
+      setErrors(firstMessages(failure.fields));
       revealInvalid();
       showApiError(ui, failure);
       return;

@@ -18,7 +18,7 @@ import {
   residentProvider,
   type FamiliesArgs,
 } from './census-providers';
-import { censusWorld } from './census-test-kit';
+import { censusWorld } from '../../test/census-world';
 
 /** What reached the server: the query string of each request to the path, in order. */
 function queriesTo(world: Awaited<ReturnType<typeof censusWorld>>, path: string) {

@@ -1,9 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath } from '../../core/http/api-path';
-import { asMap } from '../../core/http/read';
+import { asMap, type Row } from '../../core/http/read';
 import type { AccountApi } from '../../core/scope';
-import { parsePage, type PageSlice, type Row } from './paged-list';
+import { parsePage, type PageSlice } from '../../core/lists/paged-list';
 
 // The administrators' census reads. Every query key starts with the signed-in account's id, and
 // nothing is kept once no page watches it (gcTime 0): reopening a page loads afresh.

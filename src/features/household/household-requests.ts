@@ -1,13 +1,12 @@
 import { MONTH_NAMES } from '../../core/format';
 import { asText } from '../../core/http/read';
+import type { Versi } from '../../core/forms/versions';
 
 // The validators and request bodies every census and household form shares: one set of messages,
 // one rule per key. Validators take the raw field text and answer a message or null; builders give
 // a new map whose keys are in the order they are sent.
 
 export type Body = Record<string, unknown>;
-/** A record's version; null while it was never read. */
-export type Versi = number | null;
 
 const WHATSAPP_CHARS = /^[0-9+ -]+$/;
 const HOUSE_CODE_CHARS = /^[A-Z0-9-]+$/;

@@ -1,7 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath } from '../../core/http/api-path';
-import { asMap, asMapList } from '../../core/http/read';
+import { asMap, asMapList, type Row } from '../../core/http/read';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 
@@ -9,8 +9,6 @@ import type { AccountApi } from '../../core/scope';
 // loads its own and nothing is shared; nothing is kept once no page watches it (gcTime 0). Rows are
 // copied into new maps; an answer of the wrong shape fails with a TypeError, which the app's retry
 // rule does not repeat. The inbox lives with the notification centre (`notificationsProvider`).
-
-export type Row = Record<string, unknown>;
 
 const ANNOUNCEMENTS = 'announcements';
 const AGENDAS = 'agendas';

@@ -6,7 +6,7 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/async-view';
@@ -15,7 +15,6 @@ import { askText, showApiError, showMessage, useUi } from '../../../core/widgets
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { accountDetailProvider } from '../census-providers';
 import { tanggalHari } from '../household-requests';
-import type { Row } from '../paged-list';
 import { kindLabelOf, statusLabelOf } from './account-labels';
 import { mapsOf, textOrNull } from './census-reads';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -10,8 +10,7 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { accountStatusBody, reasonError } from '../household-requests';
-import type { Row } from '../paged-list';
-import { ReasonField } from './admin-edits';
+import { ReasonField } from '../../../core/forms/form-parts';
 import { AccountHeading } from './archive-account-page';
 
 export interface AccountStatusPageProps {

@@ -7,17 +7,12 @@ import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { BirthDateField } from '../birth-date-field';
 import { tanggalLahirBody } from '../birth-dates';
-import {
-  memberBody,
-  personNameError,
-  relationshipError,
-  whatsappError,
-  type Versi,
-} from '../household-requests';
-import type { Row } from '../paged-list';
-import { useVersionedForm } from '../versioned-form';
-import { readVersi, RELOAD_FIRST } from '../versions';
-import { MemberFields, Note, SaveBar, type MemberField } from './admin-edits';
+import { memberBody, personNameError, relationshipError, whatsappError } from '../household-requests';
+import { type Versi, readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import type { Row } from '../../../core/http/read';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { Note, SaveBar } from '../../../core/forms/form-parts';
+import { MemberFields, type MemberField } from './member-fields';
 import { familyHeadName } from './census-reads';
 
 export interface AdminAddMemberPageProps {

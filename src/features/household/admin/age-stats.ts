@@ -1,8 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../../core/http/api';
-import { asMap } from '../../../core/http/read';
+import { asMap, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
-import type { Row } from '../paged-list';
 
 /** The statistics' filter; compared by value (it is part of the query key). */
 export interface AgeFilter {

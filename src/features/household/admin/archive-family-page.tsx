@@ -9,7 +9,7 @@ import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { reasonError } from '../household-requests';
-import { ReasonField, SaveBar } from './admin-edits';
+import { ReasonField, SaveBar } from '../../../core/forms/form-parts';
 
 export interface ArchiveFamilyPageProps {
   familyId: string;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -11,8 +11,7 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { reasonError } from '../household-requests';
-import type { Row } from '../paged-list';
-import { ReasonField } from './admin-edits';
+import { ReasonField } from '../../../core/forms/form-parts';
 
 export interface ArchiveHousePageProps {
   rumah: Row;

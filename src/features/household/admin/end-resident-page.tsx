@@ -7,10 +7,10 @@ import { useScope } from '../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { reasonError, residentEndBody, type Versi } from '../household-requests';
-import { useVersionedForm } from '../versioned-form';
-import { familyVersi, RELOAD_FIRST } from '../versions';
-import { Note, ReasonField, SaveBar, ToggleChip } from './admin-edits';
+import { reasonError, residentEndBody } from '../household-requests';
+import { type Versi, familyVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { Note, ReasonField, SaveBar, ToggleChip } from '../../../core/forms/form-parts';
 
 export interface EndResidentPageProps {
   residentId: string;

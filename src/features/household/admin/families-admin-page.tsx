@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -15,8 +15,8 @@ import { AsyncView } from '../../../core/widgets/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { familiesProvider, type FamiliesArgs } from '../census-providers';
-import { AppendedPage, RowColumn, type Row } from '../paged-list';
-import { SearchField, ToggleChip } from './admin-edits';
+import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
+import { SearchField, ToggleChip } from '../../../core/forms/form-parts';
 import { pushFamilyAdminPage, pushFamilyCreatePage } from './admin-census-pages';
 
 const STATUS_CHIPS = [

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath, isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { FOCUS_RING, GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -17,10 +17,9 @@ import { showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { familyDetailProvider } from '../census-providers';
 import { memberSubtitle, tanggalHari } from '../household-requests';
-import type { Row } from '../paged-list';
 import { HousePlate } from '../residents/house-plate';
 import { pushIdentityDataPage } from '../residents/household-pages';
-import { readVersi } from '../versions';
+import { readVersi } from '../../../core/forms/versions';
 import {
   pushAdminAddMemberPage,
   pushArchiveFamilyPage,

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -21,8 +21,8 @@ import {
   whatsappError,
   type JenisHunian,
 } from '../household-requests';
-import { AppendedPage, RowColumn, type Row } from '../paged-list';
-import { Note, PickCard, SaveBar, SearchField, ToggleChip } from './admin-edits';
+import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
+import { Note, PickCard, SaveBar, SearchField, ToggleChip } from '../../../core/forms/form-parts';
 
 type Field = 'namaKepala' | 'waKepala' | 'namaAnggota' | 'hubunganAnggota' | 'waAnggota' | 'mulai';
 type Errors = Partial<Record<Field, string>>;

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEED_CENSUS_IDS, SEED_FAMILY_IDS } from '../../../../fake-server/seed';
 import { apiPath } from '../../../core/http/api-path';
 import { AlertKind } from '../../../core/widgets/messages';
-import { censusWorld } from '../census-test-kit';
-import type { Versi } from '../household-requests';
+import { censusWorld } from '../../../test/census-world';
+import type { Versi } from '../../../core/forms/versions';
 import { verifyFamily } from './family-verification';
 
 type Case = [

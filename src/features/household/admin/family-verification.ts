@@ -1,8 +1,7 @@
 import type { Api } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
 import { AlertKind, type ShowMessageOptions } from '../../../core/widgets/messages';
-import type { Versi } from '../household-requests';
-import { RELOAD_FIRST, staleConflict } from '../versions';
+import { type Versi, RELOAD_FIRST, staleConflict } from '../../../core/forms/versions';
 
 export const VERIFIED = 'Keluarga terverifikasi.';
 

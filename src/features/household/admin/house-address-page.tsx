@@ -3,17 +3,16 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../core/http/api-path';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { StreetChips } from '../../../core/widgets/chips';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { houseAddressBody, reasonError } from '../household-requests';
-import type { Row } from '../paged-list';
-import { useVersionedForm } from '../versioned-form';
-import { readVersi, RELOAD_FIRST } from '../versions';
-import { Note, ReasonField, SaveBar } from './admin-edits';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import { Note, ReasonField, SaveBar } from '../../../core/forms/form-parts';
 import { textOrNull } from './census-reads';
 
 export interface HouseAddressPageProps {

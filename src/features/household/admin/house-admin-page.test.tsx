@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../fake-server/seed';
 import type { SeedAccount } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/lazy-page';
-import type { Row } from '../paged-list';
+import type { Row } from '../../../core/http/read';
 import { floatingMessage, residentWorld } from '../residents/resident-test-kit';
 import { billingLine, currentStayId, HouseAdminPage, HouseBody, stayLine } from './house-admin-page';
 

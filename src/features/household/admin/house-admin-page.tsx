@@ -10,7 +10,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
 import { apiPath, isPathSegment } from '../../../core/http/api-path';
-import { asInt, asMap, asMapList, asText } from '../../../core/http/read';
+import { asInt, asMap, asMapList, asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/lazy-page';
 import { Tagihan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
@@ -25,10 +25,9 @@ import { showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { houseDetailProvider, houseDuesProvider } from '../census-providers';
 import { memberSubtitle, tanggalHari } from '../household-requests';
-import type { Row } from '../paged-list';
 import { HousePlate } from '../residents/house-plate';
 import { pushIdentityDataPage } from '../residents/household-pages';
-import { readVersi } from '../versions';
+import { readVersi } from '../../../core/forms/versions';
 import { pushFamilyAdminPage, pushRestoreArchivedPage } from './admin-census-pages';
 import {
   pushArchiveHousePage,

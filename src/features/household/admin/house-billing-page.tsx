@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../core/http/api-path';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { MonthField } from '../../../core/month-field';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
@@ -12,10 +12,9 @@ import { ERROR_RED, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/widgets/busy-button';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { billingMonthError, houseBillingBody, reasonError } from '../household-requests';
-import type { Row } from '../paged-list';
-import { useVersionedForm } from '../versioned-form';
-import { readVersi, RELOAD_FIRST } from '../versions';
-import { ReasonField } from './admin-edits';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import { ReasonField } from '../../../core/forms/form-parts';
 import { textOrNull } from './census-reads';
 
 export interface HouseBillingPageProps {

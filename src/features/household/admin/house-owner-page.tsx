@@ -4,17 +4,16 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { houseOwnerBody, personNameError, reasonError, whatsappError } from '../household-requests';
-import type { Row } from '../paged-list';
-import { useVersionedForm } from '../versioned-form';
-import { readVersi, RELOAD_FIRST } from '../versions';
-import { Note, ReasonField, SaveBar } from './admin-edits';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import { Note, ReasonField, SaveBar } from '../../../core/forms/form-parts';
 import { textOrNull } from './census-reads';
 
 export interface HouseOwnerPageProps {

@@ -11,11 +11,11 @@ import { AsyncView } from '../../../core/widgets/async-view';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { familiesProvider, type FamiliesArgs } from '../census-providers';
-import { reasonError, relationshipError, residentMoveBody, type Versi } from '../household-requests';
-import { AppendedPage, RowColumn } from '../paged-list';
-import { useVersionedForm } from '../versioned-form';
-import { familyVersi, RELOAD_FIRST } from '../versions';
-import { Note, PickCard, ReasonField, SaveBar, SearchField } from './admin-edits';
+import { reasonError, relationshipError, residentMoveBody } from '../household-requests';
+import { type Versi, familyVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { Note, PickCard, ReasonField, SaveBar, SearchField } from '../../../core/forms/form-parts';
 import { textOrNull } from './census-reads';
 
 export interface MoveResidentPageProps {

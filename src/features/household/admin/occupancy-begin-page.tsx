@@ -12,8 +12,8 @@ import { useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { familiesProvider, type FamiliesArgs } from '../census-providers';
 import { dayError, occupancyBeginBody, type JenisHunian } from '../household-requests';
-import { AppendedPage, RowColumn } from '../paged-list';
-import { PickCard, SaveBar, SearchField, ToggleChip } from './admin-edits';
+import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
+import { PickCard, SaveBar, SearchField, ToggleChip } from '../../../core/forms/form-parts';
 import { textOrNull } from './census-reads';
 import { DayField, ErrorLine } from './occupancy-fields';
 

@@ -8,7 +8,7 @@ import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { dayError, occupancyEndBody, reasonError } from '../household-requests';
-import { ReasonField, SaveBar } from './admin-edits';
+import { ReasonField, SaveBar } from '../../../core/forms/form-parts';
 import { DayField, ErrorLine } from './occupancy-fields';
 
 export interface OccupancyEndPageProps {

@@ -12,8 +12,9 @@ import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { housesProvider, type HousesArgs } from '../census-providers';
 import { dayError, occupancyMoveBody, reasonError, type JenisHunian } from '../household-requests';
-import { AppendedPage, RowColumn, type Row } from '../paged-list';
-import { PickCard, ReasonField, SaveBar, SearchField, ToggleChip } from './admin-edits';
+import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
+import type { Row } from '../../../core/http/read';
+import { PickCard, ReasonField, SaveBar, SearchField, ToggleChip } from '../../../core/forms/form-parts';
 import { textOrNull } from './census-reads';
 import { DayField, ErrorLine } from './occupancy-fields';
 

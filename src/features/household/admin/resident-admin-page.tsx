@@ -22,14 +22,14 @@ import {
   tanggalHari,
   whatsappError,
   type Body,
-  type Versi,
 } from '../household-requests';
-import type { Row } from '../paged-list';
+import { type Versi, familyVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import type { Row } from '../../../core/http/read';
 import { orNull, textOf } from '../residents/household-members';
-import { useVersionedForm } from '../versioned-form';
-import { familyVersi, RELOAD_FIRST } from '../versions';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
 import { pushEndResidentPage, pushMoveResidentPage } from './admin-census-pages';
-import { MemberFields, SaveBar, type MemberField } from './admin-edits';
+import { SaveBar } from '../../../core/forms/form-parts';
+import { MemberFields, type MemberField } from './member-fields';
 import { mapsOf } from './census-reads';
 
 export interface ResidentAdminPageProps {

@@ -9,7 +9,7 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { confirm, showResultDialog, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { reasonError } from '../household-requests';
-import { ReasonField } from './admin-edits';
+import { ReasonField } from '../../../core/forms/form-parts';
 
 export interface RestoreArchivedPageProps {
   /** The app bar, the button and the start of the confirmation title. */

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -11,11 +11,10 @@ import { AsyncView } from '../../../core/widgets/async-view';
 import { confirm, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { familyDetailProvider } from '../census-providers';
-import { reasonError, transferPrimaryBody, type Versi } from '../household-requests';
-import type { Row } from '../paged-list';
-import { useVersionedForm } from '../versioned-form';
-import { readVersi, RELOAD_FIRST } from '../versions';
-import { Note, PickCard, ReasonField, SaveBar } from './admin-edits';
+import { reasonError, transferPrimaryBody } from '../household-requests';
+import { type Versi, readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { Note, PickCard, ReasonField, SaveBar } from '../../../core/forms/form-parts';
 import { familyHeadName, mapsOf, textOrNull } from './census-reads';
 
 export interface TransferPrimaryPageProps {

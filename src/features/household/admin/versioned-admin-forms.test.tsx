@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
 import type { Store } from '../../../../fake-server/store';
-import type { Versi } from '../household-requests';
+import type { Versi } from '../../../core/forms/versions';
 import {
   inputIn,
   lineOf,

@@ -7,7 +7,7 @@ import { useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
 import { SectionCard } from '../../../core/widgets/cards';
-import type { Row } from '../paged-list';
+import type { Row } from '../../../core/http/read';
 import { pushFamilyEditPage, pushIdentityDataPage } from './household-pages';
 import { invalidateHousehold } from './household-provider';
 import type { MissingItem } from './missing-household-data';

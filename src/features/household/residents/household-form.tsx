@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import type { ApiException } from '../../../core/http/api-exception';
 import type { AppScope } from '../../../core/scope';
-import type { VersionedForm } from '../versioned-form';
+import type { VersionedForm } from '../../../core/forms/versioned-form';
 import { refreshHouseholdAccess } from './household-access';
 
 // What the residents' member and family pages share around the conflict protocol.

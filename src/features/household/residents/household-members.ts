@@ -1,5 +1,4 @@
-import { asListOrEmpty, asMap, asText } from '../../../core/http/read';
-import type { Row } from '../paged-list';
+import { asListOrEmpty, asMap, asText, type Row } from '../../../core/http/read';
 
 // Reading the household map of GET "/household": its members are the maps of "anggota" (anything
 // else in the list is skipped; no list counts as none).

@@ -1,7 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { asMap } from '../../../core/http/read';
+import { asMap, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
-import type { Row } from '../paged-list';
 
 // The signed-in account's own household. Keyed by the account id, so another account loads its own;
 // nothing is kept once no page shows it.

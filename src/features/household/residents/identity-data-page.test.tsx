@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { SeedAccount } from '../../../../fake-server/seed';
 import { SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
-import type { Row } from '../paged-list';
+import type { Row } from '../../../core/http/read';
 import { IdentityDataPage, identityNumberError } from './identity-data-page';
 import {
   byKey,

@@ -9,7 +9,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import Undo from '@mui/icons-material/Undo';
 import { ApiException, UNKNOWN_MESSAGE } from '../../../core/http/api-exception';
 import { apiPath, isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -23,8 +23,7 @@ import {
 } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
-import type { Row } from '../paged-list';
-import { readVersi, RELOAD_FIRST } from '../versions';
+import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
 import { householdMembers } from './household-members';
 
 const SIXTEEN_DIGITS = /^\d{16}$/;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../../fake-server/faults';
 import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/household';
 import { SEED_ACCOUNT_IDS, SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
-import type { Row } from '../paged-list';
+import type { Row } from '../../../core/http/read';
 import { householdMembers } from './household-members';
 import { MemberPage } from './member-page';
 import {

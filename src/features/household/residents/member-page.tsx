@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { apiPath, isPathSegment } from '../../../core/http/api-path';
 import type { ApiException } from '../../../core/http/api-exception';
-import { asMap } from '../../../core/http/read';
+import { asMap, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -24,9 +24,9 @@ import {
   whatsappError,
   type Body,
 } from '../household-requests';
-import type { Row } from '../paged-list';
-import { useVersionedForm } from '../versioned-form';
-import { HouseholdDraft, readVersi, RELOAD_FIRST } from '../versions';
+import { useVersionedForm } from '../../../core/forms/versioned-form';
+import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
+import { HouseholdDraft } from './household-draft';
 import { fieldMessages, FormLines, onHouseholdRefused } from './household-form';
 import { lastHead, orNull, textOf } from './household-members';
 import { invalidateHousehold } from './household-provider';

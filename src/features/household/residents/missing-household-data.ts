@@ -1,5 +1,4 @@
-import { asText } from '../../../core/http/read';
-import type { Row } from '../paged-list';
+import { asText, type Row } from '../../../core/http/read';
 import { lastHead } from './household-members';
 
 export type MissingItem = 'WhatsApp' | 'NIK' | 'nomor KK';

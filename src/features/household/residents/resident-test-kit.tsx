@@ -5,8 +5,8 @@ import { expect } from 'vitest';
 import type { SeedAccount } from '../../../../fake-server/seed';
 import { NavigatorView } from '../../../core/navigation';
 import { renderApp } from '../../../test/render';
-import { censusWorld } from '../census-test-kit';
-import type { Row } from '../paged-list';
+import { censusWorld } from '../../../test/census-world';
+import type { Row } from '../../../core/http/read';
 
 /**
  * A signed-in resident (the warga account unless told), with `home` as the page under everything;

@@ -5,8 +5,7 @@ import { SEED_REFERENCE_IDS } from '../../../../fake-server/seed';
 import { isPost } from '../../../test/recording-transport';
 import { financeWorld, type FinanceWorld } from '../finance/finance-test-kit';
 import { AgendaFormPage } from './agenda-form-page';
-
-type Row = Record<string, unknown>;
+import type { Row } from '../../../core/http/read';
 
 const originalZone = process.env.TZ;
 // 20 May 2026, 10.15 WIB.

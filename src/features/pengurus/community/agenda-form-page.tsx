@@ -11,7 +11,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { ERROR_RED, FOCUS_RING, GREY, LIGHT_BORDER } from '../../../core/theme-tokens';
@@ -27,7 +27,7 @@ import {
   useUi,
 } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { invalidateAgendas, type Row } from '../../warga/providers';
+import { invalidateAgendas } from '../../warga/providers';
 import { ControlledField, TextController } from '../content/text-controller';
 import {
   _fmt,
@@ -42,7 +42,7 @@ import {
   storedWall,
   type AgendaErrors,
 } from './agenda-rules';
-import { firstMessages } from '../../auth/form-errors';
+import { firstMessages } from '../../../core/forms/form-errors';
 
 export interface AgendaFormPageProps {
   /** The item to edit; none for a new one. */

@@ -5,7 +5,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { BusyButton } from '../../../core/widgets/busy-button';
@@ -18,9 +18,9 @@ import {
   useUi,
 } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { invalidateAnnouncements, type Row } from '../../warga/providers';
+import { invalidateAnnouncements } from '../../warga/providers';
 import { ControlledField, TextController } from '../content/text-controller';
-import { firstMessages } from '../../auth/form-errors';
+import { firstMessages } from '../../../core/forms/form-errors';
 import type { AgendaErrors } from './agenda-rules';
 
 /** A new announcement, or the edit of one. */

@@ -11,7 +11,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
@@ -26,7 +26,6 @@ import {
   announcementsProvider,
   invalidateAgendas,
   invalidateAnnouncements,
-  type Row,
 } from '../../warga/providers';
 import { RowMenu } from '../finance/row-menu';
 

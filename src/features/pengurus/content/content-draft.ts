@@ -1,3 +1,4 @@
+import { firstMessages, type ServerFieldErrors } from '../../../core/forms/form-errors';
 import { isPathSegment } from '../../../core/http/api-path';
 import { asList, asMap, asText, asTextOrNull } from '../../../core/http/read';
 
@@ -69,13 +70,8 @@ export function readContentItem(value: unknown): ContentItem | null {
  * A refusal's field messages under the editor's own keys: the first "draf." of each key goes
  * ("draf.sections.0.body" → "sections.0.body"), and each field keeps its first message.
  */
-export function editorErrors(fields: Readonly<Record<string, readonly string[]>>): Record<string, string> {
-  const errors: Record<string, string> = {};
-  for (const [key, messages] of Object.entries(fields)) {
-    const first = messages[0];
-    if (first !== undefined) errors[key.replace('draf.', '')] = first;
-  }
-  return errors;
+export function editorErrors(fields: ServerFieldErrors): Record<string, string> {
+  return firstMessages(fields, (key) => key.replace('draf.', ''));
 }
 
 /** One photo of the editor: its uploaded id and texts. */

@@ -1,5 +1,5 @@
 import { ApiException } from '../../../core/http/api-exception';
-import { conflictKeptMessage, staleConflict } from '../../household/versions';
+import { conflictKeptMessage, staleConflict } from '../../../core/forms/versions';
 import { AlertKind, showApiError, showMessage, type Ui } from '../../../core/widgets/messages';
 import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers';
 

@@ -20,7 +20,7 @@ import {
   type SiteProfile,
 } from './content-providers';
 import { ControlledField, TextController } from './text-controller';
-import { firstMessages } from '../../auth/form-errors';
+import { firstMessages } from '../../../core/forms/form-errors';
 
 interface OfficerControls {
   readonly jabatan: TextController;

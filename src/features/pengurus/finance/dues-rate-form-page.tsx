@@ -4,6 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AddCard from '@mui/icons-material/AddCard';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import { firstMessages } from '../../../core/forms/form-errors';
 import { periode, rupiah } from '../../../core/format';
 import type { ApiException } from '../../../core/http/api-exception';
 import { useKeyedWrite } from '../../../core/keyed-write';
@@ -49,10 +50,7 @@ const FIELDS: readonly RateField[] = ['nominal', 'mulai_periode', 'alasan'];
 
 /** What a refusal names: the first message of each field, a start-month code under the start month. */
 export function refusalErrors(error: ApiException): RateErrors {
-  const errors: Record<string, string> = {};
-  for (const [field, messages] of Object.entries(error.fields)) {
-    if (messages.length > 0) errors[field] = messages[0];
-  }
+  const errors = firstMessages(error.fields);
   if (error.code.startsWith('RATE_PERIOD')) errors.mulai_periode = error.message;
   return errors;
 }

@@ -9,7 +9,15 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
-import { asInt, asIntOrNull, asMap, asMapList, asText, asTextOrNull } from '../../../core/http/read';
+import {
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMapList,
+  asText,
+  asTextOrNull,
+  type Row,
+} from '../../../core/http/read';
 import { useKeyedWrite } from '../../../core/keyed-write';
 import { lazyPage } from '../../../core/lazy-page';
 import { currentPeriod, shiftMonth } from '../../../core/months';
@@ -32,8 +40,6 @@ const HouseFinancePage = lazyPage(() => import('./house-finance-page'), 'HouseFi
 
 const AMBER = '#8A5A00';
 const GENERATE_PATH = '/admin/dues/generate';
-
-type Row = Record<string, unknown>;
 
 function Figure({ label, value, sub, color }: { label: string; value: string; sub: string; color: string }) {
   return (

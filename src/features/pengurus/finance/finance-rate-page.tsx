@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { periode } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useKeyedWrite } from '../../../core/keyed-write';
 import { currentPeriod } from '../../../core/months';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
@@ -20,8 +20,6 @@ import { ratePeriods } from './dues-rates';
 import { FINANCE_FORM_POLICY, RATE_INVALID, rateBody, rateQuestion, type RateBody } from './finance-forms';
 import { REASON_MAX } from './flexible-payment-state';
 import { invalidateDuesRates } from './finance-providers';
-
-type Row = Record<string, unknown>;
 
 export interface FinanceRatePageProps {
   /** The house; null corrects a general rate. */

@@ -11,7 +11,7 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { periode, tanggal } from '../../../core/format';
-import { asListOrEmpty, asMap, asText, asTextOrNull } from '../../../core/http/read';
+import { asListOrEmpty, asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { parseTime } from '../../../core/models';
 import { useAccountApi } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
@@ -22,7 +22,7 @@ import { useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { SelectField } from '../../../core/widgets/popups';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import { RowColumn } from '../../household/paged-list';
+import { RowColumn } from '../../../core/lists/paged-list';
 import { downloadAndSave, reportFileName, saveWithMessages } from './finance-exports';
 import {
   CASH_FIGURES,
@@ -33,8 +33,6 @@ import {
   reportYears,
   type LaporanKeuangan,
 } from './finance-report';
-
-type Row = Record<string, unknown>;
 
 /** The six cash figures, label on the left and the amount in bold on the right. */
 function Figures({ figures }: { figures: Row }) {

@@ -1,15 +1,13 @@
 import { periode, rupiah } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import type { ApiException } from '../../../core/http/api-exception';
-import { asInt, asIntOrNull, asList, asMap, asText } from '../../../core/http/read';
+import { asInt, asIntOrNull, asList, asMap, asText, type Row } from '../../../core/http/read';
 import { FrozenWrite, newKey, type WritePolicy } from '../../../core/keyed-write';
 import type { WallDate } from '../../../core/widgets/date-pickers';
 import { dateText } from './record-payment-state';
 
 // The flexible payment without React: its five modes, the state machine of its inputs, preview,
 // treatments and frozen body, the checks before a save and the body it sends.
-
-type Row = Record<string, unknown>;
 
 export const ShortfallTreatment = {
   sukarela: 'sukarela',

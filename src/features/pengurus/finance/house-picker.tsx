@@ -1,11 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import MenuItem from '@mui/material/MenuItem';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { useAccountApi } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { SelectField } from '../../../core/widgets/popups';
 import { housesProvider, type HousesArgs } from '../../household/census-providers';
-import { AppendedPage, type Row } from '../../household/paged-list';
+import { AppendedPage } from '../../../core/lists/paged-list';
 
 const pageArgs = (page: number): HousesArgs => ({ arsip: false, page, q: '' });
 

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { rupiah } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
-import { asText, asTextOrNull } from '../../../core/http/read';
+import { asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { GREY } from '../../../core/theme-tokens';
 import { SectionCard } from '../../../core/widgets/cards';
 import {
@@ -32,8 +32,6 @@ import {
 } from './ledger-rows';
 import { FinanceAmountPage, FinanceRatePage, FlexiblePaymentPage, PaymentDetailPage } from './ledger-pages';
 import { RowMenu } from './row-menu';
-
-type Row = Record<string, unknown>;
 
 /** What the cards do through the page: open a page (then reload), or reverse an entry. */
 export interface LedgerActions {

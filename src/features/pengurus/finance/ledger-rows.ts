@@ -1,11 +1,9 @@
 import { periode, rupiah } from '../../../core/format';
 import { isPathSegment } from '../../../core/http/api-path';
-import { asList, asMap, asText, asTextOrNull } from '../../../core/http/read';
+import { asList, asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 
 // How the house ledger reads its rows, without React: money that may be missing, the lines of a
 // bill, the menu a row offers, and whether a history row still stands.
-
-type Row = Record<string, unknown>;
 
 const present = (value: unknown) => value !== undefined && value !== null;
 

@@ -10,7 +10,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Check from '@mui/icons-material/Check';
 import { useQuery } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
-import { asInt, asMap, asMapList, asText } from '../../../core/http/read';
+import { asInt, asMap, asMapList, asText, type Row } from '../../../core/http/read';
 import { useKeyedWrite } from '../../../core/keyed-write';
 import type { Tagihan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
@@ -22,7 +22,6 @@ import { jakartaToday, pickJakartaDate, type WallDate } from '../../../core/widg
 import { confirm, showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { houseDuesProvider } from '../../household/census-providers';
-import type { Row } from '../../household/paged-list';
 import { FlexiblePaymentPage } from './flexible-payment-page';
 import { HousePicker } from './house-picker';
 import { invalidateHouseDues } from './payment-invalidation';

@@ -8,18 +8,18 @@ import AddHomeOutlined from '@mui/icons-material/AddHomeOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/lazy-page';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
-import { SearchField, ToggleChip } from '../../household/admin/admin-edits';
+import { SearchField, ToggleChip } from '../../../core/forms/form-parts';
 import { pushFamiliesAdminPage } from '../../household/admin/admin-census-pages';
 import { pushHouseAdminPage, pushHouseCreatePage } from '../../household/admin/admin-house-pages';
 import { housesProvider, type HousesArgs } from '../../household/census-providers';
-import { AppendedPage, RowColumn, type Row } from '../../household/paged-list';
+import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
 
 const RecordPaymentPage = lazyPage(() => import('../finance/record-payment-page'), 'RecordPaymentPage', {
   pengurus: true,

@@ -12,7 +12,7 @@ import { AsyncView } from '../../../core/widgets/async-view';
 import { BusyButton } from '../../../core/widgets/busy-button';
 import { askText, showMessage, useUi, type Ui } from '../../../core/widgets/messages';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import { ToggleChip } from '../../household/admin/admin-edits';
+import { ToggleChip } from '../../../core/forms/form-parts';
 import { REQUEST_FILTERS, requestsProvider, type Permohonan } from './requests-provider';
 
 export const APPROVED = 'Akun disetujui sebagai warga.';

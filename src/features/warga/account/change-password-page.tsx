@@ -14,7 +14,12 @@ import {
   validateNewPassword,
   validatePasswordConfirmation,
 } from '../../auth/account-access';
-import { firstMessage, formErrorText, NO_FIELD_ERRORS, type ServerFieldErrors } from '../../auth/form-errors';
+import {
+  firstMessage,
+  formErrorText,
+  NO_FIELD_ERRORS,
+  type ServerFieldErrors,
+} from '../../../core/forms/form-errors';
 
 export interface PasswordChecks {
   current_password: string | null;

@@ -7,7 +7,7 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
@@ -23,7 +23,6 @@ import {
   invalidateActivityProposals,
   invalidateAgendas,
   invalidateAnnouncements,
-  type Row,
 } from '../providers';
 import { AgendaTile } from './agenda-tile';
 

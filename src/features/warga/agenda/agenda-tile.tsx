@@ -2,14 +2,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { tanggal, toJakarta } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
 import { MONTH_SHORT } from '../../../core/months';
 import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
 import { FOCUS_RING, GOLD, GREY } from '../../../core/theme-tokens';
-import type { Row } from '../providers';
 
 const AgendaDetailPage = lazyPage(() => import('./agenda-detail-page'), 'AgendaDetailPage');
 

@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { asText } from '../../../core/http/read';
+import { asText, type Row } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { parseTime } from '../../../core/models';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { GREY } from '../../../core/theme-tokens';
-import type { Row } from '../providers';
 
 /** One announcement, whole. */
 export function AnnouncementPage({ announcement }: { announcement: Row }) {

@@ -7,7 +7,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { asList, asMap, asText, asTextOrNull } from '../../../core/http/read';
+import { asList, asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { rupiah, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime, Tagihan } from '../../../core/models';
@@ -26,7 +26,6 @@ import {
   invalidateDuesMy,
   invalidateMyDuesConfirmations,
   myDuesConfirmationsProvider,
-  type Row,
 } from '../providers';
 import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from './bukti-transfer';
 import { DuesYearView } from './dues-year-view';

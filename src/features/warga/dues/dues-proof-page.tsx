@@ -14,7 +14,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
-import { asList, asMap, asText } from '../../../core/http/read';
+import { asList, asMap, asText, type Row } from '../../../core/http/read';
 import { Tagihan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { deletePickedCopies } from '../../../core/native/picked-files';
@@ -34,7 +34,7 @@ import {
 } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { pickerErrorMessage } from '../reports/picker-messages';
-import { duesMyProvider, invalidateDuesMy, type Row } from '../providers';
+import { duesMyProvider, invalidateDuesMy } from '../providers';
 import { MAX_PROOF_BYTES, proofAmount, proofError } from './proof-checks';
 
 /** The unpaid bills of the dues record, in the server's order. */

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { asInt } from '../../../core/http/read';
+import { asInt, type Row } from '../../../core/http/read';
 import { periode, rupiah } from '../../../core/format';
 import { currentPeriod, shiftMonth } from '../../../core/months';
 import { useAccountApi } from '../../../core/scope';
@@ -16,7 +16,7 @@ import { SectionCard } from '../../../core/widgets/cards';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { GREY } from '../../../core/theme-tokens';
-import { invalidateResidentCash, residentCashProvider, type Row } from '../providers';
+import { invalidateResidentCash, residentCashProvider } from '../providers';
 
 const LINES: readonly [string, string][] = [
   ['saldo_awal', 'Saldo awal bulan'],

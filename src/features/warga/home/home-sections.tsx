@@ -9,7 +9,7 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { asMap, asText, asTextOrNull } from '../../../core/http/read';
+import { asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { periode, rupiah, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
@@ -30,7 +30,6 @@ import {
   invalidateAgendas,
   invalidateAnnouncements,
   invalidateDuesMy,
-  type Row,
 } from '../providers';
 import { AgendaTile } from '../agenda/agenda-tile';
 

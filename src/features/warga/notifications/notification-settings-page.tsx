@@ -19,7 +19,7 @@ import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
-import { asMap } from '../../../core/http/read';
+import { asMap, type Row } from '../../../core/http/read';
 import { PushPermission, type PushClient, type PushService } from '../../../core/native/push';
 import { useAccountApi, useScope, type AccountApi } from '../../../core/scope';
 import { GREY, NAVY, SUCCESS_GREEN } from '../../../core/theme-tokens';
@@ -28,7 +28,6 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { AlertKind, showApiError, showMessage, useUi, type Ui } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import type { Row } from '../providers';
 
 const PUSH_PERMISSION = 'push-permission';
 const NOTIFICATION_PREFERENCES = 'notification-preferences';

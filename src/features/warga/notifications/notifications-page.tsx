@@ -19,7 +19,7 @@ import { useQuery } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asInt, asMap, asMapList, asText, asTextOrNull } from '../../../core/http/read';
+import { asInt, asMap, asMapList, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useAccountApi, useScope } from '../../../core/scope';
@@ -30,7 +30,6 @@ import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { visuallyHidden } from '../../../core/widgets/visually-hidden';
 import { invalidateNotifications, notificationsProvider, openReference } from '../notification-center';
-import type { Row } from '../providers';
 
 const NotificationSettingsPage = lazyPage(
   () => import('./notification-settings-page'),

@@ -5,13 +5,12 @@ import LinkOffOutlined from '@mui/icons-material/LinkOffOutlined';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap } from '../../../core/http/read';
+import { asMap, type Row } from '../../../core/http/read';
 import { useAccountApi, type AccountApi } from '../../../core/scope';
 import { EmptyState, ErrorState } from '../../../core/widgets/async-view';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { AgendaDetailPage } from '../agenda/agenda-detail-page';
 import { AnnouncementPage } from '../agenda/announcement-page';
-import type { Row } from '../providers';
 
 const AGENDA_BY_ID = 'agenda-by-id';
 const ANNOUNCEMENT_BY_ID = 'announcement-by-id';

@@ -27,7 +27,7 @@ import type { ReactNode } from 'react';
 import { statusLabel, tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asInt, asMap, asMapList, asText } from '../../../core/http/read';
+import { asInt, asMap, asMapList, asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
@@ -53,7 +53,6 @@ import {
   activityProposalDetailProvider,
   invalidateActivityProposalDetail,
   invalidateAgendas,
-  type Row,
 } from '../providers';
 import { kindLabel, proposalEditable, proposalStatusHint } from './proposal-rules';
 

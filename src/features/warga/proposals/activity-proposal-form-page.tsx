@@ -50,8 +50,8 @@ import {
   useUi,
 } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { quietRead } from '../../household/versioned-form';
-import { readVersi, staleConflict } from '../../household/versions';
+import { quietRead } from '../../../core/forms/versioned-form';
+import { readVersi, staleConflict } from '../../../core/forms/versions';
 import {
   documentKind,
   documentProblem,

@@ -9,7 +9,7 @@ import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { statusLabel, tanggal } from '../../../core/format';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
@@ -19,7 +19,7 @@ import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import { activityProposalsProvider, invalidateActivityProposals, type Row } from '../providers';
+import { activityProposalsProvider, invalidateActivityProposals } from '../providers';
 import { kindLabel, PROPOSAL_STATUSES } from './proposal-rules';
 
 const ActivityProposalFormPage = lazyPage(

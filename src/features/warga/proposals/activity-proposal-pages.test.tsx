@@ -13,8 +13,7 @@ import {
   proposalActions,
   scheduleText,
 } from './activity-proposal-detail-page';
-
-type Row = Record<string, unknown>;
+import type { Row } from '../../../core/http/read';
 
 async function revisionOf(w: FinanceWorld, id: string): Promise<Row> {
   return (await w.scope.api.get(`/activity-proposals/${id}`)) as Row;

@@ -1,3 +1,4 @@
+import { firstMessages } from '../../../core/forms/form-errors';
 import type { Api } from '../../../core/http/api';
 import { apiPath } from '../../../core/http/api-path';
 import type { ApiException } from '../../../core/http/api-exception';
@@ -56,10 +57,5 @@ export async function sendProposal(
 
 /** The refusal's field messages by the key before the first "." (so "dokumen.0" counts as "dokumen"). */
 export function fieldMessages(error: ApiException): Record<string, string> {
-  const errors: Record<string, string> = {};
-  for (const [name, messages] of Object.entries(error.fields)) {
-    const first = messages[0];
-    if (first !== undefined) errors[name.split('.')[0]] = first;
-  }
-  return errors;
+  return firstMessages(error.fields, (name) => name.split('.')[0]);
 }

@@ -11,7 +11,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { statusLabel, tanggal } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, asText, asTextOrNull } from '../../../core/http/read';
+import { asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/lazy-page';
 import { parseTime, type Laporan } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
@@ -24,7 +24,7 @@ import { askText, showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { ProtectedImage } from '../../../core/widgets/protected-image';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import { invalidateReportDetail, reportDetailProvider, type Row } from '../providers';
+import { invalidateReportDetail, reportDetailProvider } from '../providers';
 import { kindWord, nextStatus, photoStateLabel } from './report-actions';
 import { HIDDEN_SENDER } from './report-list';
 

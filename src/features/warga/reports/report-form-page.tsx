@@ -16,7 +16,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asInt, asText } from '../../../core/http/read';
+import { asInt, asText, type Row } from '../../../core/http/read';
 import { Laporan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { deletePickedCopies, type PathUpload } from '../../../core/native/picked-files';
@@ -28,8 +28,8 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { confirm, showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
 import { SelectField } from '../../../core/widgets/popups';
-import { conflictKeptMessage, staleConflict } from '../../household/versions';
-import { categoriesProvider, invalidateCategories, type Row } from '../providers';
+import { conflictKeptMessage, staleConflict } from '../../../core/forms/versions';
+import { categoriesProvider, invalidateCategories } from '../providers';
 import {
   KEEP_TYPED,
   movedOnMessage,

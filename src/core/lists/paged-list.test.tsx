@@ -1,9 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/http/api-exception';
+import { ApiException } from '../http/api-exception';
 import { renderApp } from '../../test/render';
-import { deferred } from './census-test-kit';
-import { AppendedPage, parsePage, RowColumn, VIRTUAL_FROM, type PageSlice, type Row } from './paged-list';
+import { deferred } from '../../test/deferred';
+import { AppendedPage, parsePage, RowColumn, VIRTUAL_FROM, type PageSlice } from './paged-list';
+import type { Row } from '../http/read';
 
 const rows = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: `r${from + i}`, nama: `Baris ${from + i}` }));

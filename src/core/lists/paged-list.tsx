@@ -3,11 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { ApiException } from '../../core/http/api-exception';
-import { asInt, asList, asMap } from '../../core/http/read';
-import { ERROR_RED, GREY } from '../../core/theme-tokens';
-
-export type Row = Record<string, unknown>;
+import { ApiException } from '../http/api-exception';
+import { asInt, asList, asMap, type Row } from '../http/read';
+import { ERROR_RED, GREY } from '../theme-tokens';
 
 /** One page of a server list; `last` is never below `page`. */
 export interface PageSlice {

@@ -3,11 +3,12 @@ import { act, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { FaultEffect } from '../../../fake-server/faults';
 import { SEED_HOUSE_IDS } from '../../../fake-server/seed';
-import { ApiException } from '../../core/http/api-exception';
-import { apiPath } from '../../core/http/api-path';
-import { useScope } from '../../core/scope';
+import { ApiException } from '../http/api-exception';
+import { apiPath } from '../http/api-path';
+import { useScope } from '../scope';
 import { renderApp, TestProviders } from '../../test/render';
-import { censusWorld, deferred } from './census-test-kit';
+import { censusWorld } from '../../test/census-world';
+import { deferred } from '../../test/deferred';
 import { readVersi } from './versions';
 import { useVersionedForm, type SendOutcome } from './versioned-form';
 

@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import Search from '@mui/icons-material/Search';
 
-// What the administrators' census forms share: the info and error lines under a form, its save
-// button, the reason field and the tinted card of a picked row.
+// What forms share: the info and error lines under a form, its save button, the reason field,
+// the tinted card of a picked row, a search box and a choice chip.
 
 /** The amber of the estate's plates at 35 %: the row the form will send. */
 export const PICKED_TINT = 'rgba(242, 205, 90, 0.35)';
@@ -178,39 +178,4 @@ export function ToggleChip({ label, selected, onClick, disabled = false, dataKey
       onClick={onClick}
     />
   );
-}
-
-/** The member's three text fields of the census forms. */
-export type MemberField = 'nama' | 'hubungan' | 'wa';
-
-const MEMBER_FIELDS: readonly [MemberField, string, string, number, string?][] = [
-  ['nama', 'field-nama', 'Nama lengkap', 120],
-  ['hubungan', 'field-hubungan', 'Hubungan', 40],
-  ['wa', 'field-whatsapp', 'WhatsApp', 25, 'Boleh dikosongkan.'],
-];
-
-export interface MemberFieldsProps {
-  values: Record<MemberField, string>;
-  errors: Partial<Record<MemberField, string>>;
-  onChange: (field: MemberField, text: string) => void;
-  readOnly?: boolean;
-}
-
-export function MemberFields({ values, errors, onChange, readOnly = false }: MemberFieldsProps) {
-  return MEMBER_FIELDS.map(([field, key, label, max, help]) => (
-    <TextField
-      key={field}
-      data-key={key}
-      label={label}
-      value={values[field]}
-      type={field === 'wa' ? 'tel' : 'text'}
-      onChange={(event) => onChange(field, event.target.value)}
-      error={errors[field] !== undefined}
-      helperText={errors[field] ?? help}
-      slotProps={{
-        input: { readOnly },
-        htmlInput: { maxLength: max, ...(field === 'wa' ? { inputMode: 'tel' } : {}) },
-      }}
-    />
-  ));
 }

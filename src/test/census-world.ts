@@ -1,12 +1,12 @@
 // Test-only: a signed-in scope against the in-process fake server, with the app's own query client,
 // and a transport that records what the app sent.
 import type { AxiosAdapter } from 'axios';
-import { createFakeServer } from '../../../fake-server/app';
-import { SEED_ACCOUNT_IDS, SEED_TOKENS, type SeedAccount } from '../../../fake-server/seed';
-import { createQueryClient, type AccountApi } from '../../core/scope';
-import { fetchMe } from '../../core/session/session';
-import { fakeServerAdapter } from '../../test/fake-server-adapter';
-import { testScope } from '../../test/render';
+import { createFakeServer } from '../../fake-server/app';
+import { SEED_ACCOUNT_IDS, SEED_TOKENS, type SeedAccount } from '../../fake-server/seed';
+import { createQueryClient, type AccountApi } from '../core/scope';
+import { fetchMe } from '../core/session/session';
+import { fakeServerAdapter } from './fake-server-adapter';
+import { testScope } from './render';
 
 export interface SentRequest {
   method: string;
@@ -45,15 +45,4 @@ export async function censusWorld(options: { role?: SeedAccount; now?: () => Dat
     sent,
     to: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path),
   };
-}
-
-/** A promise to settle from the test. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

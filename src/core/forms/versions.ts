@@ -1,8 +1,10 @@
-import type { ApiException } from '../../core/http/api-exception';
-import { asText } from '../../core/http/read';
-import type { Body, Versi } from './household-requests';
+import type { ApiException } from '../http/api-exception';
+import { asText } from '../http/read';
 
-// Household and census records carry an integer version ("versi") that the server raises with
+/** A record's version; null while it was never read. */
+export type Versi = number | null;
+
+// Versioned records (a household, a census record, a proposal, a page of content) carry an integer version ("versi") that the server raises with
 // every change; a write sends the version it read, and "VERSION_CONFLICT" says someone was first.
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -44,26 +46,4 @@ export function reviewLine(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = asText(value).trim();
   return text !== '' && text !== 'null' ? `Data terbaru: ${text}.` : null;
-}
-
-/** The residents' own household edit (PATCH "/household"): its version and, after a conflict, what to show. */
-export class HouseholdDraft {
-  constructor(
-    readonly versi: Versi,
-    readonly message: string | null = null,
-  ) {}
-
-  static fromHousehold(household: AnyRecord): HouseholdDraft {
-    return new HouseholdDraft(readVersi(household));
-  }
-
-  /** The body; never built without a version (the pages refuse to save before one is read). */
-  householdPatch(namaKepala: string, whatsapp: string | null): Body {
-    if (this.versi === null) throw new Error('Versi keluarga belum dimuat.');
-    return { versi: this.versi, nama_kepala: namaKepala.trim(), whatsapp };
-  }
-
-  onFailure(error: ApiException): HouseholdDraft {
-    return staleConflict(error) ? new HouseholdDraft(this.versi, conflictKeptMessage(error.message)) : this;
-  }
 }

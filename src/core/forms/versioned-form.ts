@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Api } from '../../core/http/api';
-import { ApiException } from '../../core/http/api-exception';
-import { asMap } from '../../core/http/read';
-import { useScope } from '../../core/scope';
-import type { Versi } from './household-requests';
-import type { Row } from './paged-list';
-import { conflictKeptMessage, RELOAD_FIRST, reviewLine, staleConflict } from './versions';
+import type { Api } from '../http/api';
+import { ApiException } from '../http/api-exception';
+import { asMap, type Row } from '../http/read';
+import { useScope } from '../scope';
+import { type Versi, conflictKeptMessage, RELOAD_FIRST, reviewLine, staleConflict } from './versions';
 
 /**
  * GET of `path`, as a copy of its "data" map; null for any failure or an answer that is not a map,

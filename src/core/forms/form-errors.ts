@@ -1,4 +1,4 @@
-import type { ApiException } from '../../core/http/api-exception';
+import type { ApiException } from '../http/api-exception';
 
 /** Under a form whose fields the server marked. */
 export const FIELDS_MARKED = 'Periksa kembali isian yang ditandai.';
@@ -13,12 +13,18 @@ export function firstMessage(fields: ServerFieldErrors, key: string): string | n
   return Object.hasOwn(fields, key) ? (fields[key][0] ?? null) : null;
 }
 
-/** The first message of each field of a refusal, by the server's key (keys without a control kept). */
-export function firstMessages(fields: ServerFieldErrors): Record<string, string> {
+/**
+ * The first message of each field of a refusal, by the server's key or the form's own key for it
+ * (`keyOf`; keys without a control kept). Of two keys that name one field, the later message stays.
+ */
+export function firstMessages(
+  fields: ServerFieldErrors,
+  keyOf: (key: string) => string = (key) => key,
+): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const [key, messages] of Object.entries(fields)) {
     const first = messages[0];
-    if (first !== undefined) errors[key] = first;
+    if (first !== undefined) errors[keyOf(key)] = first;
   }
   return errors;
 }
