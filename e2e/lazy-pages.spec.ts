@@ -17,11 +17,14 @@ function chunks(): Chunk[] {
   return report;
 }
 
-/** The modules that only administrators use. */
+/**
+ * The modules that only administrators use: their pages live under pengurus/; the decision forms
+ * are the administrators' part of a report page that residents open too.
+ */
 const ADMIN_MODULES = [
   /^src\/features\/pengurus\//,
   /^src\/app\/admin-shell\.tsx$/,
-  /^src\/features\/warga\/emergencies\/emergency-(decision-forms|admin-settings)\.tsx$/,
+  /^src\/features\/warga\/emergencies\/emergency-decision-forms\.tsx$/,
 ];
 
 const chunksHolding = (matches: (id: string) => boolean) =>

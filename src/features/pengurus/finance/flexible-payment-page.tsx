@@ -33,7 +33,7 @@ import {
   useUi,
 } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { houseDuesProvider } from '../../household/census-providers';
+import { houseDuesProvider } from '../census/census-providers';
 import {
   allocationLines,
   asksMethod,

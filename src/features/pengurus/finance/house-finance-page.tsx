@@ -8,7 +8,7 @@ import { useAccountApi } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { houseDuesProvider } from '../../household/census-providers';
+import { houseDuesProvider } from '../census/census-providers';
 import { reverseEntry } from './finance-actions';
 import { invalidateCash } from './finance-providers';
 import { BillsCard, DepositCard, HistoryCard, RatesCard, type LedgerActions } from './ledger-cards';

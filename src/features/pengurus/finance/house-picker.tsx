@@ -4,7 +4,7 @@ import { asText, type Row } from '../../../core/http/read';
 import { useAccountApi } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { SelectField } from '../../../core/widgets/popups';
-import { housesProvider, type HousesArgs } from '../../household/census-providers';
+import { housesProvider, type HousesArgs } from '../census/census-providers';
 import { AppendedPage } from '../../../core/lists/paged-list';
 
 const pageArgs = (page: number): HousesArgs => ({ arsip: false, page, q: '' });

@@ -21,7 +21,7 @@ import { BusyButton } from '../../../core/widgets/busy-button';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../core/widgets/date-pickers';
 import { confirm, showMessage, useUi } from '../../../core/widgets/messages';
 import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { houseDuesProvider } from '../../household/census-providers';
+import { houseDuesProvider } from '../census/census-providers';
 import { FlexiblePaymentPage } from './flexible-payment-page';
 import { HousePicker } from './house-picker';
 import { invalidateHouseDues } from './payment-invalidation';

@@ -14,7 +14,7 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import { useNavigator } from '../../../core/navigation';
 import { SectionCard } from '../../../core/widgets/cards';
 import { FOCUS_RING, NAVY } from '../../../core/theme-tokens';
-import { EmergencyAdminSettings } from '../../warga/emergencies/emergency-admin-settings';
+import { EmergencyAdminSettings } from '../emergencies/emergency-admin-settings';
 import { AirBersihKsmTile } from './air-bersih-ksm-tile';
 import {
   ActivityProposalListPage,

@@ -16,9 +16,9 @@ import { GREY } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { SearchField, ToggleChip } from '../../../core/forms/form-parts';
-import { pushFamiliesAdminPage } from '../../household/admin/admin-census-pages';
-import { pushHouseAdminPage, pushHouseCreatePage } from '../../household/admin/admin-house-pages';
-import { housesProvider, type HousesArgs } from '../../household/census-providers';
+import { pushFamiliesAdminPage } from '../census/admin-census-pages';
+import { pushHouseAdminPage, pushHouseCreatePage } from '../census/admin-house-pages';
+import { housesProvider, type HousesArgs } from '../census/census-providers';
 import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
 
 const RecordPaymentPage = lazyPage(() => import('../finance/record-payment-page'), 'RecordPaymentPage', {

@@ -8,11 +8,11 @@ import { RequestsView } from './requests-view';
 // The census' own views, each in the chunk it already has.
 const opts = { pengurus: true } as const;
 const AccountsAdminView = lazyPage(
-  () => import('../../household/admin/accounts-admin-view'),
+  () => import('../census/accounts/accounts-admin-view'),
   'AccountsAdminView',
   opts,
 );
-const AgeStatsTab = lazyPage(() => import('../../household/admin/age-stats-tab'), 'AgeStatsTab', opts);
+const AgeStatsTab = lazyPage(() => import('../census/age-stats-tab'), 'AgeStatsTab', opts);
 
 const TABS = ['Rumah & keluarga', 'Permohonan akun', 'Akun warga', 'Statistik usia'] as const;
 

@@ -1,0 +1,101 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Query } from '../../../core/http/api';
+import { apiPath } from '../../../core/http/api-path';
+import { asMap, type Row } from '../../../core/http/read';
+import type { AccountApi } from '../../../core/scope';
+import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
+
+// The administrators' census reads. Every query key starts with the signed-in account's id, and
+// nothing is kept once no page watches it (gcTime 0): reopening a page loads afresh.
+
+export interface AccountsArgs {
+  page: number;
+  q: string;
+  status: string;
+}
+
+export interface HousesArgs {
+  arsip: boolean;
+  page: number;
+  q: string;
+}
+
+export interface FamiliesArgs {
+  arsip: boolean;
+  page: number;
+  q: string;
+  status: string;
+}
+
+const PER_PAGE = 100;
+
+/**
+ * One page of a list. Structural sharing is off: a reload gives a new slice object even when it
+ * holds the same rows, and `AppendedPage` takes a new object as a fresh start.
+ */
+function listProvider<A>(account: AccountApi, name: string, args: A, path: string, query: Query) {
+  return queryOptions({
+    queryKey: [account.accountId, name, args] as const,
+    queryFn: async (): Promise<PageSlice> => parsePage(await account.api.page(path, { query })),
+    gcTime: 0,
+    structuralSharing: false,
+  });
+}
+
+/** One record by id: the answer's "data" must be a map, and is handed on as a copy. */
+function recordProvider(account: AccountApi, name: string, id: string, path: () => string) {
+  return queryOptions({
+    queryKey: [account.accountId, name, id] as const,
+    queryFn: async (): Promise<Row> => {
+      const map = asMap(await account.api.get(path()));
+      if (map === null) throw new TypeError(`The ${name} answer is not a map`);
+      return { ...map };
+    },
+    gcTime: 0,
+  });
+}
+
+export function accountsProvider(account: AccountApi, args: AccountsArgs) {
+  const query: Record<string, string | number> = { per_page: PER_PAGE, page: args.page };
+  if (args.status !== '') query.status = args.status;
+  if (args.q !== '') query.q = args.q;
+  return listProvider(account, 'census-accounts', args, '/admin/accounts', query);
+}
+
+export function housesProvider(account: AccountApi, args: HousesArgs) {
+  const query: Record<string, string | number> = { per_page: PER_PAGE, page: args.page };
+  if (args.q !== '') query.q = args.q;
+  if (args.arsip) query.arsip = 1;
+  return listProvider(account, 'census-houses', args, '/admin/houses', query);
+}
+
+export function familiesProvider(account: AccountApi, args: FamiliesArgs) {
+  const query: Record<string, string | number> = { per_page: PER_PAGE, page: args.page };
+  if (args.q !== '') query.q = args.q;
+  if (args.arsip) query.arsip = 1;
+  if (args.status !== '') query.status = args.status;
+  return listProvider(account, 'census-families', args, '/admin/families', query);
+}
+
+// The path is built inside the load, so an id that cannot be a path segment fails the load
+// (shown as the page's failure) instead of the render.
+
+export function houseDetailProvider(account: AccountApi, id: string) {
+  return recordProvider(account, 'census-house', id, () => apiPath`/admin/houses/${id}`);
+}
+
+export function houseDuesProvider(account: AccountApi, id: string) {
+  return recordProvider(account, 'census-house-dues', id, () => apiPath`/admin/houses/${id}/dues`);
+}
+
+export function familyDetailProvider(account: AccountApi, id: string) {
+  return recordProvider(account, 'census-family', id, () => apiPath`/admin/families/${id}`);
+}
+
+export function residentProvider(account: AccountApi, id: string) {
+  return recordProvider(account, 'census-resident', id, () => apiPath`/admin/residents/${id}`);
+}
+
+export function accountDetailProvider(account: AccountApi, id: string) {
+  return recordProvider(account, 'census-account', id, () => apiPath`/admin/accounts/${id}`);
+}

@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { apiPath } from '../../../../core/http/api-path';
+import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useAccountApi, useScope } from '../../../../core/scope';
+import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
+import { AsyncView } from '../../../../core/widgets/async-view';
+import { confirm, useUi } from '../../../../core/widgets/messages';
+import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { familiesProvider, type FamiliesArgs } from '../census-providers';
+import { reasonError, relationshipError, residentMoveBody } from '../../../household/household-requests';
+import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
+import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
+import { useVersionedForm } from '../../../../core/forms/versioned-form';
+import { Note, PickCard, ReasonField, SaveBar, SearchField } from '../../../../core/forms/form-parts';
+import { textOrNull } from '../census-reads';
+
+export interface MoveResidentPageProps {
+  residentId: string;
+  /** The family the resident leaves. */
+  originFamilyId: string;
+  /** The origin family's version, as the resident form holds it. */
+  versi: Versi;
+  name: string;
+}
+
+/** Moves a resident out of its family into another one. */
+export function MoveResidentPage({ residentId, originFamilyId, versi, name }: MoveResidentPageProps) {
+  const { api } = useScope();
+  const account = useAccountApi();
+  const queryClient = useQueryClient();
+  const ui = useUi();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const [query, setQuery] = useState('');
+  const [picked, setPicked] = useState<{ id: string; label: string } | null>(null);
+  const [hubungan, setHubungan] = useState('');
+  const [alasan, setAlasan] = useState('');
+  const form = useVersionedForm({
+    versi,
+    rereadPath: apiPath`/admin/residents/${residentId}`,
+    versionOf: familyVersi,
+    reviewOf: (resident) => resident.nama,
+  });
+  const args: FamiliesArgs = { arsip: false, page: 1, q: query, status: '' };
+  const families = useQuery(familiesProvider(account, args));
+
+  const save = async () => {
+    if (form.busy) return;
+    const problem =
+      picked === null
+        ? 'Pilih keluarga tujuan.'
+        : (relationshipError(hubungan) ?? reasonError(alasan) ?? (form.versi === null ? RELOAD_FIRST : null));
+    if (problem !== null || picked === null) {
+      form.setError(problem);
+      return;
+    }
+    const yes = await confirm(
+      ui,
+      `${name} keluar dari keluarga sekarang dan masuk ke ${picked.label}.`,
+      'Pindah ke keluarga lain?',
+      { yes: 'Pindah ke keluarga lain' },
+    );
+    if (!yes || !ui.mounted) return;
+    const target = picked.id;
+    const outcome = await form.send((v) =>
+      api.post(apiPath`/admin/residents/${residentId}/move`, {
+        data: residentMoveBody(alasan, hubungan, target, v),
+      }),
+    );
+    if (outcome.kind === 'sent') navigator.popEntry(entry.id, true);
+    else if (outcome.kind === 'failed') form.setError(outcome.error.display);
+  };
+
+  return (
+    <PageScaffold title="Pindah keluarga" background={PAGE_BACKGROUND}>
+      <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="h6" component="h2">
+          {name}
+        </Typography>
+        <Typography sx={{ color: GREY }}>
+          Versi yang dikirim adalah versi keluarga asal. Kepala keluarga tidak dipindahkan dari sini.
+        </Typography>
+        <SearchField label="Cari keluarga tujuan" onSubmit={setQuery} />
+        <AsyncView
+          value={families}
+          onRetry={() =>
+            void queryClient.invalidateQueries({ queryKey: familiesProvider(account, args).queryKey })
+          }
+          data={(first) => (
+            <AppendedPage
+              key={`pindah-keluarga|${query}`}
+              first={first}
+              loadPage={(page) => queryClient.fetchQuery(familiesProvider(account, { ...args, page }))}
+              builder={(rows) => {
+                const shown = rows.filter((row) => textOrNull(row.id) !== originFamilyId);
+                if (shown.length === 0)
+                  return (
+                    <Typography sx={{ color: GREY }}>Tidak ada keluarga lain pada pencarian ini.</Typography>
+                  );
+                return (
+                  <RowColumn
+                    rows={shown}
+                    rowKey={(row, i) => textOrNull(row.id) ?? `keluarga-${i}`}
+                    renderRow={(row) => {
+                      const id = textOrNull(row.id);
+                      const kepala = textOrNull(row.kepala);
+                      return (
+                        <PickCard
+                          picked={id !== null && picked?.id === id}
+                          disabled={form.busy || id === null}
+                          onPick={() => {
+                            if (id === null) return;
+                            setPicked({ id, label: kepala ?? 'Keluarga' });
+                            form.setError(null);
+                          }}
+                        >
+                          <Typography sx={{ fontWeight: 700 }}>{kepala ?? 'Belum ada kepala'}</Typography>
+                        </PickCard>
+                      );
+                    }}
+                  />
+                );
+              }}
+            />
+          )}
+        />
+        <TextField
+          data-key="field-hubungan"
+          label="Hubungan di keluarga tujuan"
+          value={hubungan}
+          onChange={(event) => setHubungan(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: 40 } }}
+        />
+        <ReasonField value={alasan} onChange={setAlasan} />
+        <Note info={form.review} error={form.error} />
+        <SaveBar busy={form.busy} label="Pindah ke keluarga lain" action={save} />
+      </Box>
+    </PageScaffold>
+  );
+}
