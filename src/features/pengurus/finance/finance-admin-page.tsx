@@ -6,7 +6,7 @@ import { useNavigator } from '../../../core/navigation';
 import { useSession } from '../../../core/scope';
 import { TabBar, tabPanelProps } from '../../../core/widgets/tab-bar';
 import { AdminCashView } from './admin-cash-view';
-import { DuesConfirmationsEntry } from './dues-confirmations-entry';
+import { ProofsEntry } from './proofs-entry';
 import { DuesRecapView } from './dues-recap-view';
 import { FinanceReportsPage } from './finance-reports-page';
 import { PaymentsView } from './payments-view';
@@ -27,7 +27,7 @@ export function FinanceAdminPage() {
   return (
     <Box>
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <DuesConfirmationsEntry />
+        <ProofsEntry />
         {flexible && (
           <Button
             variant="outlined"

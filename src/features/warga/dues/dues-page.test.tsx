@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../../fake-server/json';
 import { financeWorld } from '../../pengurus/finance/finance-test-kit';
-import { buktiAmountText, buktiChipStatus, buktiMonthsText } from './bukti-transfer';
+import { buktiAmountText, buktiChipStatus, buktiMonthsText } from './proof-display';
 import { DuesPage } from './dues-page';
 
 const RED = 'rgb(179, 38, 30)';

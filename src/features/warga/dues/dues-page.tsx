@@ -27,7 +27,7 @@ import {
   invalidateMyDuesConfirmations,
   myDuesConfirmationsProvider,
 } from '../providers';
-import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from './bukti-transfer';
+import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from './proof-display';
 import { DuesYearView } from './dues-year-view';
 
 const ResidentCashPage = lazyPage(() => import('./resident-cash-page'), 'ResidentCashPage');

@@ -8,10 +8,10 @@ import { lazyPage } from '../../../core/lazy-page';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { GREY, NAVY } from '../../../core/theme-tokens';
-import { proofCount, WAITING } from './dues-confirmations';
+import { proofCount, WAITING } from './proof-list';
 import { duesConfirmationsProvider } from './finance-providers';
 
-const DuesConfirmationsPage = lazyPage(() => import('./dues-confirmations-page'), 'DuesConfirmationsPage', {
+const ProofsPage = lazyPage(() => import('./proofs-page'), 'ProofsPage', {
   pengurus: true,
 });
 
@@ -26,7 +26,7 @@ function countOf(envelope: Record<string, unknown> | undefined): number {
 }
 
 /** The top card of the finance tab: how many transfer proofs wait, and the way to them. */
-export function DuesConfirmationsEntry() {
+export function ProofsEntry() {
   const navigator = useNavigator();
   const account = useAccountApi();
   const waiting = useQuery(duesConfirmationsProvider(account, WAITING));
@@ -34,7 +34,7 @@ export function DuesConfirmationsEntry() {
   return (
     <Card data-key="bukti-iuran-entry">
       <CardActionArea
-        onClick={() => void navigator.pushPage(<DuesConfirmationsPage />)}
+        onClick={() => void navigator.pushPage(<ProofsPage />)}
         sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start' }}
       >
         <ReceiptLongOutlined aria-hidden sx={{ color: NAVY }} />

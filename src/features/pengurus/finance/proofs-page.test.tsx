@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PROOF_IDS, type SeedAccount } from '../../../../fake-server/seed';
 import { periode } from '../../../core/format';
-import { DuesConfirmationDetailPage } from './dues-confirmation-detail-page';
-import { DuesConfirmationsEntry } from './dues-confirmations-entry';
-import { DuesConfirmationsPage } from './dues-confirmations-page';
+import { ProofDetailPage } from './proof-detail-page';
+import { ProofsEntry } from './proofs-entry';
+import { ProofsPage } from './proofs-page';
 import { financeWorld, type FinanceWorld } from './finance-test-kit';
 
 const LIST = '/admin/dues-confirmations';
@@ -24,11 +24,11 @@ async function listed(w: FinanceWorld, id: string) {
   return answer.data.find((p) => p.id === id)!;
 }
 
-describe('DuesConfirmationsEntry', () => {
+describe('ProofsEntry', () => {
   it('counts the waiting proofs', async () => {
     const w = await financeWorld();
     const waiting = w.store.dues_confirmations.filter((p) => p.status === 'diajukan').length;
-    w.open(<DuesConfirmationsEntry />);
+    w.open(<ProofsEntry />);
     expect(await screen.findByText(`${waiting} bukti menunggu diperiksa`)).toBeVisible();
   });
 
@@ -47,16 +47,16 @@ describe('DuesConfirmationsEntry', () => {
   ])('with %s', async (_name, body, text) => {
     const w = await financeWorld();
     w.answerOnce(LIST, body);
-    w.open(<DuesConfirmationsEntry />);
+    w.open(<ProofsEntry />);
     expect(await screen.findByText(text)).toBeVisible();
   });
 });
 
 // The journeys below walk through several pages: a loaded machine needs more than the usual time.
-describe('DuesConfirmationsPage', () => {
+describe('ProofsPage', () => {
   it('lists the waiting proofs oldest first, a missing time first of all, and filters by status', async () => {
     const w = await financeWorld();
-    const view = w.open(<p>keuangan</p>, <DuesConfirmationsPage />);
+    const view = w.open(<p>keuangan</p>, <ProofsPage />);
     await screen.findAllByText(/^Rumah /);
     expect(rows()).toEqual([
       SEED_PROOF_IDS.tanpaWaktu,
@@ -85,7 +85,7 @@ describe('DuesConfirmationsPage', () => {
 
   it('reloads every status after a decision', async () => {
     const w = await financeWorld();
-    const view = w.open(<DuesConfirmationsEntry />);
+    const view = w.open(<ProofsEntry />);
     await screen.findByText(/bukti menunggu diperiksa/);
     await view.user.click(screen.getByText('Bukti pembayaran warga'));
     await screen.findAllByText(/^Rumah /);
@@ -116,12 +116,12 @@ async function openDetail(
 ) {
   const w = await financeWorld({ role });
   const bukti = change(await listed(w, id));
-  const view = w.open(<p>daftar bukti</p>, <DuesConfirmationDetailPage bukti={bukti} />);
+  const view = w.open(<p>daftar bukti</p>, <ProofDetailPage bukti={bukti} />);
   await screen.findByRole('heading', { level: 1 });
   return { ...w, ...view, bukti };
 }
 
-describe('DuesConfirmationDetailPage', () => {
+describe('ProofDetailPage', () => {
   const fetched: { url: string; headers: Record<string, string> }[] = [];
   beforeEach(() => {
     fetched.length = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { proofCount, proofItems, sortProofs } from './dues-confirmations';
+import { proofCount, proofItems, sortProofs } from './proof-list';
 
 const at = (id: string, created_at?: unknown) => (created_at === undefined ? { id } : { id, created_at });
 

@@ -33,9 +33,9 @@ import {
   buktiChipStatus,
   buktiMonthsText,
   type BuktiTransfer,
-} from '../../warga/dues/bukti-transfer';
+} from '../../warga/dues/proof-display';
 import { PAGE_KEY_POLICY } from './dues-rates';
-import { proofHouseCode } from './dues-confirmations';
+import { proofHouseCode } from './proof-list';
 import { idOf, invalidatePayments } from './finance-providers';
 
 const RecordPaymentPage = lazyPage(() => import('./record-payment-page'), 'RecordPaymentPage', {
@@ -78,7 +78,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** One transfer proof as the list handed it over, with the decisions while it waits. */
-export function DuesConfirmationDetailPage({ bukti }: { bukti: BuktiTransfer }) {
+export function ProofDetailPage({ bukti }: { bukti: BuktiTransfer }) {
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();

@@ -23,7 +23,7 @@ import {
   buktiChipStatus,
   buktiMonthsText,
   type BuktiTransfer,
-} from '../../warga/dues/bukti-transfer';
+} from '../../warga/dues/proof-display';
 import {
   PROOF_FILTERS,
   proofHouseCode,
@@ -31,14 +31,10 @@ import {
   sortProofs,
   WAITING,
   type ProofFilter,
-} from './dues-confirmations';
+} from './proof-list';
 import { duesConfirmationsProvider, idOf, invalidateDuesConfirmations } from './finance-providers';
 
-const DuesConfirmationDetailPage = lazyPage(
-  () => import('./dues-confirmation-detail-page'),
-  'DuesConfirmationDetailPage',
-  { pengurus: true },
-);
+const ProofDetailPage = lazyPage(() => import('./proof-detail-page'), 'ProofDetailPage', { pengurus: true });
 
 function BuktiRow({ bukti, onTap }: { bukti: BuktiTransfer; onTap: () => void }) {
   const sender = asTextOrNull(asMap(bukti.pengirim)?.nama) ?? '-';
@@ -62,7 +58,7 @@ function BuktiRow({ bukti, onTap }: { bukti: BuktiTransfer; onTap: () => void })
 }
 
 /** The residents' transfer proofs by status: waiting ones oldest first, decided ones newest first. */
-export function DuesConfirmationsPage() {
+export function ProofsPage() {
   const ui = useUi();
   const navigator = useNavigator();
   const account = useAccountApi();
@@ -73,7 +69,7 @@ export function DuesConfirmationsPage() {
   const chipText = PROOF_FILTERS.find(([code]) => code === status)?.[1] ?? status;
 
   const open = async (bukti: BuktiTransfer) => {
-    const decided = await navigator.pushPage(<DuesConfirmationDetailPage bukti={bukti} />);
+    const decided = await navigator.pushPage(<ProofDetailPage bukti={bukti} />);
     if (decided === true) reload();
   };
 
