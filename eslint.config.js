@@ -8,8 +8,8 @@ const MUI_BARRELS = [
   { name: '@mui/material', message: 'Import components by path (@mui/material/Button).' },
 ];
 
-// Back must close an open popup before it leaves the page: popups come from core/widgets/popups.tsx.
-const POPUP_MESSAGE = 'Use the popups of core/widgets/popups.tsx, which back closes first.';
+// Back must close an open popup before it leaves the page: popups come from core/widgets/popups/popups.tsx.
+const POPUP_MESSAGE = 'Use the popups of core/widgets/popups/popups.tsx, which back closes first.';
 const RAW_POPUPS = ['Dialog', 'Menu', 'Popover', 'Drawer', 'SwipeableDrawer', 'Select'].map((name) => ({
   name: `@mui/material/${name}`,
   message: POPUP_MESSAGE,
@@ -57,7 +57,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/widgets/popups.tsx'],
+    files: ['src/core/widgets/popups/popups.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: MUI_BARRELS, patterns: CORE_DIRECTION }] },
   },
   {

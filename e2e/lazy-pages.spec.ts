@@ -71,7 +71,7 @@ test("a resident's phone never fetches an administrators' chunk, also once every
   await expectAccessible(page);
   // The panic page is on the phone before the first tap.
   await expect
-    .poll(() => fetched.has(chunkOf('src/features/warga/emergencies/emergency-page.tsx')))
+    .poll(() => fetched.has(chunkOf('src/features/warga/emergencies/panic/emergency-page.tsx')))
     .toBe(true);
   await prefetched(page);
 

@@ -1,22 +1,22 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoAppUpdatePlatform } from './core/native/app-update-platform';
-import { AlarmReadiness, NoEmergencyPlatform } from './core/native/emergency-platform';
+import { NoAppUpdatePlatform } from './core/native/update/app-update-platform';
+import { AlarmReadiness, NoEmergencyPlatform } from './core/native/emergency/emergency-platform';
 import { BrowserLinkLauncher } from './core/native/launcher';
 import { BrowserLifecycle } from './core/native/lifecycle';
 import { CapacitorLifecycle, CapacitorLinkLauncher } from './core/native/native-app';
-import { NativeEmergencyPlatform } from './core/native/native-emergency';
+import { NativeEmergencyPlatform } from './core/native/emergency/native-emergency';
 import {
   CapacitorImagePicker,
   CapacitorPickedFileSystem,
   CapacitorSaveFileDialog,
-} from './core/native/native-pickers';
+} from './core/native/pickers/native-pickers';
 import { CapacitorSecureStore } from './core/native/native-storage';
-import { NativeAppUpdatePlatform } from './core/native/native-update';
-import { NoPickedFileSystem } from './core/native/picked-files';
-import { BrowserImagePicker, BrowserSaveFileDialog } from './core/native/pickers';
+import { NativeAppUpdatePlatform } from './core/native/update/native-update';
+import { NoPickedFileSystem } from './core/native/pickers/picked-files';
+import { BrowserImagePicker, BrowserSaveFileDialog } from './core/native/pickers/pickers';
 import { MISSING_IMPLEMENTATION } from './core/native/platform-error';
-import { NoPushClient } from './core/native/push';
+import { NoPushClient } from './core/native/push/push';
 import { BrowserSecureStore } from './core/session/secure-store';
 import { main } from './main';
 

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig, InvalidConfig, type BuildValues } from './core/config';
 import { SumiraApp } from './app/sumira-app';
-import { FirebasePushClient } from './core/native/native-push';
+import { FirebasePushClient } from './core/native/push/native-push';
 import { isNativeApp, nativePlatform, webPlatform } from './core/native/native-platform';
 import { createAppScope, type AppScope } from './core/scope';
 import { isTestMode } from './core/test-mode';

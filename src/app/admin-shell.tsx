@@ -6,7 +6,7 @@ import MoreHorizOutlined from '@mui/icons-material/MoreHorizOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
 import { lazyPage } from '../core/lazy-page';
-import { TabBar, tabPanelProps } from '../core/widgets/tab-bar';
+import { TabBar, tabPanelProps } from '../core/widgets/page/tab-bar';
 import { AccountPage, ServicesPage, ShellFrame, type TabSpec } from './shell';
 
 // The administrators' shell is a chunk of its own, and each of its tabs' pages another.

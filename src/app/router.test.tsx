@@ -12,7 +12,7 @@ import { SessionState } from '../core/session/session';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { TEST_APP_CONFIG, testScope } from '../test/render';
 import { bootstrap } from '../core/bootstrap';
-import { ROUTE_PATHS, connectRouter, sessionRedirect } from '../core/session-redirect';
+import { ROUTE_PATHS, connectRouter, sessionRedirect } from '../core/session/session-redirect';
 
 const OK = HealthState.succeeded(new HealthOk(null));
 const CHECKING = HealthState.checking;

@@ -9,7 +9,7 @@ import {
   SEED_UNREAD_COUNTS,
   type SeedAccount,
 } from '../../fake-server/seed';
-import { InstallStart, type AppUpdatePlatform } from '../core/native/app-update-platform';
+import { InstallStart, type AppUpdatePlatform } from '../core/native/update/app-update-platform';
 import { NO_EVENTS, type Unsubscribe } from '../core/events';
 import { afterFrame } from '../core/frame';
 import type { AppLifecycle } from '../core/native/lifecycle';

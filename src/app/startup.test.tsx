@@ -22,7 +22,7 @@ import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, TEST_APP_CONFIG, testScope } from '../test/render';
 import { AppConfig, Flavor } from '../core/config';
 import { bootstrap } from '../core/bootstrap';
-import { connectRouter } from '../core/session-redirect';
+import { connectRouter } from '../core/session/session-redirect';
 import { ServerInfo } from '../core/widgets/server-info';
 import { SplashPage, startUp, STORAGE_FAILURE_MESSAGE } from './startup';
 import { GREY } from '../core/theme-tokens';

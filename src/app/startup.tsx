@@ -11,7 +11,7 @@ import { bootstrap } from '../core/bootstrap';
 import { useHealth, useScope, useSession, type AppScope } from '../core/scope';
 import { ServerInfo } from '../core/widgets/server-info';
 import { GapuraMark } from '../core/widgets/gapura-mark';
-import { PageHeading } from '../core/widgets/page-heading';
+import { PageHeading } from '../core/widgets/page/page-heading';
 import { APP_NAME } from '../core/page-focus';
 import { GOLD, HEADLINE_FONT, NAVY } from '../core/theme-tokens';
 

@@ -11,7 +11,7 @@ import {
 import { TOKEN_KEY } from '../core/session/account-store';
 import type { Api } from '../core/http/api';
 import { ApiException } from '../core/http/api-exception';
-import type { LaunchIntent } from '../core/native/emergency-platform';
+import type { LaunchIntent } from '../core/native/emergency/emergency-platform';
 import { Emitter } from '../core/events';
 import { HealthClient, HealthController } from '../core/health';
 import { Akun } from '../core/models';
@@ -21,16 +21,16 @@ import {
   PushTap,
   SecureDeviceIdStore,
   type PushClient,
-} from '../core/native/push';
+} from '../core/native/push/push';
 import type { AppScope } from '../core/scope';
 import { MemorySecureStore } from '../core/session/secure-store';
 import { fetchMe, type FetchMe, type SessionController } from '../core/session/session';
-import type { Ui, UiHostApi } from '../core/widgets/ui';
+import type { Ui, UiHostApi } from '../core/widgets/popups/ui';
 import { handlePushTap } from '../features/warga/notification-center';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, TEST_APP_CONFIG, testScope } from '../test/render';
 import { Flavor } from '../core/config';
-import { connectRouter } from '../core/session-redirect';
+import { connectRouter } from '../core/session/session-redirect';
 import { initEmergency, initPush, SumiraApp } from './sumira-app';
 import { FakeEmergencyPlatform } from '../test/fake-emergency-platform';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/render';
-import { ErrorBoundary } from './widgets/error-boundary';
+import { ErrorBoundary } from './widgets/page/error-boundary';
 import {
   InsideMainContext,
   lazyPage,

@@ -11,7 +11,7 @@ import {
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { PageFocus, PageFocusContext, type EntryFocus } from './page-focus';
-import { ErrorBoundary, PageFailure } from './widgets/error-boundary';
+import { ErrorBoundary, PageFailure } from './widgets/page/error-boundary';
 
 /** One entry of the stack: a location of the route table, or a page pushed by another page. */
 export type NavEntry =
@@ -391,7 +391,7 @@ export function usePopGuard(canPop: boolean, onPopRefused?: () => void): void {
  * Back closes what is open before it leaves a page. While `open`, a back request (Android's
  * button, the browser's back) calls `close` and goes no further; the popup opened last closes
  * first. Every popup goes through this: the hosted dialogs (`HostedDialog`), `PopupDialog`,
- * `PopupMenu` and `SelectField` of core/widgets/popups.tsx do it already; any other popup (a
+ * `PopupMenu` and `SelectField` of core/widgets/popups/popups.tsx do it already; any other popup (a
  * bottom sheet, a date picker) keeps its open state in the page and calls
  * `useBackDismiss(open, close)` next to it.
  */

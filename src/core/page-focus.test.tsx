@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { renderApp, testScope } from '../test/render';
 import { Navigator, NavigatorView, useNavigator } from './navigation';
 import { documentTitle } from './page-focus';
-import { PageScaffold } from './widgets/page-app-bar';
-import { usePageTitle } from './widgets/page-heading';
+import { PageScaffold } from './widgets/page/page-app-bar';
+import { usePageTitle } from './widgets/page/page-heading';
 
 function Detail({ title = 'Detail' }: { title?: string }) {
   return (

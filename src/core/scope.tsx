@@ -11,14 +11,14 @@ import {
 } from './session/account-store';
 import { Api } from './http/api';
 import { ApiException } from './http/api-exception';
-import { NoAppUpdatePlatform, type AppUpdatePlatform } from './native/app-update-platform';
-import { NoEmergencyPlatform, type EmergencyPlatform } from './native/emergency-platform';
+import { NoAppUpdatePlatform, type AppUpdatePlatform } from './native/update/app-update-platform';
+import { NoEmergencyPlatform, type EmergencyPlatform } from './native/emergency/emergency-platform';
 import { HealthClient, HealthController, type HealthState } from './health';
 import { BrowserLinkLauncher, type LinkLauncher } from './native/launcher';
 import { BrowserLifecycle, type AppLifecycle } from './native/lifecycle';
 import { BrowserHistoryPort, Navigator } from './navigation';
-import { NoPickedFileSystem, type PickedFileSystem } from './native/picked-files';
-import { saveWithPicker, type SaveBytes } from './native/save-bytes';
+import { NoPickedFileSystem, type PickedFileSystem } from './native/pickers/picked-files';
+import { saveWithPicker, type SaveBytes } from './native/pickers/save-bytes';
 import {
   BrowserDocumentPicker,
   BrowserImagePicker,
@@ -26,14 +26,14 @@ import {
   type DocumentPicker,
   type ImagePicker,
   type SaveFileDialog,
-} from './native/pickers';
+} from './native/pickers/pickers';
 import {
   NoPushClient,
   PushService,
   SecureDeviceIdStore,
   type DeviceIdStore,
   type PushClient,
-} from './native/push';
+} from './native/push/push';
 import { BrowserSecureStore, type SecureStore } from './session/secure-store';
 import { fetchMe, SessionController, type FetchMe, type SessionState } from './session/session';
 import { INSTALLED_BUILD, UpdateOffer } from './update-offer';

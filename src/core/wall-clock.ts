@@ -1,5 +1,5 @@
 import { toJakarta } from './format';
-import type { WallDate, WallTime } from './widgets/date-pickers';
+import type { WallDate, WallTime } from './widgets/dates/date-pickers';
 
 /**
  * A Jakarta wall-clock reading to the minute: a picked date and time joined, without a time zone.

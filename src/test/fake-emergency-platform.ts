@@ -1,4 +1,8 @@
-import { AlarmReadiness, type EmergencyPlatform, type LaunchIntent } from '../core/native/emergency-platform';
+import {
+  AlarmReadiness,
+  type EmergencyPlatform,
+  type LaunchIntent,
+} from '../core/native/emergency/emergency-platform';
 import { Emitter } from '../core/events';
 
 /** The native alarm side as tests need it: it records what the app asks and answers as set. */

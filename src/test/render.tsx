@@ -14,8 +14,8 @@ import {
   type AppScopeOverrides,
 } from '../core/scope';
 import { MemorySecureStore } from '../core/session/secure-store';
-import { UiHost, useUi } from '../core/widgets/messages';
-import type { Ui } from '../core/widgets/ui';
+import { UiHost, useUi } from '../core/widgets/popups/messages';
+import type { Ui } from '../core/widgets/popups/ui';
 
 export const TEST_APP_CONFIG = AppConfig.parse({ FLAVOR: 'dev', API_BASE_URL: 'http://127.0.0.1:8787' });
 

@@ -4,18 +4,22 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { NoAppUpdatePlatform } from './app-update-platform';
-import { NoEmergencyPlatform } from './emergency-platform';
+import { NoAppUpdatePlatform } from './update/app-update-platform';
+import { NoEmergencyPlatform } from './emergency/emergency-platform';
 import { BrowserLinkLauncher } from './launcher';
 import { BrowserLifecycle } from './lifecycle';
 import { CapacitorHistoryPort, CapacitorLifecycle, CapacitorLinkLauncher } from './native-app';
-import { NativeEmergencyPlatform } from './native-emergency';
-import { CapacitorImagePicker, CapacitorPickedFileSystem, CapacitorSaveFileDialog } from './native-pickers';
+import { NativeEmergencyPlatform } from './emergency/native-emergency';
+import {
+  CapacitorImagePicker,
+  CapacitorPickedFileSystem,
+  CapacitorSaveFileDialog,
+} from './pickers/native-pickers';
 import { CapacitorSecureStore } from './native-storage';
-import { NativeAppUpdatePlatform } from './native-update';
+import { NativeAppUpdatePlatform } from './update/native-update';
 import { BrowserHistoryPort, Navigator } from '../navigation';
-import { NoPickedFileSystem } from './picked-files';
-import { BrowserDocumentPicker, BrowserImagePicker, BrowserSaveFileDialog } from './pickers';
+import { NoPickedFileSystem } from './pickers/picked-files';
+import { BrowserDocumentPicker, BrowserImagePicker, BrowserSaveFileDialog } from './pickers/pickers';
 import type { AppScopeOverrides } from '../scope';
 import { BrowserSecureStore } from '../session/secure-store';
 

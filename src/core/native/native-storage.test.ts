@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nativeError } from '../../test/fake-plugin';
 import { DEVICE_ID_KEY } from '../session/account-store';
 import { CapacitorSecureStore, type SecureStoragePlugin } from './native-storage';
-import { SecureDeviceIdStore } from './push';
+import { SecureDeviceIdStore } from './push/push';
 
 /** The Keystore plugin's string calls over a map; `failing` makes every call reject. */
 function fakeStorage(failing: Error | null = null) {

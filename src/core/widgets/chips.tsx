@@ -7,7 +7,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import TimelapseOutlined from '@mui/icons-material/TimelapseOutlined';
 import { statusLabel } from '../format';
-import type { IconComponent } from './alert-style';
+import type { IconComponent } from './popups/alert-style';
 
 interface ChipStyle {
   foreground: string;

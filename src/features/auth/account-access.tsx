@@ -8,7 +8,7 @@ import { ApiException, NETWORK_ERROR, NETWORK_TIMEOUT } from '../../core/http/ap
 import { asMap, asText } from '../../core/http/read';
 import type { Api } from '../../core/http/api';
 import type { SessionController } from '../../core/session/session';
-import { HostedDialog, type Ui } from '../../core/widgets/messages';
+import { HostedDialog, type Ui } from '../../core/widgets/popups/messages';
 
 // Rules and small steps shared by the sign-in pages and the account pages.
 

@@ -21,7 +21,7 @@ import type { StoredAccount } from '../../core/session/account-store';
 import { UNKNOWN_MESSAGE } from '../../core/http/api-exception';
 import { useScope, useSession } from '../../core/scope';
 import { SectionCard } from '../../core/widgets/cards';
-import { confirm, showMessage, useUi } from '../../core/widgets/messages';
+import { confirm, showMessage, useUi } from '../../core/widgets/popups/messages';
 
 const SWITCH_FAILED = 'Tidak dapat beralih akun. Coba lagi.';
 

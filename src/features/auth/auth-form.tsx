@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { ERROR_RED } from '../../core/theme-tokens';
-import type { Ui } from '../../core/widgets/ui';
+import type { Ui } from '../../core/widgets/popups/ui';
 
 /**
  * The one submit of a sign-in form: a second submit (a double tap, Enter while busy) is ignored,

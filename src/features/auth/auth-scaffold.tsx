@@ -11,7 +11,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
 import { useNavigator, usePopGuard } from '../../core/navigation';
 import { GapuraMark } from '../../core/widgets/gapura-mark';
-import { PageHeading } from '../../core/widgets/page-heading';
+import { PageHeading } from '../../core/widgets/page/page-heading';
 
 export interface AuthScaffoldProps {
   title: string;

@@ -3,7 +3,7 @@ import { createFakeServer, type FakeServer } from '../../../fake-server/app';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS, type SeedAccount } from '../../../fake-server/seed';
 import { accountView } from '../../../fake-server/views';
 import { bootstrap } from '../../core/bootstrap';
-import { connectRouter } from '../../core/session-redirect';
+import { connectRouter } from '../../core/session/session-redirect';
 import { TOKEN_KEY } from '../../core/session/account-store';
 import { HealthClient, HealthController } from '../../core/health';
 import { Akun } from '../../core/models';

@@ -6,10 +6,10 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import { ApiException } from '../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation';
 import { useScope } from '../../core/scope';
-import { BusyButton } from '../../core/widgets/busy-button';
-import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
+import { BusyButton } from '../../core/forms/busy-button';
+import { useRevealInvalid } from '../../core/forms/reveal-invalid';
 import { FormError, useFormSubmit } from './auth-form';
-import { AlertKind, showMessage, useUi } from '../../core/widgets/messages';
+import { AlertKind, showMessage, useUi } from '../../core/widgets/popups/messages';
 import {
   forgotSuccessText,
   passwordRuleDecoration,

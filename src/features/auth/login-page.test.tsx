@@ -10,7 +10,7 @@ import {
 } from '../../../fake-server/seed';
 import { TOKEN_KEY } from '../../core/session/account-store';
 import { bootstrap } from '../../core/bootstrap';
-import { connectRouter } from '../../core/session-redirect';
+import { connectRouter } from '../../core/session/session-redirect';
 import { ApiException } from '../../core/http/api-exception';
 import { HealthClient, HealthController } from '../../core/health';
 import { NavigatorView, type NavEntry } from '../../core/navigation';

@@ -8,12 +8,12 @@ import Check from '@mui/icons-material/Check';
 import { GREY } from '../../core/theme-tokens';
 import { ApiException } from '../../core/http/api-exception';
 import { useScope } from '../../core/scope';
-import { BusyButton } from '../../core/widgets/busy-button';
+import { BusyButton } from '../../core/forms/busy-button';
 import { FormError, useFormSubmit } from './auth-form';
 import { StreetChips } from '../../core/widgets/chips';
-import { useUi } from '../../core/widgets/messages';
-import { SelectField } from '../../core/widgets/popups';
-import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
+import { useUi } from '../../core/widgets/popups/messages';
+import { SelectField } from '../../core/widgets/popups/popups';
+import { useRevealInvalid } from '../../core/forms/reveal-invalid';
 import { AuthScaffold } from './auth-scaffold';
 import {
   firstMessage,

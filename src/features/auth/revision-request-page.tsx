@@ -9,11 +9,11 @@ import { ApiException } from '../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation';
 import { asText } from '../../core/http/read';
 import { useScope } from '../../core/scope';
-import { BusyButton } from '../../core/widgets/busy-button';
-import { useRevealInvalid } from '../../core/widgets/reveal-invalid';
+import { BusyButton } from '../../core/forms/busy-button';
+import { useRevealInvalid } from '../../core/forms/reveal-invalid';
 import { StreetChips } from '../../core/widgets/chips';
-import { showApiError, showResultDialog, useUi } from '../../core/widgets/messages';
-import { PageScaffold } from '../../core/widgets/page-app-bar';
+import { showApiError, showResultDialog, useUi } from '../../core/widgets/popups/messages';
+import { PageScaffold } from '../../core/widgets/page/page-app-bar';
 import { noteOf } from './account-access';
 
 type RevisionField = 'nama' | 'hubungan_keluarga' | 'nama_kepala' | 'blok' | 'jalan' | 'nomor';

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Api } from '../../core/http/api';
 import { asList, asMap } from '../../core/http/read';
-import type { Ui } from '../../core/widgets/messages';
+import type { Ui } from '../../core/widgets/popups/messages';
 
 const PACKAGE_URL = /^\/unduh\/[A-Za-z0-9._-]+\.apk$/;
 const SHA256 = /^[0-9a-f]{64}$/;

@@ -13,7 +13,7 @@ import {
 } from '../../../fake-server/seed';
 import { Akun } from '../../core/models';
 import { Navigator, NavigatorView } from '../../core/navigation';
-import { PUSH_REF_TYPES, PushTap } from '../../core/native/push';
+import { PUSH_REF_TYPES, PushTap } from '../../core/native/push/push';
 import type { AppScope } from '../../core/scope';
 import { fetchMe } from '../../core/session/session';
 import { fakeServerAdapter } from '../../test/fake-server-adapter';

@@ -1,11 +1,11 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../core/http/api-path';
 import { afterFrame } from '../../core/frame';
-import { PUSH_REF_TYPES, PushTap } from '../../core/native/push';
+import { PUSH_REF_TYPES, PushTap } from '../../core/native/push/push';
 import { lazyPage } from '../../core/lazy-page';
 import type { AccountApi, AppScope } from '../../core/scope';
-import { showMessage, type Ui } from '../../core/widgets/messages';
-import { AlertKind } from '../../core/widgets/ui';
+import { showMessage, type Ui } from '../../core/widgets/popups/messages';
+import { AlertKind } from '../../core/widgets/popups/ui';
 import { LazyEmergencyDetailPage } from './emergencies/emergency-route';
 
 const NOTIFICATIONS = 'notifications';

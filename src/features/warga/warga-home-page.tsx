@@ -1,5 +1,5 @@
 import { lazyPage } from '../../core/lazy-page';
-import { CompleteDataCard } from '../household/residents/complete-data-card';
+import { CompleteDataCard } from '../household/complete-data/complete-data-card';
 
 // The residents' first tab, "Beranda". It is part of the first screen, whose budget is spent: its
 // sections are a chunk of their own, fetched with the first screen. The complete-data reminder

@@ -6,8 +6,8 @@ import DialogContent from '@mui/material/DialogContent';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { HostedDialog } from '../../../core/widgets/messages';
-import type { Ui } from '../../../core/widgets/ui';
+import { HostedDialog } from '../../../core/widgets/popups/messages';
+import type { Ui } from '../../../core/widgets/popups/ui';
 import { GREY, NAVY } from '../../../core/theme-tokens';
 import { FAMILY_AVATAR_KEYS, FamilyAvatar, familyAvatarLabels } from './family-avatar';
 

@@ -13,16 +13,16 @@ import { asMap, asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { BusyButton } from '../../../core/forms/busy-button';
 import {
   AlertKind,
   showApiError,
   showMessage,
   showResultDialog,
   useUi,
-} from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
+} from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { useRevealInvalid } from '../../../core/forms/reveal-invalid';
 import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
 import { householdMembers } from './household-members';
 

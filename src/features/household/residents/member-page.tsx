@@ -9,10 +9,10 @@ import { asMap, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { confirm, useUi } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { confirm, useUi } from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { useRevealInvalid } from '../../../core/forms/reveal-invalid';
 import { BirthDateField } from '../birth-date-field';
 import { parseTanggalLahir, tanggalLahirBody } from '../birth-dates';
 import {

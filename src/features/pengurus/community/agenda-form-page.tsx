@@ -16,8 +16,8 @@ import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { ERROR_RED, FOCUS_RING, GREY, LIGHT_BORDER } from '../../../core/theme-tokens';
 import { jakartaNow, type WallClock } from '../../../core/wall-clock';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { pickJakartaDate, pickJakartaTime } from '../../../core/widgets/date-pickers';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { pickJakartaDate, pickJakartaTime } from '../../../core/widgets/dates/date-pickers';
 import {
   AlertKind,
   confirm,
@@ -25,8 +25,8 @@ import {
   showMessage,
   showResultDialog,
   useUi,
-} from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+} from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { invalidateAgendas } from '../../warga/providers';
 import { ControlledField, TextController } from '../content/text-controller';
 import {

@@ -7,7 +7,7 @@ import {
   wallTimeText,
   type WallClock,
 } from '../../../core/wall-clock';
-import { compareWallDates, type WallDate, type WallTime } from '../../../core/widgets/date-pickers';
+import { compareWallDates, type WallDate, type WallTime } from '../../../core/widgets/dates/date-pickers';
 
 // The agenda form's rules on the Jakarta wall clock. Every value here is read and built from
 // calendar fields in UTC; nothing depends on the phone's own time zone.

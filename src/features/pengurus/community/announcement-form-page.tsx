@@ -8,7 +8,7 @@ import { ApiException } from '../../../core/http/api-exception';
 import { asText, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { BusyButton } from '../../../core/forms/busy-button';
 import {
   AlertKind,
   confirm,
@@ -16,8 +16,8 @@ import {
   showMessage,
   showResultDialog,
   useUi,
-} from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+} from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { invalidateAnnouncements } from '../../warga/providers';
 import { ControlledField, TextController } from '../content/text-controller';
 import { firstMessages } from '../../../core/forms/form-errors';

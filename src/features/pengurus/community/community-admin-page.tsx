@@ -17,17 +17,17 @@ import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
-import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
-import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
+import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import {
   agendasProvider,
   announcementsProvider,
   invalidateAgendas,
   invalidateAnnouncements,
 } from '../../warga/providers';
-import { RowMenu } from '../finance/row-menu';
+import { RowMenu } from '../../../core/widgets/popups/row-menu';
 
 const AgendaFormPage = lazyPage(() => import('./agenda-form-page'), 'AgendaFormPage', { pengurus: true });
 const AnnouncementFormPage = lazyPage(() => import('./announcement-form-page'), 'AnnouncementFormPage', {

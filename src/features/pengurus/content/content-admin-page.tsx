@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { TabBar, tabPanelProps } from '../../../core/widgets/tab-bar';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { TabBar, tabPanelProps } from '../../../core/widgets/page/tab-bar';
 import { CONTENT_KINDS } from './content-draft';
 import { ContentList } from './content-list';
 import { SiteProfileEditor } from './site-profile-editor';

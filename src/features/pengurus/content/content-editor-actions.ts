@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/http/api-exception';
 import { conflictKeptMessage, staleConflict } from '../../../core/forms/versions';
-import { AlertKind, showApiError, showMessage, type Ui } from '../../../core/widgets/messages';
-import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers';
+import { AlertKind, showApiError, showMessage, type Ui } from '../../../core/widgets/popups/messages';
+import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers/pickers';
 
 // The editor's failure texts, kept apart from the page so the page stays about its controls.
 

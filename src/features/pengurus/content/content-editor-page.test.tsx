@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { contentItemView } from '../../../../fake-server/routes/content';
 import { SEED_CONTENT_IDS } from '../../../../fake-server/seed';
-import { CONTENT_PHOTO, ImagePickerError, ImageSource } from '../../../core/native/pickers';
+import { CONTENT_PHOTO, ImagePickerError, ImageSource } from '../../../core/native/pickers/pickers';
 import { ContentKind, readContentItem } from './content-draft';
 import { ContentEditorPage } from './content-editor-page';
 import { contentWorld } from './content-test-kit';

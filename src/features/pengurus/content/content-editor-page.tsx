@@ -15,13 +15,19 @@ import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
 import { asMap, asText } from '../../../core/http/read';
-import { CONTENT_PHOTO, ImageSource } from '../../../core/native/pickers';
+import { CONTENT_PHOTO, ImageSource } from '../../../core/native/pickers/pickers';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { BusyButton } from '../../../core/forms/busy-button';
 import { StatusChip } from '../../../core/widgets/chips';
-import { confirm, showApiError, showMessage, showResultDialog, useUi } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import {
+  confirm,
+  showApiError,
+  showMessage,
+  showResultDialog,
+  useUi,
+} from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import {
   CONTENT_KINDS,

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import type { PickedUpload } from '../../../core/native/pickers';
+import type { PickedUpload } from '../../../core/native/pickers/pickers';
 import { GREY, NAVY } from '../../../core/theme-tokens';
 import { ControlledField, TextController } from './text-controller';
 

@@ -5,7 +5,7 @@ import { act } from '@testing-library/react';
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { createFakeServer } from '../../../../fake-server/app';
 import { SEED_TOKENS, type SeedAccount } from '../../../../fake-server/seed';
-import type { ImagePicker, PickedUpload } from '../../../core/native/pickers';
+import type { ImagePicker, PickedUpload } from '../../../core/native/pickers/pickers';
 import { Navigator, NavigatorView } from '../../../core/navigation';
 import { fetchMe } from '../../../core/session/session';
 import { fakeServerAdapter } from '../../../test/fake-server-adapter';

@@ -7,9 +7,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { asTextOrNull } from '../../../core/http/read';
 import { useAccountApi, useScope } from '../../../core/scope';
-import { AsyncView } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { confirm, showMessage, showResultDialog, useUi } from '../../../core/widgets/messages';
+import { AsyncView } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { confirm, showMessage, showResultDialog, useUi } from '../../../core/widgets/popups/messages';
 import { GREY } from '../../../core/theme-tokens';
 import { showWriteFailure, UNEXPECTED } from './content-editor-actions';
 import {

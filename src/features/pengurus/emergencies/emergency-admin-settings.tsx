@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
-import { AsyncView } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { AsyncView } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
-import { showApiError, useUi } from '../../../core/widgets/messages';
+import { showApiError, useUi } from '../../../core/widgets/popups/messages';
 import {
   useAlarmWrite,
   useEmergencyPageGuard,

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useUi } from '../../../core/widgets/messages';
+import { useUi } from '../../../core/widgets/popups/messages';
 import { isPost } from '../../../test/recording-transport';
 import { cashJenisLabel, reasonProblem, reverseEntry } from './finance-actions';
 import { financeWorld, type FinanceWorld } from './finance-test-kit';

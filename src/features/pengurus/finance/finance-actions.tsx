@@ -10,7 +10,7 @@ import {
   showMessage,
   showResultDialog,
   type Ui,
-} from '../../../core/widgets/messages';
+} from '../../../core/widgets/popups/messages';
 
 // Finance records are never edited or deleted: an entry is undone by a reversal, one flow for
 // every record, with a mandatory reason and a fresh key per call.

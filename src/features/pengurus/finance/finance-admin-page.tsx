@@ -4,12 +4,12 @@ import Button from '@mui/material/Button';
 import SummarizeOutlined from '@mui/icons-material/SummarizeOutlined';
 import { useNavigator } from '../../../core/navigation';
 import { useSession } from '../../../core/scope';
-import { TabBar, tabPanelProps } from '../../../core/widgets/tab-bar';
-import { AdminCashView } from './admin-cash-view';
-import { ProofsEntry } from './proofs-entry';
-import { DuesRecapView } from './dues-recap-view';
-import { FinanceReportsPage } from './finance-reports-page';
-import { PaymentsView } from './payments-view';
+import { TabBar, tabPanelProps } from '../../../core/widgets/page/tab-bar';
+import { AdminCashView } from './cash/admin-cash-view';
+import { ProofsEntry } from './proofs/proofs-entry';
+import { DuesRecapView } from './reports/dues-recap-view';
+import { FinanceReportsPage } from './reports/finance-reports-page';
+import { PaymentsView } from './payments/payments-view';
 
 const TABS = ['Pembayaran', 'Kas', 'Rekap'] as const;
 const TABS_ID = 'keuangan';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useUi } from '../../../core/widgets/messages';
+import { useUi } from '../../../core/widgets/popups/messages';
 import { exportCsv, exportFileName, ExportButton, reportFileName } from './finance-exports';
 import { financeWorld } from './finance-test-kit';
 

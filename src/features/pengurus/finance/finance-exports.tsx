@@ -4,7 +4,7 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import type { Query } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
 import type { AppScope } from '../../../core/scope';
-import { showApiError, showMessage, useUi, type Ui } from '../../../core/widgets/messages';
+import { showApiError, showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
 
 // Every file is made by the server; the app downloads the bytes and lets the user choose where to
 // save them, under a file name of its own ("sumira-…").

@@ -7,7 +7,7 @@ import type { FaultRule } from '../../../../fake-server/faults';
 import type { JsonValue } from '../../../../fake-server/json';
 import { SEED_TOKENS, type SeedAccount } from '../../../../fake-server/seed';
 import { Navigator, NavigatorView } from '../../../core/navigation';
-import type { SaveBytes } from '../../../core/native/save-bytes';
+import type { SaveBytes } from '../../../core/native/pickers/save-bytes';
 import { fetchMe } from '../../../core/session/session';
 import { fakeServerAdapter } from '../../../test/fake-server-adapter';
 import { recordingTransport } from '../../../test/recording-transport';

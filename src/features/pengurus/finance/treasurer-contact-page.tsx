@@ -9,12 +9,12 @@ import { ApiException } from '../../../core/http/api-exception';
 import { asMap, asTextOrNull } from '../../../core/http/read';
 import { useAccountApi } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
-import { waDisplay, WhatsAppWideButton } from '../../../core/whatsapp';
-import { AsyncView } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { waDisplay, WhatsAppWideButton } from '../../../core/widgets/whatsapp';
+import { AsyncView } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
-import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { contactsProvider, invalidateContacts } from '../../warga/providers';
 
 /** The texts of the page, for the unit head's number or the treasurer's. */

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import logo from '../../../assets/brand/air-bersih-ksm.png';
-import { showMessage, useUi } from '../../../core/widgets/messages';
+import { showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { FOCUS_RING } from '../../../core/theme-tokens';
 
 // The clean-water committee's web app. Its address is not known yet; this stand-in keeps the row

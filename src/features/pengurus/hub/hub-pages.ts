@@ -6,7 +6,7 @@ const opts = { pengurus: true };
 
 export const TokenPage = lazyPage(() => import('./token-page'), 'TokenPage', opts);
 export const RecordPaymentPage = lazyPage(
-  () => import('../finance/record-payment-page'),
+  () => import('../finance/payments/record-payment-page'),
   'RecordPaymentPage',
   opts,
 );
@@ -25,7 +25,11 @@ export const CommunityAdminPage = lazyPage(
   'CommunityAdminPage',
   opts,
 );
-export const DuesRatesPage = lazyPage(() => import('../finance/dues-rates-page'), 'DuesRatesPage', opts);
+export const DuesRatesPage = lazyPage(
+  () => import('../finance/rates/dues-rates-page'),
+  'DuesRatesPage',
+  opts,
+);
 export const TreasurerContactPage = lazyPage(
   () => import('../finance/treasurer-contact-page'),
   'TreasurerContactPage',

@@ -9,10 +9,10 @@ import { asMap } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { parseTime } from '../../../core/models';
 import { useAccountApi, type AccountApi } from '../../../core/scope';
-import { AsyncView } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { AlertKind, confirm, showApiError, showMessage, useUi } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { AsyncView } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { AlertKind, confirm, showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { GREY, NAVY } from '../../../core/theme-tokens';
 
 const TOKEN = 'registration-token';

@@ -13,7 +13,7 @@ import { lazyPage } from '../../../core/lazy-page';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { AsyncView } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { SearchField, ToggleChip } from '../../../core/forms/form-parts';
 import { pushFamiliesAdminPage } from '../census/admin-census-pages';
@@ -21,9 +21,13 @@ import { pushHouseAdminPage, pushHouseCreatePage } from '../census/admin-house-p
 import { housesProvider, type HousesArgs } from '../census/census-providers';
 import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
 
-const RecordPaymentPage = lazyPage(() => import('../finance/record-payment-page'), 'RecordPaymentPage', {
-  pengurus: true,
-});
+const RecordPaymentPage = lazyPage(
+  () => import('../finance/payments/record-payment-page'),
+  'RecordPaymentPage',
+  {
+    pengurus: true,
+  },
+);
 
 /** "W8-01 • Wenara 8 No. 1". */
 export function houseTitle(row: Readonly<Row>): string {

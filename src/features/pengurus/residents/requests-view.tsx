@@ -8,10 +8,10 @@ import { apiPath, isPathSegment } from '../../../core/http/api-path';
 import { asMap, asText } from '../../../core/http/read';
 import { useAccountApi } from '../../../core/scope';
 import { ERROR_RED, GREY, SUCCESS_GREEN } from '../../../core/theme-tokens';
-import { AsyncView } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { askText, showMessage, useUi, type Ui } from '../../../core/widgets/messages';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { AsyncView } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { askText, showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { ToggleChip } from '../../../core/forms/form-parts';
 import { REQUEST_FILTERS, requestsProvider, type Permohonan } from './requests-provider';
 

@@ -21,7 +21,7 @@ import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { ERROR_RED, GREY, NAVY } from '../../../core/theme-tokens';
 import { SectionCard } from '../../../core/widgets/cards';
 import { StatusChip } from '../../../core/widgets/chips';
-import { showMessage, useUi, type Ui } from '../../../core/widgets/messages';
+import { showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
 import { askCurrentPassword, keptSessionMessage, revokeServerSession } from '../../auth/account-access';
 import { AccountSwitcher, initialOf } from '../../auth/account-switcher';
 import { pushAddAccount } from '../../auth/auth-pages';

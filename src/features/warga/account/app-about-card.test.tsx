@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeServer } from '../../../../fake-server/app';
 import { SEED_RELEASE } from '../../../../fake-server/seed';
 import { Emitter } from '../../../core/events';
-import { NoAppUpdatePlatform, type AppUpdatePlatform } from '../../../core/native/app-update-platform';
+import { NoAppUpdatePlatform, type AppUpdatePlatform } from '../../../core/native/update/app-update-platform';
 import type { DownloadSink } from '../../../core/http/api';
 import { fakeServerAdapter } from '../../../test/fake-server-adapter';
 import { renderApp, testScope } from '../../../test/render';

@@ -8,7 +8,7 @@ import { useScope } from '../../../core/scope';
 import { GREY, NAVY } from '../../../core/theme-tokens';
 import { INSTALLED_VERSION } from '../../../core/update-offer';
 import { SectionCard } from '../../../core/widgets/cards';
-import { showMessage, useUi, type Ui } from '../../../core/widgets/messages';
+import { showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
 import { latestReleaseProvider, showAppUpdateDialog } from '../app-about';
 
 /** The official download page at the API origin, in the browser. */

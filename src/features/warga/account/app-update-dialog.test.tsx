@@ -6,7 +6,7 @@ import {
   InstallStart,
   NoAppUpdatePlatform,
   type AppUpdatePlatform,
-} from '../../../core/native/app-update-platform';
+} from '../../../core/native/update/app-update-platform';
 import { PlatformError } from '../../../core/native/platform-error';
 import { renderWithUi, testScope } from '../../../test/render';
 import { AppRelease } from '../app-about';

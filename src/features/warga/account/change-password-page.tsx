@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../core/http/api-exception';
 import { useNavEntry } from '../../../core/navigation';
 import { ERROR_RED } from '../../../core/theme-tokens';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { showMessage, useUi } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { useRevealInvalid } from '../../../core/widgets/reveal-invalid';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { showMessage, useUi } from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { useRevealInvalid } from '../../../core/forms/reveal-invalid';
 import {
   passwordRuleDecoration,
   validateNewPassword,

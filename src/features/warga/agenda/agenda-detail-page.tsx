@@ -11,9 +11,9 @@ import { asText } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { parseTime } from '../../../core/models';
 import { useScope } from '../../../core/scope';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { showMessage, useUi } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { showMessage, useUi } from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { GREY } from '../../../core/theme-tokens';
 import type { Agenda } from './agenda-tile';
 

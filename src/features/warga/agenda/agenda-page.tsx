@@ -13,9 +13,9 @@ import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
-import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
 import {
   agendasProvider,

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { asText, type Row } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { parseTime } from '../../../core/models';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { GREY } from '../../../core/theme-tokens';
 
 /** One announcement, whole. */

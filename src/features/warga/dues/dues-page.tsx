@@ -13,12 +13,12 @@ import { lazyPage } from '../../../core/lazy-page';
 import { parseTime, Tagihan } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi, useSession } from '../../../core/scope';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { AsyncView } from '../../../core/widgets/page/async-view';
 import { SectionCard } from '../../../core/widgets/cards';
 import { StatusChip } from '../../../core/widgets/chips';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { ERROR_RED, GREY, PAGE_BACKGROUND, TEXT } from '../../../core/theme-tokens';
-import { waNumber, WhatsAppWideButton } from '../../../core/whatsapp';
+import { waNumber, WhatsAppWideButton } from '../../../core/widgets/whatsapp';
 import {
   contactsProvider,
   duesMyProvider,

@@ -17,12 +17,12 @@ import { ApiException } from '../../../core/http/api-exception';
 import { asList, asMap, asText, type Row } from '../../../core/http/read';
 import { Tagihan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
-import { deletePickedCopies } from '../../../core/native/picked-files';
-import { ImageSource, RESIDENT_PHOTO } from '../../../core/native/pickers';
+import { deletePickedCopies } from '../../../core/native/pickers/picked-files';
+import { ImageSource, RESIDENT_PHOTO } from '../../../core/native/pickers/pickers';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { ERROR_RED, GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
-import { AsyncView } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { AsyncView } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import {
   AlertKind,
@@ -31,8 +31,8 @@ import {
   showMessage,
   showResultDialog,
   useUi,
-} from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+} from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { pickerErrorMessage } from '../reports/picker-messages';
 import { duesMyProvider, invalidateDuesMy } from '../providers';
 import { MAX_PROOF_BYTES, proofAmount, proofError } from './proof-checks';

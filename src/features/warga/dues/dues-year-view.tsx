@@ -8,7 +8,7 @@ import { asText } from '../../../core/http/read';
 import { periode, rupiah, toJakarta } from '../../../core/format';
 import { MONTH_SHORT } from '../../../core/months';
 import type { Tagihan } from '../../../core/models';
-import { EmptyState } from '../../../core/widgets/async-view';
+import { EmptyState } from '../../../core/widgets/page/async-view';
 import { SectionCard } from '../../../core/widgets/cards';
 import { StatusChip } from '../../../core/widgets/chips';
 import { GREY } from '../../../core/theme-tokens';

@@ -11,10 +11,10 @@ import { asInt, type Row } from '../../../core/http/read';
 import { periode, rupiah } from '../../../core/format';
 import { currentPeriod, shiftMonth } from '../../../core/months';
 import { useAccountApi } from '../../../core/scope';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { AsyncView } from '../../../core/widgets/page/async-view';
 import { SectionCard } from '../../../core/widgets/cards';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { GREY } from '../../../core/theme-tokens';
 import { invalidateResidentCash, residentCashProvider } from '../providers';
 

@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ERROR_RED } from '../../../core/theme-tokens';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { BusyButton } from '../../../core/forms/busy-button';
 
 export const RESOLUTIONS = ['selesai', 'palsu'] as const;
 export type Resolution = (typeof RESOLUTIONS)[number];

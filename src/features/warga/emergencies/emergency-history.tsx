@@ -9,7 +9,7 @@ import { useNavigator } from '../../../core/navigation';
 import { isPathSegment } from '../../../core/http/api-path';
 import { asText } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { AsyncView } from '../../../core/widgets/page/async-view';
 import { emergencyHistoryProvider, invalidateEmergencyHistory } from './emergency-providers';
 import {
   emergencyKindLabel,

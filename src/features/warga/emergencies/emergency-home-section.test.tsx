@@ -1,7 +1,7 @@
 import { act, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
-import { AlarmReadiness } from '../../../core/native/emergency-platform';
+import { AlarmReadiness } from '../../../core/native/emergency/emergency-platform';
 import { EmergencyDetailPage } from './emergency-detail-page';
 import { AlarmReadinessCard, EmergencyHomeSection } from './emergency-home-section';
 import {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMERGENCY_SETTINGS_ID, SEED_TOKENS } from '../../../../fake-server/seed';
 import { call } from '../../../../fake-server/testing';
 import { fetchMe } from '../../../core/session/session';
-import { AlarmReadiness } from '../../../core/native/emergency-platform';
+import { AlarmReadiness } from '../../../core/native/emergency/emergency-platform';
 import { createQueryClient } from '../../../core/scope';
 import {
   alarmReadinessProvider,

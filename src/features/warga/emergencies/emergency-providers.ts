@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { AlarmReadiness, EmergencyPlatform } from '../../../core/native/emergency-platform';
+import type { AlarmReadiness, EmergencyPlatform } from '../../../core/native/emergency/emergency-platform';
 import { asList, asMap } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 import type { KejadianDarurat, StatusDarurat } from './emergency-records';

@@ -6,7 +6,7 @@ import { useNavLeaving, type Navigator } from '../../../core/navigation';
 import { useReducedMotion } from '../../../core/reduced-motion';
 
 /** The panic page, prefetched as soon as the home shell shows. */
-export const LazyEmergencyPage = lazyPage(() => import('./emergency-page'), 'EmergencyPage');
+export const LazyEmergencyPage = lazyPage(() => import('./panic/emergency-page'), 'EmergencyPage');
 
 /** One report, opened from the history and from notifications. */
 export const LazyEmergencyDetailPage = lazyPage(

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
 import { NO_EVENTS } from '../../../core/events';
-import { PushPermission, type PushClient } from '../../../core/native/push';
+import { PushPermission, type PushClient } from '../../../core/native/push/push';
 import { NotificationSettingsPage } from './notification-settings-page';
 import { servicesWorld } from './services-test-kit';
 

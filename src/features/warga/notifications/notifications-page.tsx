@@ -24,10 +24,10 @@ import { lazyPage } from '../../../core/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
-import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
-import { showApiError, showMessage, useUi, type Ui } from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
+import { showApiError, showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { visuallyHidden } from '../../../core/widgets/visually-hidden';
 import { invalidateNotifications, notificationsProvider, openReference } from '../notification-center';
 

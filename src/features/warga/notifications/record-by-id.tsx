@@ -7,8 +7,8 @@ import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
 import { asMap, type Row } from '../../../core/http/read';
 import { useAccountApi, type AccountApi } from '../../../core/scope';
-import { EmptyState, ErrorState } from '../../../core/widgets/async-view';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { EmptyState, ErrorState } from '../../../core/widgets/page/async-view';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { AgendaDetailPage } from '../agenda/agenda-detail-page';
 import { AnnouncementPage } from '../agenda/announcement-page';
 

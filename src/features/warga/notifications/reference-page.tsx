@@ -1,5 +1,5 @@
 import { lazyPage } from '../../../core/lazy-page';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { AgendaByIdPage, AnnouncementByIdPage } from './record-by-id';
 
 const ReportDetailPage = lazyPage(() => import('../reports/report-detail-page'), 'ReportDetailPage');

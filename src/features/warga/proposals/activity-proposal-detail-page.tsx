@@ -33,8 +33,8 @@ import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, NAVY } from '../../../core/theme-tokens';
-import { AsyncView } from '../../../core/widgets/async-view';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { AsyncView } from '../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { StatusChip } from '../../../core/widgets/chips';
 import {
@@ -46,9 +46,9 @@ import {
   showResultDialog,
   useUi,
   type Ui,
-} from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+} from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import {
   activityProposalDetailProvider,
   invalidateActivityProposalDetail,

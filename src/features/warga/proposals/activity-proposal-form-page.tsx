@@ -24,7 +24,7 @@ import {
   ImagePickerRefusal,
   ImageSource,
   RESIDENT_PHOTO,
-} from '../../../core/native/pickers';
+} from '../../../core/native/pickers/pickers';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope, useSession } from '../../../core/scope';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
@@ -38,9 +38,9 @@ import {
   wallTimeText,
   type WallClock,
 } from '../../../core/wall-clock';
-import { BusyButton } from '../../../core/widgets/busy-button';
+import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
-import { pickJakartaDate, pickJakartaTime, type WallDate } from '../../../core/widgets/date-pickers';
+import { pickJakartaDate, pickJakartaTime, type WallDate } from '../../../core/widgets/dates/date-pickers';
 import {
   AlertKind,
   confirm,
@@ -48,8 +48,8 @@ import {
   showMessage,
   showResultDialog,
   useUi,
-} from '../../../core/widgets/messages';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
+} from '../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { quietRead } from '../../../core/forms/versioned-form';
 import { readVersi, staleConflict } from '../../../core/forms/versions';
 import {

@@ -15,10 +15,10 @@ import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
-import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
+import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
-import { PageScaffold } from '../../../core/widgets/page-app-bar';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { activityProposalsProvider, invalidateActivityProposals } from '../providers';
 import { kindLabel, PROPOSAL_STATUSES } from './proposal-rules';
 

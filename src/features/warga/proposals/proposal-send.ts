@@ -2,7 +2,7 @@ import { firstMessages } from '../../../core/forms/form-errors';
 import type { Api } from '../../../core/http/api';
 import { apiPath } from '../../../core/http/api-path';
 import type { ApiException } from '../../../core/http/api-exception';
-import type { PickedUpload } from '../../../core/native/pickers';
+import type { PickedUpload } from '../../../core/native/pickers/pickers';
 import { documentMime, type DocumentKind, type ProposalBody } from './proposal-rules';
 
 /** A document picked in the form and not yet sent. */

@@ -1,4 +1,4 @@
-import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers';
+import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers/pickers';
 
 // The picker refusals that the residents' photo pages tell apart.
 

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { PickedUpload, ImagePicker } from '../../../core/native/pickers';
+import type { PickedUpload, ImagePicker } from '../../../core/native/pickers/pickers';
 import type { SecureStore } from '../../../core/session/secure-store';
 
 // One unsent complaint kept on the phone while the camera is open: Android may end the app

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../../../fake-server/app';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
 import { Navigator, NavigatorView } from '../../../core/navigation';
-import type { ImagePicker, PickedUpload } from '../../../core/native/pickers';
+import type { ImagePicker, PickedUpload } from '../../../core/native/pickers/pickers';
 import { MemorySecureStore } from '../../../core/session/secure-store';
 import { fetchMe } from '../../../core/session/session';
 import { fakeServerAdapter } from '../../../test/fake-server-adapter';

@@ -15,9 +15,9 @@ import type { Laporan } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
-import { AsyncView, EmptyState } from '../../../core/widgets/async-view';
+import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { invalidateReports, reportsProvider, type ReportsKey } from '../providers';
 
 const ReportDetailPage = lazyPage(() => import('./report-detail-page'), 'ReportDetailPage');

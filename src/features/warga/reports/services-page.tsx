@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { TabBar, tabPanelProps } from '../../../core/widgets/tab-bar';
+import { TabBar, tabPanelProps } from '../../../core/widgets/page/tab-bar';
 import { ReportList } from './report-list';
 
 const TABS = [

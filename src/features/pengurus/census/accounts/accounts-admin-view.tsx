@@ -10,7 +10,7 @@ import { asText, type Row } from '../../../../core/http/read';
 import { useNavigator } from '../../../../core/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { FOCUS_RING, GREY, NAVY } from '../../../../core/theme-tokens';
-import { AsyncView } from '../../../../core/widgets/async-view';
+import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../../core/widgets/chips';
 import { accountsProvider, type AccountsArgs } from '../census-providers';
 import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';

@@ -7,8 +7,8 @@ import { asText, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { confirm, useUi } from '../../../../core/widgets/messages';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { confirm, useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { reasonError } from '../../../household/household-requests';
 import { ReasonField, SaveBar } from '../../../../core/forms/form-parts';
 

@@ -4,7 +4,7 @@ import { apiPath } from '../../../../core/http/api-path';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { BirthDateField } from '../../../household/birth-date-field';
 import { tanggalLahirBody } from '../../../household/birth-dates';
 import {

@@ -6,8 +6,8 @@ import { apiPath } from '../../../../core/http/api-path';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { confirm, useUi } from '../../../../core/widgets/messages';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { confirm, useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { reasonError } from '../../../household/household-requests';
 import { ReasonField, SaveBar } from '../../../../core/forms/form-parts';
 

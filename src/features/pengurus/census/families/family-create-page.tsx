@@ -8,9 +8,9 @@ import { asText, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { AsyncView } from '../../../../core/widgets/async-view';
-import { useUi } from '../../../../core/widgets/messages';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { AsyncView } from '../../../../core/widgets/page/async-view';
+import { useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { housesProvider, type HousesArgs } from '../census-providers';
 import {
   dayError,

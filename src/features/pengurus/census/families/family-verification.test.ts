@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_CENSUS_IDS, SEED_FAMILY_IDS } from '../../../../../fake-server/seed';
 import { apiPath } from '../../../../core/http/api-path';
-import { AlertKind } from '../../../../core/widgets/messages';
+import { AlertKind } from '../../../../core/widgets/popups/messages';
 import { censusWorld } from '../../../../test/census-world';
 import type { Versi } from '../../../../core/forms/versions';
 import { verifyFamily } from './family-verification';

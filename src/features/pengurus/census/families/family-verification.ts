@@ -1,6 +1,6 @@
 import type { Api } from '../../../../core/http/api';
 import { ApiException } from '../../../../core/http/api-exception';
-import { AlertKind, type ShowMessageOptions } from '../../../../core/widgets/messages';
+import { AlertKind, type ShowMessageOptions } from '../../../../core/widgets/popups/messages';
 import { type Versi, RELOAD_FIRST, staleConflict } from '../../../../core/forms/versions';
 
 export const VERIFIED = 'Keluarga terverifikasi.';

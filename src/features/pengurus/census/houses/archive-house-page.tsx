@@ -7,9 +7,9 @@ import { asText, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/widgets/busy-button';
-import { confirm, useUi } from '../../../../core/widgets/messages';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { BusyButton } from '../../../../core/forms/busy-button';
+import { confirm, useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { reasonError } from '../../../household/household-requests';
 import { ReasonField } from '../../../../core/forms/form-parts';
 

@@ -8,7 +8,7 @@ import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { StreetChips } from '../../../../core/widgets/chips';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { houseAddressBody, reasonError } from '../../../household/household-requests';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';

@@ -16,13 +16,13 @@ import { Tagihan } from '../../../../core/models';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { WhatsAppIconButton } from '../../../../core/whatsapp';
-import { AsyncView } from '../../../../core/widgets/async-view';
-import { BusyButton } from '../../../../core/widgets/busy-button';
+import { WhatsAppIconButton } from '../../../../core/widgets/whatsapp';
+import { AsyncView } from '../../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../../core/forms/busy-button';
 import { SectionCard } from '../../../../core/widgets/cards';
 import { StatusChip } from '../../../../core/widgets/chips';
-import { showMessage, useUi } from '../../../../core/widgets/messages';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { showMessage, useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { houseDetailProvider, houseDuesProvider } from '../census-providers';
 import { memberSubtitle, tanggalHari } from '../../../household/household-requests';
 import { HousePlate } from '../../../household/residents/house-plate';
@@ -42,9 +42,13 @@ import { mapsOf, textOrNull } from '../census-reads';
 import { kindLabel } from '../families/family-admin-page';
 import { verifyFamily } from '../families/family-verification';
 
-const HouseFinancePage = lazyPage(() => import('../../finance/house-finance-page'), 'HouseFinancePage', {
-  pengurus: true,
-});
+const HouseFinancePage = lazyPage(
+  () => import('../../finance/ledger/house-finance-page'),
+  'HouseFinancePage',
+  {
+    pengurus: true,
+  },
+);
 
 const present = (value: unknown) => value !== undefined && value !== null;
 

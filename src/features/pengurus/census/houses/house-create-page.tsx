@@ -5,14 +5,14 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../../core/http/api-exception';
-import { MonthField } from '../../../../core/month-field';
+import { MonthField } from '../../../../core/widgets/dates/month-field';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { ERROR_RED, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/widgets/busy-button';
+import { BusyButton } from '../../../../core/forms/busy-button';
 import { StreetChips } from '../../../../core/widgets/chips';
-import { useUi } from '../../../../core/widgets/messages';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { billingMonthError, houseCodeError, houseCreateBody } from '../../../household/household-requests';
 
 type Errors = Record<string, string>;

@@ -8,8 +8,8 @@ import { asMap, asText, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { confirm, useUi } from '../../../../core/widgets/messages';
-import { PageScaffold } from '../../../../core/widgets/page-app-bar';
+import { confirm, useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import {
   houseOwnerBody,
   personNameError,

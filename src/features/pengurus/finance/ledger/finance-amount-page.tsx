@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useKeyedWrite } from '../../../../core/keyed-write';
+import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
+import { BusyButton } from '../../../../core/forms/busy-button';
+import {
+  AlertKind,
+  confirm,
+  showApiError,
+  showMessage,
+  useUi,
+} from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
+import {
+  AMOUNT_INVALID,
+  amountBody,
+  amountInput,
+  amountQuestion,
+  FINANCE_FORM_POLICY,
+  type AmountBody,
+} from './finance-forms';
+import { REASON_MAX } from '../payments/flexible-payment-state';
+
+export interface FinanceAmountPageProps {
+  /** The app bar's and the confirmation's title. */
+  title: string;
+  /** Where the body goes. */
+  path: string;
+  /** "nominal" for a relief, "delta" (signed) for a correction of a bill's amount. */
+  amountKey: string;
+  initialAmount?: number | null;
+}
+
+const UNKNOWN_RESULT = 'Hasil belum diketahui. Coba lagi dengan rincian yang sama.';
+
+/** A relief, a bill correction or the correction of either: an amount and a reason. Pops with true. */
+export function FinanceAmountPage({ title, path, amountKey, initialAmount = null }: FinanceAmountPageProps) {
+  const ui = useUi();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const write = useKeyedWrite<AmountBody>(FINANCE_FORM_POLICY);
+  const signed = amountKey === 'delta';
+  const [amount, setAmount] = useState(initialAmount === null ? '' : String(initialAmount));
+  const [reason, setReason] = useState('');
+  const disabled = write.locked || write.busy;
+
+  const save = async () => {
+    let build: () => AmountBody | null = () => null;
+    if (write.frozen === null) {
+      const body = amountBody(amountKey, amount, reason);
+      if (body === null) {
+        showMessage(ui, AMOUNT_INVALID, { kind: AlertKind.warning });
+        return;
+      }
+      const yes = await confirm(ui, amountQuestion(body, amountKey), title, { yes: 'Simpan' });
+      if (!yes || !ui.mounted) return;
+      build = () => body;
+    }
+    const outcome = await write.send(path, build);
+    if (outcome === null) return;
+    if (outcome.ok) navigator.popEntry(entry.id, true);
+    else showApiError(ui, outcome.error);
+  };
+
+  return (
+    <PageScaffold title={title}>
+      <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="body2" sx={{ color: GREY }}>
+          {signed
+            ? 'Isi selisih koreksi. Angka negatif mengurangi tagihan, angka positif menambahnya. Catatan tagihan asal tetap tersimpan. Tidak mengubah kas.'
+            : 'Keringanan mengurangi kewajiban rumah dan tidak menambah kas. Alasan disimpan dalam riwayat.'}
+        </Typography>
+        <TextField
+          data-key="adjustment-amount"
+          label={signed ? 'Selisih koreksi (Rp), boleh negatif' : 'Nominal keringanan (Rp)'}
+          value={amount}
+          disabled={disabled}
+          onChange={(event) => {
+            setAmount(amountInput(event.target.value, signed));
+            write.changed();
+          }}
+          slotProps={{ htmlInput: { inputMode: signed ? 'text' : 'numeric' } }}
+        />
+        <TextField
+          label="Alasan wajib (minimal 5 karakter)"
+          value={reason}
+          disabled={disabled}
+          onChange={(event) => {
+            setReason(event.target.value);
+            write.changed();
+          }}
+          helperText={`${reason.length}/${REASON_MAX}`}
+          slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
+        />
+        {write.locked && (
+          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
+            {UNKNOWN_RESULT}
+          </Typography>
+        )}
+        <BusyButton
+          label={write.locked ? 'Coba simpan lagi' : 'Simpan'}
+          onPressed={write.busy ? null : save}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,346 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { rupiah } from '../../../../core/format';
+import { apiPath } from '../../../../core/http/api-path';
+import { asText, asTextOrNull, type Row } from '../../../../core/http/read';
+import { GREY } from '../../../../core/theme-tokens';
+import { SectionCard } from '../../../../core/widgets/cards';
+import {
+  BillAction,
+  billActions,
+  billLines,
+  billTitle,
+  historyRowState,
+  historyStatus,
+  money,
+  monthLabel,
+  monthTexts,
+  oldBookAmount,
+  pathId,
+  rateTitle,
+  rowsOf,
+  monthsOfUse,
+  wholeOf,
+  wholeOrTextOf,
+  type HistoryKind,
+} from './ledger-rows';
+import { FinanceAmountPage, FinanceRatePage, FlexiblePaymentPage, PaymentDetailPage } from '../ledger-pages';
+import { RowMenu } from '../../../../core/widgets/popups/row-menu';
+
+/** What the cards do through the page: open a page (then reload), or reverse an entry. */
+export interface LedgerActions {
+  readonly rumah: Row;
+  open(page: ReactNode): void;
+  reverse(path: string, title: string, message: string): void;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** One row of a card: a title, grey lines under it, and an optional control at the end. */
+function LedgerRow({
+  title,
+  lines,
+  trailing,
+  onOpen,
+}: {
+  title: string;
+  lines: string;
+  trailing?: ReactNode;
+  onOpen?: (() => void) | null;
+}) {
+  const text = (
+    <Box sx={{ flex: 1, minWidth: 0, py: 1, textAlign: 'left' }}>
+      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+      {lines !== '' && (
+        <Typography variant="body2" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
+          {lines}
+        </Typography>
+      )}
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {onOpen == null ? (
+        text
+      ) : (
+        <ButtonBase
+          onClick={onOpen}
+          sx={{ flex: 1, minWidth: 0, borderRadius: 1, justifyContent: 'flex-start' }}
+        >
+          {text}
+        </ButtonBase>
+      )}
+      {trailing}
+    </Box>
+  );
+}
+
+function Rows({ children }: { children: ReactNode[] }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {children.map((child, i) => (
+        <Box key={i}>
+          {i > 0 && <Divider />}
+          {child}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** "Tagihan dan penyelesaian": each bill with how it was settled and its "Kelola tagihan" menu. */
+export function BillsCard({ bills, actions }: { bills: Row[]; actions: LedgerActions }) {
+  const choose = (bill: Row, action: BillAction) => {
+    const id = pathId(bill.id) ?? '';
+    if (action === BillAction.relief) {
+      actions.open(
+        <FinanceAmountPage
+          title="Beri keringanan"
+          path={apiPath`/admin/dues-charges/${id}/reliefs`}
+          amountKey="nominal"
+          initialAmount={wholeOf(bill.sisa)}
+        />,
+      );
+    } else if (action === BillAction.adjust) {
+      actions.open(
+        <FinanceAmountPage
+          title="Koreksi tagihan"
+          path={apiPath`/admin/dues-charges/${id}/adjustments`}
+          amountKey="delta"
+        />,
+      );
+    } else {
+      actions.reverse(
+        apiPath`/admin/old-book-settlements/${pathId(bill.buku_lama_id) ?? ''}/cancel`,
+        'Batalkan catatan buku lama?',
+        `Bulan ini kembali belum lunas sebesar ${rupiah(oldBookAmount(bill))}. Kas tidak berubah. Bila uangnya baru diterima, catat sebagai penerimaan.`,
+      );
+    }
+  };
+  return (
+    <SectionCard title="Tagihan dan penyelesaian">
+      <Rows>
+        {bills.map((bill) => {
+          const items = billActions(bill);
+          return (
+            <LedgerRow
+              key={asText(bill.id)}
+              title={billTitle(bill)}
+              lines={billLines(bill)}
+              trailing={
+                items.length > 0 && (
+                  <RowMenu
+                    tooltip="Kelola tagihan"
+                    items={items.map((action) => ({ label: action, onSelect: () => choose(bill, action) }))}
+                  />
+                )
+              }
+            />
+          );
+        })}
+      </Rows>
+    </SectionCard>
+  );
+}
+
+/** A history of reliefs or of bill corrections: what still stands may be corrected or reversed. */
+export function HistoryCard({
+  title,
+  rows,
+  kind,
+  actions,
+}: {
+  title: string;
+  rows: Row[];
+  kind: HistoryKind;
+  actions: LedgerActions;
+}) {
+  const word = kind === 'reliefs' ? 'dues-reliefs' : 'dues-adjustments';
+  const amountKey = kind === 'reliefs' ? 'nominal' : 'delta';
+  return (
+    <SectionCard title={title}>
+      {rows.length === 0 ? (
+        <Typography variant="body2" sx={{ color: GREY }}>
+          Belum ada riwayat.
+        </Typography>
+      ) : (
+        <Rows>
+          {rows.map((row, index) => {
+            const state = historyRowState(row, rows, kind);
+            const id = pathId(row.id);
+            const receipt = state.tied ? pathId(row.pembayaran_id) : null;
+            const editable = !state.reversed && !state.tied && id !== null;
+            return (
+              <LedgerRow
+                key={`${asText(row.id)}-${index}`}
+                title={`${monthLabel(row.periode)} • ${money(state.amount)}`}
+                lines={`${asTextOrNull(row.alasan) ?? ''}\n${historyStatus(state)}`}
+                onOpen={
+                  receipt === null ? null : () => actions.open(<PaymentDetailPage paymentId={receipt} />)
+                }
+                trailing={
+                  editable && (
+                    <RowMenu
+                      tooltip="Koreksi atau balik"
+                      items={[
+                        {
+                          label: 'Koreksi',
+                          onSelect: () =>
+                            actions.open(
+                              <FinanceAmountPage
+                                title={kind === 'reliefs' ? 'Koreksi keringanan' : 'Koreksi tagihan'}
+                                path={apiPath`/admin/${word}/${id}/correct`}
+                                amountKey={amountKey}
+                                initialAmount={state.amount}
+                              />,
+                            ),
+                        },
+                        {
+                          label: 'Balik',
+                          onSelect: () =>
+                            actions.reverse(
+                              apiPath`/admin/${word}/${id}/reverse`,
+                              'Balik catatan ini?',
+                              'Sisa tagihan dihitung ulang; kas tidak berubah.',
+                            ),
+                        },
+                      ]}
+                    />
+                  )
+                }
+              />
+            );
+          })}
+        </Rows>
+      )}
+    </SectionCard>
+  );
+}
+
+/** The house's deposit: its balance, what is left of each portion, and its uses. */
+export function DepositCard({ titipan, actions }: { titipan: Row; actions: LedgerActions }) {
+  const lots = rowsOf(titipan.lot);
+  const uses = rowsOf(titipan.penggunaan);
+  return (
+    <SectionCard title={`Titipan: ${money(wholeOf(titipan.saldo))}`}>
+      {lots.length === 0 && (
+        <Typography variant="body2" sx={{ color: GREY, mb: 1 }}>
+          Belum ada titipan. Titipan dicatat dari kelebihan penerimaan.
+        </Typography>
+      )}
+      <Rows>
+        {[
+          ...lots.map((lot, index) => {
+            const receipt = pathId(lot.pembayaran_id);
+            return (
+              <LedgerRow
+                key={`lot-${index}`}
+                title={`Sisa titipan ${money(wholeOrTextOf(lot.saldo))}`}
+                lines={receipt === null ? '' : 'Ketuk untuk melihat penerimaan asal'}
+                onOpen={
+                  receipt === null ? null : () => actions.open(<PaymentDetailPage paymentId={receipt} />)
+                }
+              />
+            );
+          }),
+          ...uses.map((use, index) => {
+            const id = pathId(use.id);
+            const standing = !present(use.dibatalkan_at);
+            const amount = wholeOrTextOf(use.nominal);
+            const months = monthTexts(use.periode);
+            return (
+              <LedgerRow
+                key={`use-${index}`}
+                title={`Pemakaian ${money(amount)} • ${asTextOrNull(use.tanggal) ?? '-'}`}
+                lines={`${monthsOfUse(use)}\n${standing ? 'Aktif' : `Sudah dibalik: ${asTextOrNull(use.alasan_pembatalan) ?? ''}`}`}
+                trailing={
+                  standing &&
+                  id !== null && (
+                    <RowMenu
+                      tooltip="Kelola pemakaian titipan"
+                      items={[
+                        ...(months !== null && amount !== null
+                          ? [
+                              {
+                                label: 'Koreksi',
+                                onSelect: () =>
+                                  actions.open(
+                                    <FlexiblePaymentPage
+                                      rumah={actions.rumah}
+                                      periods={months}
+                                      nominal={amount}
+                                      useDeposit
+                                      usageCorrectionId={id}
+                                    />,
+                                  ),
+                              },
+                            ]
+                          : []),
+                        {
+                          label: 'Balik',
+                          onSelect: () =>
+                            actions.reverse(
+                              apiPath`/admin/deposit-usages/${id}/reverse`,
+                              'Balik pemakaian titipan?',
+                              'Titipan dikembalikan ke saldo rumah dan sisa tagihan dibuka; kas tidak berubah.',
+                            ),
+                        },
+                      ]}
+                    />
+                  )
+                }
+              />
+            );
+          }),
+        ]}
+      </Rows>
+    </SectionCard>
+  );
+}
+
+/** "Riwayat tarif rumah": the house's own rates; a standing one can be corrected. */
+export function RatesCard({ rates, actions }: { rates: Row[]; actions: LedgerActions }) {
+  return (
+    <SectionCard title="Riwayat tarif rumah">
+      {rates.length === 0 ? (
+        <Typography variant="body2" sx={{ color: GREY }}>
+          Mengikuti tarif umum. Belum ada tarif khusus.
+        </Typography>
+      ) : (
+        <Rows>
+          {rates.map((rate, index) => {
+            const standing = !present(rate.dibatalkan_at);
+            return (
+              <LedgerRow
+                key={`${asText(rate.id)}-${index}`}
+                title={rateTitle(rate)}
+                lines={`${asTextOrNull(rate.alasan) ?? ''}\n${standing ? 'Aktif sesuai bulan berlaku' : 'Sudah dibalik'}`}
+                trailing={
+                  standing &&
+                  pathId(rate.id) !== null && (
+                    <Tooltip title="Koreksi tarif rumah">
+                      <IconButton
+                        aria-label="Koreksi tarif rumah"
+                        onClick={() =>
+                          actions.open(<FinanceRatePage rumah={actions.rumah} rate={{ ...rate }} />)
+                        }
+                      >
+                        <EditOutlined />
+                      </IconButton>
+                    </Tooltip>
+                  )
+                }
+              />
+            );
+          })}
+        </Rows>
+      )}
+    </SectionCard>
+  );
+}

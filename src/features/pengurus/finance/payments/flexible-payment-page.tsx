@@ -1,0 +1,377 @@
+import { useReducer, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Check from '@mui/icons-material/Check';
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import { useQuery } from '@tanstack/react-query';
+import { periode, rupiah } from '../../../../core/format';
+import { ApiException } from '../../../../core/http/api-exception';
+import { asInt, asIntOrNull, asMapList, asText } from '../../../../core/http/read';
+import { useKeyedWrite } from '../../../../core/keyed-write';
+import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useAccountApi } from '../../../../core/scope';
+import { ERROR_RED, GREY, LIGHT_BORDER, NAVY } from '../../../../core/theme-tokens';
+import { AsyncView } from '../../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../../core/forms/busy-button';
+import { jakartaToday, pickJakartaDate } from '../../../../core/widgets/dates/date-pickers';
+import {
+  AlertKind,
+  confirm,
+  showApiError,
+  showMessage,
+  showResultDialog,
+  useUi,
+} from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
+import { houseDuesProvider } from '../../census/census-providers';
+import {
+  allocationLines,
+  asksMethod,
+  correcting,
+  EXCESS_CHOICES,
+  FLEXIBLE_POLICY,
+  FlexiblePaymentState,
+  pageTitle,
+  readPreview,
+  REASON_MAX,
+  savePath,
+  SHORTFALL_CHOICES,
+  type ExcessTreatment,
+  type FlexibleBody,
+  type FlexibleFields,
+  type Method,
+  type ShortfallTreatment,
+} from './flexible-payment-state';
+import { HousePicker } from './house-picker';
+import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalidation';
+import { dateLabel } from './record-payment-state';
+
+export type FlexiblePaymentPageProps = FlexibleFields;
+
+const FIRST_DAY = { year: 2025, month: 1, day: 1 };
+const LOCKED_NOTE =
+  'Hasil belum diketahui. Rincian dikunci agar percobaan ulang memakai transaksi yang sama. Periksa riwayat bila perlu.';
+
+/**
+ * Money received for a house under the flexible model (or a deposit use, a correction, a proof's
+ * approval): the server previews the allocation, the admin settles any difference, and the save
+ * carries the preview's fingerprint. Pops with true after a save.
+ */
+export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
+  const ui = useUi();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const account = useAccountApi();
+  const [state] = useState(() => new FlexiblePaymentState(props, jakartaToday()));
+  const write = useKeyedWrite<FlexibleBody>(FLEXIBLE_POLICY, { write: state.write });
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [previewing, setPreviewing] = useState(false);
+  const fields = state.fields;
+  const money = state.money;
+  const locked = state.locked;
+  const busy = previewing || write.busy;
+  const frozen = busy || locked;
+  const houseId = state.house === null ? null : asText(state.house.id);
+  const dues = useQuery({ ...houseDuesProvider(account, houseId ?? ''), enabled: houseId !== null });
+  const given = props.rumah !== null && props.rumah.id !== undefined && props.rumah.id !== null;
+
+  const act = (change: () => void) => {
+    change();
+    rerender();
+  };
+
+  const warn = (message: string) => showMessage(ui, message, { kind: AlertKind.warning });
+
+  const loadPreview = async () => {
+    const request = state.previewRequest();
+    if ('warning' in request) {
+      warn(request.warning);
+      return;
+    }
+    setPreviewing(true);
+    try {
+      const answer = await ui.scope.api.post('/admin/dues-payments/preview', { data: request.body });
+      if (!ui.mounted) return;
+      act(() => state.previewLoaded(readPreview(answer)));
+    } catch (error) {
+      if (!ui.mounted) return;
+      if (error instanceof ApiException) showApiError(ui, error);
+      else showMessage(ui, 'Terjadi kesalahan. Coba lagi.', { error: true });
+    } finally {
+      if (ui.mounted) setPreviewing(false);
+    }
+  };
+
+  const save = async () => {
+    let build: () => FlexibleBody | null = () => null;
+    if (state.frozen === null) {
+      const plan = state.planSave();
+      if ('warning' in plan) {
+        warn(plan.warning);
+        return;
+      }
+      const yes = await confirm(ui, plan.message, plan.title, { yes: 'Simpan' });
+      if (!yes || !ui.mounted) return;
+      build = () => plan.body;
+    }
+    const outcome = await write.send(savePath(fields), build);
+    if (outcome === null) return;
+    const sentFor = asText(outcome.attempt.body.rumah_id);
+    if (outcome.ok) {
+      void invalidateAfterRecording(ui.scope.queryClient, sentFor);
+      if (!ui.mounted) return;
+      await showResultDialog(
+        ui,
+        money
+          ? 'Penerimaan dan penyelesaian tagihan sudah tercatat.'
+          : 'Titipan sudah dipakai sesuai rincian. Kas tidak bertambah.',
+        'Pencatatan berhasil',
+      );
+      if (ui.mounted) navigator.popEntry(entry.id, true);
+      return;
+    }
+    let stale = false;
+    act(() => {
+      stale = state.saveFailed(outcome.error);
+    });
+    if (stale) void invalidateHouseDues(ui.scope.queryClient, sentFor);
+    showApiError(ui, outcome.error);
+  };
+
+  const pickDate = async () => {
+    const picked = await pickJakartaDate(ui, {
+      initial: state.date,
+      first: FIRST_DAY,
+      last: jakartaToday(),
+      helpText: 'Tanggal',
+    });
+    if (picked !== null && ui.mounted) act(() => state.setDate(picked));
+  };
+
+  const preview = state.preview;
+  const kurang = preview === null ? 0 : (asIntOrNull(preview.kurang) ?? 0);
+  const lebih = preview === null ? 0 : (asIntOrNull(preview.lebih) ?? 0);
+
+  return (
+    <PageScaffold title={pageTitle(fields)}>
+      <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="body2" sx={{ color: GREY }}>
+          {money
+            ? 'Isi uang yang benar-benar diterima. Periksa rincian dan tentukan selisih sebelum menyimpan.'
+            : 'Titipan milik rumah dipakai atas pilihan pengurus. Pemakaian tidak menambah kas.'}
+        </Typography>
+        {given ? (
+          <Typography sx={{ fontWeight: 700 }}>{`Rumah ${asText(props.rumah?.kode_rumah)}`}</Typography>
+        ) : (
+          <HousePicker
+            selectedId={houseId}
+            disabled={frozen}
+            elementKey="finance-house"
+            onPick={(row) => act(() => state.pickHouse(row))}
+          />
+        )}
+        {state.house !== null && (
+          <AsyncView
+            value={dues}
+            onRetry={() => void invalidateHouseDues(ui.scope.queryClient, houseId ?? '')}
+            data={(map) => (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+                {!money && (
+                  <Typography sx={{ fontWeight: 700 }}>
+                    {`Saldo titipan: ${rupiah(asIntOrNull(map.saldo_titipan) ?? 0)}`}
+                  </Typography>
+                )}
+                <Typography variant="body2" sx={{ color: GREY }}>
+                  Pilih bulan. Bulan yang sudah lunas boleh dipilih untuk mencatat penerimaan tambahan.
+                </Typography>
+                {asMapList(map.tagihan).map((bill) => {
+                  const month = asText(bill.periode);
+                  return (
+                    <FormControlLabel
+                      key={month}
+                      data-key={`bulan-${month}`}
+                      disabled={frozen}
+                      control={
+                        <Checkbox
+                          checked={state.periods.has(month)}
+                          onChange={(event) => act(() => state.toggle(month, event.target.checked))}
+                        />
+                      }
+                      label={
+                        <Box>
+                          <Typography>{periode(month)}</Typography>
+                          <Typography variant="body2" sx={{ color: GREY }}>
+                            {`${asText(bill.status_label)} • Sisa ${rupiah(asIntOrNull(bill.sisa) ?? 0)}`}
+                          </Typography>
+                        </Box>
+                      }
+                    />
+                  );
+                })}
+              </Box>
+            )}
+          />
+        )}
+        <TextField
+          data-key="finance-amount"
+          label={money ? 'Uang yang diterima (Rp)' : 'Titipan yang dipakai (Rp)'}
+          helperText="Rupiah utuh, tanpa titik atau koma"
+          value={state.amount}
+          disabled={frozen}
+          onChange={(event) => act(() => state.setAmount(event.target.value.replace(/\D/g, '')))}
+          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+        />
+        <ButtonBase
+          disabled={frozen}
+          onClick={() => void pickDate()}
+          sx={{
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            border: `1px solid ${LIGHT_BORDER}`,
+          }}
+        >
+          <CalendarMonthOutlined aria-hidden sx={{ color: frozen ? GREY : NAVY }} />
+          <Typography
+            sx={{ color: frozen ? GREY : undefined }}
+          >{`Tanggal: ${dateLabel(state.date)}`}</Typography>
+        </ButtonBase>
+        {asksMethod(fields) && (
+          <Box>
+            <Typography id="cara-bayar" sx={{ mb: 0.5, fontWeight: 600 }}>
+              Cara bayar
+            </Typography>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              data-key="finance-method"
+              aria-labelledby="cara-bayar"
+              value={state.method}
+              disabled={frozen}
+              onChange={(_event, value: Method | null) => {
+                if (value !== null) act(() => state.setMethod(value));
+              }}
+              sx={{ bgcolor: '#FFFFFF', '& .MuiToggleButton-root': { textTransform: 'none' } }}
+            >
+              <ToggleButton value="tunai">Tunai</ToggleButton>
+              <ToggleButton value="transfer">Transfer</ToggleButton>
+            </ToggleButtonGroup>
+          </Box>
+        )}
+        {!locked && (
+          <BusyButton
+            label="Periksa rincian"
+            icon={<ChecklistOutlined />}
+            outlined
+            onPressed={busy ? null : loadPreview}
+          />
+        )}
+        {preview !== null && (
+          <>
+            <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+              <Typography variant="h6" component="h2">
+                Rincian pencatatan
+              </Typography>
+              {correcting(fields) && <Typography>Berikut rincian setelah catatan asal dibalik.</Typography>}
+              {allocationLines(preview).map((line) => (
+                <Typography key={line} variant="body2">
+                  {line}
+                </Typography>
+              ))}
+              {money && (
+                <Typography sx={{ fontWeight: 700 }}>
+                  {`Uang masuk kas: ${rupiah(asInt(preview.kas_diterima ?? 0))}`}
+                </Typography>
+              )}
+            </Card>
+            {money && kurang > 0 && (
+              <TreatmentChoice
+                id="kurang"
+                title={`Kurang ${rupiah(kurang)}. Tentukan perlakuannya:`}
+                choices={SHORTFALL_CHOICES}
+                value={state.shortfall}
+                disabled={frozen}
+                onChange={(value) => act(() => state.setShortfall(value as ShortfallTreatment))}
+              />
+            )}
+            {money && lebih > 0 && (
+              <TreatmentChoice
+                id="lebih"
+                title={`Lebih ${rupiah(lebih)}. Tentukan perlakuannya:`}
+                choices={EXCESS_CHOICES}
+                value={state.excess}
+                disabled={frozen}
+                onChange={(value) => act(() => state.setExcess(value as ExcessTreatment))}
+              />
+            )}
+            <TextField
+              data-key="finance-reason"
+              label="Alasan (wajib untuk keringanan/koreksi)"
+              value={state.reason}
+              disabled={frozen}
+              onChange={(event) => act(() => state.setReason(event.target.value))}
+              slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
+            />
+            {locked && (
+              <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
+                {LOCKED_NOTE}
+              </Typography>
+            )}
+            <Box data-key="finance-save">
+              <BusyButton
+                label={locked ? 'Coba simpan lagi' : 'Simpan pencatatan'}
+                icon={<Check />}
+                onPressed={busy ? null : save}
+              />
+            </Box>
+          </>
+        )}
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function TreatmentChoice<T extends string>(props: {
+  id: string;
+  title: string;
+  choices: readonly { value: T; label: string }[];
+  value: T | null;
+  disabled: boolean;
+  onChange: (value: string) => void;
+}) {
+  const titleId = `perlakuan-${props.id}`;
+  return (
+    <Box>
+      <Typography id={titleId} sx={{ fontWeight: 600 }}>
+        {props.title}
+      </Typography>
+      <RadioGroup
+        aria-labelledby={titleId}
+        value={props.value ?? ''}
+        onChange={(event) => props.onChange(event.target.value)}
+      >
+        {props.choices.map((choice) => (
+          <FormControlLabel
+            key={choice.value}
+            value={choice.value}
+            disabled={props.disabled}
+            control={<Radio />}
+            label={choice.label}
+          />
+        ))}
+      </RadioGroup>
+    </Box>
+  );
+}

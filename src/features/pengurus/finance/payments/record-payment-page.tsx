@@ -1,0 +1,296 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Check from '@mui/icons-material/Check';
+import { useQuery } from '@tanstack/react-query';
+import { periode, rupiah } from '../../../../core/format';
+import { asInt, asMap, asMapList, asText, type Row } from '../../../../core/http/read';
+import { useKeyedWrite } from '../../../../core/keyed-write';
+import type { Tagihan } from '../../../../core/models';
+import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useAccountApi, useSession } from '../../../../core/scope';
+import { GREY, LIGHT_BORDER, NAVY } from '../../../../core/theme-tokens';
+import { AsyncView } from '../../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../../core/forms/busy-button';
+import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
+import { confirm, showMessage, useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
+import { houseDuesProvider } from '../../census/census-providers';
+import { FlexiblePaymentPage } from './flexible-payment-page';
+import { HousePicker } from './house-picker';
+import { invalidateHouseDues } from './payment-invalidation';
+import {
+  CHECKLIST_POLICY,
+  checklistBody,
+  checklistFailure,
+  checklistTotal,
+  dateLabel,
+  monthOf,
+  requestedOpen,
+  selectedMonths,
+  unpaidBills,
+  type ChecklistBody,
+} from './record-payment-state';
+
+export interface RecordPaymentPageProps {
+  /** The house to record for; null (or a map without an id) lets the user pick one. */
+  rumah: Record<string, unknown> | null;
+  /** "YYYY-MM" months to tick in advance. */
+  periods: readonly string[];
+}
+
+const PATH = '/admin/dues-payments';
+export const FIRST_PAYMENT_DAY: WallDate = { year: 2025, month: 1, day: 1 };
+
+/** A map names a house only with an id. */
+export function houseOrNull(rumah: Record<string, unknown> | null | undefined): Row | null {
+  return rumah != null && rumah.id !== undefined && rumah.id !== null ? rumah : null;
+}
+
+/**
+ * Records a dues payment received in person. Under the flexible model it is the flexible payment
+ * page; under the month checklist, the admin ticks open months and the amount is their sum.
+ */
+export function RecordPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
+  const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
+  if (flexible) return <FlexiblePaymentPage rumah={rumah} periods={periods} useDeposit={false} />;
+  return <ChecklistPaymentPage rumah={rumah} periods={periods} />;
+}
+
+function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
+  const ui = useUi();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const account = useAccountApi();
+  const write = useKeyedWrite<ChecklistBody>(CHECKLIST_POLICY);
+  const locked = write.locked;
+  const [house, setHouse] = useState<Row | null>(() => houseOrNull(rumah));
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [note, setNote] = useState('');
+  const [date, setDate] = useState<WallDate>(() => jakartaToday());
+  const [applied, setApplied] = useState(false);
+  // The bills the sent body was built from: shown unchanged while the outcome is unknown.
+  const [sentBills, setSentBills] = useState<readonly Tagihan[] | null>(null);
+  const houseId = house === null ? null : asText(house.id);
+  const dues = useQuery({ ...houseDuesProvider(account, houseId ?? ''), enabled: houseId !== null });
+
+  const loaded = dues.data === undefined ? null : unpaidBills(asMapList(dues.data.tagihan));
+  const unpaid = locked && sentBills !== null ? sentBills : loaded;
+  // The requested months are ticked once in the page's life, the first time the bills show.
+  if (!applied && loaded !== null) {
+    setApplied(true);
+    setSelected(new Set(requestedOpen(periods, loaded)));
+  }
+
+  const pick = (row: Row) => {
+    setHouse(row);
+    setSelected(new Set());
+  };
+
+  const toggle = (month: string, on: boolean) =>
+    setSelected((old) => {
+      const next = new Set(old);
+      if (on) next.add(month);
+      else next.delete(month);
+      return next;
+    });
+
+  const pickDate = async () => {
+    const picked = await pickJakartaDate(ui, {
+      initial: date,
+      first: FIRST_PAYMENT_DAY,
+      last: jakartaToday(),
+      helpText: 'Tanggal diterima',
+    });
+    if (picked !== null && ui.mounted) setDate(picked);
+  };
+
+  const save = async () => {
+    if (house === null || unpaid === null) return;
+    let build: () => ChecklistBody | null = () => null;
+    let sent: { house: Row; date: WallDate } | null = null;
+    if (!locked) {
+      const body = checklistBody(house, unpaid, selected, date, note);
+      if (body === null) return;
+      const yes = await confirm(
+        ui,
+        `Rumah ${asText(house.kode_rumah)}\n${body.periode.map(periode).join(', ')}\nTotal ${rupiah(body.nominal)}`,
+        'Konfirmasi pembayaran',
+        { yes: 'Simpan' },
+      );
+      if (!yes || !ui.mounted) return;
+      setSentBills(unpaid);
+      sent = { house, date };
+      build = () => body;
+    }
+    const outcome = await write.send(PATH, build);
+    if (outcome === null) return;
+    // The house actually paid for is the one in the body, whatever the page shows now.
+    const paidFor = asText(outcome.attempt.body.rumah_id);
+    const queryClient = ui.scope.queryClient;
+    if (outcome.ok) {
+      void invalidateHouseDues(queryClient, paidFor);
+      if (!ui.mounted) return;
+      showMessage(ui, `Tercatat: ${asText(asMap(outcome.data)?.nomor_bukti)}`);
+      navigator.popEntry(entry.id);
+      return;
+    }
+    if (outcome.locked && sent !== null && ui.mounted) {
+      // Only the sent body may go out again: the page shows it, whatever was touched meanwhile.
+      setHouse(sent.house);
+      setSelected(new Set(outcome.attempt.body.periode));
+      setDate(sent.date);
+      setNote(outcome.attempt.body.catatan ?? '');
+    }
+    const failure = checklistFailure(outcome.error);
+    if (failure.reloadBills) void invalidateHouseDues(queryClient, paidFor);
+    if (ui.mounted) showMessage(ui, failure.message, { error: true });
+  };
+
+  const total = unpaid === null ? null : checklistTotal(unpaid, selected);
+  const canSave =
+    locked || (unpaid !== null && selectedMonths(unpaid, selected).length > 0 && total !== null);
+
+  return (
+    <PageScaffold title="Catat pembayaran iuran">
+      <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFF6D9', border: `1px solid ${LIGHT_BORDER}` }}>
+          <Typography variant="body2" sx={{ color: NAVY, fontWeight: 600 }}>
+            Catat hanya setelah uang diterima langsung (offline). Tidak ada pembayaran online.
+          </Typography>
+        </Box>
+        <HousePicker selectedId={houseId} disabled={locked} onPick={pick} />
+        {house !== null && (
+          <>
+            <Typography variant="h6" component="h2">
+              Pilih bulan yang dibayar
+            </Typography>
+            {locked && unpaid !== null ? (
+              <MonthsView
+                unpaid={unpaid}
+                selected={selected}
+                locked
+                date={date}
+                note={note}
+                total={total}
+                canSave={canSave}
+                onToggle={toggle}
+                onDate={pickDate}
+                onNote={setNote}
+                onSave={save}
+              />
+            ) : (
+              <AsyncView
+                value={dues}
+                onRetry={() => void invalidateHouseDues(ui.scope.queryClient, houseId ?? '')}
+                data={(map) => (
+                  <MonthsView
+                    unpaid={unpaidBills(asMapList(map.tagihan))}
+                    selected={selected}
+                    locked={locked}
+                    date={date}
+                    note={note}
+                    total={total}
+                    canSave={canSave}
+                    onToggle={toggle}
+                    onDate={pickDate}
+                    onNote={setNote}
+                    onSave={save}
+                  />
+                )}
+              />
+            )}
+          </>
+        )}
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function MonthsView(props: {
+  unpaid: readonly Tagihan[];
+  selected: ReadonlySet<string>;
+  locked: boolean;
+  date: WallDate;
+  note: string;
+  total: number | null;
+  canSave: boolean;
+  onToggle: (month: string, on: boolean) => void;
+  onDate: () => Promise<void>;
+  onNote: (text: string) => void;
+  onSave: () => Promise<void>;
+}) {
+  const { unpaid, selected, locked } = props;
+  if (unpaid.length === 0) return <Typography>Semua tagihan rumah ini sudah lunas.</Typography>;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {unpaid.map((bill) => {
+          const month = monthOf(bill);
+          return (
+            <FormControlLabel
+              key={month}
+              data-key={`bulan-${month}`}
+              disabled={locked}
+              control={
+                <Checkbox
+                  checked={selected.has(month)}
+                  onChange={(event) => props.onToggle(month, event.target.checked)}
+                />
+              }
+              label={
+                <Box>
+                  <Typography>{periode(month)}</Typography>
+                  <Typography variant="body2" sx={{ color: GREY }}>
+                    {rupiah(asInt(bill.data.nominal))}
+                  </Typography>
+                </Box>
+              }
+            />
+          );
+        })}
+      </Box>
+      <ButtonBase
+        disabled={locked}
+        onClick={() => void props.onDate()}
+        sx={{
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          p: 1.5,
+          borderRadius: 2,
+          border: `1px solid ${LIGHT_BORDER}`,
+        }}
+      >
+        <CalendarMonthOutlined aria-hidden sx={{ color: locked ? GREY : NAVY }} />
+        <Typography
+          sx={{ color: locked ? GREY : undefined }}
+        >{`Tanggal diterima: ${dateLabel(props.date)}`}</Typography>
+      </ButtonBase>
+      <TextField
+        label="Catatan (opsional)"
+        value={props.note}
+        disabled={locked}
+        onChange={(event) => props.onNote(event.target.value)}
+      />
+      <Card sx={{ p: 2 }}>
+        <Typography variant="body2" sx={{ color: GREY }}>
+          Total sesuai tagihan
+        </Typography>
+        <Typography data-key="total-bayar" sx={{ fontSize: 26, fontWeight: 800, color: NAVY }}>
+          {rupiah(props.total ?? 0)}
+        </Typography>
+      </Card>
+      <BusyButton
+        label={locked ? 'Coba simpan lagi' : 'Simpan pembayaran'}
+        icon={<Check />}
+        onPressed={props.canSave ? props.onSave : null}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+import { asInt, asText } from '../../../../core/http/read';
+import type { ApiException } from '../../../../core/http/api-exception';
+import { isUnknownOutcome, type WritePolicy } from '../../../../core/keyed-write';
+import { Tagihan } from '../../../../core/models';
+import type { WallDate } from '../../../../core/widgets/dates/date-pickers';
+
+// The month checklist without React: which bills can be ticked, the total, the body, and what a
+// failed save does to the page.
+
+/** The body of a checklist payment, keys in the order they are sent. */
+export interface ChecklistBody {
+  readonly [key: string]: unknown;
+  readonly rumah_id: unknown;
+  readonly periode: readonly string[];
+  readonly nominal: number;
+  readonly tanggal_bayar: string;
+  readonly catatan: string | null;
+}
+
+/**
+ * One key for the whole life of the page. After an unknown outcome only the sent body goes out
+ * again under it; after a refusal (which the server never stores) the next body may use it.
+ */
+export const CHECKLIST_POLICY: WritePolicy = {
+  freeze: true,
+  freshKeyAfterSuccess: false,
+  keepKeyAfterRefusal: true,
+};
+
+export const RETRY_HINT = ' Tekan Simpan lagi untuk memeriksa (aman, tidak dobel).';
+
+/** The house's open bills, oldest month first. */
+export function unpaidBills(tagihan: readonly Record<string, unknown>[]): Tagihan[] {
+  return tagihan
+    .map((map) => new Tagihan(map))
+    .filter((bill) => !bill.lunas)
+    .sort((a, b) => compareText(monthOf(a), monthOf(b)));
+}
+
+export const monthOf = (bill: Tagihan) => asText(bill.data.periode);
+
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The requested months that are open bills, in the order requested. */
+export function requestedOpen(periods: readonly string[], unpaid: readonly Tagihan[]): string[] {
+  const open = new Set(unpaid.map(monthOf));
+  return periods.filter((m) => open.has(m));
+}
+
+/**
+ * The sum of the ticked open bills' `nominal`; null when it cannot be held exactly (a total that
+ * would be rounded is never sent).
+ */
+export function checklistTotal(unpaid: readonly Tagihan[], selected: ReadonlySet<string>): number | null {
+  let total = 0;
+  for (const bill of unpaid) if (selected.has(monthOf(bill))) total += asInt(bill.data.nominal);
+  return Number.isSafeInteger(total) ? total : null;
+}
+
+/** "YYYY-MM-DD". */
+export function dateText(date: WallDate): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+}
+
+/** "5/3/2025", as the date rows show a day. */
+export function dateLabel(date: WallDate): string {
+  return `${date.day}/${date.month}/${date.year}`;
+}
+
+/** The ticked months that are open bills, sorted. */
+export function selectedMonths(unpaid: readonly Tagihan[], selected: ReadonlySet<string>): string[] {
+  return unpaid
+    .map(monthOf)
+    .filter((m) => selected.has(m))
+    .sort(compareText);
+}
+
+export function checklistBody(
+  house: Record<string, unknown>,
+  unpaid: readonly Tagihan[],
+  selected: ReadonlySet<string>,
+  date: WallDate,
+  note: string,
+): ChecklistBody | null {
+  const total = checklistTotal(unpaid, selected);
+  const periode = selectedMonths(unpaid, selected);
+  if (total === null || periode.length === 0) return null;
+  const catatan = note.trim();
+  return {
+    rumah_id: house.id,
+    periode,
+    nominal: total,
+    tanggal_bayar: dateText(date),
+    catatan: catatan === '' ? null : catatan,
+  };
+}
+
+/**
+ * What a failed save does: after an unknown outcome (no answer, or 500 and above) the page stays
+ * locked on the sent body and keeps the bills as shown (a reload could hide the months and the
+ * button); a refusal unlocks it and reloads the bills.
+ */
+export function checklistFailure(error: ApiException): { message: string; reloadBills: boolean } {
+  if (isUnknownOutcome(error)) return { message: error.display + RETRY_HINT, reloadBills: false };
+  return { message: error.display, reloadBills: true };
+}

@@ -1,0 +1,109 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddCard from '@mui/icons-material/AddCard';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { useQuery } from '@tanstack/react-query';
+import { periode, rupiah } from '../../../../core/format';
+import { asInt, asText } from '../../../../core/http/read';
+import { lazyPage } from '../../../../core/lazy-page';
+import { currentPeriod } from '../../../../core/months';
+import { useNavigator } from '../../../../core/navigation';
+import { useAccountApi, useSession } from '../../../../core/scope';
+import { GREY } from '../../../../core/theme-tokens';
+import { AsyncView } from '../../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../../core/forms/busy-button';
+import { SectionCard } from '../../../../core/widgets/cards';
+import { useUi } from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
+import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
+import { currentRate, isReversed, type TarifIuran } from './dues-rates';
+import { duesRatesProvider, idOf, invalidateDuesRates } from '../finance-providers';
+
+const FinanceRatePage = lazyPage(() => import('./finance-rate-page'), 'FinanceRatePage', {
+  pengurus: true,
+});
+const DuesRateFormPage = lazyPage(() => import('./dues-rate-form-page'), 'DuesRateFormPage', {
+  pengurus: true,
+});
+
+function RateCard({ rate, onCorrect }: { rate: TarifIuran; onCorrect: (() => void) | null }) {
+  const reversed = isReversed(rate);
+  return (
+    <Card data-key={`tarif-${idOf(rate)}`} sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          {`${rupiah(asInt(rate.nominal))} • mulai ${periode(asText(rate.mulai_periode))}`}
+        </Typography>
+        <Typography variant="body2" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
+          {reversed ? `${asText(rate.alasan)}\nSudah dibalik` : asText(rate.alasan)}
+        </Typography>
+      </Box>
+      {onCorrect !== null && (
+        <Tooltip title="Koreksi tarif umum">
+          <IconButton aria-label="Koreksi tarif umum" onClick={onCorrect}>
+            <EditOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Card>
+  );
+}
+
+/** The general dues rate: the one in force this month, a new one from a later month, the history. */
+export function DuesRatesPage() {
+  const ui = useUi();
+  const navigator = useNavigator();
+  const account = useAccountApi();
+  const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
+  const rates = useQuery(duesRatesProvider(account));
+  const reload = () => void invalidateDuesRates(ui.scope.queryClient);
+  const current = currentPeriod(new Date());
+
+  const addRate = async (list: readonly TarifIuran[]) => {
+    const existing = new Set(list.map((rate) => asText(rate.mulai_periode)));
+    const saved = await navigator.pushPage(<DuesRateFormPage current={current} existing={existing} />);
+    if (saved === true) reload();
+  };
+  const correct = async (rate: TarifIuran) => {
+    await navigator.pushPage(<FinanceRatePage rumah={null} rate={rate} />);
+    reload();
+  };
+
+  const view = (list: TarifIuran[]) => {
+    const rate = currentRate(list, current);
+    return (
+      <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <SectionCard title={`Tarif berlaku ${periode(current)}`}>
+          <Typography variant="h6" component="p" data-key="tarif-berlaku">
+            {rate === null ? 'Belum ditetapkan' : `${rupiah(asInt(rate.nominal))} per rumah per bulan`}
+          </Typography>
+        </SectionCard>
+        <Typography variant="body2" sx={{ color: GREY }}>
+          Tarif baru hanya berlaku mulai bulan yang dipilih. Tagihan yang sudah dibuat tidak berubah.
+        </Typography>
+        <BusyButton label="Tetapkan tarif baru" icon={<AddCard />} onPressed={() => addRate(list)} />
+        <Typography variant="subtitle2" component="h2">
+          Riwayat tarif
+        </Typography>
+        {list.map((item, index) => (
+          <RateCard
+            key={`${idOf(item)}-${index}`}
+            rate={item}
+            onCorrect={flexible && !isReversed(item) ? () => void correct(item) : null}
+          />
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <PageScaffold title="Tarif iuran">
+      <PullToRefresh onRefresh={reload}>
+        <AsyncView value={rates} onRetry={reload} data={view} />
+      </PullToRefresh>
+    </PageScaffold>
+  );
+}

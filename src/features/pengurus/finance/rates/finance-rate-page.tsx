@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { periode } from '../../../../core/format';
+import { apiPath } from '../../../../core/http/api-path';
+import { asText, type Row } from '../../../../core/http/read';
+import { useKeyedWrite } from '../../../../core/keyed-write';
+import { currentPeriod } from '../../../../core/months';
+import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
+import { BusyButton } from '../../../../core/forms/busy-button';
+import {
+  AlertKind,
+  confirm,
+  showApiError,
+  showMessage,
+  useUi,
+} from '../../../../core/widgets/popups/messages';
+import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
+import { SelectField } from '../../../../core/widgets/popups/popups';
+import { ratePeriods } from './dues-rates';
+import {
+  FINANCE_FORM_POLICY,
+  RATE_INVALID,
+  rateBody,
+  rateQuestion,
+  type RateBody,
+} from '../ledger/finance-forms';
+import { REASON_MAX } from '../payments/flexible-payment-state';
+import { invalidateDuesRates } from '../finance-providers';
+
+export interface FinanceRatePageProps {
+  /** The house; null corrects a general rate. */
+  rumah: Row | null;
+  /** The rate being corrected; null sets a new house rate. */
+  rate: Row | null;
+}
+
+const UNKNOWN_RESULT = 'Hasil belum diketahui. Coba lagi dengan rincian sama.';
+const DEFAULT_AMOUNT = '75000';
+
+/** Where the rate goes: a new house rate, a house rate's correction, or a general rate's correction. */
+export function ratePath(rumah: Row | null, rate: Row | null): string {
+  if (rumah !== null && rate === null) return apiPath`/admin/houses/${asText(rumah.id)}/dues-rates`;
+  if (rumah !== null && rate !== null) {
+    return apiPath`/admin/houses/${asText(rumah.id)}/dues-rates/${asText(rate.id)}/correct`;
+  }
+  if (rate === null) throw new TypeError('A general rate correction needs its rate');
+  return apiPath`/admin/dues-rates/${asText(rate.id)}/correct`;
+}
+
+function amountText(rate: Row | null): string {
+  const nominal = rate?.nominal;
+  if (typeof nominal === 'number' && Number.isFinite(nominal)) return String(Math.trunc(nominal));
+  if (typeof nominal === 'string' && /^\d+$/.test(nominal)) return nominal;
+  return DEFAULT_AMOUNT;
+}
+
+/**
+ * A monthly rate from a month on: a house's own (or its return to the general rate), or the
+ * correction of a house or general rate. Pops with true.
+ */
+export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
+  const ui = useUi();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const write = useKeyedWrite<RateBody>(FINANCE_FORM_POLICY);
+  const [amount, setAmount] = useState(() => amountText(rate));
+  const [period, setPeriod] = useState<string | null>(() =>
+    rate === null ? null : asText(rate.mulai_periode).slice(0, 7),
+  );
+  // Only a house can follow the general rate.
+  const [common, setCommon] = useState(() => rumah !== null && rate?.mode === 'umum');
+  const [reason, setReason] = useState('');
+  const [months] = useState(() => ratePeriods(currentPeriod(new Date())));
+  const disabled = write.locked || write.busy;
+
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      write.changed();
+    };
+
+  const save = async () => {
+    let build: () => RateBody | null = () => null;
+    if (write.frozen === null) {
+      const body = rateBody({ period, common, amountText: amount, reason });
+      if (body === null) {
+        showMessage(ui, RATE_INVALID, { kind: AlertKind.warning });
+        return;
+      }
+      const yes = await confirm(ui, rateQuestion(body), 'Simpan tarif?', { yes: 'Simpan' });
+      if (!yes || !ui.mounted) return;
+      build = () => body;
+    }
+    const outcome = await write.send(ratePath(rumah, rate), build);
+    if (outcome === null) return;
+    if (outcome.ok) {
+      void invalidateDuesRates(ui.scope.queryClient);
+      navigator.popEntry(entry.id, true);
+    } else {
+      showApiError(ui, outcome.error);
+    }
+  };
+
+  return (
+    <PageScaffold title={rumah === null ? 'Koreksi tarif umum' : `Tarif rumah ${asText(rumah.kode_rumah)}`}>
+      <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="body2" sx={{ color: GREY }}>
+          Tarif berlaku mulai bulan mendatang yang belum ditagihkan. Tagihan lama tidak berubah; kesalahan
+          tagihan lama diperbaiki melalui koreksi tagihan.
+        </Typography>
+        {rumah !== null && (
+          <FormControlLabel
+            control={
+              <Switch
+                checked={common}
+                disabled={disabled}
+                onChange={(event) => edit(setCommon)(event.target.checked)}
+              />
+            }
+            label="Ikuti tarif umum mulai bulan dipilih"
+          />
+        )}
+        {!common && (
+          <TextField
+            label="Nominal per bulan (Rp)"
+            value={amount}
+            disabled={disabled}
+            onChange={(event) => edit(setAmount)(event.target.value.replace(/\D/g, ''))}
+            slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          />
+        )}
+        {rate === null ? (
+          <SelectField
+            label="Mulai bulan"
+            value={period ?? ''}
+            disabled={disabled}
+            onChange={(event) => edit(setPeriod)(event.target.value)}
+          >
+            {months.map((month) => (
+              <MenuItem key={month} value={month}>
+                {periode(month)}
+              </MenuItem>
+            ))}
+          </SelectField>
+        ) : (
+          <Typography sx={{ fontWeight: 600 }}>{`Mulai ${periode(period ?? '')}`}</Typography>
+        )}
+        <TextField
+          label="Alasan wajib"
+          value={reason}
+          disabled={disabled}
+          onChange={(event) => edit(setReason)(event.target.value)}
+          helperText={`${reason.length}/${REASON_MAX}`}
+          slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
+        />
+        {write.locked && (
+          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
+            {UNKNOWN_RESULT}
+          </Typography>
+        )}
+        <BusyButton
+          label={write.locked ? 'Coba simpan lagi' : 'Simpan tarif'}
+          onPressed={write.busy ? null : save}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,222 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { useQuery } from '@tanstack/react-query';
+import { periode, rupiah } from '../../../../core/format';
+import {
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMapList,
+  asText,
+  asTextOrNull,
+  type Row,
+} from '../../../../core/http/read';
+import { useKeyedWrite } from '../../../../core/keyed-write';
+import { lazyPage } from '../../../../core/lazy-page';
+import { currentPeriod, shiftMonth } from '../../../../core/months';
+import { useNavigator } from '../../../../core/navigation';
+import { useAccountApi, useSession } from '../../../../core/scope';
+import { ERROR_RED, GREY, SUCCESS_GREEN } from '../../../../core/theme-tokens';
+import { AsyncView, EmptyState } from '../../../../core/widgets/page/async-view';
+import { BusyButton } from '../../../../core/forms/busy-button';
+import { SectionCard } from '../../../../core/widgets/cards';
+import { StatusChip } from '../../../../core/widgets/chips';
+import { confirm, showApiError, showMessage, useUi } from '../../../../core/widgets/popups/messages';
+import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
+import { BillGeneration, type GenerationBody } from './bill-generation';
+import { ExportButton } from '../finance-exports';
+import { duesRecapProvider, invalidateDuesRecap } from '../finance-providers';
+
+const HouseFinancePage = lazyPage(() => import('../ledger/house-finance-page'), 'HouseFinancePage', {
+  pengurus: true,
+});
+
+const AMBER = '#8A5A00';
+const GENERATE_PATH = '/admin/dues/generate';
+
+function Figure({ label, value, sub, color }: { label: string; value: string; sub: string; color: string }) {
+  return (
+    <Box sx={{ minWidth: 130, flex: '1 1 130px' }}>
+      <Typography sx={{ color: GREY, fontSize: 13 }}>{label}</Typography>
+      <Typography sx={{ color, fontSize: 18, fontWeight: 800 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{sub}</Typography>
+    </Box>
+  );
+}
+
+/** The grey line of a house's row: amount, rest, relief, payment day and earlier arrears. */
+export function recapRowLine(row: Row): string {
+  const parts = [rupiah(asInt(row.nominal))];
+  const sisa = asIntOrNull(row.sisa);
+  if (sisa !== null) parts.push(`sisa ${rupiah(sisa)}`);
+  const keringanan = asIntOrNull(row.keringanan);
+  if (keringanan !== null && keringanan > 0) parts.push(`keringanan ${rupiah(keringanan)}`);
+  const paid = row.tanggal_bayar;
+  if (paid !== undefined && paid !== null) parts.push(`dibayar ${asText(paid)}`);
+  const earlier = asInt(row.bulan_tunggakan_sebelumnya);
+  if (earlier > 0) parts.push(`tunggakan ${earlier} bulan sebelumnya`);
+  return parts.join(' • ');
+}
+
+function figureOf(recap: Row, key: string): { rumah: number; nominal: number } {
+  const part = asMap(recap[key]) ?? {};
+  return { rumah: asInt(part.rumah), nominal: asInt(part.nominal) };
+}
+
+function RecapView({
+  recap,
+  flexible,
+  onManage,
+}: {
+  recap: Row;
+  flexible: boolean;
+  onManage: (row: Row) => void;
+}) {
+  const lunas = figureOf(recap, 'lunas');
+  const belum = figureOf(recap, 'belum_bayar');
+  const earlier = figureOf(recap, 'tunggakan_sebelumnya');
+  const tarif = asIntOrNull(recap.tarif);
+  const rows = asMapList(recap.rumah);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <SectionCard>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 1.5 }}>
+          <Figure
+            label="Lunas"
+            value={`${lunas.rumah} rumah`}
+            sub={rupiah(lunas.nominal)}
+            color={SUCCESS_GREEN}
+          />
+          <Figure
+            label="Belum dibayar"
+            value={`${belum.rumah} rumah`}
+            sub={rupiah(belum.nominal)}
+            color={ERROR_RED}
+          />
+          <Figure
+            label="Tunggakan bulan sebelumnya"
+            value={`${earlier.rumah} rumah`}
+            sub={rupiah(earlier.nominal)}
+            color={AMBER}
+          />
+        </Box>
+      </SectionCard>
+      <Typography sx={{ color: GREY, fontSize: 13 }}>
+        {tarif === null
+          ? 'Belum ada tarif untuk bulan ini.'
+          : `Tarif umum ${rupiah(tarif)} per rumah. Tarif khusus mengikuti ketentuan tiap rumah.`}
+      </Typography>
+      {rows.length === 0 ? (
+        <EmptyState
+          icon={<ReceiptLongOutlined />}
+          title="Belum ada tagihan bulan ini"
+          subtitle="Tagihan dibuat otomatis tiap awal bulan untuk rumah yang sudah mulai ditagih."
+        />
+      ) : (
+        rows.map((row, index) => (
+          <Card
+            key={`${asText(row.kode_rumah)}-${index}`}
+            data-key={`rekap-${asText(row.kode_rumah)}`}
+            sx={{ p: 1.5 }}
+          >
+            <Typography sx={{ fontWeight: 700 }}>{asText(row.kode_rumah)}</Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
+              <Typography variant="body2" sx={{ color: GREY, flex: '1 1 180px' }}>
+                {recapRowLine(row)}
+              </Typography>
+              <StatusChip status={asText(row.status)} label={asTextOrNull(row.status_label)} />
+              {flexible && (
+                <Button size="small" onClick={() => onManage(row)}>
+                  Kelola rumah
+                </Button>
+              )}
+            </Box>
+          </Card>
+        ))
+      )}
+    </Box>
+  );
+}
+
+/** The "Rekap" tab: one month's dues at a time, its export, and the creation of missing bills. */
+export function DuesRecapView() {
+  const ui = useUi();
+  const navigator = useNavigator();
+  const account = useAccountApi();
+  const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
+  const [period, setPeriod] = useState(() => currentPeriod(new Date()));
+  const [generation] = useState(() => new BillGeneration(new Date()));
+  const write = useKeyedWrite<GenerationBody>(generation.write.policy, { write: generation.write });
+  const recap = useQuery(duesRecapProvider(account, period));
+  const reload = () => void invalidateDuesRecap(ui.scope.queryClient, period);
+
+  const step = (n: number) => {
+    generation.periodChanged(new Date());
+    setPeriod((shown) => shiftMonth(shown, n));
+  };
+
+  const manage = async (row: Row) => {
+    await navigator.pushPage(<HouseFinancePage rumah={{ id: row.rumah_id, kode_rumah: row.kode_rumah }} />);
+    reload();
+  };
+
+  const generate = async () => {
+    const yes = await confirm(
+      ui,
+      'Tagihan dibuat sampai bulan berjalan untuk rumah yang sudah mulai ditagih. Tagihan yang sudah ada tidak berubah.',
+      'Buat tagihan yang belum ada?',
+      { yes: 'Buat tagihan', icon: <ReceiptLongOutlined /> },
+    );
+    if (!yes || !ui.mounted) return;
+    const shown = period;
+    generation.beforeSend(new Date());
+    const outcome = await write.send(GENERATE_PATH, () => ({}));
+    if (outcome === null) return;
+    if (!outcome.ok) {
+      if (ui.mounted) showApiError(ui, outcome.error);
+      return;
+    }
+    generation.succeeded(new Date());
+    void invalidateDuesRecap(ui.scope.queryClient, shown);
+    if (!ui.mounted) return;
+    const made = asIntOrNull(asMap(outcome.data)?.tagihan_baru) ?? 0;
+    showMessage(ui, made === 0 ? 'Semua tagihan sudah ada.' : `${made} tagihan baru dibuat.`);
+  };
+
+  return (
+    <PullToRefresh onRefresh={reload}>
+      <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconButton data-key="rekap-sebelumnya" aria-label="Bulan sebelumnya" onClick={() => step(-1)}>
+            <ChevronLeft />
+          </IconButton>
+          <Typography variant="h6" component="h2" aria-live="polite" sx={{ flex: 1, textAlign: 'center' }}>
+            {periode(period)}
+          </Typography>
+          <IconButton data-key="rekap-berikutnya" aria-label="Bulan berikutnya" onClick={() => step(1)}>
+            <ChevronRight />
+          </IconButton>
+        </Box>
+        <ExportButton kind="iuran" label={`Rekap ${periode(period)}`} period={period} />
+        <AsyncView
+          value={recap}
+          onRetry={reload}
+          data={(data) => <RecapView recap={data} flexible={flexible} onManage={(row) => void manage(row)} />}
+        />
+        <BusyButton
+          label="Buat tagihan yang belum ada"
+          icon={<ReceiptLongOutlined />}
+          outlined
+          onPressed={generate}
+        />
+      </Box>
+    </PullToRefresh>
+  );
+}
