@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { TOKEN_WRONG } from '../fake-server/routes/registration';
+import { TOKEN_WRONG } from '../fake-server/routes/auth/registration';
 import { SEED_EMAILS, SEED_PASSWORDS, SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
 import { expectAccessible } from './accessibility';
 import { answer } from './finance-helpers';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_HOUSE_IDS, SEED_PASSWORDS, SEED_TOKENS } from '../fake-server/seed';
-import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS, SEED_LEDGER_USE } from '../fake-server/seed-ledger';
+import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS, SEED_LEDGER_USE } from '../fake-server/seed/finance/ledger';
 import { expectAccessible } from './accessibility';
 import { pageTitle } from './census-admin-helpers';
 import { expect, fillSignIn, shellTitle, tab, test, type FakeServer } from './fixtures';

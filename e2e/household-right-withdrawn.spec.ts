@@ -1,6 +1,6 @@
 import { expectAccessible } from './accessibility';
 import { SEED_EMAILS } from '../fake-server/seed';
-import { HOUSEHOLD_READ_ONLY } from '../fake-server/routes/household';
+import { HOUSEHOLD_READ_ONLY } from '../fake-server/routes/census/household';
 import { expect, SEED_TOKENS, storeToken, test } from './fixtures';
 import { familyPanel, memberRows, openAccountTab, setHouseholdRight } from './household-helpers';
 

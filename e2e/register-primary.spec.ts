@@ -1,7 +1,7 @@
 import { expectAccessible } from './accessibility';
 import type { Page } from '@playwright/test';
 import { SEED_REGISTRATION_TOKEN } from '../fake-server/seed';
-import { TOKEN_WRONG } from '../fake-server/routes/registration';
+import { TOKEN_WRONG } from '../fake-server/routes/auth/registration';
 import { expect, shellTitle, test } from './fixtures';
 
 const PASSWORD = 'DewiSumira2026';

@@ -4,7 +4,7 @@ import { PNG } from './content-helpers';
 import { expect, SEED_TOKENS, tab, test } from './fixtures';
 import { pullDown } from './finance-helpers';
 import { serverData, signInResident, type Row } from './resident-helpers';
-import { SEED_OFF_ORIGIN_PHOTO_URL, SEED_OWN_COMPLAINT_ID } from '../fake-server/seed-reports';
+import { SEED_OFF_ORIGIN_PHOTO_URL, SEED_OWN_COMPLAINT_ID } from '../fake-server/seed/reports';
 
 type StoredReport = { id: string; akun_id: string; judul: string; foto: { status: string }[] };
 
