@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMAILS } from '../../../fake-server/seed';
-import { CODE_INVALID } from '../../../fake-server/routes/password-reset';
+import { CODE_INVALID } from '../../../fake-server/routes/auth/password-reset';
 import { NavigatorView } from '../../core/navigation';
 import { fillField } from '../../test/fill-field';
 import { renderApp, testScope } from '../../test/render';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../fake-server/faults';
 import { SEED_EMAILS, SEED_REGISTRATION_TOKEN } from '../../../fake-server/seed';
-import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/registration';
+import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/auth/registration';
 import { NavigatorView } from '../../core/navigation';
 import { fillField } from '../../test/fill-field';
 import { renderApp, testScope } from '../../test/render';

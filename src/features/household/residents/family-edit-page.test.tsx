@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/household';
+import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/census/household';
 import { SEED_ACCOUNT_IDS, SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
 import type { Row } from '../paged-list';
 import { FamilyEditPage } from './family-edit-page';

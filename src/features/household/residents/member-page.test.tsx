@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../../fake-server/faults';
-import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/household';
+import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/census/household';
 import { SEED_ACCOUNT_IDS, SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
 import type { Row } from '../paged-list';
 import { householdMembers } from './household-members';

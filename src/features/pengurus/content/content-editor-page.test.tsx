@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { contentItemView } from '../../../../fake-server/routes/content';
+import { contentItemView } from '../../../../fake-server/routes/content/content';
 import { SEED_CONTENT_IDS } from '../../../../fake-server/seed';
 import { CONTENT_PHOTO, ImagePickerError, ImageSource } from '../../../core/native/pickers';
 import { ContentKind, readContentItem } from './content-draft';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEED_LEDGER_IDS, SEED_OLD_BOOK_INCOME_DATE } from '../../../../fake-server/seed-ledger';
+import { SEED_LEDGER_IDS, SEED_OLD_BOOK_INCOME_DATE } from '../../../../fake-server/seed/finance/ledger';
 import { jakartaToday } from '../../../core/widgets/date-pickers';
 import { CashCorrectionPage, correctionBody, wallDateOf } from './cash-correction-page';
 import { financeWorld, type FinanceWorld } from './finance-test-kit';

@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import type { Query } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../fake-server/seed';
-import { SEED_LEDGER_IDS } from '../../../../fake-server/seed-ledger';
+import { SEED_LEDGER_IDS } from '../../../../fake-server/seed/finance/ledger';
 import { FinanceAmountPage } from './finance-amount-page';
 import { FinanceRatePage } from './finance-rate-page';
 import { financeWorld, type FinanceWorld } from './finance-test-kit';

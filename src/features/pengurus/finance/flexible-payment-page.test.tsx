@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../fake-server/seed';
-import { SEED_DEPOSIT } from '../../../../fake-server/seed-finance';
+import { SEED_DEPOSIT } from '../../../../fake-server/seed/finance/finance';
 import { FlexiblePaymentPage } from './flexible-payment-page';
 import { financeWorld } from './finance-test-kit';
 import { fillField } from '../../../test/fill-field';
