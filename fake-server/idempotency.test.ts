@@ -4,7 +4,7 @@ import { createFakeServer } from './app';
 import { ok } from './envelope';
 import { SEED_TOKENS } from './seed';
 import { call, errorOf } from './testing';
-import { readJsonObject, validate } from './validation';
+import { readJsonObject, validate } from './http/validation';
 
 const KEY = '0b7e4c1a-5d2f-4a8e-9c3b-6f1d2e4a5b7c';
 

@@ -1,4 +1,4 @@
-import { DEFAULT_ORIGINS } from './cors';
+import { DEFAULT_ORIGINS } from './http/cors';
 import { listenFakeServer } from './listen';
 import { mailText } from './mail';
 

@@ -1,10 +1,10 @@
 import { Collection } from './collection';
-import type { CommunityRecords } from './community-records';
-import type { ContentRecords } from './content-records';
-import type { FinanceRecords } from './finance-records';
+import type { CommunityRecords } from './community/records';
+import type { ContentRecords } from './content/records';
+import type { FinanceRecords } from './finance/records';
 import type { JsonObject } from './json';
-import type { ProposalRecords } from './proposal-records';
-import type { ReportRecords } from './report-records';
+import type { ProposalRecords } from './proposals/records';
+import type { ReportRecords } from './reports/records';
 import { PasswordBook } from './passwords';
 
 export { Collection } from './collection';
@@ -19,7 +19,7 @@ export type {
   PaymentAllocation,
   PaymentRecord,
   PaymentStatus,
-} from './finance-records';
+} from './finance/records';
 
 export type Peran = 'warga' | 'pengurus';
 export type AccountStatus = 'menunggu' | 'aktif' | 'nonaktif' | 'diarsipkan';

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { FaultSwitch } from './faults';
 import type { IdempotencyOptions, IdempotencyStore } from './idempotency';
-import type { RequestLog } from './request-log';
+import type { RequestLog } from './http/request-log';
 import type { AccountRecord, MailRecord, Store } from './store';
 import type { TokenTable } from './tokens';
 

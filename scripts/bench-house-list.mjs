@@ -84,7 +84,7 @@ try {
 
 function seedLogin() {
   const script =
-    "import('./fake-server/seed.ts').then((m) => process.stdout.write(JSON.stringify(" +
+    "import('./fake-server/seed/index.ts').then((m) => process.stdout.write(JSON.stringify(" +
     '{ email: m.SEED_EMAILS.pengurus, password: m.SEED_PASSWORDS.pengurus })))';
   const result = spawnSync(bin('tsx'), ['--eval', script], { cwd: root, encoding: 'utf8' });
   if (result.status !== 0 || !result.stdout)

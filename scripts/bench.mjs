@@ -90,7 +90,10 @@ try {
 function seedToken() {
   const result = spawnSync(
     bin('tsx'),
-    ['--eval', "import('./fake-server/seed.ts').then((m) => process.stdout.write(m.SEED_TOKENS.warga))"],
+    [
+      '--eval',
+      "import('./fake-server/seed/index.ts').then((m) => process.stdout.write(m.SEED_TOKENS.warga))",
+    ],
     { cwd: root, encoding: 'utf8' },
   );
   if (result.status !== 0 || !result.stdout)

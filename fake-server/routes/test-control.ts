@@ -1,16 +1,16 @@
-import { addBulkHouses, MAX_BULK_HOUSES } from '../bulk-houses';
+import { addBulkHouses, MAX_BULK_HOUSES } from '../census/bulk-houses';
 import { notFound, ok } from '../envelope';
 import type { FaultRule } from '../faults';
 import type { JsonObject } from '../json';
 import { SEED_RELEASE_ID } from '../seed';
 import { isRecordKind } from '../store';
 import type { RegisterRoutes } from '../types';
-import { Checks, readJsonObject, validate } from '../validation';
-import { registerTestControls as registerEmergencyControls } from './emergencies';
-import { registerTestControls as registerHouseholdControls } from './household';
-import { registerTestControls as registerPasswordResetControls } from './password-reset';
-import { registerTestControls as registerPrivacyControls } from './privacy';
-import { registerTestControls as registerRegistrationControls } from './account-requests';
+import { Checks, readJsonObject, validate } from '../http/validation';
+import { registerTestControls as registerEmergencyControls } from './emergencies/emergencies';
+import { registerTestControls as registerHouseholdControls } from './census/household';
+import { registerTestControls as registerPasswordResetControls } from './auth/password-reset';
+import { registerTestControls as registerPrivacyControls } from './auth/privacy';
+import { registerTestControls as registerRegistrationControls } from './auth/account-requests';
 
 const KINDS = ['delay', 'status', 'commit-then-drop', 'hang', 'reset'] as const;
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;

@@ -11,7 +11,9 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Lazy pages as the app has them once prefetched: drawn at once. (A page that suspends inside a
 // test's act() would wait for the next act(); lazy-page.test.tsx tests the loading itself.)
-beforeAll(() => loadDeclaredPages());
+// Loading every page's modules with a cold transform cache on a busy machine can pass the default
+// ten seconds of a hook; nothing is awaited here but module loading.
+beforeAll(() => loadDeclaredPages(), 60_000);
 
 afterEach(() => {
   cleanup();

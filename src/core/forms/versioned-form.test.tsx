@@ -6,6 +6,7 @@ import { SEED_HOUSE_IDS } from '../../../fake-server/seed';
 import { ApiException } from '../http/api-exception';
 import { apiPath } from '../http/api-path';
 import { useScope } from '../scope';
+import { fillField } from '../../test/fill-field';
 import { renderApp, TestProviders } from '../../test/render';
 import { censusWorld } from '../../test/census-world';
 import { deferred } from '../../test/deferred';
@@ -85,7 +86,7 @@ describe('the conflict protocol of a versioned form', () => {
     await form.view.user.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(form.line('error')).toBe('Alamat wajib diisi.');
 
-    await form.view.user.type(form.input(), 'Wenara 8 No. 1A');
+    await fillField(form.view.user, form.input(), 'Wenara 8 No. 1A');
     await form.view.user.click(screen.getByRole('button', { name: 'Simpan' }));
 
     await waitFor(() => expect(form.line('error')).toBe('Muat ulang data lalu coba lagi.'));
@@ -99,7 +100,7 @@ describe('the conflict protocol of a versioned form', () => {
     form.conflictOnce();
     form.server.faults.set({ path: `/api/v1${HOUSE_PATH}`, method: 'GET', kind: 'delay', ms: 50, times: 1 });
 
-    await form.view.user.type(form.input(), 'Wenara 8 No. 1A');
+    await fillField(form.view.user, form.input(), 'Wenara 8 No. 1A');
     await form.view.user.click(screen.getByRole('button', { name: 'Simpan' }));
 
     // Busy until the re-read came back.
@@ -127,7 +128,7 @@ describe('the conflict protocol of a versioned form', () => {
     form.conflictOnce();
     form.server.faults.set({ path: `/api/v1${HOUSE_PATH}`, method: 'GET', times: 1, ...fault });
 
-    await form.view.user.type(form.input(), 'Wenara 8 No. 1A');
+    await fillField(form.view.user, form.input(), 'Wenara 8 No. 1A');
     await form.view.user.click(screen.getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(form.outcomes).toHaveLength(1));
 
@@ -156,7 +157,7 @@ describe('the conflict protocol of a versioned form', () => {
       },
     });
 
-    await form.view.user.type(form.input(), 'A');
+    await fillField(form.view.user, form.input(), 'A');
     await form.view.user.click(screen.getByRole('button', { name: 'Simpan' }));
 
     await waitFor(() => expect(form.line('error')).toBe('Terlalu pendek.'));

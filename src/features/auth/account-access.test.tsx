@@ -6,6 +6,7 @@ import type { Api } from '../../core/http/api';
 import { ApiException, NETWORK_ERROR, NETWORK_TIMEOUT } from '../../core/http/api-exception';
 import { Akun } from '../../core/models';
 import { fakeServerAdapter } from '../../test/fake-server-adapter';
+import { fillField } from '../../test/fill-field';
 import { renderWithUi, testScope } from '../../test/render';
 import {
   askCurrentPassword,
@@ -336,7 +337,7 @@ describe('askCurrentPassword', () => {
     ['Escape', async (user: ReturnType<typeof open>['user']) => user.keyboard('{Escape}')],
   ])('gives nothing after %s', async (_, dismiss) => {
     const { user, answer } = open();
-    await user.type(await screen.findByLabelText('Kata sandi saat ini'), 'rahasia');
+    await fillField(user, await screen.findByLabelText('Kata sandi saat ini'), 'rahasia');
 
     await dismiss(user);
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMAILS } from '../../../fake-server/seed';
-import { CODE_INVALID } from '../../../fake-server/routes/password-reset';
+import { CODE_INVALID } from '../../../fake-server/routes/auth/password-reset';
 import { NavigatorView } from '../../core/navigation';
+import { fillField } from '../../test/fill-field';
 import { renderApp, testScope } from '../../test/render';
 import { heldServer, type HeldServer } from './auth-test-support';
 import { ForgotPasswordPage, RESET_DONE } from './forgot-password-page';
@@ -36,11 +37,7 @@ const errorOf = (key: string) =>
   field(key).querySelector('.MuiFormHelperText-root.Mui-error')?.textContent ?? null;
 const button = (name: string) => screen.getByRole('button', { name });
 
-async function fill(user: User, key: string, text: string) {
-  await user.clear(inputOf(key));
-  await user.click(inputOf(key));
-  await user.paste(text);
-}
+const fill = (user: User, key: string, text: string) => fillField(user, inputOf(key), text);
 
 async function requestCode(user: User, email: string) {
   await fill(user, 'field-forgot-email', email);

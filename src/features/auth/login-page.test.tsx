@@ -16,6 +16,7 @@ import { HealthClient, HealthController } from '../../core/health';
 import { NavigatorView, type NavEntry } from '../../core/navigation';
 import type { AppScope } from '../../core/scope';
 import { MemorySecureStore } from '../../core/session/secure-store';
+import { fillField } from '../../test/fill-field';
 import { renderApp, TEST_APP_CONFIG, testScope } from '../../test/render';
 import { heldServer, requestsTo, scopeWith, signedOutWith, type HeldServer } from './auth-test-support';
 import { finishAuth, LoginPage } from './login-page';
@@ -50,13 +51,9 @@ const emailField = () => screen.getByLabelText('Email');
 const passwordField = () => screen.getByLabelText('Kata sandi aplikasi');
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-async function typeCredentials(user: ReturnType<typeof renderApp>['user'], email: string, password: string) {
-  await user.clear(emailField());
-  await user.type(emailField(), email);
-  await user.clear(passwordField());
-  // A literal password: user-event reads braces and brackets as keys.
-  await user.click(passwordField());
-  await user.paste(password);
+async function fillCredentials(user: ReturnType<typeof renderApp>['user'], email: string, password: string) {
+  await fillField(user, emailField(), email);
+  await fillField(user, passwordField(), password);
 }
 
 const state = (scope: AppScope) => scope.session.getState();
@@ -97,7 +94,7 @@ describe('LoginPage in normal mode', () => {
     expect(screen.getByText('Masukkan kata sandi')).toBeVisible();
     // The first marked field takes the focus.
     await waitFor(() => expect(emailField()).toHaveFocus());
-    await user.type(emailField(), 'warga@sumira');
+    await fillField(user, emailField(), 'warga@sumira');
     await user.type(passwordField(), 'x{Enter}');
     expect(await screen.findByText('Masukkan email yang valid.')).toBeVisible();
     expect(screen.queryByText('Masukkan kata sandi')).toBeNull();
@@ -111,7 +108,7 @@ describe('LoginPage in normal mode', () => {
     const scope = testScope({ httpAdapter: held.adapter });
     const { user } = renderLogin(scope);
 
-    await typeCredentials(user, `  ${SEED_EMAILS.warga}  `, password);
+    await fillCredentials(user, `  ${SEED_EMAILS.warga}  `, password);
     await user.click(button('Masuk'));
 
     await waitFor(() => expect(state(scope).akun?.id).toBe(SEED_ACCOUNT_IDS.warga));
@@ -131,7 +128,7 @@ describe('LoginPage in normal mode', () => {
     const scope = testScope({ httpAdapter: held.adapter });
     const { user } = renderLogin(scope);
 
-    await typeCredentials(user, SEED_EMAILS.warga, password);
+    await fillCredentials(user, SEED_EMAILS.warga, password);
     await user.keyboard('{Enter}');
 
     const error = await screen.findByRole('alert');
@@ -176,7 +173,7 @@ describe('LoginPage in normal mode', () => {
     held.server.faults.set({ path: '/api/v1/auth/mobile-login', ...fault });
     const { user } = renderLogin(testScope({ httpAdapter: held.adapter }));
 
-    await typeCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
+    await fillCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
     await user.click(button('Masuk'));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
@@ -186,7 +183,7 @@ describe('LoginPage in normal mode', () => {
     const held = heldServer();
     const scope = testScope({ httpAdapter: held.adapter });
     const { user } = renderLogin(scope);
-    await typeCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
+    await fillCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
     held.hold('/auth/mobile-login');
 
     await user.keyboard('{Enter}');
@@ -220,7 +217,7 @@ describe('LoginPage in normal mode', () => {
   it('Enter on the show/hide button inside the field presses that button and sends nothing', async () => {
     const held = heldServer();
     const { user } = renderLogin(testScope({ httpAdapter: held.adapter }));
-    await typeCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
+    await fillCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
 
     // Tab from the password reaches the button at the field's end.
     await user.tab();
@@ -270,7 +267,7 @@ describe('LoginPage in normal mode', () => {
     const banner = screen.getByText(SESSION_ENDED).closest('[data-key="auth-banner"]');
     expect(banner).toBeVisible();
     expect(banner!.compareDocumentPosition(emailField()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    await typeCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
+    await fillCredentials(user, SEED_EMAILS.warga, SEED_PASSWORDS.warga);
     await user.click(button('Masuk'));
     await waitFor(() => expect(screen.queryByText(SESSION_ENDED)).toBeNull());
     expect(state(scope).expired).toBe(false);
@@ -346,7 +343,7 @@ describe('LoginPage with the router', () => {
     });
     expect(scope.navigator.location.path).toBe('/login');
 
-    await typeCredentials(user, SEED_EMAILS[role], SEED_PASSWORDS[role]);
+    await fillCredentials(user, SEED_EMAILS[role], SEED_PASSWORDS[role]);
     await user.click(button('Masuk'));
 
     expect(await screen.findByText(`location ${path}`)).toBeVisible();
@@ -379,7 +376,7 @@ describe('LoginPage in add mode', () => {
     const scope = await scopeWith(held, ['warga']);
     const { user, closed } = renderAddAccount(scope);
 
-    await typeCredentials(user, SEED_EMAILS.pengurus, SEED_PASSWORDS.pengurus);
+    await fillCredentials(user, SEED_EMAILS.pengurus, SEED_PASSWORDS.pengurus);
     await user.click(button('Simpan akun ini'));
 
     await expect(closed).resolves.toBeUndefined();
@@ -397,7 +394,7 @@ describe('LoginPage in add mode', () => {
     const epoch = scope.session.epoch;
     const { user } = renderAddAccount(scope);
 
-    await typeCredentials(user, SEED_EMAILS.pengurus, 'salah-ketik-1');
+    await fillCredentials(user, SEED_EMAILS.pengurus, 'salah-ketik-1');
     await user.click(button('Simpan akun ini'));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(WRONG);
@@ -421,7 +418,7 @@ describe('LoginPage in add mode', () => {
     const held = heldServer();
     const scope = await scopeWith(held, ['warga']);
     const { user, closed } = renderAddAccount(scope);
-    await typeCredentials(user, SEED_EMAILS.pengurus, SEED_PASSWORDS.pengurus);
+    await fillCredentials(user, SEED_EMAILS.pengurus, SEED_PASSWORDS.pengurus);
     held.hold('/auth/mobile-login');
 
     await user.click(button('Simpan akun ini'));

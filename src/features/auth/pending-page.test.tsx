@@ -4,6 +4,7 @@ import { SEED_ACCOUNT_IDS, SEED_ACCOUNT_REQUEST_IDS, SEED_TOKENS } from '../../.
 import { accountView } from '../../../fake-server/views';
 import { NavigatorView, type NavEntry } from '../../core/navigation';
 import type { AppScope } from '../../core/scope';
+import { fillField } from '../../test/fill-field';
 import { renderApp } from '../../test/render';
 import { heldServer, routedScope, scopeWith, seedAkun, type HeldServer } from './auth-test-support';
 import { ACCOUNT_INACTIVE, PendingPage } from './pending-page';
@@ -229,7 +230,7 @@ describe('PendingPage', () => {
     await user.click(await screen.findByRole('button', { name: 'Perbaiki permohonan' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Perbaiki permohonan' })).toBeVisible();
     expect(screen.getByText('Catatan pengurus: Isi alamat rumah.')).toBeVisible();
-    await user.type(screen.getByLabelText('Nomor'), '1');
+    await fillField(user, screen.getByLabelText('Nomor'), '1');
     await user.click(button('Kirim perbaikan'));
     const dialog = await screen.findByRole('dialog', { name: 'Perbaikan terkirim' });
     expect(dialog).toHaveTextContent('Permohonan Anda kembali ditinjau pengurus RT.');

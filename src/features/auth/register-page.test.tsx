@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../fake-server/faults';
 import { SEED_EMAILS, SEED_REGISTRATION_TOKEN } from '../../../fake-server/seed';
-import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/registration';
+import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/auth/registration';
 import { NavigatorView } from '../../core/navigation';
+import { fillField } from '../../test/fill-field';
 import { renderApp, testScope } from '../../test/render';
 import { heldServer, requestsTo, type HeldServer } from './auth-test-support';
 import { FIELDS_MARKED } from '../../core/forms/form-errors';
@@ -35,14 +36,8 @@ const errorOf = (key: string) =>
   field(key).querySelector('.MuiFormHelperText-root.Mui-error')?.textContent ?? null;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-async function fill(user: User, key: string, text: string) {
-  const target = field(key).querySelector('input') as HTMLInputElement;
-  await user.clear(target);
-  if (text !== '') {
-    await user.click(target);
-    await user.paste(text);
-  }
-}
+const fill = (user: User, key: string, text: string) =>
+  fillField(user, field(key).querySelector('input') as HTMLInputElement, text);
 
 const PASSWORD = 'Rahasia Baru 1';
 

@@ -1,8 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_REQUEST_IDS } from '../../../fake-server/seed';
-import { HEAD_NOT_FOUND } from '../../../fake-server/routes/registration';
+import { HEAD_NOT_FOUND } from '../../../fake-server/routes/auth/registration';
 import { NavigatorView } from '../../core/navigation';
+import { fillField } from '../../test/fill-field';
 import { renderApp } from '../../test/render';
 import { heldServer, scopeWith, type HeldServer } from './auth-test-support';
 import { RevisionRequestPage } from './revision-request-page';
@@ -37,10 +38,8 @@ const errorOf = (key: string) =>
   field(key).querySelector('.MuiFormHelperText-root.Mui-error')?.textContent ?? null;
 const send = () => screen.getByRole('button', { name: 'Kirim perbaikan' });
 
-async function fill(user: ReturnType<typeof renderApp>['user'], key: string, text: string) {
-  await user.clear(inputOf(key));
-  if (text !== '') await user.type(inputOf(key), text);
-}
+const fill = (user: ReturnType<typeof renderApp>['user'], key: string, text: string) =>
+  fillField(user, inputOf(key), text);
 
 const patches = (held: HeldServer) =>
   held.sent.filter((r) => r.method === 'PATCH' && r.url === '/auth/additional-account-request');

@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { fillField } from '../../../test/fill-field';
 import { renderApp, renderWithUi } from '../../../test/render';
 import { ApiException } from '../../http/api-exception';
 import type { Ui } from './ui';
@@ -184,7 +185,7 @@ describe('askText', () => {
     const field = within(dialog).getByRole('textbox', { name: 'Alasan' });
     expect(field).toHaveFocus();
     expect(field).toHaveAttribute('placeholder', 'Tulis alasannya');
-    if (typed !== null) await user.type(field, typed);
+    if (typed !== null) await fillField(user, field, typed);
     await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
 
     await expect(answer).resolves.toBe(expected);
@@ -194,7 +195,7 @@ describe('askText', () => {
     const { ui, user } = renderWithUi();
     const answer = askText(ui, 'Alasan', 'Tolak permohonan');
     const dialog = await screen.findByRole('dialog', { name: 'Tolak permohonan' });
-    await user.type(within(dialog).getByRole('textbox', { name: 'Alasan' }), 'Data salah');
+    await fillField(user, within(dialog).getByRole('textbox', { name: 'Alasan' }), 'Data salah');
     await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
 
     await expect(answer).resolves.toBeNull();

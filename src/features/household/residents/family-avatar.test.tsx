@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FAMILY_AVATARS } from '../../../../fake-server/routes/household';
+import { FAMILY_AVATARS } from '../../../../fake-server/routes/census/household';
 import { renderWithUi } from '../../../test/render';
 import { pickFamilyAvatar } from './avatar-picker';
 import { avatarFile, FAMILY_AVATAR_KEYS, FamilyAvatar, familyAvatarLabels } from './family-avatar';

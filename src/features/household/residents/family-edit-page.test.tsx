@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/household';
+import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/census/household';
 import { SEED_ACCOUNT_IDS, SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
 import type { Row } from '../../../core/http/read';
 import { FamilyEditPage } from './family-edit-page';
@@ -12,6 +12,7 @@ import {
   waitForPop,
   type ResidentWorld,
 } from './resident-test-kit';
+import { fillField } from '../../../test/fill-field';
 
 const KEPT = 'Teks yang Anda ketik tetap ada. Periksa data terbaru, lalu kirim lagi.';
 
@@ -33,8 +34,7 @@ describe('FamilyEditPage', () => {
     expect(inputIn('field-nama-kepala')).toHaveValue('Budi Santoso');
     expect(inputIn('field-whatsapp')).toHaveValue('081234567801');
     expect(helperIn('field-whatsapp')).toBe('Kosongkan bila tidak ada. 8–25 karakter.');
-    await world.user.clear(inputIn('field-whatsapp'));
-    await world.user.type(inputIn('field-whatsapp'), ' +62 812 0000 1111 ');
+    await fillField(world.user, inputIn('field-whatsapp'), ' +62 812 0000 1111 ');
     await save(world);
 
     await waitForPop(world);
@@ -47,8 +47,7 @@ describe('FamilyEditPage', () => {
   it('checks the head’s name with its own label and the number before sending', async () => {
     const world = await openFamilyEdit();
     await world.user.clear(inputIn('field-nama-kepala'));
-    await world.user.clear(inputIn('field-whatsapp'));
-    await world.user.type(inputIn('field-whatsapp'), '12ab5678');
+    await fillField(world.user, inputIn('field-whatsapp'), '12ab5678');
     await save(world);
     expect(helperIn('field-nama-kepala')).toBe('Nama kepala wajib diisi.');
     expect(helperIn('field-whatsapp')).toBe('Nomor 8–25 karakter: angka, spasi, plus, atau tanda hubung.');
@@ -63,8 +62,7 @@ describe('FamilyEditPage', () => {
 
   it('keeps the typed number on a conflict, shows the latest head and saves again with the new version', async () => {
     const world = await openFamilyEdit();
-    await world.user.clear(inputIn('field-whatsapp'));
-    await world.user.type(inputIn('field-whatsapp'), '081299990000');
+    await fillField(world.user, inputIn('field-whatsapp'), '081299990000');
     // Someone else saves first.
     world.server.store.families.update(SEED_FAMILY_IDS.santoso, { versi: 4 });
     await save(world);

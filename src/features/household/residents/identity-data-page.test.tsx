@@ -13,6 +13,7 @@ import {
   waitForPop,
   type ResidentWorld,
 } from './resident-test-kit';
+import { fillField } from '../../../test/fill-field';
 
 const R = SEED_RESIDENT_IDS;
 const KK = '3201555566667777';
@@ -104,9 +105,9 @@ describe('IdentityDataPage (resident)', () => {
     [
       'the family card and two members typed',
       async (world) => {
-        await world.user.type(inputIn(kkField), KK);
-        await world.user.type(inputIn(nikField(R.budi)), NIK_BUDI);
-        await world.user.type(inputIn(nikField(R.rafi)), NIK_RAFI);
+        await fillField(world.user, inputIn(kkField), KK);
+        await fillField(world.user, inputIn(nikField(R.budi)), NIK_BUDI);
+        await fillField(world.user, inputIn(nikField(R.rafi)), NIK_RAFI);
       },
       [
         'GET /household',
@@ -139,10 +140,10 @@ describe('IdentityDataPage (resident)', () => {
   it('takes digits only, at most 16, and blocks a save with a short number', async () => {
     const world = await openIdentity();
     await loaded();
+    // Typed key by key: a paste would be cut to 16 characters before the digits are picked.
     await world.user.type(inputIn(kkField), '32-01 555566667777999');
     expect(inputIn(kkField)).toHaveValue(KK);
-    await world.user.clear(inputIn(nikField(R.rafi)));
-    await world.user.type(inputIn(nikField(R.rafi)), '320100003333444');
+    await fillField(world.user, inputIn(nikField(R.rafi)), '320100003333444');
     await save(world);
     expect(helperIn(nikField(R.rafi))).toBe('NIK harus 16 digit angka.');
     expect(helperIn(kkField)).toBe('Tersimpan: 3201********1001. Isi untuk mengganti.');
@@ -153,9 +154,9 @@ describe('IdentityDataPage (resident)', () => {
   it('stops at a refused write, keeps what was typed and reads the record again', async () => {
     const world = await openIdentity();
     await loaded();
-    await world.user.type(inputIn(kkField), KK);
-    await world.user.type(inputIn(nikField(R.budi)), NIK_BUDI);
-    await world.user.type(inputIn(nikField(R.rafi)), NIK_RAFI);
+    await fillField(world.user, inputIn(kkField), KK);
+    await fillField(world.user, inputIn(nikField(R.budi)), NIK_BUDI);
+    await fillField(world.user, inputIn(nikField(R.rafi)), NIK_RAFI);
     world.server.faults.set({
       path: `/api/v1/household/members/${R.budi}`,
       method: 'PATCH',
@@ -189,7 +190,7 @@ describe('IdentityDataPage (resident)', () => {
     await loaded();
     await toggle(world, kkField);
     expect(inputIn(kkField)).toBeDisabled();
-    await world.user.type(inputIn(nikField(R.rafi)), NIK_RAFI);
+    await fillField(world.user, inputIn(nikField(R.rafi)), NIK_RAFI);
     world.server.faults.set({
       path: `/api/v1/household/members/${R.rafi}`,
       method: 'PATCH',
@@ -228,7 +229,7 @@ describe('IdentityDataPage (administrators)', () => {
         'Opsional. Isi sesuai data RT bila warga belum mengisinya sendiri. Data disimpan terenkripsi dan hanya tampil tersamar.',
       ),
     ).toBeVisible();
-    await world.user.type(inputIn(nikField(R.rafi)), NIK_RAFI);
+    await fillField(world.user, inputIn(nikField(R.rafi)), NIK_RAFI);
     await save(world);
     await finish(world);
     const family = `/admin/families/${SEED_FAMILY_IDS.santoso}`;

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../../fake-server/faults';
-import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/household';
+import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/census/household';
 import { SEED_ACCOUNT_IDS, SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
 import type { Row } from '../../../core/http/read';
 import { householdMembers } from './household-members';
@@ -15,6 +15,7 @@ import {
   waitForPop,
   type ResidentWorld,
 } from './resident-test-kit';
+import { fillField } from '../../../test/fill-field';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -44,10 +45,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const writes = (world: ResidentWorld) =>
   world.sent.filter((r) => r.method !== 'GET').map((r) => [`${r.method} ${r.path}`, r.body]);
 
-async function type(world: ResidentWorld, key: string, text: string) {
-  await world.user.clear(inputIn(key));
-  if (text !== '') await world.user.type(inputIn(key), text);
-}
+const fill = (world: ResidentWorld, key: string, text: string) => fillField(world.user, inputIn(key), text);
 
 /** Picks a day of the month the birth-date picker opens on. */
 async function pickDay(world: ResidentWorld, day: string) {
@@ -65,8 +63,8 @@ describe('MemberPage: a new member', () => {
   it('adds the member with the household version and the picked birth date, then closes', async () => {
     const world = await openMember(null);
     expect(screen.getByText('Boleh dikosongkan.')).toBeVisible();
-    await type(world, 'field-nama', ' Dewi Santoso ');
-    await type(world, 'field-hubungan', 'Anak');
+    await fill(world, 'field-nama', ' Dewi Santoso ');
+    await fill(world, 'field-hubungan', 'Anak');
     await pickDay(world, '7');
     await world.user.click(button('Tambah anggota'));
 
@@ -83,7 +81,7 @@ describe('MemberPage: a new member', () => {
 
   it('checks the fields before anything is sent, and typing clears a field’s own message', async () => {
     const world = await openMember(null);
-    await type(world, 'field-whatsapp', '0812');
+    await fill(world, 'field-whatsapp', '0812');
     await world.user.click(button('Tambah anggota'));
 
     expect(helperIn('field-nama')).toBe('Nama wajib diisi.');
@@ -92,15 +90,15 @@ describe('MemberPage: a new member', () => {
     await waitFor(() => expect(inputIn('field-nama')).toHaveFocus());
     expect(world.sent).toEqual([]);
 
-    await world.user.type(inputIn('field-nama'), 'D');
+    await fillField(world.user, inputIn('field-nama'), 'D');
     expect(helperIn('field-nama')).toBeNull();
     expect(helperIn('field-hubungan')).toBe('Hubungan wajib diisi.');
   });
 
   it('refuses to save while the household’s version is unknown', async () => {
     const world = await openMember(null, { household: { versi: null } });
-    await type(world, 'field-nama', 'Dewi');
-    await type(world, 'field-hubungan', 'Anak');
+    await fill(world, 'field-nama', 'Dewi');
+    await fill(world, 'field-hubungan', 'Anak');
     await world.user.click(button('Tambah anggota'));
     expect(await screen.findByText('Muat ulang data lalu coba lagi.')).toBeVisible();
     expect(world.sent).toEqual([]);
@@ -111,12 +109,12 @@ describe('MemberPage: another member', () => {
   it.each<[string, (world: ResidentWorld) => Promise<void>, Row]>([
     [
       'sends the number always and leaves an unchanged birth date out',
-      async (world) => type(world, 'field-whatsapp', ' 0812 3456 7890 '),
+      async (world) => fill(world, 'field-whatsapp', ' 0812 3456 7890 '),
       { nama: 'Sari Wulandari', hubungan_keluarga: 'Istri', versi: 1, whatsapp: '0812 3456 7890' },
     ],
     [
       'sends a cleared number as null',
-      async (world) => type(world, 'field-whatsapp', ''),
+      async (world) => fill(world, 'field-whatsapp', ''),
       { nama: 'Sari Wulandari', hubungan_keluarga: 'Istri', versi: 1, whatsapp: null },
     ],
     [
@@ -151,7 +149,7 @@ describe('MemberPage: another member', () => {
     const world = await openMember('Rafi Santoso');
     world.server.store.families.update(SEED_FAMILY_IDS.santoso, { versi: 5 });
     world.server.store.residents.update(R.budi, { nama: 'Budi S.' });
-    await type(world, 'field-nama', 'Rafi Pratama Santoso');
+    await fill(world, 'field-nama', 'Rafi Pratama Santoso');
     await world.user.click(button('Simpan perubahan'));
 
     expect(await screen.findByText(`Data sudah diubah orang lain. ${KEPT}`)).toBeVisible();
@@ -237,7 +235,7 @@ describe('MemberPage: the head', () => {
     expect(
       screen.getByText('Nama kepala diubah dari Data keluarga. Hubungan kepala tidak diubah di sini.'),
     ).toBeVisible();
-    await type(world, 'field-whatsapp', '');
+    await fill(world, 'field-whatsapp', '');
     await world.user.click(button('Simpan perubahan'));
     await waitForPop(world);
     expect(writes(world)).toEqual([

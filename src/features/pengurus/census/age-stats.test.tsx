@@ -13,6 +13,7 @@ import {
   rangeFilter,
   residentSubtitle,
 } from './age-stats-tab';
+import { fillField } from '../../../test/fill-field';
 
 const filter = (f: Partial<AgeFilter>): AgeFilter => ({ ...ALL_RESIDENTS, ...f });
 
@@ -99,7 +100,7 @@ describe('AgeStatsTab', () => {
 
   it('a chip replaces a range and empties its fields; a refused range sends nothing; the switch sends nothing', async () => {
     const world = await openTab();
-    await world.user.type(inputIn('umur-min'), '6a0');
+    await fillField(world.user, inputIn('umur-min'), '6a0');
     expect(inputIn('umur-min').value).toBe('60');
     await world.user.click(screen.getByRole('button', { name: 'Tampilkan' }));
     await waitFor(() => expect(screen.getByText(/^Umur 60–… tahun • \d+ orang$/)).toBeVisible(), {
@@ -113,8 +114,8 @@ describe('AgeStatsTab', () => {
     });
     expect([inputIn('umur-min').value, inputIn('umur-max').value]).toEqual(['', '']);
 
-    await world.user.type(inputIn('umur-min'), '30');
-    await world.user.type(inputIn('umur-max'), '20');
+    await fillField(world.user, inputIn('umur-min'), '30');
+    await fillField(world.user, inputIn('umur-max'), '20');
     await world.user.click(screen.getByRole('button', { name: 'Tampilkan' }));
     expect(screen.getByText('Umur awal tidak boleh lebih besar dari umur akhir.')).toBeVisible();
 

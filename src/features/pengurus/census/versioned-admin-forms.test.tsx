@@ -14,6 +14,7 @@ import {
 import { AdminAddMemberPage } from './families/admin-add-member-page';
 import { MoveResidentPage } from './families/move-resident-page';
 import { TransferPrimaryPage } from './families/transfer-primary-page';
+import { fillField } from '../../../test/fill-field';
 
 const KEPT = 'Teks yang Anda ketik tetap ada. Periksa data terbaru, lalu kirim lagi.';
 const F = SEED_FAMILY_IDS;
@@ -63,8 +64,8 @@ const CASES: FormCase[] = [
     family: () => F.santoso,
     page: (versi) => <AdminAddMemberPage familyId={F.santoso} versi={versi} />,
     fill: async (world) => {
-      await world.user.type(inputIn('field-nama'), 'Dewi Santoso');
-      await world.user.type(inputIn('field-hubungan'), 'Anak');
+      await fillField(world.user, inputIn('field-nama'), 'Dewi Santoso');
+      await fillField(world.user, inputIn('field-hubungan'), 'Anak');
     },
     save: 'Tambah anggota',
     confirm: null,
@@ -82,7 +83,7 @@ const CASES: FormCase[] = [
       await world.user.click(
         await screen.findByRole('button', { name: familyWithCandidate(store).account.nama }),
       );
-      await world.user.type(inputIn('field-alasan'), 'Kepala bekerja di luar kota');
+      await fillField(world.user, inputIn('field-alasan'), 'Kepala bekerja di luar kota');
     },
     save: 'Pindah akun utama',
     confirm: (world) => dialogYes(world, 'Pindah akun utama'),
@@ -101,8 +102,8 @@ const CASES: FormCase[] = [
     ),
     fill: async (world) => {
       await world.user.click(await screen.findByRole('button', { name: 'Ahmad Hidayat' }));
-      await world.user.type(inputIn('field-hubungan'), 'Keponakan');
-      await world.user.type(inputIn('field-alasan'), 'Ikut paman');
+      await fillField(world.user, inputIn('field-hubungan'), 'Keponakan');
+      await fillField(world.user, inputIn('field-alasan'), 'Ikut paman');
     },
     save: 'Pindah ke keluarga lain',
     confirm: (world) => dialogYes(world, 'Pindah ke keluarga lain'),

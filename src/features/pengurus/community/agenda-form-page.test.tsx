@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_REFERENCE_IDS } from '../../../../fake-server/seed';
+import { fillField } from '../../../test/fill-field';
 import { isPost } from '../../../test/recording-transport';
 import { financeWorld, type FinanceWorld } from '../finance/finance-test-kit';
 import { AgendaFormPage } from './agenda-form-page';
@@ -35,9 +36,9 @@ const field = (label: string) => screen.getByRole('textbox', { name: label });
 const row = (text: RegExp) => screen.getByRole('button', { name: text });
 
 async function fillTexts(nama = 'Rapat RT', lokasi = 'Balai RT', deskripsi = 'Membahas ronda.') {
-  await userEvent.type(field('Nama kegiatan'), nama);
-  await userEvent.type(field('Lokasi'), lokasi);
-  await userEvent.type(field('Deskripsi'), deskripsi);
+  await fillField(userEvent, field('Nama kegiatan'), nama);
+  await fillField(userEvent, field('Lokasi'), lokasi);
+  await fillField(userEvent, field('Deskripsi'), deskripsi);
 }
 
 async function pickDay(day: number) {
@@ -151,8 +152,8 @@ describe('the agenda form', () => {
 
   it('shows every broken rule under its field with the warning, and sends nothing', async () => {
     const { w } = await openForm();
-    await userEvent.type(field('Nama kegiatan'), ' ab ');
-    await userEvent.type(field('Lokasi'), 'Balai RT');
+    await fillField(userEvent, field('Nama kegiatan'), ' ab ');
+    await fillField(userEvent, field('Lokasi'), 'Balai RT');
     await userEvent.click(screen.getByRole('button', { name: 'Terbitkan agenda' }));
     expect(await screen.findByText('Periksa isian yang ditandai.')).toBeInTheDocument();
     expect(screen.getByText('Belum lengkap')).toBeInTheDocument();
@@ -246,8 +247,7 @@ describe('editing an agenda item', () => {
     const probe = await financeWorld();
     const past = probe.store.agendas.all().find((a) => a.nama === 'Senam pagi bersama')!;
     const { w, result } = await openForm({ ...past });
-    await userEvent.clear(field('Nama kegiatan'));
-    await userEvent.type(field('Nama kegiatan'), 'Senam sehat');
+    await fillField(userEvent, field('Nama kegiatan'), 'Senam sehat');
     await userEvent.click(screen.getByRole('button', { name: 'Simpan perubahan' }));
     const ask = await screen.findByRole('dialog', { name: 'Simpan perubahan agenda?' });
     expect(ask).toHaveTextContent(

@@ -6,6 +6,7 @@ import { loadDeclaredPages } from '../../../core/lazy-page';
 import { financeWorld, type FinanceWorld } from '../finance/finance-test-kit';
 import { AnnouncementFormPage } from './announcement-form-page';
 import { CommunityAdminPage } from './community-admin-page';
+import { fillField } from '../../../test/fill-field';
 
 const AGENDA = SEED_REFERENCE_IDS.agendaRapatWarga;
 const ANNOUNCEMENT = SEED_REFERENCE_IDS.pengumumanRonda;
@@ -168,7 +169,7 @@ async function openAnnouncementForm(announcement: Record<string, unknown> | null
 describe('the announcement form', () => {
   it('refuses a title of blanks and an empty text, and sends nothing', async () => {
     const { w } = await openAnnouncementForm(null);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Judul' }), '   ');
+    await fillField(userEvent, screen.getByRole('textbox', { name: 'Judul' }), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Terbitkan' }));
     expect(await screen.findByText('Periksa isian yang ditandai.')).toBeInTheDocument();
     expect(screen.getByText('Judul wajib diisi.')).toBeInTheDocument();
@@ -178,8 +179,8 @@ describe('the announcement form', () => {
 
   it('publishes the trimmed texts after the question and pops with true', async () => {
     const { w, result } = await openAnnouncementForm(null);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Judul' }), ' Listrik padam ');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Isi pengumuman' }), 'Selasa 09.00.');
+    await fillField(userEvent, screen.getByRole('textbox', { name: 'Judul' }), ' Listrik padam ');
+    await fillField(userEvent, screen.getByRole('textbox', { name: 'Isi pengumuman' }), 'Selasa 09.00.');
     await userEvent.click(screen.getByRole('button', { name: 'Terbitkan' }));
     const ask = await screen.findByRole('dialog', { name: 'Terbitkan pengumuman?' });
     expect(ask).toHaveTextContent(
@@ -202,8 +203,7 @@ describe('the announcement form', () => {
     const { w, result } = await openAnnouncementForm({ ...stored });
     const title = screen.getByRole('textbox', { name: 'Judul' });
     expect(title).toHaveValue('Jadwal ronda bulan ini');
-    await userEvent.clear(title);
-    await userEvent.type(title, 'Jadwal ronda baru');
+    await fillField(userEvent, title, 'Jadwal ronda baru');
     w.fault({
       path: `/api/v1/admin/announcements/${ANNOUNCEMENT}`,
       method: 'PUT',

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { contentItemView } from '../../../../fake-server/routes/content';
+import { contentItemView } from '../../../../fake-server/routes/content/content';
 import { SEED_CONTENT_IDS } from '../../../../fake-server/seed';
 import { CONTENT_PHOTO, ImagePickerError, ImageSource } from '../../../core/native/pickers/pickers';
 import { ContentKind, readContentItem } from './content-draft';
 import { ContentEditorPage } from './content-editor-page';
 import { contentWorld } from './content-test-kit';
+import { fillField } from '../../../test/fill-field';
 
 async function openEditor(kind: ContentKind, id: string | null) {
   const w = await contentWorld();
@@ -18,18 +19,17 @@ async function openEditor(kind: ContentKind, id: string | null) {
     await view.user.click(within(dialog).getByRole('button', { name: button }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
   };
-  const type = async (label: string, text: string, within: HTMLElement = document.body) => {
+  const fill = async (label: string, text: string, within: HTMLElement = document.body) => {
     const input = Array.from(within.querySelectorAll('input, textarea')).find(
       (el) => (el as HTMLInputElement).labels?.[0]?.textContent?.replace('*', '').trim() === label,
     ) as HTMLInputElement;
-    await view.user.clear(input);
-    if (text !== '') await view.user.type(input, text);
+    await fillField(view.user, input, text);
   };
   const press = (name: string) => view.user.click(screen.getByRole('button', { name }));
   const bodies = (method: string, path: string) =>
     w.to(method, path).map((r) => r.body as Record<string, unknown>);
   const photoCards = () => Array.from(document.querySelectorAll<HTMLElement>('[data-key^="foto-"]'));
-  return { ...w, ...view, answer, type, press, bodies, photoCards };
+  return { ...w, ...view, answer, fill, press, bodies, photoCards };
 }
 
 const published = () => screen.findByRole('dialog', { name: 'Artikel diterbitkan' });
@@ -37,7 +37,7 @@ const published = () => screen.findByRole('dialog', { name: 'Artikel diterbitkan
 describe('ContentEditorPage publishing', () => {
   it('saves a new article quietly first, then publishes it with the version of that save', async () => {
     const w = await openEditor(ContentKind.articles, null);
-    await w.type('Judul', 'Kerja Bakti Bulanan!');
+    await w.fill('Judul', 'Kerja Bakti Bulanan!');
     await w.press('Buat dari judul');
     await w.press('Terbitkan');
     await w.answer('Terbitkan Artikel?', 'Terbitkan');
@@ -54,7 +54,7 @@ describe('ContentEditorPage publishing', () => {
 
   it('publishes nothing when the quiet save is refused, and shows the refusal under its field', async () => {
     const w = await openEditor(ContentKind.articles, null);
-    await w.type('Alamat (slug)', 'tanpa-judul');
+    await w.fill('Alamat (slug)', 'tanpa-judul');
     await w.press('Terbitkan');
     await w.answer('Terbitkan Artikel?', 'Terbitkan');
     expect(await screen.findAllByText('Wajib diisi.')).not.toHaveLength(0);
@@ -82,7 +82,7 @@ describe('ContentEditorPage after a conflict', () => {
   it('keeps the typed draft, takes the stored version quietly, and stores the typed text on the next save', async () => {
     const w = await openEditor(ContentKind.articles, id);
     w.store.content_items.update(id, { versi: 7 });
-    await w.type('Pembuka', 'Teks baru dari pengurus.');
+    await w.fill('Pembuka', 'Teks baru dari pengurus.');
     await w.press('Simpan draf');
     const warning = await screen.findByRole('alert');
     expect(warning).toHaveTextContent('Data sudah berubah');
@@ -111,7 +111,7 @@ describe('ContentEditorPage after a conflict', () => {
   it('on publish, stops after the refused save and publishes with the re-read version next time', async () => {
     const w = await openEditor(ContentKind.articles, id);
     w.store.content_items.update(id, { versi: 4 });
-    await w.type('Judul', 'Saluran Air Bersih Warga');
+    await w.fill('Judul', 'Saluran Air Bersih Warga');
     await w.press('Terbitkan');
     await w.answer('Terbitkan Artikel?', 'Terbitkan');
     expect(await screen.findByRole('alert')).toHaveTextContent('Data sudah berubah');
@@ -145,8 +145,8 @@ describe('ContentEditorPage photos', () => {
   it('makes the first upload of an album its cover, sends no cover once that photo is gone, and moves a photo up', async () => {
     const w = await openEditor(ContentKind.albums, null);
     const add = () => w.user.click(document.querySelector<HTMLButtonElement>('[data-key="tambah-foto"]')!);
-    await w.type('Judul', 'Album baru');
-    await w.type('Alamat (slug)', 'album-baru');
+    await w.fill('Judul', 'Album baru');
+    await w.fill('Alamat (slug)', 'album-baru');
     await add();
     await waitFor(() => expect(w.photoCards()).toHaveLength(1));
     const first = w.photoCards()[0].dataset.key!.slice('foto-'.length);

@@ -5,6 +5,7 @@ import type { JsonValue } from '../../../../fake-server/json';
 import { invalidateSiteProfile } from './content-providers';
 import { contentWorld } from './content-test-kit';
 import { SiteProfileEditor } from './site-profile-editor';
+import { fillField } from '../../../test/fill-field';
 
 const PATH = '/admin/site-profile';
 
@@ -28,10 +29,7 @@ async function openProfile(answer?: JsonValue) {
   };
   const input = (key: string) =>
     document.querySelector<HTMLInputElement>(`[data-key="f-${key}"] input, [data-key="f-${key}"] textarea`)!;
-  const retype = async (key: string, text: string) => {
-    await view.user.clear(input(key));
-    if (text !== '') await view.user.type(input(key), text);
-  };
+  const retype = (key: string, text: string) => fillField(view.user, input(key), text);
   const puts = () => w.to('PUT', PATH).map((r) => r.body as { versi: number; draf: Record<string, unknown> });
   return { ...w, ...view, save, input, retype, puts };
 }

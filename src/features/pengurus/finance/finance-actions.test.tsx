@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useUi } from '../../../core/widgets/popups/messages';
+import { fillField } from '../../../test/fill-field';
 import { isPost } from '../../../test/recording-transport';
 import { cashJenisLabel, reasonProblem, reverseEntry } from './finance-actions';
 import { financeWorld, type FinanceWorld } from './finance-test-kit';
@@ -61,7 +62,7 @@ async function setup() {
 async function askReason(w: Awaited<ReturnType<typeof setup>>, reason: string) {
   await w.user.click(screen.getByRole('button', { name: 'balik' }));
   const dialog = await screen.findByRole('dialog', { name: 'Balik ini?' });
-  if (reason !== '') await w.user.type(within(dialog).getByLabelText('Alasan (wajib)'), reason);
+  if (reason !== '') await fillField(w.user, within(dialog).getByLabelText('Alasan (wajib)'), reason);
   expect(within(dialog).getByLabelText('Alasan (wajib)')).toHaveAttribute(
     'placeholder',
     'mis. salah rumah, nominal keliru',

@@ -4,6 +4,7 @@ import type { SeedAccount } from '../../../../fake-server/seed';
 import { periode, rupiah } from '../../../core/format';
 import { FinanceAdminPage } from './finance-admin-page';
 import { financeWorld, type FinanceWorld } from './finance-test-kit';
+import { fillField } from '../../../test/fill-field';
 
 async function openTab(role: SeedAccount = 'pengurus') {
   const w = await financeWorld({ role });
@@ -138,7 +139,7 @@ describe('the reversals of the finance tab', () => {
     const { id, button } = caller.target(w);
     await w.user.click(document.querySelector<HTMLElement>(`[data-key="${button}-${id}"]`)!);
     const reason = await screen.findByRole('dialog', { name: caller.title(w, id) });
-    await w.user.type(within(reason).getByLabelText('Alasan (wajib)'), 'salah catat');
+    await fillField(w.user, within(reason).getByLabelText('Alasan (wajib)'), 'salah catat');
     await w.user.click(within(reason).getByRole('button', { name: 'Simpan' }));
     const question = await screen.findByRole('dialog', {
       name: caller.title(w, id),

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { financeWorld } from './finance-test-kit';
 import { TreasurerContactPage } from './treasurer-contact-page';
+import { fillField } from '../../../test/fill-field';
 
 const PUT = '/admin/settings/contacts';
 
@@ -46,8 +47,7 @@ describe('TreasurerContactPage', () => {
   it("shows the server's message under the field only, keeping the typed text", async () => {
     const w = await openContact(false);
     await waitFor(() => expect(field()).toHaveValue('0812-3456-7890'));
-    await w.user.clear(field());
-    await w.user.type(field(), '12');
+    await fillField(w.user, field(), '12');
     await w.user.click(screen.getByRole('button', { name: 'Simpan nomor' }));
     expect(await screen.findByText('Nomor WhatsApp tidak valid. Contoh: 0812 3456 7890.')).toBeVisible();
     expect(field()).toHaveAttribute('aria-invalid', 'true');

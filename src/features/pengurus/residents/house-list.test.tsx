@@ -4,6 +4,7 @@ import { SEED_HOUSE_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/lazy-page';
 import { residentWorld, type ResidentWorld } from '../../household/residents/resident-test-kit';
 import { familyLine, houseChips, HouseList, houseTitle } from './house-list';
+import { fillField } from '../../../test/fill-field';
 
 // Every card draws its chips, so the chips' renders count the cards' renders, by label.
 const chipRenders = vi.hoisted(() => new Map<string, number>());
@@ -85,7 +86,7 @@ describe('HouseList', () => {
   it('searches the trimmed text on submit only, and an empty search sends no q', async () => {
     const world = await openList();
     await screen.findByText(/^Menampilkan 100 dari \d+\.$/, {}, { timeout: 5000 });
-    await world.user.type(search(), '  W8-01 ');
+    await fillField(world.user, search(), '  W8-01 ');
     expect(listQueries(world)).toEqual(['per_page=100&page=1']);
     await world.user.keyboard('{Enter}');
     await screen.findByText('Menampilkan 1 dari 1.');
@@ -109,7 +110,8 @@ describe('HouseList', () => {
     );
     await world.user.click(screen.getByRole('button', { name: 'Muat halaman berikutnya' }));
     await screen.findByText(`Menampilkan 200 dari ${total}.`, {}, { timeout: 10_000 });
-    await world.user.type(search(), 'Wenara{Enter}');
+    await fillField(world.user, search(), 'Wenara');
+    await world.user.keyboard('{Enter}');
     await screen.findByText(/^Menampilkan 100 dari \d+\.$/, {}, { timeout: 10_000 });
     expect(listQueries(world).at(-1)).toBe('per_page=100&page=1&q=Wenara');
   }, 30_000);
@@ -126,6 +128,7 @@ describe('HouseList', () => {
       world.server.store.families.update(family.id, { status: 'belum_terverifikasi' });
     chipRenders.clear();
 
+    // Keystrokes, not a paste: each one is a change that must draw no card.
     await world.user.type(search(), 'W8-0');
     await world.user.type(search(), '1');
     expect(rendersOf('Terverifikasi')).toBe(0);
@@ -168,7 +171,8 @@ describe('HouseList', () => {
 
   it('reloads the first page after the house page closes, and after a new house only when one was made', async () => {
     const world = await openList();
-    await world.user.type(search(), 'W8-01{Enter}');
+    await fillField(world.user, search(), 'W8-01');
+    await world.user.keyboard('{Enter}');
     await world.user.click(await screen.findByRole('button', { name: /^W8-01 • / }));
     await screen.findByRole('heading', { level: 1, name: 'Rumah W8-01' });
     expect(world.to('GET', `/admin/houses/${SEED_HOUSE_IDS['W8-01']}`)).toHaveLength(1);
@@ -189,7 +193,8 @@ describe('HouseList', () => {
 
   it('records a payment from the house page for that house, with no month chosen', async () => {
     const world = await openList();
-    await world.user.type(search(), 'W8-01{Enter}');
+    await fillField(world.user, search(), 'W8-01');
+    await world.user.keyboard('{Enter}');
     await world.user.click(await screen.findByRole('button', { name: /^W8-01 • / }));
     await screen.findByRole('heading', { level: 1, name: 'Rumah W8-01' });
     await world.user.click(await screen.findByRole('button', { name: 'Catat bayar' }));

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_REQUEST_IDS } from '../../../../fake-server/seed';
+import { fillField } from '../../../test/fill-field';
 import { renderApp } from '../../../test/render';
 import {
   floatingMessage,
@@ -93,7 +94,7 @@ async function answerDialog(world: ResidentWorld, text: string | null) {
   const dialog = await screen.findByRole('dialog');
   if (text === null) await world.user.click(within(dialog).getByRole('button', { name: 'Batal' }));
   else {
-    await world.user.type(within(dialog).getByRole('textbox'), text);
+    await fillField(world.user, within(dialog).getByRole('textbox'), text);
     await world.user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
   }
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

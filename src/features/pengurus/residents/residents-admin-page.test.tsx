@@ -4,6 +4,7 @@ import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/lazy-page';
 import { residentWorld } from '../../household/residents/resident-test-kit';
 import { ResidentsAdminPage } from './residents-admin-page';
+import { fillField } from '../../../test/fill-field';
 
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
@@ -31,7 +32,8 @@ describe('ResidentsAdminPage', () => {
     ]);
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
     const search = screen.getByRole('searchbox', { name: 'Cari kode rumah / jalan' });
-    await world.user.type(search, 'W8-01{Enter}');
+    await fillField(world.user, search, 'W8-01');
+    await world.user.keyboard('{Enter}');
     await screen.findByText('Menampilkan 1 dari 1.', {}, { timeout: 5000 });
     expect(world.to('GET', '/admin/additional-account-requests')).toEqual([]);
 

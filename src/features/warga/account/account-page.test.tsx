@@ -5,6 +5,7 @@ import { loadDeclaredPages } from '../../../core/lazy-page';
 import { Akun } from '../../../core/models';
 import { servicesWorld } from '../notifications/services-test-kit';
 import { AccountPage } from './account-page';
+import { fillField } from '../../../test/fill-field';
 
 const SESSION_KEPT = 'Server belum mengonfirmasi pencabutan token. Sesi di perangkat ini tetap tersimpan.';
 
@@ -147,7 +148,7 @@ describe('AccountPage', () => {
   it('signs out everywhere with the password as typed', async () => {
     const { user, transport, scope } = await accountPage();
     await user.click(screen.getByRole('button', { name: /Keluar dari semua perangkat/ }));
-    await user.type(await screen.findByLabelText('Kata sandi saat ini'), ' WargaSumira1');
+    await fillField(user, await screen.findByLabelText('Kata sandi saat ini'), ' WargaSumira1');
     await user.click(screen.getByRole('button', { name: 'Keluarkan semua' }));
 
     // A leading blank is part of what was typed: the server refuses it, and the session stays.

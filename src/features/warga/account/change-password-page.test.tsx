@@ -4,6 +4,7 @@ import { SEED_ACCOUNT_IDS, SEED_PASSWORDS, SEED_TOKENS } from '../../../../fake-
 import { fetchMe } from '../../../core/session/session';
 import { servicesWorld } from '../notifications/services-test-kit';
 import { ChangePasswordPage, checkPasswordChange } from './change-password-page';
+import { fillField } from '../../../test/fill-field';
 
 const CURRENT = SEED_PASSWORDS.warga;
 const NEW = 'rahasiaBaru123';
@@ -61,9 +62,7 @@ async function form() {
       ['Kata sandi baru', next],
       ['Ulangi kata sandi baru', repeat],
     ] as const) {
-      const field = screen.getByLabelText(label);
-      await user.clear(field);
-      if (text !== '') await user.type(field, text);
+      await fillField(user, screen.getByLabelText(label), text);
     }
   };
   const save = () => user.click(screen.getByRole('button', { name: 'Simpan' }));

@@ -10,6 +10,7 @@ import { call } from '../../../../fake-server/testing';
 import { EmergencyDetailPage } from './emergency-detail-page';
 import { emergencyHistoryProvider, emergencyStatusProvider } from './emergency-providers';
 import { emergencyWorld, isPost } from './emergency-test-kit';
+import { fillField } from '../../../test/fill-field';
 
 const DELIVERY_QUEUED =
   'Laporan tersimpan. Pemberitahuan masih diproses. Jangan menunggu alarm untuk menghubungi bantuan langsung.';
@@ -64,7 +65,7 @@ async function resolveAs(
 ) {
   await detail.user.selectOptions(outcome(), choice);
   if (misuse) await detail.user.click(misuseBox()!);
-  await detail.user.type(resolveReason(), reason);
+  await fillField(detail.user, resolveReason(), reason);
   await detail.user.click(button('Simpan penanganan'));
 }
 
@@ -153,7 +154,7 @@ describe('EmergencyDetailPage: resolution', () => {
     await detail.user.selectOptions(outcome(), 'Laporan palsu');
     expect(misuseBox()).not.toBeChecked();
     await detail.user.selectOptions(outcome(), 'Selesai');
-    await detail.user.type(resolveReason(), 'Sudah aman');
+    await fillField(detail.user, resolveReason(), 'Sudah aman');
     await detail.user.click(button('Simpan penanganan'));
 
     await waitFor(() => expect(screen.getByText(/^Pelapor:/)).toHaveTextContent('Status: Selesai'));
@@ -245,12 +246,12 @@ describe('EmergencyDetailPage: misuse correction', () => {
   it('refuses "abcd", accepts "abcde", then shows the cancelled mark and its message', async () => {
     const detail = await openMarked();
     const path = `/admin/emergencies/${detail.id}/misuse-correction`;
-    await detail.user.type(correctionReason(), 'abcd');
+    await fillField(detail.user, correctionReason(), 'abcd');
     await detail.user.click(button('Batalkan penanda penyalahgunaan'));
     expect(await screen.findByText('Isi alasan pembatalan, minimal lima karakter.')).toBeVisible();
     expect(detail.transport.to('POST', path)).toHaveLength(0);
 
-    await detail.user.type(correctionReason(), 'e');
+    await fillField(detail.user, correctionReason(), 'e', { clear: false });
     await detail.user.click(button('Batalkan penanda penyalahgunaan'));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Penanda penyalahgunaan dibatalkan. Pelapor diberi tahu.',
@@ -275,7 +276,7 @@ describe('EmergencyDetailPage: misuse correction', () => {
       status: 502,
       times: 1,
     });
-    await detail.user.type(correctionReason(), 'Salah tandai');
+    await fillField(detail.user, correctionReason(), 'Salah tandai');
     await detail.user.click(button('Batalkan penanda penyalahgunaan'));
     expect(await screen.findByRole('button', { name: 'Coba ulang pembatalan' })).toBeVisible();
     expect(correctionReason()).toBeDisabled();

@@ -13,6 +13,7 @@ import {
   proposalActions,
   scheduleText,
 } from './activity-proposal-detail-page';
+import { fillField } from '../../../test/fill-field';
 import type { Row } from '../../../core/http/read';
 
 async function revisionOf(w: FinanceWorld, id: string): Promise<Row> {
@@ -59,8 +60,7 @@ describe('revising a proposal', () => {
 
   it('sends a revision without documents as a JSON PATCH with its version, and pops with true', async () => {
     const { w, result } = await openRevision(SEED_PROPOSAL_IDS.perluRevisi);
-    await userEvent.clear(screen.getByLabelText('Lokasi'));
-    await userEvent.type(screen.getByLabelText('Lokasi'), '  Balai RT ');
+    await fillField(userEvent, screen.getByLabelText('Lokasi'), '  Balai RT ');
     await tick();
     await sendRevision();
     const done = await screen.findByRole('dialog', { name: 'Perbaikan terkirim' });
@@ -75,8 +75,7 @@ describe('revising a proposal', () => {
     const { w, result } = await openRevision(SEED_PROPOSAL_IDS.perluRevisi);
     // Another phone revised it meanwhile.
     w.store.activity_proposals.update(SEED_PROPOSAL_IDS.perluRevisi, { versi: 3, status: 'diajukan' });
-    await userEvent.clear(screen.getByLabelText('Lokasi'));
-    await userEvent.type(screen.getByLabelText('Lokasi'), 'Balai RT');
+    await fillField(userEvent, screen.getByLabelText('Lokasi'), 'Balai RT');
     await tick();
     await sendRevision();
     expect(await screen.findByText('Data sudah berubah')).toBeInTheDocument();
@@ -362,7 +361,7 @@ describe('deciding', () => {
     w.open(<p>Ringkasan</p>, <ActivityProposalDetailPage id={id} admin />);
     await userEvent.click(await screen.findByRole('button', { name: 'Minta revisi' }));
     const ask = await screen.findByRole('dialog', { name: 'Catatan revisi' });
-    await userEvent.type(within(ask).getByLabelText('Wajib diisi'), '   ');
+    await fillField(userEvent, within(ask).getByLabelText('Wajib diisi'), '   ');
     await userEvent.click(within(ask).getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Belum disimpan')).toBeInTheDocument();
     expect(w.to('POST', `/admin/activity-proposals/${id}/status`)).toHaveLength(0);

@@ -7,6 +7,7 @@ import type { ImagePicker, PickedUpload } from '../../../core/native/pickers/pic
 import { MemorySecureStore } from '../../../core/session/secure-store';
 import { fetchMe } from '../../../core/session/session';
 import { fakeServerAdapter } from '../../../test/fake-server-adapter';
+import { fillField } from '../../../test/fill-field';
 import { recordingTransport } from '../../../test/recording-transport';
 import { renderApp, testScope } from '../../../test/render';
 import { REPORT_DRAFT_KEY, ReportDraft } from './report-draft';
@@ -82,8 +83,8 @@ describe('ReportFormPage', () => {
     act(() => void w.scope.navigator.pushPage(<ReportFormPage aspirasi={false} />));
     await w.user.click(await screen.findByLabelText('Kategori'));
     await w.user.click((await screen.findAllByRole('option'))[0]);
-    await w.user.type(screen.getByLabelText('Judul'), 'Got mampet');
-    await w.user.type(screen.getByLabelText('Deskripsi masalah'), 'Air meluap');
+    await fillField(w.user, screen.getByLabelText('Judul'), 'Got mampet');
+    await fillField(w.user, screen.getByLabelText('Deskripsi masalah'), 'Air meluap');
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Galeri' })).not.toHaveAttribute('aria-disabled'),
     );
@@ -101,7 +102,7 @@ describe('ReportFormPage', () => {
   ])('refuses %s of blanks only', async (_case, aspirasi, message) => {
     const w = await world();
     act(() => void w.scope.navigator.pushPage(<ReportFormPage aspirasi={aspirasi} />));
-    await w.user.type(await screen.findByLabelText('Judul'), '   ');
+    await fillField(w.user, await screen.findByLabelText('Judul'), '   ');
     await w.user.click(screen.getByRole('button', { name: 'Kirim' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(w.transport.sent.filter((r) => r.method === 'POST')).toEqual([]);

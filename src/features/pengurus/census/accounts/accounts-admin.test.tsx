@@ -13,6 +13,7 @@ import { AccountDetailPage, linkLine, requestLine } from './account-detail-page'
 import { AccountStatusPage, statusTexts } from './account-status-page';
 import { AccountTile, AccountsAdminView } from './accounts-admin-view';
 import { ArchiveAccountPage } from './archive-account-page';
+import { fillField } from '../../../../test/fill-field';
 
 const A = SEED_ACCOUNT_IDS;
 
@@ -94,10 +95,12 @@ describe('AccountsAdminView', () => {
     const w = await world();
     w.push(<AccountsAdminView />);
     await screen.findAllByText('Riwayat akun');
-    await w.user.type(
+    await fillField(
+      w.user,
       screen.getByRole('searchbox', { name: 'Cari nama atau email' }),
-      'warga@sumira.test{Enter}',
+      'warga@sumira.test',
     );
+    await w.user.keyboard('{Enter}');
     await w.user.click(screen.getByRole('button', { name: 'Arsip' }));
     expect(await screen.findByText('Tidak ada akun pada saringan ini.')).toBeVisible();
     expect(w.to('GET', '/admin/accounts').at(-1)?.query).toBe(
@@ -139,7 +142,7 @@ describe('AccountStatusPage', () => {
     await screen.findByRole('heading', { level: 1, name: 'Nonaktifkan akun' });
     await w.user.click(screen.getByRole('button', { name: 'Nonaktifkan' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
-    await w.user.type(inputIn('field-alasan'), 'Pindah');
+    await fillField(w.user, inputIn('field-alasan'), 'Pindah');
     // Typing does not clear the error on this page.
     expect(screen.getByText('Alasan wajib diisi.')).toBeVisible();
     await w.user.click(screen.getByRole('button', { name: 'Nonaktifkan' }));
@@ -160,7 +163,7 @@ describe('ArchiveAccountPage', () => {
     await screen.findByRole('heading', { level: 1, name: 'Arsip akun' });
     await w.user.click(screen.getByRole('button', { name: 'Arsipkan akun' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
-    await w.user.type(inputIn('field-alasan'), 'x');
+    await fillField(w.user, inputIn('field-alasan'), 'x');
     expect(screen.queryByText('Alasan wajib diisi.')).toBeNull();
     await w.user.click(screen.getByRole('button', { name: 'Arsipkan akun' }));
     await answer(w, 'Arsipkan');
@@ -218,13 +221,13 @@ describe('AccountDetailPage', () => {
     await w.user.click(await screen.findByRole('button', { name: 'Jadikan pengurus' }));
     await answer(w, 'Batal');
     await w.user.click(screen.getByRole('button', { name: 'Jadikan pengurus' }));
-    await w.user.type(within(await screen.findByRole('dialog')).getByRole('textbox'), '   ');
+    await fillField(w.user, within(await screen.findByRole('dialog')).getByRole('textbox'), '   ');
     await answer(w, 'Simpan');
     expect(writes(w)).toEqual([]);
 
     await w.user.click(screen.getByRole('button', { name: 'Jadikan pengurus' }));
     expect(await screen.findByRole('heading', { name: 'Jadikan pengurus?' })).toBeVisible();
-    await w.user.type(within(screen.getByRole('dialog')).getByRole('textbox'), 'Rapat RT');
+    await fillField(w.user, within(screen.getByRole('dialog')).getByRole('textbox'), 'Rapat RT');
     await answer(w, 'Simpan');
     expect(await floatingMessage('success')).toContain(
       'Akun menjadi pengurus. Pemilik akun perlu masuk lagi.',

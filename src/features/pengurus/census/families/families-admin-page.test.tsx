@@ -4,6 +4,7 @@ import { SEED_FAMILY_IDS } from '../../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../../core/lazy-page';
 import { inputIn, residentWorld, type ResidentWorld } from '../../../household/residents/resident-test-kit';
 import { FamiliesAdminPage } from './families-admin-page';
+import { fillField } from '../../../../test/fill-field';
 
 /** The list over an estate of `size` families (the named ones among them). */
 async function openList(size: number) {
@@ -28,7 +29,8 @@ describe('FamiliesAdminPage', () => {
     const world = await openList(104);
     await world.user.click(screen.getByRole('button', { name: 'Muat halaman berikutnya' }));
     await screen.findByText('Menampilkan 104 dari 104.');
-    await world.user.type(
+    await fillField(
+      world.user,
       screen.getByRole('searchbox', { name: 'Cari nama kepala atau anggota' }),
       'Santoso',
     );
@@ -57,7 +59,7 @@ describe('FamiliesAdminPage', () => {
 
     await world.user.click(screen.getByRole('button', { name: 'Keluarga baru' }));
     await screen.findByRole('heading', { level: 1, name: 'Keluarga baru' });
-    await world.user.type(inputIn('field-nama-kepala'), 'Aaron Abadi');
+    await fillField(world.user, inputIn('field-nama-kepala'), 'Aaron Abadi');
     await world.user.click(screen.getByRole('button', { name: 'Simpan keluarga' }));
     expect(await screen.findByRole('button', { name: /^Aaron Abadi/ }, { timeout: 5000 })).toBeVisible();
     expect(lists(world)).toEqual(['per_page=100&page=1', 'per_page=100&page=1']);

@@ -10,6 +10,7 @@ import {
 } from '../../../household/residents/resident-test-kit';
 import { FamilyAdminPage, familyFacts, stayText } from './family-admin-page';
 import { familyLine } from './families-admin-page';
+import { fillField } from '../../../../test/fill-field';
 
 describe('what the family page derives', () => {
   it.each([
@@ -92,7 +93,7 @@ describe('FamilyAdminPage', () => {
     await world.user.click(screen.getByRole('button', { name: 'Pulihkan keluarga' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
-    await world.user.type(inputIn('field-alasan'), 'Kembali ke perumahan');
+    await fillField(world.user, inputIn('field-alasan'), 'Kembali ke perumahan');
     await world.user.click(screen.getByRole('button', { name: 'Pulihkan keluarga' }));
     const head = world.server.store.residents.find(
       (r) => r.keluarga_id === SEED_CENSUS_IDS.archivedFamily && r.is_kepala,
@@ -118,10 +119,10 @@ describe('FamilyAdminPage', () => {
     const world = await openFamily(SEED_FAMILY_IDS.santoso);
     await world.user.click(screen.getByRole('button', { name: 'Arsipkan keluarga' }));
     await screen.findByRole('heading', { level: 1, name: 'Arsip keluarga' });
-    await world.user.type(inputIn('field-alasan'), '   ');
+    await fillField(world.user, inputIn('field-alasan'), '   ');
     await world.user.click(screen.getByRole('button', { name: 'Arsipkan keluarga' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
-    await world.user.type(inputIn('field-alasan'), 'Pindah ke Bandung');
+    await fillField(world.user, inputIn('field-alasan'), 'Pindah ke Bandung', { clear: false });
     await world.user.click(screen.getByRole('button', { name: 'Arsipkan keluarga' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Budi Santoso diarsipkan. Histori hunian dan iuran tetap tersimpan.');

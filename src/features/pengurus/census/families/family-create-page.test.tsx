@@ -10,6 +10,7 @@ import {
   type ResidentWorld,
 } from '../../../household/residents/resident-test-kit';
 import { FamilyCreatePage } from './family-create-page';
+import { fillField } from '../../../../test/fill-field';
 
 async function openCreate() {
   const world = await residentWorld({ role: 'pengurus' });
@@ -26,7 +27,8 @@ const posts = (world: ResidentWorld) => world.to('POST', '/admin/families').map(
 
 async function pickHouse(world: ResidentWorld, search: string, code: string) {
   const box = screen.getByRole('searchbox', { name: 'Cari rumah' });
-  await world.user.type(box, `${search}{Enter}`);
+  await fillField(world.user, box, search);
+  await world.user.keyboard('{Enter}');
   const card = await screen.findByText(code, {}, { timeout: 5000 });
   await world.user.click(card);
 }
@@ -34,8 +36,8 @@ async function pickHouse(world: ResidentWorld, search: string, code: string) {
 describe('FamilyCreatePage', () => {
   it('with only a head sends the name alone and closes with true', async () => {
     const world = await openCreate();
-    await world.user.type(inputIn('field-nama-kepala'), ' Joko Susilo ');
-    await world.user.type(inputIn('field-hubungan-kepala'), '   ');
+    await fillField(world.user, inputIn('field-nama-kepala'), ' Joko Susilo ');
+    await fillField(world.user, inputIn('field-hubungan-kepala'), '   ');
     await click(world, 'Simpan keluarga');
     await waitForPop(world);
     await expect(world.closed).resolves.toBe(true);
@@ -59,9 +61,9 @@ describe('FamilyCreatePage', () => {
 
   it('a hidden block keeps its text but leaves the body; the house goes with its kind and no empty start date', async () => {
     const world = await openCreate();
-    await world.user.type(inputIn('field-nama-kepala'), 'Joko Susilo');
+    await fillField(world.user, inputIn('field-nama-kepala'), 'Joko Susilo');
     await click(world, 'Tambah satu anggota');
-    await world.user.type(inputIn('field-nama-anggota'), 'Tini');
+    await fillField(world.user, inputIn('field-nama-anggota'), 'Tini');
     // The member's relation is required: the block stops the save while it is shown…
     await click(world, 'Simpan keluarga');
     expect(helperIn('field-hubungan-anggota')).toBe('Hubungan wajib diisi.');
@@ -72,7 +74,7 @@ describe('FamilyCreatePage', () => {
     await click(world, 'Kontrak');
     await click(world, 'Tambah satu anggota');
     expect(inputIn('field-nama-anggota').value).toBe('Tini');
-    await world.user.type(inputIn('field-hubungan-anggota'), 'Istri');
+    await fillField(world.user, inputIn('field-hubungan-anggota'), 'Istri');
     await click(world, 'Simpan keluarga');
     await waitForPop(world);
     expect(posts(world)).toEqual([
@@ -95,10 +97,10 @@ describe('FamilyCreatePage', () => {
       // Long enough that a loaded machine still sees the busy button before the answer.
       ms: 3000,
     });
-    await world.user.type(inputIn('field-nama-kepala'), 'Joko Susilo');
+    await fillField(world.user, inputIn('field-nama-kepala'), 'Joko Susilo');
     await click(world, 'Hubungkan ke rumah');
     await pickHouse(world, 'W8-01', 'W8-01');
-    await world.user.type(inputIn('field-mulai'), '2026-10-01');
+    await fillField(world.user, inputIn('field-mulai'), '2026-10-01');
     await click(world, 'Simpan keluarga');
     const busy = screen.getByRole('button', { name: 'Menyimpan…' });
     expect(busy).toBeDisabled();

@@ -12,6 +12,7 @@ import {
   type ResidentWorld,
 } from '../../../household/residents/resident-test-kit';
 import { membershipLine, ResidentAdminPage } from './resident-admin-page';
+import { fillField } from '../../../../test/fill-field';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -68,7 +69,7 @@ describe('ResidentAdminPage: the member edit', () => {
 
   it('after a conflict keeps the typed input, names the resident and saves with the adopted version', async () => {
     const world = await openResident(R.rafi, F.santoso, { versi: (v) => v - 1 });
-    await world.user.type(inputIn('field-whatsapp'), '081255551212');
+    await fillField(world.user, inputIn('field-whatsapp'), '081255551212');
     await world.user.click(screen.getByRole('button', { name: 'Simpan perubahan' }));
     await waitFor(() => expect(lineOf('review-line')).toBe('Data terbaru: Rafi Santoso.'));
     expect(lineOf('form-error')).toBe(`Data sudah diubah orang lain. ${KEPT}`);
@@ -180,7 +181,7 @@ describe('ResidentAdminPage: who may do what', () => {
     await screen.findByRole('heading', { level: 1, name: 'Akhiri keanggotaan' });
     await world.user.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(helperIn('field-alasan')).toContain('Alasan wajib diisi.');
-    await world.user.type(inputIn('field-alasan'), 'Kuliah di Yogyakarta');
+    await fillField(world.user, inputIn('field-alasan'), 'Kuliah di Yogyakarta');
     await world.user.click(screen.getByRole('button', { name: 'Simpan' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: 'Tandai pindah?' })).toBeVisible();

@@ -16,6 +16,7 @@ import { HouseAddressPage } from './house-address-page';
 import { HouseBillingPage } from './house-billing-page';
 import { HouseCreatePage, houseInputErrors } from './house-create-page';
 import { HouseOwnerPage } from './house-owner-page';
+import { fillField } from '../../../../test/fill-field';
 
 const KEPT = 'Teks yang Anda ketik tetap ada. Periksa data terbaru, lalu kirim lagi.';
 const W8 = SEED_HOUSE_IDS['W8-01'];
@@ -55,12 +56,12 @@ describe('the new house checks', () => {
 describe('HouseCreatePage', () => {
   it('sends nothing without a block; without code and month the body has neither', async () => {
     const { world, closed } = await open(() => <HouseCreatePage />);
-    await world.user.type(inputIn('field-jalan'), 'Wenara 12');
-    await world.user.type(inputIn('field-nomor'), '7');
+    await fillField(world.user, inputIn('field-jalan'), 'Wenara 12');
+    await fillField(world.user, inputIn('field-nomor'), '7');
     await world.user.click(screen.getByRole('button', { name: 'Simpan rumah' }));
     expect(helperIn('field-blok')).toBe('Blok wajib diisi.');
     expect(writes(world)).toEqual([]);
-    await world.user.type(inputIn('field-blok'), 'W12');
+    await fillField(world.user, inputIn('field-blok'), 'W12');
     await world.user.click(screen.getByRole('button', { name: 'Simpan rumah' }));
     await waitForPop(world);
     await expect(closed).resolves.toBe(true);
@@ -71,9 +72,9 @@ describe('HouseCreatePage', () => {
 
   it('shows a taken code under the code field and no error text', async () => {
     const { world } = await open(() => <HouseCreatePage />);
-    await world.user.type(inputIn('field-jalan'), 'Wenara 8');
-    await world.user.type(inputIn('field-nomor'), '1');
-    await world.user.type(inputIn('field-blok'), 'W8');
+    await fillField(world.user, inputIn('field-jalan'), 'Wenara 8');
+    await fillField(world.user, inputIn('field-nomor'), '1');
+    await fillField(world.user, inputIn('field-blok'), 'W8');
     await world.user.click(screen.getByRole('button', { name: 'Simpan rumah' }));
     await waitFor(() => expect(helperIn('field-kode')).toBe('Kode rumah sudah dipakai rumah lain.'));
     expect(lineOf('form-error')).toBeNull();
@@ -86,7 +87,7 @@ describe('HouseBillingPage', () => {
       (house) => <HouseBillingPage rumah={house} />,
       ({ versi: _, ...house }) => house,
     );
-    await world.user.type(inputIn('field-alasan'), 'Rumah kosong');
+    await fillField(world.user, inputIn('field-alasan'), 'Rumah kosong');
     await world.user.click(screen.getByRole('button', { name: 'Simpan tagihan' }));
     await waitFor(() => expect(lineOf('form-error')).toBe('Muat ulang data lalu coba lagi.'));
     expect(writes(world)).toEqual([]);
@@ -96,7 +97,7 @@ describe('HouseBillingPage', () => {
     const { world, house, store, closed } = await open((h) => <HouseBillingPage rumah={h} />);
     store.houses.update(W8, { alamat: 'Wenara 8 No. 1A', versi: (house.versi as number) + 1 });
     await world.user.click(screen.getByRole('switch', { name: 'Tagihan iuran aktif' }));
-    await world.user.type(inputIn('field-alasan'), 'Rumah kosong');
+    await fillField(world.user, inputIn('field-alasan'), 'Rumah kosong');
     await world.user.click(screen.getByRole('button', { name: 'Simpan tagihan' }));
     await waitFor(() => expect(lineOf('form-error')).toContain(KEPT));
     expect(lineOf('review-line')).toBe('Data terbaru: Wenara 8 No. 1A.');
@@ -121,11 +122,11 @@ describe('HouseBillingPage', () => {
 describe('ArchiveHousePage', () => {
   it('a blank reason asks nothing; a cancelled confirmation sends nothing; a yes archives', async () => {
     const { world, closed, store } = await open((h) => <ArchiveHousePage rumah={h} />);
-    await world.user.type(inputIn('field-alasan'), '   ');
+    await fillField(world.user, inputIn('field-alasan'), '   ');
     await world.user.click(screen.getByRole('button', { name: 'Arsipkan rumah' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
-    await world.user.type(inputIn('field-alasan'), 'Dibongkar');
+    await fillField(world.user, inputIn('field-alasan'), 'Dibongkar', { clear: false });
     await world.user.click(screen.getByRole('button', { name: 'Arsipkan rumah' }));
     expect(await screen.findByRole('heading', { name: 'Arsipkan rumah W8-01?' })).toBeVisible();
     await answer(world, 'Batal');
@@ -145,15 +146,12 @@ describe('HouseAddressPage', () => {
       (h) => ({ ...h, blok: null }),
     );
     expect(inputIn('field-blok').value).toBe('');
-    await world.user.type(inputIn('field-alasan'), 'Koreksi');
+    await fillField(world.user, inputIn('field-alasan'), 'Koreksi');
     await world.user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
     expect(helperIn('field-blok')).toBe('Blok wajib diisi.');
     expect(writes(world)).toEqual([]);
-    await world.user.type(inputIn('field-blok'), 'W8');
-    await world.user.clear(inputIn('field-jalan'));
-    // Pasted: typing 150 keys one by one is slow on a busy machine.
-    await world.user.click(inputIn('field-jalan'));
-    await world.user.paste('J'.repeat(150));
+    await fillField(world.user, inputIn('field-blok'), 'W8');
+    await fillField(world.user, inputIn('field-jalan'), 'J'.repeat(150));
     await world.user.click(screen.getByRole('button', { name: 'Simpan alamat' }));
     await expect(closed).resolves.toBe(true);
     expect(world.to('PATCH', `/admin/houses/${W8}`)[0].body).toMatchObject({
@@ -167,8 +165,8 @@ describe('HouseOwnerPage', () => {
   it('saves an owner with empty WhatsApp and note as null', async () => {
     const { world, closed } = await open((h) => <HouseOwnerPage rumah={h} />);
     expect(screen.queryByRole('button', { name: 'Lepas pemilik' })).toBeNull();
-    await world.user.type(inputIn('field-nama'), 'Hadi Wijaya');
-    await world.user.type(inputIn('field-alasan'), 'Pemilik baru');
+    await fillField(world.user, inputIn('field-nama'), 'Hadi Wijaya');
+    await fillField(world.user, inputIn('field-alasan'), 'Pemilik baru');
     await world.user.click(screen.getByRole('button', { name: 'Simpan pemilik' }));
     await expect(closed).resolves.toBe(true);
     expect(world.to('PATCH', `/admin/houses/${W8}`)[0].body).toMatchObject({
@@ -184,7 +182,7 @@ describe('HouseOwnerPage', () => {
     );
     store.houses.update(W8, { pemilik: null, versi: (house.versi as number) + 1 });
     await world.user.clear(inputIn('field-nama'));
-    await world.user.type(inputIn('field-alasan'), 'Dijual');
+    await fillField(world.user, inputIn('field-alasan'), 'Dijual');
     await world.user.click(screen.getByRole('button', { name: 'Lepas pemilik' }));
     await answer(world, 'Lepas pemilik');
     await waitFor(() => expect(lineOf('review-line')).toBe('Data terbaru: belum ada pemilik.'));

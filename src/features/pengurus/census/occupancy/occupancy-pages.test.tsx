@@ -11,6 +11,7 @@ import {
 import { OccupancyBeginPage } from './occupancy-begin-page';
 import { OccupancyEndPage } from './occupancy-end-page';
 import { moveTargets, OccupancyMovePage } from './occupancy-move-page';
+import { fillField } from '../../../../test/fill-field';
 
 const H = SEED_HOUSE_IDS;
 
@@ -27,7 +28,8 @@ async function open(page: (stayId: string) => React.ReactNode) {
 
 const writes = (world: ResidentWorld) => world.sent.filter((r) => r.method !== 'GET');
 const search = async (world: ResidentWorld, label: string, text: string) => {
-  await world.user.type(screen.getByRole('searchbox', { name: label }), `${text}{Enter}`);
+  await fillField(world.user, screen.getByRole('searchbox', { name: label }), text);
+  await world.user.keyboard('{Enter}');
 };
 const answer = async (world: ResidentWorld, name: string) => {
   const dialog = await screen.findByRole('dialog');
@@ -40,7 +42,7 @@ describe('OccupancyBeginPage', () => {
     const { world, closed } = await open(() => (
       <OccupancyBeginPage houseId={H['W12-05']} houseCode="W12-05" />
     ));
-    await world.user.type(inputIn('field-tanggal'), '2026-13-01');
+    await fillField(world.user, inputIn('field-tanggal'), '2026-13-01');
     await world.user.click(screen.getByRole('button', { name: 'Mulai hunian' }));
     expect(lineOf('form-error')).toBe('Pilih keluarga terlebih dahulu.');
 
@@ -80,10 +82,10 @@ describe('OccupancyBeginPage', () => {
 describe('OccupancyEndPage', () => {
   it("names the reason's problem before the date's; a cancelled confirmation sends nothing", async () => {
     const { world, closed, stay } = await open((id) => <OccupancyEndPage occupancyId={id} />);
-    await world.user.type(inputIn('field-tanggal'), '2026-10-01');
+    await fillField(world.user, inputIn('field-tanggal'), '2026-10-01');
     await world.user.click(screen.getByRole('button', { name: 'Akhiri hunian' }));
     expect(lineOf('form-error')).toBe('Alasan wajib diisi.');
-    await world.user.type(inputIn('field-alasan'), 'Pindah kota');
+    await fillField(world.user, inputIn('field-alasan'), 'Pindah kota');
     await world.user.click(screen.getByRole('button', { name: 'Akhiri hunian' }));
     await answer(world, 'Batal');
     expect(writes(world)).toEqual([]);
@@ -120,7 +122,7 @@ describe('OccupancyMovePage', () => {
     await world.user.click(await screen.findByRole('button', { name: /W12-05/ }));
     expect(screen.getByText('Tujuan: W12-05')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Jenis tetap' })).toHaveAttribute('aria-pressed', 'true');
-    await world.user.type(inputIn('field-alasan'), 'Pindah ke rumah sendiri');
+    await fillField(world.user, inputIn('field-alasan'), 'Pindah ke rumah sendiri');
     await world.user.click(screen.getByRole('button', { name: 'Pindah rumah' }));
     await answer(world, 'Pindah rumah');
     await expect(closed).resolves.toBe(true);

@@ -1,11 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEED_LEDGER_IDS, SEED_OLD_BOOK_INCOME_DATE } from '../../../../../fake-server/seed-ledger';
+import { SEED_LEDGER_IDS, SEED_OLD_BOOK_INCOME_DATE } from '../../../../../fake-server/seed/finance/ledger';
 import { jakartaToday } from '../../../../core/widgets/dates/date-pickers';
 import { CashCorrectionPage, correctionBody, wallDateOf } from './cash-correction-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
 import type { MutasiKas } from '../finance-providers';
+import { fillField } from '../../../../test/fill-field';
 
 const PATH = (id: string) => `/admin/cash-transactions/${id}/correct`;
 
@@ -120,7 +121,7 @@ describe('CashCorrectionPage', () => {
   it('warns about incomplete input and sends nothing', async () => {
     const w = await financeWorld({ role: 'keuangan' });
     const { user } = await openCorrection(w, oldIncome(w));
-    await user.type(reasonField(), 'abcd');
+    await fillField(user, reasonField(), 'abcd');
     await user.click(screen.getByRole('button', { name: 'Simpan koreksi' }));
     expect(await screen.findByText('Periksa nominal, kategori, keterangan dan alasan.')).toBeVisible();
     expect(w.to('POST', PATH(SEED_LEDGER_IDS.oldBookIncome))).toEqual([]);
@@ -131,9 +132,8 @@ describe('CashCorrectionPage', () => {
     const entry = oldIncome(w);
     const { user } = await openCorrection(w, entry);
     const amount = screen.getByLabelText('Nominal pengganti (Rp)');
-    await user.clear(amount);
-    await user.type(amount, '250000');
-    await user.type(reasonField(), 'Salah nominal');
+    await fillField(user, amount, '250000');
+    await fillField(user, reasonField(), 'Salah nominal');
     w.fault({
       path: `/api/v1${PATH(entry.id as string)}`,
       method: 'POST',
@@ -179,9 +179,8 @@ describe('CashCorrectionPage', () => {
     await user.click(screen.getByRole('combobox', { name: 'Jenis pengganti' }));
     await user.click(await screen.findByRole('option', { name: 'Pengeluaran' }));
     const amount = screen.getByLabelText('Nominal pengganti (Rp)');
-    await user.clear(amount);
-    await user.type(amount, '900000000');
-    await user.type(reasonField(), 'Salah jenis');
+    await fillField(user, amount, '900000000');
+    await fillField(user, reasonField(), 'Salah jenis');
     await save(user);
     const warn = async (answer: 'Batal' | 'Tetap simpan') => {
       const question = await screen.findByRole('dialog', { name: 'Saldo kas akan negatif' });
@@ -212,9 +211,8 @@ describe('CashCorrectionPage', () => {
     await user.click(screen.getByRole('combobox', { name: 'Jenis pengganti' }));
     await user.click(await screen.findByRole('option', { name: 'Pengeluaran' }));
     const amount = screen.getByLabelText('Nominal pengganti (Rp)');
-    await user.clear(amount);
-    await user.type(amount, '900000000');
-    await user.type(reasonField(), 'Salah jenis');
+    await fillField(user, amount, '900000000');
+    await fillField(user, reasonField(), 'Salah jenis');
     await save(user);
     await user.click(
       within(await screen.findByRole('dialog', { name: 'Saldo kas akan negatif' })).getByRole('button', {
@@ -222,7 +220,7 @@ describe('CashCorrectionPage', () => {
       }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await user.type(amount, '0');
+    await fillField(user, amount, '0', { clear: false });
     await save(user);
     await screen.findByRole('dialog', { name: 'Saldo kas akan negatif' });
     const [first, second] = w.to('POST', PATH(entry.id as string));

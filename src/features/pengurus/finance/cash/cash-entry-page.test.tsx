@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { jakartaDate } from '../../../../core/format';
+import { fillField } from '../../../../test/fill-field';
 import { isPost } from '../../../../test/recording-transport';
 import { CashEntryPage, UNKNOWN_RESULT, wholeAmount } from './cash-entry-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
@@ -34,14 +35,9 @@ async function openEntry() {
 type Entry = Awaited<ReturnType<typeof openEntry>>;
 
 async function fill(w: Entry, amount: string, category = ' Kebersihan ', description = ` ${NOTE} `) {
-  const set = async (label: string, text: string) => {
-    const input = screen.getByLabelText(label);
-    await w.user.clear(input);
-    if (text !== '') await w.user.type(input, text);
-  };
-  await set('Nominal (Rp)', amount);
-  await set('Kategori', category);
-  await set('Keterangan', description);
+  await fillField(w.user, screen.getByLabelText('Nominal (Rp)'), amount);
+  await fillField(w.user, screen.getByLabelText('Kategori'), category);
+  await fillField(w.user, screen.getByLabelText('Keterangan'), description);
 }
 
 /** Presses the save button and answers the confirmation (when one comes) with yes. */
@@ -205,7 +201,7 @@ describe('CashEntryPage', () => {
     await gate.arrived;
     await idle();
     await w.user.click(screen.getByRole('button', { name: 'Saldo awal' }));
-    await w.user.type(screen.getByLabelText('Nominal (Rp)'), '9');
+    await fillField(w.user, screen.getByLabelText('Nominal (Rp)'), '9', { clear: false });
     await act(async () => gate.release());
     await finish(w, 'Pengeluaran Rp150.000 tersimpan.');
   });

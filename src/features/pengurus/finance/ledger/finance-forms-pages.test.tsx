@@ -3,10 +3,11 @@ import type { UserEvent } from '@testing-library/user-event';
 import type { Query } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
-import { SEED_LEDGER_IDS } from '../../../../../fake-server/seed-ledger';
+import { SEED_LEDGER_IDS } from '../../../../../fake-server/seed/finance/ledger';
 import { FinanceAmountPage } from './finance-amount-page';
 import { FinanceRatePage } from '../rates/finance-rate-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
+import { fillField } from '../../../../test/fill-field';
 
 const HOUSE = SEED_HOUSE_IDS['W8-02'];
 
@@ -41,7 +42,7 @@ describe('FinanceAmountPage', () => {
     const { user, path } = await openRelief(w);
     const amount = screen.getByLabelText('Nominal keringanan (Rp)');
     expect(amount).toHaveValue('45000');
-    await user.type(screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'abcd');
+    await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'abcd');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Periksa nominal dan alasan.')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -56,7 +57,7 @@ describe('FinanceAmountPage', () => {
     async (_name, fault) => {
       const w = await financeWorld({ role: 'keuangan' });
       const { user, path, bill } = await openRelief(w);
-      await user.type(screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
+      await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
       w.fault({ path: `/api/v1${path}`, method: 'POST', times: 1, ...fault });
       await confirmSave(user, 'Beri keringanan');
       expect(
@@ -80,9 +81,8 @@ describe('FinanceAmountPage', () => {
     const w = await financeWorld({ role: 'keuangan' });
     const { user, path } = await openRelief(w);
     const amount = screen.getByLabelText('Nominal keringanan (Rp)');
-    await user.clear(amount);
-    await user.type(amount, '50000');
-    await user.type(screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
+    await fillField(user, amount, '50000');
+    await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
     await confirmSave(user, 'Beri keringanan');
     // More than the bill still owes: the server refuses it on the amount.
     expect(await screen.findByText(/Keringanan antara Rp1 dan sisa tagihan Rp45\.000\./)).toBeVisible();
@@ -90,8 +90,7 @@ describe('FinanceAmountPage', () => {
     expect(screen.getByRole('button', { name: 'Simpan' })).toBeVisible();
     await confirmSave(user, 'Beri keringanan');
     await screen.findAllByText(/Keringanan antara Rp1/);
-    await user.clear(amount);
-    await user.type(amount, '45000');
+    await fillField(user, amount, '45000');
     await confirmSave(user, 'Beri keringanan');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Beri keringanan' })).toBeNull());
     const keys = w.to('POST', path).map((r) => r.key);
@@ -111,9 +110,9 @@ describe('FinanceAmountPage', () => {
     const amount = await screen.findByLabelText('Selisih koreksi (Rp), boleh negatif');
     expect(amount).toHaveValue('');
     expect(screen.getByText(/^Isi selisih koreksi\. Angka negatif mengurangi tagihan/)).toBeVisible();
-    await user.type(amount, '-5.000');
+    await fillField(user, amount, '-5.000');
     expect(amount).toHaveValue('-5000');
-    await user.type(screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Salah tarif');
+    await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Salah tarif');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     const question = await screen.findByRole('dialog', { name: 'Koreksi tagihan' });
     expect(question).toHaveTextContent('-Rp5.000');
@@ -155,7 +154,7 @@ describe('FinanceRatePage', () => {
     } else {
       expect(screen.getByText('Mulai April 2027')).toBeVisible();
     }
-    await user.type(screen.getByLabelText('Alasan wajib'), 'Tarif kavling');
+    await fillField(user, screen.getByLabelText('Alasan wajib'), 'Tarif kavling');
     await user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
     const question = await screen.findByRole('dialog', { name: 'Simpan tarif?' });
     await user.click(within(question).getByRole('button', { name: 'Simpan' }));
@@ -181,7 +180,7 @@ describe('FinanceRatePage', () => {
     expect(screen.queryByLabelText('Nominal per bulan (Rp)')).toBeNull();
     await user.click(screen.getByRole('combobox', { name: 'Mulai bulan' }));
     await user.click((await screen.findAllByRole('option'))[2]);
-    await user.type(screen.getByLabelText('Alasan wajib'), 'Kembali umum');
+    await fillField(user, screen.getByLabelText('Alasan wajib'), 'Kembali umum');
     await user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
     const question = await screen.findByRole('dialog', { name: 'Simpan tarif?' });
     expect(question).toHaveTextContent(/Mengikuti tarif umum mulai \w+ \d{4}/);
@@ -210,7 +209,7 @@ describe('FinanceRatePage', () => {
       timeZone: 'UTC',
     }).format(new Date(`${seeded.mulai_periode}-01T00:00:00Z`));
     await user.click(await screen.findByRole('option', { name: label }));
-    await user.type(screen.getByLabelText('Alasan wajib'), 'Tarif kavling');
+    await fillField(user, screen.getByLabelText('Alasan wajib'), 'Tarif kavling');
     await user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
     await user.click(
       within(await screen.findByRole('dialog', { name: 'Simpan tarif?' })).getByRole('button', {

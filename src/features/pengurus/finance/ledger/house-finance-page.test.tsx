@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
-import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS } from '../../../../../fake-server/seed-ledger';
+import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS } from '../../../../../fake-server/seed/finance/ledger';
 import { loadDeclaredPages } from '../../../../core/lazy-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
 import { HouseFinancePage } from './house-finance-page';
+import { fillField } from '../../../../test/fill-field';
 
 const HOUSE = SEED_HOUSE_IDS['W8-02'];
 const rumah = { id: HOUSE, kode_rumah: 'W8-02' };
@@ -128,7 +129,7 @@ describe('HouseFinancePage', () => {
     await w.user.click(deposit.getByRole('button', { name: 'Kelola pemakaian titipan' }));
     await w.user.click(await screen.findByRole('menuitem', { name: 'Balik' }));
     const ask = await screen.findByRole('dialog', { name: 'Balik pemakaian titipan?' });
-    await w.user.type(within(ask).getByLabelText('Alasan (wajib)'), 'Salah rumah');
+    await fillField(w.user, within(ask).getByLabelText('Alasan (wajib)'), 'Salah rumah');
     await w.user.click(within(ask).getByRole('button', { name: 'Simpan' }));
     const sure = await screen.findByRole('dialog', { name: 'Balik pemakaian titipan?' });
     expect(sure).toHaveTextContent(

@@ -1,9 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
-import { SEED_DEPOSIT } from '../../../../../fake-server/seed-finance';
+import { SEED_DEPOSIT } from '../../../../../fake-server/seed/finance/finance';
 import { FlexiblePaymentPage } from './flexible-payment-page';
 import { financeWorld } from '../finance-test-kit';
+import { fillField } from '../../../../test/fill-field';
 
 const MONTHS = [
   'Januari',
@@ -33,7 +34,7 @@ describe('FlexiblePaymentPage', () => {
     expect(await screen.findByText('Rumah W8-02')).toBeVisible();
     expect(screen.queryByRole('combobox', { name: 'Rumah' })).toBeNull();
     await screen.findByText(/^Pilih bulan\./);
-    await user.type(screen.getByLabelText('Uang yang diterima (Rp)'), '7a5.000');
+    await fillField(user, screen.getByLabelText('Uang yang diterima (Rp)'), '7a5.000');
     expect(screen.getByLabelText('Uang yang diterima (Rp)')).toHaveValue('75000');
     await user.click(screen.getByRole('button', { name: 'Periksa rincian' }));
     expect(
@@ -61,7 +62,7 @@ describe('FlexiblePaymentPage', () => {
     expect(await screen.findByText('Saldo titipan: Rp100.000')).toBeVisible();
     expect(screen.queryByText('Cara bayar')).toBeNull();
     await user.click(screen.getByRole('checkbox', { name: new RegExp(label(bill.periode)) }));
-    await user.type(screen.getByLabelText('Titipan yang dipakai (Rp)'), '30000');
+    await fillField(user, screen.getByLabelText('Titipan yang dipakai (Rp)'), '30000');
     await user.click(screen.getByRole('button', { name: 'Periksa rincian' }));
     expect(await screen.findByRole('heading', { name: 'Rincian pencatatan' })).toBeVisible();
     expect(screen.queryByText(/^Uang masuk kas/)).toBeNull();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { loadDeclaredPages } from '../../../../core/lazy-page';
 import { financeWorld } from '../finance-test-kit';
 import { PaymentDetailPage } from './payment-detail-page';
+import { fillField } from '../../../../test/fill-field';
 
 const receipt = {
   id: 'p2',
@@ -93,7 +94,7 @@ describe('PaymentDetailPage', () => {
     await screen.findByRole('heading', { name: payment.nomor_bukti });
     await user.click(screen.getByRole('button', { name: 'Balik penerimaan' }));
     const ask = await screen.findByRole('dialog', { name: 'Balik penerimaan?' });
-    await user.type(within(ask).getByLabelText('Alasan (wajib)'), 'Salah rumah');
+    await fillField(user, within(ask).getByLabelText('Alasan (wajib)'), 'Salah rumah');
     await user.click(within(ask).getByRole('button', { name: 'Simpan' }));
     const sure = await screen.findByRole('dialog', { name: 'Balik penerimaan?' });
     expect(sure).toHaveTextContent(/^.*Kas dikurangi Rp[\d.]+\. Alokasi dan keringanan terkait dibalik\./);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
 import { RecordPaymentPage } from './record-payment-page';
+import { fillField } from '../../../../test/fill-field';
 
 const MONTHS = [
   'Januari',
@@ -120,8 +121,10 @@ describe('RecordPaymentPage', () => {
     await save();
     expect(await screen.findByText('Sudah dibayar.')).toBeVisible();
     await waitFor(() => expect(duesReads()).toBe(before + 1));
+    // The closing question hides the page from queries until it is gone.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByLabelText('Catatan (opsional)')).toBeEnabled();
-    await w.user.type(screen.getByLabelText('Catatan (opsional)'), 'Dibayar tunai');
+    await fillField(w.user, screen.getByLabelText('Catatan (opsional)'), 'Dibayar tunai');
     await save();
     expect(await screen.findByText(/^Tercatat: KW-/)).toBeVisible();
     const posts = w.to('POST', '/admin/dues-payments');

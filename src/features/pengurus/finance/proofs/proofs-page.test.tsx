@@ -6,6 +6,7 @@ import { ProofDetailPage } from './proof-detail-page';
 import { ProofsEntry } from './proofs-entry';
 import { ProofsPage } from './proofs-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
+import { fillField } from '../../../../test/fill-field';
 
 const LIST = '/admin/dues-confirmations';
 const W8_01_WAITING = '6a000000-0000-4000-8000-000000000001';
@@ -93,7 +94,7 @@ describe('ProofsPage', () => {
     await screen.findByRole('heading', { level: 1, name: 'Bukti rumah W8-02' });
     await view.user.click(screen.getByRole('button', { name: 'Tolak' }));
     const ask = await screen.findByRole('dialog', { name: 'Alasan penolakan' });
-    await view.user.type(within(ask).getByLabelText('Alasan (wajib)'), '  nominal tidak sesuai  ');
+    await fillField(view.user, within(ask).getByLabelText('Alasan (wajib)'), '  nominal tidak sesuai  ');
     await view.user.click(within(ask).getByRole('button', { name: 'Simpan' }));
     const done = await screen.findByRole('dialog', { name: 'Bukti ditolak' });
     expect(done).toHaveTextContent('Warga dapat melihat alasan penolakan di menu Iuran.');
@@ -179,7 +180,7 @@ describe('ProofDetailPage', () => {
     const w = await openDetail('pengurus', SEED_PROOF_IDS.lengkap);
     await w.user.click(screen.getByRole('button', { name: 'Tolak' }));
     const ask = await screen.findByRole('dialog', { name: 'Alasan penolakan' });
-    await w.user.type(within(ask).getByLabelText('Alasan (wajib)'), '   ');
+    await fillField(w.user, within(ask).getByLabelText('Alasan (wajib)'), '   ');
     await w.user.click(within(ask).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Alasan penolakan' })).toBeNull());
     expect(w.transport.sent.filter((r) => r.method === 'POST')).toEqual([]);
@@ -201,7 +202,7 @@ describe('ProofDetailPage', () => {
     w.fault({ path, method: 'POST', kind: 'status', status: 422, times: 1 });
     await w.user.click(screen.getByRole('button', { name: 'Tolak' }));
     const ask = await screen.findByRole('dialog', { name: 'Alasan penolakan' });
-    await w.user.type(within(ask).getByLabelText('Alasan (wajib)'), 'foto buram');
+    await fillField(w.user, within(ask).getByLabelText('Alasan (wajib)'), 'foto buram');
     await w.user.click(within(ask).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(w.to('POST', `${LIST}/${SEED_PROOF_IDS.lengkap}/process`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

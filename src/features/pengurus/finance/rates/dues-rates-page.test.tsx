@@ -6,6 +6,7 @@ import { currentPeriod, shiftMonth } from '../../../../core/months';
 import { DuesRateFormPage } from './dues-rate-form-page';
 import { DuesRatesPage } from './dues-rates-page';
 import { financeWorld } from '../finance-test-kit';
+import { fillField } from '../../../../test/fill-field';
 
 const PATH = '/admin/dues-rates';
 const current = currentPeriod(new Date());
@@ -92,7 +93,7 @@ describe('DuesRatesPage', () => {
     const taken = screen.getByRole('option', { name: `${periode(future)} (sudah ada)` });
     expect(taken).toHaveAttribute('aria-disabled', 'true');
     await w.user.click(screen.getByRole('option', { name: periode(shiftMonth(current, 1)) }));
-    await w.user.type(screen.getByLabelText('Alasan perubahan'), 'Biaya kebersihan naik');
+    await fillField(w.user, screen.getByLabelText('Alasan perubahan'), 'Biaya kebersihan naik');
     await w.user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
     const question = await screen.findByRole('dialog', { name: 'Tetapkan tarif baru?' });
     await w.user.click(within(question).getByRole('button', { name: 'Tetapkan' }));
@@ -137,9 +138,8 @@ describe('DuesRateFormPage', () => {
     const w = await openForm();
     const amount = screen.getByLabelText('Nominal per rumah per bulan (Rp)');
     expect(amount).toHaveValue('75000');
-    await w.user.clear(amount);
-    await w.user.type(amount, '75,000');
-    await w.user.type(screen.getByLabelText('Alasan perubahan'), ' abcd ');
+    await fillField(w.user, amount, '75,000');
+    await fillField(w.user, screen.getByLabelText('Alasan perubahan'), ' abcd ');
     await submit(w, null);
     expect(await screen.findByText('Periksa isian yang ditandai.')).toBeVisible();
     expect(screen.getByText('Nominal Rp1.000–Rp10.000.000, tanpa titik/koma.')).toBeVisible();
@@ -151,10 +151,9 @@ describe('DuesRateFormPage', () => {
   it('sends the amount without dots, the month and the trimmed reason, with versi_keuangan 2 when flexible', async () => {
     const w = await openForm('keuangan');
     const amount = screen.getByLabelText('Nominal per rumah per bulan (Rp)');
-    await w.user.clear(amount);
-    await w.user.type(amount, ' 85.000 ');
+    await fillField(w.user, amount, ' 85.000 ');
     await pick(w, NEXT);
-    await w.user.type(screen.getByLabelText('Alasan perubahan'), '  Biaya sampah naik  ');
+    await fillField(w.user, screen.getByLabelText('Alasan perubahan'), '  Biaya sampah naik  ');
     await submit(w);
     await screen.findByRole('dialog', { name: 'Tarif ditetapkan' });
     const [post] = w.to('POST', PATH);
@@ -170,7 +169,7 @@ describe('DuesRateFormPage', () => {
   it('puts a start-month refusal under "Mulai berlaku" and sends the retry under the same key', async () => {
     const w = await openForm();
     await pick(w, NEXT);
-    await w.user.type(screen.getByLabelText('Alasan perubahan'), 'Biaya sampah naik');
+    await fillField(w.user, screen.getByLabelText('Alasan perubahan'), 'Biaya sampah naik');
     w.fault({
       path: `/api/v1${PATH}`,
       method: 'POST',
@@ -193,15 +192,14 @@ describe('DuesRateFormPage', () => {
   it('sends an edited rate after a lost answer under a new key', async () => {
     const w = await openForm();
     await pick(w, NEXT);
-    await w.user.type(screen.getByLabelText('Alasan perubahan'), 'Biaya sampah naik');
+    await fillField(w.user, screen.getByLabelText('Alasan perubahan'), 'Biaya sampah naik');
     w.transport.dropAnswer((r) => r.method === 'POST' && r.path === PATH);
     await submit(w);
     expect(
       await screen.findByText('Tidak dapat terhubung ke server. Periksa koneksi internet.'),
     ).toBeVisible();
     const amount = screen.getByLabelText('Nominal per rumah per bulan (Rp)');
-    await w.user.clear(amount);
-    await w.user.type(amount, '76000');
+    await fillField(w.user, amount, '76000');
     await pick(w, LATER);
     await w.user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
     const question = await screen.findByRole('dialog', { name: 'Tetapkan tarif baru?' });
