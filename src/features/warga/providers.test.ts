@@ -5,7 +5,7 @@ import { ApiException } from '../../core/http/api-exception';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 import { fetchMe } from '../../core/session/session';
-import { financeWorld } from '../pengurus/finance/finance-test-kit';
+import { signedInWorld } from '../../test/signed-in-world';
 import {
   activityProposalDetailProvider,
   activityProposalsProvider,
@@ -24,7 +24,7 @@ import {
 type Options = { queryKey: readonly unknown[] };
 
 async function world() {
-  const w = await financeWorld({ role: 'warga' });
+  const w = await signedInWorld({ role: 'warga' });
   const account: AccountApi = { api: w.scope.api, accountId: SEED_ACCOUNT_IDS.warga };
   const load = <T>(options: Options) => w.scope.queryClient.fetchQuery(options as never) as Promise<T>;
   const gets = () => w.transport.sent.filter((r) => r.method === 'GET').map((r) => [r.path, r.query]);

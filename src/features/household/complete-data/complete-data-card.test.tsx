@@ -8,7 +8,7 @@ import { testScope } from '../../../test/render';
 import { CompleteDataCard } from './complete-data-card';
 import { completeDataDismissedProvider } from './complete-data-dismissed';
 import { missingHouseholdData } from './missing-household-data';
-import { inputIn, residentWorld, type ResidentWorld } from '../residents/resident-test-kit';
+import { inputIn, residentWorld, type ResidentWorld } from '../../../test/resident-world';
 
 const head = (fields: Record<string, unknown>) => ({
   is_kepala: true,

@@ -11,7 +11,7 @@ import {
   residentWorld,
   waitForPop,
   type ResidentWorld,
-} from './resident-test-kit';
+} from '../../../test/resident-world';
 import { fillField } from '../../../test/fill-field';
 
 const KEPT = 'Teks yang Anda ketik tetap ada. Periksa data terbaru, lalu kirim lagi.';

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../../fake-server/json';
 import { Akun } from '../../../core/models';
 import { FamilyPanel, memberLine } from './family-panel';
 import { invalidateHousehold } from './household-provider';
-import { byKey, floatingMessage, residentWorld, type ResidentWorld } from './resident-test-kit';
+import { byKey, floatingMessage, residentWorld, type ResidentWorld } from '../../../test/resident-world';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

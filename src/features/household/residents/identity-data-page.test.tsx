@@ -12,7 +12,7 @@ import {
   residentWorld,
   waitForPop,
   type ResidentWorld,
-} from './resident-test-kit';
+} from '../../../test/resident-world';
 import { fillField } from '../../../test/fill-field';
 
 const R = SEED_RESIDENT_IDS;

@@ -14,7 +14,7 @@ import {
   residentWorld,
   waitForPop,
   type ResidentWorld,
-} from './resident-test-kit';
+} from '../../../test/resident-world';
 import { fillField } from '../../../test/fill-field';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_FAMILY_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/lazy-page';
 import { censusWorld } from '../../../test/census-world';
-import { byKey, inputIn, residentWorld } from '../../household/residents/resident-test-kit';
+import { byKey, inputIn, residentWorld } from '../../../test/resident-world';
 import { ageStatsProvider, ALL_RESIDENTS, type AgeFilter } from './age-stats';
 import {
   AgeStatsTab,

@@ -4,13 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
 import type { Store } from '../../../../fake-server/store';
 import type { Versi } from '../../../core/forms/versions';
-import {
-  inputIn,
-  lineOf,
-  residentWorld,
-  waitForPop,
-  type ResidentWorld,
-} from '../../household/residents/resident-test-kit';
+import { inputIn, lineOf, residentWorld, waitForPop, type ResidentWorld } from '../../../test/resident-world';
 import { AdminAddMemberPage } from './families/admin-add-member-page';
 import { MoveResidentPage } from './families/move-resident-page';
 import { TransferPrimaryPage } from './families/transfer-primary-page';

@@ -9,7 +9,7 @@ import {
 import { fetchMe } from '../../../core/session/session';
 import { EmergencyAdminSettings } from './emergency-admin-settings';
 import { emergencyStatusProvider } from '../../warga/emergencies/emergency-providers';
-import { emergencyWorld, isPost } from '../../warga/emergencies/emergency-test-kit';
+import { emergencyWorld, isPost } from '../../../test/emergency-world';
 
 const PATH = '/admin/emergencies/settings';
 

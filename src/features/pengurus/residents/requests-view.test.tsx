@@ -3,11 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_REQUEST_IDS } from '../../../../fake-server/seed';
 import { fillField } from '../../../test/fill-field';
 import { renderApp } from '../../../test/render';
-import {
-  floatingMessage,
-  residentWorld,
-  type ResidentWorld,
-} from '../../household/residents/resident-test-kit';
+import { floatingMessage, residentWorld, type ResidentWorld } from '../../../test/resident-world';
 import { RequestCard, RequestsView, NOT_MATCHED, NOTE_TOO_SHORT } from './requests-view';
 
 const R = SEED_ACCOUNT_REQUEST_IDS;

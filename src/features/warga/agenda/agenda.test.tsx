@@ -4,7 +4,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
 import { fetchMe } from '../../../core/session/session';
-import { financeWorld } from '../../pengurus/finance/finance-test-kit';
+import { signedInWorld } from '../../../test/signed-in-world';
 import { activityProposalsProvider } from '../providers';
 import { AgendaDetailPage } from './agenda-detail-page';
 import { AgendaPage } from './agenda-page';
@@ -32,7 +32,7 @@ it.each<[unknown, string, string]>([
 
 describe('agenda views', () => {
   it('a tile shows the start with weekday and Jakarta time, and opens the detail', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.open(<AgendaTile agenda={AGENDA} />);
     const tile = screen.getByRole('button', { name: /Rapat warga/ });
     expect(tile).toHaveTextContent('Sabtu, 12 Juli 2025 • 08.30 WIB');
@@ -43,7 +43,7 @@ describe('agenda views', () => {
   });
 
   it('the detail of an agenda without an end has no "Selesai" row; a start that cannot be read shows "-"', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.open(<AgendaDetailPage agenda={{ ...AGENDA, mulai_at: 'kapan-kapan', selesai_at: null }} />);
     expect(screen.getByText('Membahas jalan.')).toBeInTheDocument();
     expect(screen.getByText('-')).toBeInTheDocument();
@@ -55,7 +55,7 @@ describe('agenda views', () => {
     ['refused', () => Promise.resolve(false), true],
     ['failed', () => Promise.reject(new Error('no app')), true],
   ])('hands the calendar link to the launcher; %s', async (_case, answer, message) => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     const open = vi.spyOn(w.scope.linkLauncher, 'openExternal').mockImplementation(answer);
     w.open(<AgendaDetailPage agenda={AGENDA} />);
     await userEvent.click(screen.getByRole('button', { name: 'Tambahkan ke Google Calendar' }));
@@ -68,7 +68,7 @@ describe('agenda views', () => {
 
 describe('AgendaPage', () => {
   it('lists every agenda and announcement of the server', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.open(<AgendaPage />);
     // Agenda tiles name their start with its time; one came from an approved proposal.
     await waitFor(() =>
@@ -78,7 +78,7 @@ describe('AgendaPage', () => {
   });
 
   it("loads again for another account, and never shows the first account's rows", async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.answerOnce('/agendas', {
       data: [{ ...AGENDA, id: 'a-budi', nama: 'Arisan keluarga Budi' }],
       meta: {},
@@ -96,7 +96,7 @@ describe('AgendaPage', () => {
   });
 
   it('says so when both lists are empty', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.answerOnce('/agendas', { data: [], meta: {} });
     w.answerOnce('/announcements', { data: [], meta: {} });
     w.open(<AgendaPage />);
@@ -105,7 +105,7 @@ describe('AgendaPage', () => {
   });
 
   it('fails the lists apart', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.fault({ path: '/api/v1/agendas', method: 'GET', kind: 'status', status: 404 });
     w.open(<AgendaPage />);
     expect(await screen.findByRole('button', { name: 'Coba lagi' })).toBeInTheDocument();
@@ -116,7 +116,7 @@ describe('AgendaPage', () => {
     ['a sent proposal reloads the proposals of no status', true, true],
     ['a form closed without sending reloads nothing', undefined, false],
   ])('%s; the button stays busy while the form is open', async (_case, result, reloads) => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     const account = { api: w.scope.api, accountId: SEED_ACCOUNT_IDS.warga };
     // The proposal list a resident may have open meanwhile.
     w.fault({
@@ -141,7 +141,7 @@ describe('AgendaPage', () => {
   });
 
   it('"Usulan kegiatan saya" stays busy until the list closes', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.open(<AgendaPage />);
     await userEvent.click(screen.getByRole('button', { name: 'Usulan kegiatan saya' }));
     expect(

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../../fake-server/json';
-import { financeWorld } from '../../pengurus/finance/finance-test-kit';
+import { signedInWorld } from '../../../test/signed-in-world';
 import { buktiAmountText, buktiChipStatus, buktiMonthsText } from './proof-display';
 import { DuesPage } from './dues-page';
 
@@ -29,7 +29,7 @@ async function show(
     proofs?: JsonValue;
   } = {},
 ) {
-  const w = await financeWorld({ role: options.role ?? 'warga' });
+  const w = await signedInWorld({ role: options.role ?? 'warga' });
   if (options.dues !== undefined) w.answerOnce('/dues/my', overview(options.dues));
   if (options.contacts !== undefined) w.answerOnce('/settings/contacts', { data: options.contacts });
   if (options.proofs !== undefined) w.answerOnce('/dues/confirmations', { data: options.proofs });
@@ -89,7 +89,7 @@ describe('DuesPage', () => {
   });
 
   it('shows no hint while the contacts fail, and no proof section while the proofs fail', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.fault({ path: '/api/v1/settings/contacts', method: 'GET', kind: 'status', status: 404 });
     w.fault({ path: '/api/v1/dues/confirmations', method: 'GET', kind: 'status', status: 404 });
     w.open(<DuesPage />);

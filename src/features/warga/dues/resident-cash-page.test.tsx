@@ -1,14 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { financeWorld } from '../../pengurus/finance/finance-test-kit';
+import { signedInWorld } from '../../../test/signed-in-world';
 import { ResidentCashPage } from './resident-cash-page';
 
 const now = () => new Date('2025-01-31T17:30:00Z'); // 1 February in Jakarta
 
 describe('ResidentCashPage', () => {
   it("shows the Jakarta month's six figures, then steps without a bound in either direction", async () => {
-    const w = await financeWorld({ role: 'fleksibel' });
+    const w = await signedInWorld({ role: 'fleksibel' });
     w.open(null, <ResidentCashPage now={now} />);
     expect(await screen.findByRole('heading', { name: 'Kas Februari 2025' })).toBeInTheDocument();
     for (const label of [
@@ -32,7 +32,7 @@ describe('ResidentCashPage', () => {
   });
 
   it('shows a failure with "Coba lagi" and keeps the stepper usable', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.open(null, <ResidentCashPage now={now} />);
     expect(
       await screen.findByText('Ringkasan kas hanya untuk rumah dengan keuangan fleksibel.'),

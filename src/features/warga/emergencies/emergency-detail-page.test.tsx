@@ -9,7 +9,7 @@ import {
 import { call } from '../../../../fake-server/testing';
 import { EmergencyDetailPage } from './emergency-detail-page';
 import { emergencyHistoryProvider, emergencyStatusProvider } from './emergency-providers';
-import { emergencyWorld, isPost } from './emergency-test-kit';
+import { emergencyWorld, isPost } from '../../../test/emergency-world';
 import { fillField } from '../../../test/fill-field';
 
 const DELIVERY_QUEUED =

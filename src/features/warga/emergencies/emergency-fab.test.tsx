@@ -7,7 +7,7 @@ import { useAccountApi, useSession } from '../../../core/scope';
 import { renderApp } from '../../../test/render';
 import { emergencyStatusProvider, invalidateEmergencyStatus } from './emergency-providers';
 import { EmergencyFab } from './emergency-fab';
-import { emergencyWorld } from './emergency-test-kit';
+import { emergencyWorld } from '../../../test/emergency-world';
 
 const LABEL = 'Tombol panik. Buka ketentuan dan nyalakan alarm darurat.';
 

@@ -5,7 +5,7 @@ import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
 import { ApiException } from '../../../core/http/api-exception';
 import { FrozenWrite, type WritePolicy } from '../../../core/keyed-write';
 import { useAlarmWrite, useEmergencyPageGuard, writeTicket, WRITE_POLICIES } from './emergency-guard';
-import { emergencyWorld, isPost } from './emergency-test-kit';
+import { emergencyWorld, isPost } from '../../../test/emergency-world';
 
 const failure = (status: number) =>
   new ApiException(status, status === 0 ? 'NETWORK_ERROR' : 'SOME_CODE', 'gagal');

@@ -9,7 +9,7 @@ import {
   emergencyHistoryProvider,
   emergencyStatusProvider,
 } from './emergency-providers';
-import { emergencyWorld } from './emergency-test-kit';
+import { emergencyWorld } from '../../../test/emergency-world';
 
 const NOTIFICATION_LINE = '• Notifikasi dan kanal "Alarm darurat SUMIRA" (bunyi aktif).';
 const FULL_SCREEN_LINE = '• Notifikasi layar penuh (Android 14 ke atas).';

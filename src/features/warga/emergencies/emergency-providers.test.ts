@@ -12,7 +12,7 @@ import {
   invalidateEmergencyHistory,
   invalidateEmergencyStatus,
 } from './emergency-providers';
-import { emergencyWorld, FakeEmergencyPlatform } from './emergency-test-kit';
+import { emergencyWorld, FakeEmergencyPlatform } from '../../../test/emergency-world';
 
 /** The app's own query client (with its default retries), so the providers' own rules are what counts. */
 async function world() {

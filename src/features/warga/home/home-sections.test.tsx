@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../../fake-server/json';
-import { financeWorld } from '../../pengurus/finance/finance-test-kit';
+import { signedInWorld } from '../../../test/signed-in-world';
 import { WargaHomePage } from '../warga-home-page';
 import { heroHouseLine } from './home-sections';
 
@@ -10,7 +10,7 @@ const card = (title: string) =>
   screen.getByRole('heading', { name: title }).closest('.MuiCard-root') as HTMLElement;
 
 async function show(dues?: Record<string, JsonValue>) {
-  const w = await financeWorld({ role: 'warga' });
+  const w = await signedInWorld({ role: 'warga' });
   if (dues !== undefined) {
     w.answerOnce('/dues/my', {
       data: {
@@ -70,7 +70,7 @@ describe('WargaHomePage', () => {
   });
 
   it('says so when there are no agendas and no announcements', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.answerOnce('/agendas', { data: [], meta: {} });
     w.answerOnce('/announcements', { data: [], meta: {} });
     w.open(<WargaHomePage onTab={() => {}} />);
@@ -89,7 +89,7 @@ describe('WargaHomePage', () => {
   });
 
   it('fails the dues card alone; the rest stays', async () => {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     w.fault({ path: '/api/v1/dues/my', method: 'GET', kind: 'status', status: 404 });
     w.open(<WargaHomePage onTab={() => {}} />);
     const dues = await screen.findByRole('heading', { name: 'Iuran bulan ini' });

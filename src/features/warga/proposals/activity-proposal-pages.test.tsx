@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_PROPOSAL_IDS } from '../../../../fake-server/seed';
-import { financeWorld, type FinanceWorld } from '../../pengurus/finance/finance-test-kit';
+import { signedInWorld, type SignedInWorld } from '../../../test/signed-in-world';
 import { ActivityProposalFormPage, photoName } from './activity-proposal-form-page';
 import { proposalRowLines } from './activity-proposal-list-page';
 import {
@@ -16,7 +16,7 @@ import {
 import { fillField } from '../../../test/fill-field';
 import type { Row } from '../../../core/http/read';
 
-async function revisionOf(w: FinanceWorld, id: string): Promise<Row> {
+async function revisionOf(w: SignedInWorld, id: string): Promise<Row> {
   return (await w.scope.api.get(`/activity-proposals/${id}`)) as Row;
 }
 
@@ -32,7 +32,7 @@ async function sendRevision() {
 }
 
 async function openRevision(id: string) {
-  const w = await financeWorld({ role: 'warga' });
+  const w = await signedInWorld({ role: 'warga' });
   const proposal = await revisionOf(w, id);
   w.transport.sent.length = 0;
   w.open(<p>Beranda</p>);
@@ -288,7 +288,7 @@ describe('what the detail shows', () => {
 
 describe('opening a document', () => {
   async function setUp() {
-    const w = await financeWorld({ role: 'warga' });
+    const w = await signedInWorld({ role: 'warga' });
     const show = vi.fn();
     const ui = {
       host: { show, hide: vi.fn(), openDialog: vi.fn(), hasOpenDialog: () => false },
@@ -330,7 +330,7 @@ describe('opening a document', () => {
 
 describe('deciding', () => {
   it('an approval refused for a changed version reloads, and the next one sends the new version', async () => {
-    const w = await financeWorld({ role: 'pengurus' });
+    const w = await signedInWorld({ role: 'pengurus' });
     const id = SEED_PROPOSAL_IDS.lainBentrok;
     w.open(<p>Ringkasan</p>, <ActivityProposalDetailPage id={id} admin />);
     expect(await screen.findByText('Jadwal bentrok dengan agenda lain')).toBeInTheDocument();
@@ -356,7 +356,7 @@ describe('deciding', () => {
   });
 
   it('a revision request without a note sends nothing', async () => {
-    const w = await financeWorld({ role: 'pengurus' });
+    const w = await signedInWorld({ role: 'pengurus' });
     const id = SEED_PROPOSAL_IDS.lainBentrok;
     w.open(<p>Ringkasan</p>, <ActivityProposalDetailPage id={id} admin />);
     await userEvent.click(await screen.findByRole('button', { name: 'Minta revisi' }));

@@ -3,12 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, type SeedAccount } from '../../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../../core/lazy-page';
 import type { Row } from '../../../../core/http/read';
-import {
-  floatingMessage,
-  inputIn,
-  residentWorld,
-  type ResidentWorld,
-} from '../../../household/residents/resident-test-kit';
+import { floatingMessage, inputIn, residentWorld, type ResidentWorld } from '../../../../test/resident-world';
 import { AccountDetailPage, linkLine, requestLine } from './account-detail-page';
 import { AccountStatusPage, statusTexts } from './account-status-page';
 import { AccountTile, AccountsAdminView } from './accounts-admin-view';

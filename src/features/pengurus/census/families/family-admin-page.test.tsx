@@ -2,12 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_CENSUS_IDS, SEED_FAMILY_IDS } from '../../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../../core/lazy-page';
-import {
-  inputIn,
-  residentWorld,
-  waitForPop,
-  type ResidentWorld,
-} from '../../../household/residents/resident-test-kit';
+import { inputIn, residentWorld, waitForPop, type ResidentWorld } from '../../../../test/resident-world';
 import { FamilyAdminPage, familyFacts, stayText } from './family-admin-page';
 import { familyLine } from './families-admin-page';
 import { fillField } from '../../../../test/fill-field';

@@ -8,7 +8,7 @@ import {
   residentWorld,
   waitForPop,
   type ResidentWorld,
-} from '../../../household/residents/resident-test-kit';
+} from '../../../../test/resident-world';
 import { FamilyCreatePage } from './family-create-page';
 import { fillField } from '../../../../test/fill-field';
 

@@ -10,7 +10,7 @@ import {
   residentWorld,
   waitForPop,
   type ResidentWorld,
-} from '../../../household/residents/resident-test-kit';
+} from '../../../../test/resident-world';
 import { membershipLine, ResidentAdminPage } from './resident-admin-page';
 import { fillField } from '../../../../test/fill-field';
 

@@ -4,7 +4,7 @@ import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../../fake-server/seed
 import type { SeedAccount } from '../../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../../core/lazy-page';
 import type { Row } from '../../../../core/http/read';
-import { floatingMessage, residentWorld } from '../../../household/residents/resident-test-kit';
+import { floatingMessage, residentWorld } from '../../../../test/resident-world';
 import { billingLine, currentStayId, HouseAdminPage, HouseBody, stayLine } from './house-admin-page';
 
 const HOUSE_BUTTONS = [

@@ -10,7 +10,7 @@ import {
   residentWorld,
   waitForPop,
   type ResidentWorld,
-} from '../../../household/residents/resident-test-kit';
+} from '../../../../test/resident-world';
 import { ArchiveHousePage } from './archive-house-page';
 import { HouseAddressPage } from './house-address-page';
 import { HouseBillingPage } from './house-billing-page';

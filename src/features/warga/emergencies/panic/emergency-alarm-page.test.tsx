@@ -4,7 +4,7 @@ import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../../fake-server/seed';
 import { call } from '../../../../../fake-server/testing';
 import { EmergencyAlarmPage } from './emergency-alarm-page';
 import { emergencyHistoryProvider } from '../emergency-providers';
-import { emergencyWorld, isPost } from '../emergency-test-kit';
+import { emergencyWorld, isPost } from '../../../../test/emergency-world';
 
 const KINDS = ['Kebakaran', 'Kemalingan', 'Penyerangan', 'Darurat lain'];
 

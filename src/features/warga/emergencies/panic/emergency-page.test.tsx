@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMERGENCY_SETTINGS_ID, SEED_TOKENS } from '../../../../../fake-server/seed';
 import { EmergencyPage } from './emergency-page';
 import { emergencyStatusProvider } from '../emergency-providers';
-import { emergencyWorld, isPost } from '../emergency-test-kit';
+import { emergencyWorld, isPost } from '../../../../test/emergency-world';
 
 const SCREEN = 768; // jsdom's window.innerHeight
 

@@ -1,12 +1,13 @@
-// Test-only: the resident's household pages against the in-process fake server.
+// Test-only: a signed-in account (a resident unless told) against the in-process fake server,
+// with a page under everything, and the DOM lookups the household and census tests share.
 import type { ReactNode } from 'react';
 import { act, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import type { SeedAccount } from '../../../../fake-server/seed';
-import { NavigatorView } from '../../../core/navigation';
-import { renderApp } from '../../../test/render';
-import { censusWorld } from '../../../test/census-world';
-import type { Row } from '../../../core/http/read';
+import type { SeedAccount } from '../../fake-server/seed';
+import { NavigatorView } from '../core/navigation';
+import { renderApp } from './render';
+import { censusWorld } from './census-world';
+import type { Row } from '../core/http/read';
 
 /**
  * A signed-in resident (the warga account unless told), with `home` as the page under everything;
