@@ -1,3 +1,4 @@
+import { dirname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -18,6 +19,61 @@ const RESTRICTED = [...MUI_BARRELS, ...RAW_POPUPS];
 const CORE_DIRECTION = [
   { group: ['**/app/*', '**/features/*'], message: 'Core never imports app/ or features/.' },
 ];
+
+// A feature imports another feature only through that feature's index.ts: static imports,
+// re-exports, lazy `import()`, `typeof import()` and the test mocks alike (no-restricted-imports
+// sees only the first two). Its own index.ts it never imports.
+const FEATURE = /^src\/features\/([^/]+)(?:\/(.*))?$/;
+const featureBoundaries = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      internal: "Import another feature only through its index.ts: '{{index}}', not '{{spec}}'.",
+      ownIndex: 'A feature does not import its own index.ts: import the module itself.',
+    },
+  },
+  create(context) {
+    const from = relative(context.cwd, context.filename).split(sep).join('/');
+    const own = FEATURE.exec(from);
+    if (own === null) return {};
+    const check = (node) => {
+      const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
+      if (spec === null || !spec.startsWith('.')) return;
+      const target = relative(context.cwd, resolve(dirname(context.filename), spec))
+        .split(sep)
+        .join('/');
+      const other = FEATURE.exec(target);
+      if (other === null) return;
+      const index = other[2] === undefined || /^index(\.tsx?)?$/.test(other[2]);
+      if (other[1] === own[1]) {
+        if (index) context.report({ node, messageId: 'ownIndex' });
+        return;
+      }
+      if (index) return;
+      const wanted = relative(dirname(from), `src/features/${other[1]}`);
+      context.report({ node, messageId: 'internal', data: { spec, index: wanted } });
+    };
+    const MOCKS = new Set(['mock', 'doMock', 'unmock', 'importActual']);
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) =>
+        check(node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+      CallExpression: (node) => {
+        const callee = node.callee;
+        if (
+          callee.type === 'MemberExpression' &&
+          callee.object.name === 'vi' &&
+          MOCKS.has(callee.property.name)
+        )
+          check(node.arguments[0]);
+      },
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -62,11 +118,13 @@ export default tseslint.config(
   },
   {
     files: ['src/features/**/*.{ts,tsx}'],
+    plugins: { sumira: { rules: { 'feature-boundaries': featureBoundaries } } },
     rules: {
       'no-restricted-imports': [
         'error',
         { paths: RESTRICTED, patterns: [{ group: ['**/app/*'], message: 'Features never import app/.' }] },
       ],
+      'sumira/feature-boundaries': 'error',
     },
   },
   {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from '../core/lazy-page';
 import type { NavEntry } from '../core/navigation';
-import { LoginPage } from '../features/auth/auth-pages';
+import { LoginPage } from '../features/auth/login-page';
 import { LazyEmergencyPage } from '../features/warga/emergencies/emergency-route';
 import { HomeShell } from './shell';
 import { SplashPage } from './startup';

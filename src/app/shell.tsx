@@ -28,6 +28,7 @@ import { LazyEmergencyPage } from '../features/warga/emergencies/emergency-route
 import { latestReleaseProvider, showAppUpdateDialog, type AppRelease } from '../features/warga/app-about';
 import { invalidateNotifications, notificationsProvider } from '../features/warga/notification-center';
 import { WargaHomePage } from '../features/warga/warga-home-page';
+import { CompleteDataCard } from '../features/household/complete-data/complete-data-card';
 
 // The first tab is part of the first screen; every other tab's page is a lazy chunk (see the
 // route table), and the administrators' whole shell is one that a resident's phone never loads.
@@ -46,7 +47,11 @@ export interface TabSpec {
 
 function residentTabs(go: (index: number) => void): TabSpec[] {
   return [
-    { label: 'Beranda', icon: <HomeOutlined />, page: <WargaHomePage onTab={go} /> },
+    {
+      label: 'Beranda',
+      icon: <HomeOutlined />,
+      page: <WargaHomePage onTab={go} completeData={<CompleteDataCard />} />,
+    },
     { label: 'Layanan', icon: <SupportAgentOutlined />, page: <ServicesPage pengurus={false} /> },
     { label: 'Agenda', icon: <EventOutlined />, page: <AgendaPage /> },
     { label: 'Iuran', icon: <PaymentsOutlined />, page: <DuesPage /> },

@@ -1,12 +1,19 @@
+import type { ReactNode } from 'react';
 import { lazyPage } from '../../core/lazy-page';
-import { CompleteDataCard } from '../household/complete-data/complete-data-card';
 
 // The residents' first tab, "Beranda". It is part of the first screen, whose budget is spent: its
-// sections are a chunk of their own, fetched with the first screen. The complete-data reminder
-// stays here, so its household read starts with the first screen (the panic button's status read
-// does already).
+// sections are a chunk of their own, fetched with the first screen. The complete-data reminder is
+// the household's, so the shell hands it in (the first screen imports no feature's index.ts); it
+// is drawn here so its household read starts with the first screen (the panic button's status
+// read does already).
 const WargaHomeSections = lazyPage(() => import('./home/home-sections'), 'WargaHomeSections');
 
-export function WargaHomePage({ onTab }: { onTab: (index: number) => void }) {
-  return <WargaHomeSections onTab={onTab} completeData={<CompleteDataCard />} />;
+export function WargaHomePage({
+  onTab,
+  completeData,
+}: {
+  onTab: (index: number) => void;
+  completeData: ReactNode;
+}) {
+  return <WargaHomeSections onTab={onTab} completeData={completeData} />;
 }

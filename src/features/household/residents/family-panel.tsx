@@ -26,7 +26,7 @@ import { AsyncView } from '../../../core/widgets/page/async-view';
 import { SectionCard } from '../../../core/widgets/cards';
 import { StatusChip } from '../../../core/widgets/chips';
 import { showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
-import { parseTanggalLahir, todayJakarta, umurPada } from '../birth-dates';
+import { parseTanggalLahir, todayJakarta, umurPada } from '../../../core/widgets/dates/birth-dates';
 import { canEditHousehold } from '../household-requests';
 import { readVersi } from '../../../core/forms/versions';
 import { pickFamilyAvatar } from './avatar-picker';

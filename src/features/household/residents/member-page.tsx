@@ -13,8 +13,8 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { confirm, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { useRevealInvalid } from '../../../core/forms/reveal-invalid';
-import { BirthDateField } from '../birth-date-field';
-import { parseTanggalLahir, tanggalLahirBody } from '../birth-dates';
+import { BirthDateField } from '../../../core/widgets/dates/birth-date-field';
+import { parseTanggalLahir, tanggalLahirBody } from '../../../core/widgets/dates/birth-dates';
 import {
   archiveMemberBody,
   canArchiveMember,

@@ -17,7 +17,7 @@ import { ERROR_RED, GREY, TEXT } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { SectionCard } from '../../../core/widgets/cards';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
-import { parseTanggalLahir, tanggalLahirText } from '../../household/birth-dates';
+import { parseTanggalLahir, tanggalLahirText } from '../../../core/widgets/dates/birth-dates';
 import { RowColumn } from '../../../core/lists/paged-list';
 import { ToggleChip } from '../../../core/forms/form-parts';
 import { pushResidentAdminPage } from './admin-census-pages';

@@ -27,7 +27,7 @@ import {
   useUi,
 } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
-import { invalidateAgendas } from '../../warga/providers';
+import { invalidateAgendas } from '../../warga';
 import { ControlledField, TextController } from '../content/text-controller';
 import {
   _fmt,

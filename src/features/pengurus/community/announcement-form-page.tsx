@@ -18,7 +18,7 @@ import {
   useUi,
 } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
-import { invalidateAnnouncements } from '../../warga/providers';
+import { invalidateAnnouncements } from '../../warga';
 import { ControlledField, TextController } from '../content/text-controller';
 import { firstMessages } from '../../../core/forms/form-errors';
 import type { AgendaErrors } from './agenda-rules';

@@ -26,7 +26,7 @@ import {
   announcementsProvider,
   invalidateAgendas,
   invalidateAnnouncements,
-} from '../../warga/providers';
+} from '../../warga';
 import { RowMenu } from '../../../core/widgets/popups/row-menu';
 
 const AgendaFormPage = lazyPage(() => import('./agenda-form-page'), 'AgendaFormPage', { pengurus: true });

@@ -8,7 +8,7 @@ import {
 } from '../../../../fake-server/seed';
 import { fetchMe } from '../../../core/session/session';
 import { EmergencyAdminSettings } from './emergency-admin-settings';
-import { emergencyStatusProvider } from '../../warga/emergencies/emergency-providers';
+import { emergencyStatusProvider } from '../../warga';
 import { emergencyWorld, isPost } from '../../../test/emergency-world';
 
 const PATH = '/admin/emergencies/settings';

@@ -8,12 +8,10 @@ import {
   useAlarmWrite,
   useEmergencyPageGuard,
   WRITE_POLICIES,
-} from '../../warga/emergencies/emergency-guard';
-import {
   emergencyStatusProvider,
   invalidateEmergencyStatus,
-} from '../../warga/emergencies/emergency-providers';
-import type { StatusDarurat } from '../../warga/emergencies/emergency-records';
+  type StatusDarurat,
+} from '../../warga';
 
 type SwitchBody = { versi: unknown; aktif: boolean };
 

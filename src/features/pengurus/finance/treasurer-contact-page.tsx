@@ -15,7 +15,7 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
-import { contactsProvider, invalidateContacts } from '../../warga/providers';
+import { contactsProvider, invalidateContacts } from '../../warga';
 
 /** The texts of the page, for the unit head's number or the treasurer's. */
 export function contactTexts(ketua: boolean) {

@@ -18,8 +18,7 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { GapuraMark } from '../../../core/widgets/gapura-mark';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { ERROR_RED, FOCUS_RING, GOLD, GREY, NAVY } from '../../../core/theme-tokens';
-import { EmergencyHomeSection } from '../../warga/emergencies/emergency-home-section';
-import { invalidateEmergencyHistory } from '../../warga/emergencies/emergency-providers';
+import { EmergencyHomeSection, invalidateEmergencyHistory } from '../../warga';
 import {
   dashboardProvider,
   invalidateDashboard,

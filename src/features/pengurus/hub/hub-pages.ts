@@ -1,6 +1,8 @@
 import { lazyPage } from '../../../core/lazy-page';
 
-// The pages the hub pushes, each a chunk of its own.
+// The pages the hub pushes, each a chunk of its own; the proposals list is warga's.
+
+export { ActivityProposalListPage } from '../../warga';
 
 const opts = { pengurus: true };
 
@@ -9,11 +11,6 @@ export const RecordPaymentPage = lazyPage(
   () => import('../finance/payments/record-payment-page'),
   'RecordPaymentPage',
   opts,
-);
-// Residents open the same list (their own proposals), so it is not an administrators' chunk.
-export const ActivityProposalListPage = lazyPage(
-  () => import('../../warga/proposals/activity-proposal-list-page'),
-  'ActivityProposalListPage',
 );
 export const ContentAdminPage = lazyPage(
   () => import('../content/content-admin-page'),

@@ -22,12 +22,16 @@ import { ERROR_RED, GREY, NAVY } from '../../../core/theme-tokens';
 import { SectionCard } from '../../../core/widgets/cards';
 import { StatusChip } from '../../../core/widgets/chips';
 import { showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
-import { askCurrentPassword, keptSessionMessage, revokeServerSession } from '../../auth/account-access';
-import { AccountSwitcher, initialOf } from '../../auth/account-switcher';
-import { pushAddAccount } from '../../auth/auth-pages';
-import { FAMILY_AVATAR_KEYS, FamilyAvatar } from '../../household/residents/family-avatar';
-import { FamilyPanel } from '../../household/residents/family-panel';
-import { householdProvider } from '../../household/residents/household-provider';
+import {
+  askCurrentPassword,
+  keptSessionMessage,
+  revokeServerSession,
+  AccountSwitcher,
+  initialOf,
+  pushAddAccount,
+  PrivacyPolicyPage,
+} from '../../auth';
+import { FAMILY_AVATAR_KEYS, FamilyAvatar, FamilyPanel, householdProvider } from '../../household';
 import { AppAboutCard } from './app-about-card';
 
 const NotificationSettingsPage = lazyPage(
@@ -35,7 +39,6 @@ const NotificationSettingsPage = lazyPage(
   'NotificationSettingsPage',
 );
 const ChangePasswordPage = lazyPage(() => import('./change-password-page'), 'ChangePasswordPage');
-const PrivacyPolicyPage = lazyPage(() => import('../../auth/privacy-policy'), 'PrivacyPolicyPage');
 
 /** Who is signed in, the phone's accounts, the household, notifications, security and the app. */
 export function AccountPage() {

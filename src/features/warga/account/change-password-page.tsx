@@ -9,11 +9,7 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { useRevealInvalid } from '../../../core/forms/reveal-invalid';
-import {
-  passwordRuleDecoration,
-  validateNewPassword,
-  validatePasswordConfirmation,
-} from '../../auth/account-access';
+import { passwordRuleDecoration, validateNewPassword, validatePasswordConfirmation } from '../../auth';
 import {
   firstMessage,
   formErrorText,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../../fake-server/json';
 import { signedInWorld } from '../../../test/signed-in-world';
+import { CompleteDataCard } from '../../household';
 import { WargaHomePage } from '../warga-home-page';
 import { heroHouseLine } from './home-sections';
 
@@ -22,7 +23,7 @@ async function show(dues?: Record<string, JsonValue>) {
     });
   }
   const onTab = vi.fn();
-  const view = w.open(<WargaHomePage onTab={onTab} />);
+  const view = w.open(<WargaHomePage onTab={onTab} completeData={<CompleteDataCard />} />);
   await screen.findByText('Selamat datang,');
   return { ...w, ...view, onTab };
 }
@@ -73,7 +74,7 @@ describe('WargaHomePage', () => {
     const w = await signedInWorld({ role: 'warga' });
     w.answerOnce('/agendas', { data: [], meta: {} });
     w.answerOnce('/announcements', { data: [], meta: {} });
-    w.open(<WargaHomePage onTab={() => {}} />);
+    w.open(<WargaHomePage onTab={() => {}} completeData={<CompleteDataCard />} />);
     expect(await screen.findByText('Belum ada agenda.')).toBeInTheDocument();
     expect(await screen.findByText('Belum ada pengumuman.')).toBeInTheDocument();
   });
@@ -91,7 +92,7 @@ describe('WargaHomePage', () => {
   it('fails the dues card alone; the rest stays', async () => {
     const w = await signedInWorld({ role: 'warga' });
     w.fault({ path: '/api/v1/dues/my', method: 'GET', kind: 'status', status: 404 });
-    w.open(<WargaHomePage onTab={() => {}} />);
+    w.open(<WargaHomePage onTab={() => {}} completeData={<CompleteDataCard />} />);
     const dues = await screen.findByRole('heading', { name: 'Iuran bulan ini' });
     const box = dues.closest('.MuiCard-root') as HTMLElement;
     expect(await within(box).findByRole('button', { name: 'Coba lagi' })).toBeInTheDocument();

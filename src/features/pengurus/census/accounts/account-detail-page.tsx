@@ -14,7 +14,7 @@ import { StatusChip } from '../../../../core/widgets/chips';
 import { askText, showApiError, showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { accountDetailProvider } from '../census-providers';
-import { tanggalHari } from '../../../household/household-requests';
+import { tanggalHari } from '../../../household';
 import { kindLabelOf, statusLabelOf } from './account-labels';
 import { mapsOf, textOrNull } from '../census-reads';
 

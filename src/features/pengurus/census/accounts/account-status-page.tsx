@@ -9,7 +9,7 @@ import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { BusyButton } from '../../../../core/forms/busy-button';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { accountStatusBody, reasonError } from '../../../household/household-requests';
+import { accountStatusBody, reasonError } from '../../../household';
 import { ReasonField } from '../../../../core/forms/form-parts';
 import { AccountHeading } from './archive-account-page';
 

@@ -9,7 +9,7 @@ import { useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { reasonError } from '../../../household/household-requests';
+import { reasonError } from '../../../household';
 import { ReasonField, SaveBar } from '../../../../core/forms/form-parts';
 
 export interface ArchiveAccountPageProps {

@@ -5,14 +5,9 @@ import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { BirthDateField } from '../../../household/birth-date-field';
-import { tanggalLahirBody } from '../../../household/birth-dates';
-import {
-  memberBody,
-  personNameError,
-  relationshipError,
-  whatsappError,
-} from '../../../household/household-requests';
+import { memberBody, personNameError, relationshipError, whatsappError } from '../../../household';
+import { BirthDateField } from '../../../../core/widgets/dates/birth-date-field';
+import { tanggalLahirBody } from '../../../../core/widgets/dates/birth-dates';
 import { type Versi, readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import type { Row } from '../../../../core/http/read';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';

@@ -7,7 +7,7 @@ import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { reasonError, residentEndBody } from '../../../household/household-requests';
+import { reasonError, residentEndBody } from '../../../household';
 import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { Note, ReasonField, SaveBar, ToggleChip } from '../../../../core/forms/form-parts';

@@ -16,9 +16,7 @@ import { SectionCard } from '../../../../core/widgets/cards';
 import { showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { familyDetailProvider } from '../census-providers';
-import { memberSubtitle, tanggalHari } from '../../../household/household-requests';
-import { HousePlate } from '../../../household/residents/house-plate';
-import { pushIdentityDataPage } from '../../../household/residents/household-pages';
+import { memberSubtitle, tanggalHari, HousePlate, pushIdentityDataPage } from '../../../household';
 import { readVersi } from '../../../../core/forms/versions';
 import {
   pushAdminAddMemberPage,

@@ -20,7 +20,7 @@ import {
   relationshipError,
   whatsappError,
   type JenisHunian,
-} from '../../../household/household-requests';
+} from '../../../household';
 import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
 import { Note, PickCard, SaveBar, SearchField, ToggleChip } from '../../../../core/forms/form-parts';
 

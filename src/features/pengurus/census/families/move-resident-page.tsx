@@ -11,7 +11,7 @@ import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { familiesProvider, type FamiliesArgs } from '../census-providers';
-import { reasonError, relationshipError, residentMoveBody } from '../../../household/household-requests';
+import { reasonError, relationshipError, residentMoveBody } from '../../../household';
 import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';

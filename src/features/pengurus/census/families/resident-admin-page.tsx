@@ -11,9 +11,6 @@ import { ERROR_RED, GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens'
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { BirthDateField } from '../../../household/birth-date-field';
-import { parseTanggalLahir, tanggalLahirBody } from '../../../household/birth-dates';
-import { residentProvider } from '../census-providers';
 import {
   changeHeadBody,
   memberBody,
@@ -22,10 +19,14 @@ import {
   tanggalHari,
   whatsappError,
   type Body,
-} from '../../../household/household-requests';
+  orNull,
+  textOf,
+} from '../../../household';
+import { BirthDateField } from '../../../../core/widgets/dates/birth-date-field';
+import { parseTanggalLahir, tanggalLahirBody } from '../../../../core/widgets/dates/birth-dates';
+import { residentProvider } from '../census-providers';
 import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import type { Row } from '../../../../core/http/read';
-import { orNull, textOf } from '../../../household/residents/household-members';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { pushEndResidentPage, pushMoveResidentPage } from '../admin-census-pages';
 import { SaveBar } from '../../../../core/forms/form-parts';

@@ -8,7 +8,7 @@ import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { BusyButton } from '../../../../core/forms/busy-button';
 import { confirm, showResultDialog, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { reasonError } from '../../../household/household-requests';
+import { reasonError } from '../../../household';
 import { ReasonField } from '../../../../core/forms/form-parts';
 
 export interface RestoreArchivedPageProps {

@@ -11,7 +11,7 @@ import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { familyDetailProvider } from '../census-providers';
-import { reasonError, transferPrimaryBody } from '../../../household/household-requests';
+import { reasonError, transferPrimaryBody } from '../../../household';
 import { type Versi, readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { Note, PickCard, ReasonField, SaveBar } from '../../../../core/forms/form-parts';

@@ -9,7 +9,7 @@ import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { StreetChips } from '../../../../core/widgets/chips';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseAddressBody, reasonError } from '../../../household/household-requests';
+import { houseAddressBody, reasonError } from '../../../household';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { Note, ReasonField, SaveBar } from '../../../../core/forms/form-parts';

@@ -11,7 +11,7 @@ import { useScope } from '../../../../core/scope';
 import { ERROR_RED, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { BusyButton } from '../../../../core/forms/busy-button';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { billingMonthError, houseBillingBody, reasonError } from '../../../household/household-requests';
+import { billingMonthError, houseBillingBody, reasonError } from '../../../household';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { ReasonField } from '../../../../core/forms/form-parts';

@@ -13,7 +13,7 @@ import { BusyButton } from '../../../../core/forms/busy-button';
 import { StreetChips } from '../../../../core/widgets/chips';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { billingMonthError, houseCodeError, houseCreateBody } from '../../../household/household-requests';
+import { billingMonthError, houseCodeError, houseCreateBody } from '../../../household';
 
 type Errors = Record<string, string>;
 

@@ -10,12 +10,7 @@ import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import {
-  houseOwnerBody,
-  personNameError,
-  reasonError,
-  whatsappError,
-} from '../../../household/household-requests';
+import { houseOwnerBody, personNameError, reasonError, whatsappError } from '../../../household';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { Note, ReasonField, SaveBar } from '../../../../core/forms/form-parts';

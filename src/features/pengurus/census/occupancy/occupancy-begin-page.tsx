@@ -11,7 +11,7 @@ import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { familiesProvider, type FamiliesArgs } from '../census-providers';
-import { dayError, occupancyBeginBody, type JenisHunian } from '../../../household/household-requests';
+import { dayError, occupancyBeginBody, type JenisHunian } from '../../../household';
 import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
 import { PickCard, SaveBar, SearchField, ToggleChip } from '../../../../core/forms/form-parts';
 import { textOrNull } from '../census-reads';

@@ -7,7 +7,7 @@ import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { dayError, occupancyEndBody, reasonError } from '../../../household/household-requests';
+import { dayError, occupancyEndBody, reasonError } from '../../../household';
 import { ReasonField, SaveBar } from '../../../../core/forms/form-parts';
 import { DayField, ErrorLine } from './occupancy-fields';
 

@@ -11,12 +11,7 @@ import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { housesProvider, type HousesArgs } from '../census-providers';
-import {
-  dayError,
-  occupancyMoveBody,
-  reasonError,
-  type JenisHunian,
-} from '../../../household/household-requests';
+import { dayError, occupancyMoveBody, reasonError, type JenisHunian } from '../../../household';
 import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
 import type { Row } from '../../../../core/http/read';
 import { PickCard, ReasonField, SaveBar, SearchField, ToggleChip } from '../../../../core/forms/form-parts';

@@ -28,12 +28,7 @@ import {
 } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { ProtectedImage } from '../../../../core/widgets/protected-image';
-import {
-  buktiAmountText,
-  buktiChipStatus,
-  buktiMonthsText,
-  type BuktiTransfer,
-} from '../../../warga/dues/proof-display';
+import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from '../../../warga';
 import { PAGE_KEY_POLICY } from '../rates/dues-rates';
 import { proofHouseCode } from './proof-list';
 import { idOf, invalidatePayments } from '../finance-providers';

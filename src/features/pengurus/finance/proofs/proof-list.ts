@@ -1,6 +1,6 @@
 import { asInt, asMap, asMapList, asTextOrNull } from '../../../../core/http/read';
 import { parseTime } from '../../../../core/models';
-import type { BuktiTransfer } from '../../../warga/dues/proof-display';
+import type { BuktiTransfer } from '../../../warga';
 
 // The administrators' list of transfer proofs: its filters, its count and its order.
 

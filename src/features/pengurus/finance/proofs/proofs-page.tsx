@@ -18,12 +18,7 @@ import { StatusChip } from '../../../../core/widgets/chips';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
-import {
-  buktiAmountText,
-  buktiChipStatus,
-  buktiMonthsText,
-  type BuktiTransfer,
-} from '../../../warga/dues/proof-display';
+import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from '../../../warga';
 import {
   PROOF_FILTERS,
   proofHouseCode,

@@ -5,9 +5,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
-import { pickJakartaDate } from '../../core/widgets/dates/date-pickers';
-import { useUi } from '../../core/widgets/popups/messages';
-import { GREY } from '../../core/theme-tokens';
+import { pickJakartaDate } from './date-pickers';
+import { useUi } from '../popups/messages';
+import { GREY } from '../../theme-tokens';
 import {
   calendarDay,
   fromWallDate,

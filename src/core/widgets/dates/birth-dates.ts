@@ -1,6 +1,6 @@
-import { MONTH_NAMES, toJakarta } from '../../core/format';
-import { asText } from '../../core/http/read';
-import type { WallDate } from '../../core/widgets/dates/date-pickers';
+import { MONTH_NAMES, toJakarta } from '../../format';
+import { asText } from '../../http/read';
+import type { WallDate } from './date-pickers';
 
 // A birth date is a calendar day without a time. It is held as a Date at 00:00 UTC and read only
 // through the getUTC… fields, so the phone's time zone never moves it to another day.
