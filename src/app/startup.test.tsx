@@ -26,22 +26,7 @@ import { connectRouter } from '../core/session/session-redirect';
 import { ServerInfo } from '../core/widgets/server-info';
 import { SplashPage, startUp, STORAGE_FAILURE_MESSAGE } from './startup';
 import { GREY } from '../core/theme-tokens';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../test/deferred';
 
 /** A health check whose every answer waits for the test; `answered` counts the requests made. */
 function heldHealth() {

@@ -2,21 +2,12 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { renderApp } from '../../test/render';
+import { deferred, type Deferred } from '../../test/deferred';
 import { BusyButton } from './busy-button';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('BusyButton', () => {
   it('shows a spinner and ignores taps while its action runs', async () => {
-    const pending = deferred();
+    const pending = deferred<void>();
     const action = vi.fn(() => pending.promise);
     // A busy button has pointer-events: none; tap it anyway, as a hurried thumb would.
     const { user } = renderApp(<BusyButton label="Simpan" icon={<SaveOutlined />} onPressed={action} />, {
@@ -56,11 +47,11 @@ describe('BusyButton', () => {
   });
 
   it.each([
-    { name: 'succeeds', settle: (d: ReturnType<typeof deferred>) => d.resolve() },
-    { name: 'fails', settle: (d: ReturnType<typeof deferred>) => d.reject(new Error('gagal')) },
+    { name: 'succeeds', settle: (d: Deferred<void>) => d.resolve() },
+    { name: 'fails', settle: (d: Deferred<void>) => d.reject(new Error('gagal')) },
   ])('leaves no trace when its page closes before the action $name', async ({ settle }) => {
     const errors = vi.spyOn(console, 'error');
-    const pending = deferred();
+    const pending = deferred<void>();
     let finished = false;
     const action = () =>
       pending.promise.finally(() => {

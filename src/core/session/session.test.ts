@@ -13,24 +13,9 @@ import { ApiException } from '../http/api-exception';
 import { Akun } from '../models';
 import { MemorySecureStore } from './secure-store';
 import { SessionController, SessionState, fetchMe, storedAccount, type FetchMe } from './session';
+import { deferred, type Deferred } from '../../test/deferred';
 
 // ---------------------------------------------------------------- fixtures
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The server's token check: each call waits until the test answers it, unless preset. */
 class ServerCheck {

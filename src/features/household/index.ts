@@ -5,33 +5,7 @@
 // reminder's own module, since an index would bring everything it names into the start-up chunk.
 
 export { CompleteDataCard } from './complete-data/complete-data-card';
-export {
-  accountStatusBody,
-  billingMonthError,
-  changeHeadBody,
-  dayError,
-  familyCreateBody,
-  houseAddressBody,
-  houseBillingBody,
-  houseCodeError,
-  houseCreateBody,
-  houseOwnerBody,
-  memberBody,
-  memberSubtitle,
-  occupancyBeginBody,
-  occupancyEndBody,
-  occupancyMoveBody,
-  personNameError,
-  reasonError,
-  relationshipError,
-  residentEndBody,
-  residentMoveBody,
-  tanggalHari,
-  transferPrimaryBody,
-  whatsappError,
-  type Body,
-  type JenisHunian,
-} from './household-requests';
+export * from './household-requests';
 export { FAMILY_AVATAR_KEYS, FamilyAvatar } from './residents/family-avatar';
 export { FamilyPanel } from './residents/family-panel';
 export { HousePlate } from './residents/house-plate';

@@ -1,16 +1,9 @@
-// Test-only: an administrator signed in against the in-process fake server, with a transport that
-// records what the app sends and an image picker that hands out what the test says.
-import type { ReactNode } from 'react';
-import { act } from '@testing-library/react';
+// Test-only: an administrator signed in against the in-process fake server (see
+// src/test/signed-in-world.tsx), with an image picker that hands out what the test says.
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
-import { createFakeServer } from '../../../../fake-server/app';
-import { SEED_TOKENS, type SeedAccount } from '../../../../fake-server/seed';
+import type { SeedAccount } from '../../../../fake-server/seed';
 import type { ImagePicker, PickedUpload } from '../../../core/native/pickers/pickers';
-import { Navigator, NavigatorView } from '../../../core/navigation';
-import { fetchMe } from '../../../core/session/session';
-import { fakeServerAdapter } from '../../../test/fake-server-adapter';
-import { recordingTransport } from '../../../test/recording-transport';
-import { renderApp, testScope } from '../../../test/render';
+import { signedInWorld } from '../../../test/signed-in-world';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0]);
 
@@ -68,24 +61,7 @@ function multipartAsBytes(inner: AxiosAdapter): AxiosAdapter {
 }
 
 export async function contentWorld(role: SeedAccount = 'pengurus') {
-  const server = createFakeServer({ testMode: true });
-  const transport = recordingTransport(multipartAsBytes(fakeServerAdapter(server.app)));
   const imagePicker = new ScriptedImagePicker();
-  const scope = testScope({
-    httpAdapter: transport.adapter,
-    navigator: new Navigator({ initial: '/home' }),
-    imagePicker,
-  });
-  await scope.session.signIn(SEED_TOKENS[role], await fetchMe(scope.api, SEED_TOKENS[role]));
-  transport.sent.length = 0;
-
-  /** Renders the stack as the app does: `home` as the location, `page` pushed over it. */
-  const open = (home: ReactNode, page: ReactNode = null) => {
-    const view = renderApp(<NavigatorView navigator={scope.navigator} renderLocation={() => home} />, {
-      scope,
-    });
-    if (page !== null) act(() => void scope.navigator.pushPage(page));
-    return view;
-  };
-  return { server, store: server.store, transport, scope, imagePicker, open, to: transport.to };
+  const world = await signedInWorld({ role, overrides: { imagePicker }, adapter: multipartAsBytes });
+  return { ...world, imagePicker };
 }
