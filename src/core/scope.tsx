@@ -75,6 +75,11 @@ export interface AppScopeOverrides extends Partial<Omit<AppScope, 'appConfig'>> 
   readonly httpAdapter?: AxiosAdapter | null;
   /** Replaces the server check of a stored token. */
   readonly fetchMe?: FetchMe;
+  /**
+   * Keeps the stored accounts in memory for the scope's life instead of the secure store:
+   * test runs, where nothing may outlive the process. Off in the app.
+   */
+  readonly accountsInMemory?: boolean;
 }
 
 /** Retries of a failed load: at most 10, the first after 200 ms, each delay doubled up to 6.4 s. */
@@ -147,7 +152,8 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
   const adapter = overrides.httpAdapter ?? null;
   const secureStore = overrides.secureStore ?? new BrowserSecureStore();
   const tokenStorage = overrides.tokenStorage ?? new SecureTokenStorage(secureStore);
-  const accountStore = overrides.accountStore ?? createAccountStore(secureStore);
+  const accountStore =
+    overrides.accountStore ?? createAccountStore(secureStore, { inMemory: overrides.accountsInMemory });
 
   // The session and the API client need each other; each reaches the other lazily.
   let api: Api | null = null;
