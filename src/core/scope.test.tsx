@@ -129,4 +129,9 @@ describe('what the test kit changes in a scope', () => {
     expect([...secure.values.keys()]).toEqual([TOKEN_KEY]);
     await expect(testScope({ secureStore: secure }).accountStore.loadAll()).resolves.toEqual([]);
   });
+
+  it('animations run in the app and stand still in a test scope', () => {
+    expect(appScope(new MemorySecureStore()).stillAnimations).toBe(false);
+    expect(testScope().stillAnimations).toBe(true);
+  });
 });

@@ -67,6 +67,11 @@ export interface AppScope {
   readonly saveBytes: SaveBytes;
   readonly updateOffer: UpdateOffer;
   readonly installedBuild: number;
+  /**
+   * Endless animations (the siren's rings) stand on their first frame. Test runs ask for it,
+   * so that every check sees one steady picture; false in the app.
+   */
+  readonly stillAnimations: boolean;
 }
 
 export interface AppScopeOverrides extends Partial<Omit<AppScope, 'appConfig'>> {
@@ -217,6 +222,7 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
     saveBytes: overrides.saveBytes ?? saveWithPicker(saveFileDialog),
     updateOffer: overrides.updateOffer ?? new UpdateOffer(),
     installedBuild: overrides.installedBuild ?? INSTALLED_BUILD,
+    stillAnimations: overrides.stillAnimations ?? false,
   };
 }
 

@@ -21,14 +21,15 @@ export const TEST_APP_CONFIG = AppConfig.parse({ FLAVOR: 'dev', API_BASE_URL: 'h
 
 /**
  * A scope for tests: the dev configuration, memory storage, the stored accounts in memory
- * (nothing survives the run), a navigator without browser history, plus whatever the test
- * overrides.
+ * (nothing survives the run), a navigator without browser history, endless animations on their
+ * first frame, plus whatever the test overrides.
  */
 export function testScope(overrides: Partial<AppScopeOverrides> = {}): AppScope {
   return createAppScope({
     appConfig: TEST_APP_CONFIG,
     secureStore: new MemorySecureStore(),
     accountsInMemory: true,
+    stillAnimations: true,
     navigator: new Navigator({ initial: '/' }),
     queryClient: testQueryClient(),
     ...overrides,
