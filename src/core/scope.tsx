@@ -23,8 +23,10 @@ import {
   BrowserDocumentPicker,
   BrowserImagePicker,
   BrowserSaveFileDialog,
+  retrieveLostPhotos,
   type DocumentPicker,
   type ImagePicker,
+  type LostPhotos,
   type SaveFileDialog,
 } from './native/pickers';
 import {
@@ -61,6 +63,8 @@ export interface AppScope {
   readonly linkLauncher: LinkLauncher;
   readonly pickedFileSystem: PickedFileSystem;
   readonly imagePicker: ImagePicker;
+  /** The lost-photo function that the report form asks when it restores a camera draft. */
+  readonly lostPhotos: LostPhotos;
   readonly documentPicker: DocumentPicker;
   readonly saveFileDialog: SaveFileDialog;
   /** Saves an export where the user chooses; by default through `saveFileDialog`. */
@@ -217,6 +221,7 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
     linkLauncher: overrides.linkLauncher ?? new BrowserLinkLauncher(),
     pickedFileSystem: overrides.pickedFileSystem ?? new NoPickedFileSystem(),
     imagePicker: overrides.imagePicker ?? new BrowserImagePicker(),
+    lostPhotos: overrides.lostPhotos ?? retrieveLostPhotos,
     documentPicker: overrides.documentPicker ?? new BrowserDocumentPicker(),
     saveFileDialog,
     saveBytes: overrides.saveBytes ?? saveWithPicker(saveFileDialog),
