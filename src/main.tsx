@@ -5,7 +5,6 @@ import { SumiraApp } from './app/sumira-app';
 import { FirebasePushClient } from './core/native/push/native-push';
 import { isNativeApp, nativePlatform, webPlatform } from './core/native/native-platform';
 import { createAppScope, type AppScope } from './core/scope';
-import { isTestMode } from './core/test-mode';
 
 export interface MainOptions {
   readonly container?: HTMLElement | null;
@@ -67,6 +66,3 @@ export async function main(options: MainOptions = {}): Promise<AppScope | null> 
   );
   return scope;
 }
-
-// The tests import `main` to call it themselves.
-if (!isTestMode()) void main();

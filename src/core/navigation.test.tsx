@@ -6,7 +6,6 @@ import {
   Navigator,
   NavigatorProvider,
   NavigatorView,
-  useIsTopEntry,
   useNavEntry,
   useNavLeaving,
   usePopGuard,
@@ -198,12 +197,11 @@ describe('NavigatorView', () => {
 
 function EntryProbe({ label }: { label: string }) {
   const entry = useNavEntry();
-  const top = useIsTopEntry();
-  return <p data-entry={entry.id}>{`${label} ${top ? 'atas' : 'tertutup'}`}</p>;
+  return <p data-entry={entry.id}>{label}</p>;
 }
 
-describe('popEntry and useIsTopEntry', () => {
-  it('closes a page only while it is the top one, and tells each page whether it is on top', async () => {
+describe('popEntry', () => {
+  it('closes a page only while it is the top one', async () => {
     const navigator = new Navigator({ initial: '/home' });
     render(
       <NavigatorProvider navigator={navigator}>
@@ -215,8 +213,9 @@ describe('popEntry and useIsTopEntry', () => {
       first = navigator.pushPage(<EntryProbe label="satu" />);
     });
     act(() => void navigator.pushPage(<EntryProbe label="dua" />));
-    const idOf = (text: string) => Number(screen.getByText(text, { exact: false }).dataset.entry);
-    expect(screen.getByText('dua atas')).toBeVisible();
+    const idOf = (text: string) => Number(screen.getByText(text).dataset.entry);
+    expect(screen.getByText('dua')).toBeVisible();
+    expect(screen.getByText('satu')).not.toBeVisible();
     const covered = idOf('satu');
 
     // A page below the top cannot close itself.
@@ -224,10 +223,10 @@ describe('popEntry and useIsTopEntry', () => {
     expect(paths(navigator)).toEqual(['/home', 'page', 'page']);
 
     act(() => navigator.pop());
-    expect(screen.getByText('satu atas')).toBeVisible();
+    expect(screen.getByText('satu')).toBeVisible();
     act(() => navigator.popEntry(covered, 'saved'));
     await expect(first).resolves.toBe('saved');
-    expect(screen.getByText('home atas')).toBeVisible();
+    expect(screen.getByText('home')).toBeVisible();
   });
 });
 

@@ -351,16 +351,6 @@ export function useNavEntry(): NavEntry {
   return entry;
 }
 
-/** True while the calling component's entry is the top of the stack. */
-export function useIsTopEntry(): boolean {
-  const navigator = useNavigator();
-  const entry = useContext(EntryContext);
-  return useStore(navigator.store, (state) => {
-    const top = state.entries[state.entries.length - 1];
-    return entry !== null && top.id === entry.id;
-  });
-}
-
 /** True while the calling component's page has been popped and plays its exit animation. */
 export function useNavLeaving(): boolean {
   return useContext(LeavingContext);

@@ -2,8 +2,11 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './http/api-exception';
 import { Akun } from './models';
-import { createQueryClient, retryDelay } from './scope';
-import { testQueryClient, testScope } from '../test/render';
+import { Navigator } from './navigation';
+import { createAppScope, createQueryClient, retryDelay } from './scope';
+import { ACCOUNTS_KEY, StoredAccount, TOKEN_KEY } from './session/account-store';
+import { MemorySecureStore } from './session/secure-store';
+import { TEST_APP_CONFIG, testQueryClient, testScope } from '../test/render';
 
 describe('the query client', () => {
   const failing = (error: Error) => {
@@ -102,5 +105,33 @@ describe('account-scoped queries', () => {
     await ofA.load();
     scope.session.updateAkun(akun('a'), scope.session.epoch);
     expect(ofA.watch()).toBe('status 1');
+  });
+});
+
+describe('what the test kit changes in a scope', () => {
+  const sari = new StoredAccount({ id: 'akun-sari', email: 'sari@contoh.id', token: 'token-sari' });
+  const appScope = (secureStore: MemorySecureStore) =>
+    createAppScope({ appConfig: TEST_APP_CONFIG, secureStore, navigator: new Navigator({ initial: '/' }) });
+
+  it('the app keeps the stored accounts in the secure store, where the next run finds them', async () => {
+    const secure = new MemorySecureStore();
+    await appScope(secure).accountStore.upsert(sari);
+    expect(secure.values.has(ACCOUNTS_KEY)).toBe(true);
+    await expect(appScope(secure).accountStore.loadAll()).resolves.toEqual([sari]);
+  });
+
+  it('a test scope keeps them in memory, while the token still goes to the secure store', async () => {
+    const secure = new MemorySecureStore();
+    const scope = testScope({ secureStore: secure });
+    await scope.accountStore.upsert(sari);
+    await scope.tokenStorage.write('token-sari');
+    await expect(scope.accountStore.loadAll()).resolves.toEqual([sari]);
+    expect([...secure.values.keys()]).toEqual([TOKEN_KEY]);
+    await expect(testScope({ secureStore: secure }).accountStore.loadAll()).resolves.toEqual([]);
+  });
+
+  it('animations run in the app and stand still in a test scope', () => {
+    expect(appScope(new MemorySecureStore()).stillAnimations).toBe(false);
+    expect(testScope().stillAnimations).toBe(true);
   });
 });

@@ -23,8 +23,10 @@ import {
   BrowserDocumentPicker,
   BrowserImagePicker,
   BrowserSaveFileDialog,
+  retrieveLostPhotos,
   type DocumentPicker,
   type ImagePicker,
+  type LostPhotos,
   type SaveFileDialog,
 } from './native/pickers/pickers';
 import {
@@ -61,12 +63,19 @@ export interface AppScope {
   readonly linkLauncher: LinkLauncher;
   readonly pickedFileSystem: PickedFileSystem;
   readonly imagePicker: ImagePicker;
+  /** The lost-photo function that the report form asks when it restores a camera draft. */
+  readonly lostPhotos: LostPhotos;
   readonly documentPicker: DocumentPicker;
   readonly saveFileDialog: SaveFileDialog;
   /** Saves an export where the user chooses; by default through `saveFileDialog`. */
   readonly saveBytes: SaveBytes;
   readonly updateOffer: UpdateOffer;
   readonly installedBuild: number;
+  /**
+   * Endless animations (the siren's rings) stand on their first frame. Test runs ask for it,
+   * so that every check sees one steady picture; false in the app.
+   */
+  readonly stillAnimations: boolean;
 }
 
 export interface AppScopeOverrides extends Partial<Omit<AppScope, 'appConfig'>> {
@@ -75,6 +84,11 @@ export interface AppScopeOverrides extends Partial<Omit<AppScope, 'appConfig'>> 
   readonly httpAdapter?: AxiosAdapter | null;
   /** Replaces the server check of a stored token. */
   readonly fetchMe?: FetchMe;
+  /**
+   * Keeps the stored accounts in memory for the scope's life instead of the secure store:
+   * test runs, where nothing may outlive the process. Off in the app.
+   */
+  readonly accountsInMemory?: boolean;
 }
 
 /** Retries of a failed load: at most 10, the first after 200 ms, each delay doubled up to 6.4 s. */
@@ -147,7 +161,8 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
   const adapter = overrides.httpAdapter ?? null;
   const secureStore = overrides.secureStore ?? new BrowserSecureStore();
   const tokenStorage = overrides.tokenStorage ?? new SecureTokenStorage(secureStore);
-  const accountStore = overrides.accountStore ?? createAccountStore(secureStore);
+  const accountStore =
+    overrides.accountStore ?? createAccountStore(secureStore, { inMemory: overrides.accountsInMemory });
 
   // The session and the API client need each other; each reaches the other lazily.
   let api: Api | null = null;
@@ -206,11 +221,13 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
     linkLauncher: overrides.linkLauncher ?? new BrowserLinkLauncher(),
     pickedFileSystem: overrides.pickedFileSystem ?? new NoPickedFileSystem(),
     imagePicker: overrides.imagePicker ?? new BrowserImagePicker(),
+    lostPhotos: overrides.lostPhotos ?? retrieveLostPhotos,
     documentPicker: overrides.documentPicker ?? new BrowserDocumentPicker(),
     saveFileDialog,
     saveBytes: overrides.saveBytes ?? saveWithPicker(saveFileDialog),
     updateOffer: overrides.updateOffer ?? new UpdateOffer(),
     installedBuild: overrides.installedBuild ?? INSTALLED_BUILD,
+    stillAnimations: overrides.stillAnimations ?? false,
   };
 }
 

@@ -20,13 +20,16 @@ import type { Ui } from '../core/widgets/popups/ui';
 export const TEST_APP_CONFIG = AppConfig.parse({ FLAVOR: 'dev', API_BASE_URL: 'http://127.0.0.1:8787' });
 
 /**
- * A scope for tests: the dev configuration, memory storage, a navigator without browser
- * history, plus whatever the test overrides.
+ * A scope for tests: the dev configuration, memory storage, the stored accounts in memory
+ * (nothing survives the run), a navigator without browser history, endless animations on their
+ * first frame, plus whatever the test overrides.
  */
 export function testScope(overrides: Partial<AppScopeOverrides> = {}): AppScope {
   return createAppScope({
     appConfig: TEST_APP_CONFIG,
     secureStore: new MemorySecureStore(),
+    accountsInMemory: true,
+    stillAnimations: true,
     navigator: new Navigator({ initial: '/' }),
     queryClient: testQueryClient(),
     ...overrides,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   ACCOUNTS_KEY,
   ACTIVE_ACCOUNT_ID_KEY,
@@ -11,7 +11,6 @@ import {
 import { BrowserSecureStore, MemorySecureStore } from './secure-store';
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   window.localStorage.clear();
 });
 
@@ -190,9 +189,9 @@ describe('where the keys live', () => {
     expect([...secure.values.keys()]).toEqual([ACCOUNTS_KEY]);
   });
 
-  it('in a test run the accounts stay in memory while the token goes to the secure store', async () => {
+  it('asked to keep them in memory, the accounts stay there while the token goes to the secure store', async () => {
     const secure = new MemorySecureStore();
-    const store = createAccountStore(secure);
+    const store = createAccountStore(secure, { inMemory: true });
     await store.upsert(SARI);
     await store.setActive('akun-sari');
     await new SecureTokenStorage(secure).write('token-sari');
@@ -201,11 +200,10 @@ describe('where the keys live', () => {
     expect(await store.loadAll()).toEqual([SARI]);
     expect(Object.fromEntries(secure.values)).toEqual({ [TOKEN_KEY]: 'token-sari' });
     // A new store (a new process) starts empty.
-    await expect(createAccountStore(secure).loadAll()).resolves.toEqual([]);
+    await expect(createAccountStore(secure, { inMemory: true }).loadAll()).resolves.toEqual([]);
   });
 
-  it('outside a test run the accounts go to the secure store', async () => {
-    vi.stubEnv('VITEST', 'false');
+  it('by default the accounts go to the secure store', async () => {
     const secure = new MemorySecureStore();
     const store = createAccountStore(secure);
     await store.upsert(SARI);
@@ -214,6 +212,8 @@ describe('where the keys live', () => {
     expect(store.memory).toBeNull();
     expect(storedList(secure)).toEqual([SARI.toJson()]);
     expect(secure.values.get(ACTIVE_ACCOUNT_ID_KEY)).toBe('akun-sari');
+    // A new store over the same secure store finds them.
+    await expect(createAccountStore(secure).loadAll()).resolves.toEqual([SARI]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { asMap } from '../http/read';
 import type { SecureStore } from './secure-store';
-import { isTestMode } from '../test-mode';
 
 /** Secure-store keys. */
 export const TOKEN_KEY = 'sumira_token';
@@ -204,10 +203,18 @@ export class AccountStore {
   }
 }
 
+export interface AccountStoreOptions {
+  /** Keeps the accounts in a map of this run, so nothing survives the process (test runs). */
+  readonly inMemory?: boolean;
+}
+
 /**
- * The app's account store: in memory during test runs, so nothing survives the process;
- * otherwise in the secure store. The token storage uses the secure store either way.
+ * The app's account store: in the secure store, or in memory when asked. The token storage
+ * uses the secure store either way.
  */
-export function createAccountStore(secureStore: SecureStore): AccountStore {
-  return new AccountStore(secureStore, isTestMode() ? new Map() : null);
+export function createAccountStore(
+  secureStore: SecureStore,
+  { inMemory = false }: AccountStoreOptions = {},
+): AccountStore {
+  return new AccountStore(secureStore, inMemory ? new Map() : null);
 }

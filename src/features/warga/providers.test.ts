@@ -20,6 +20,7 @@ import {
   reportsProvider,
   residentCashProvider,
 } from './providers';
+import type { RiwayatUsulan } from './proposals/proposal-rules';
 
 type Options = { queryKey: readonly unknown[] };
 
@@ -127,6 +128,40 @@ describe('the residents providers ask the server only what the key says', () => 
         .map(([path]) => path)
         .sort(),
     ).toEqual(['/activity-proposals/u-1', '/activity-proposals/u-1/history']);
+  });
+
+  it('reads the proposal history as typed rows: a row that is not a map is skipped, no list fails', async () => {
+    const w = await world();
+    w.answerOnce('/activity-proposals/u-1', { data: ROW });
+    w.answerOnce('/activity-proposals/u-1/history', {
+      data: [
+        3,
+        {
+          status_ke: 'ditolak',
+          aktor: { nama: 'Ahmad' },
+          created_at: '2026-05-01T03:00:00Z',
+          catatan: 'Bentrok',
+        },
+        { status_ke: null, aktor: 'Ahmad', created_at: 5, catatan: 5 },
+      ],
+    });
+    const [proposal, history] = await w.load<[unknown, RiwayatUsulan[]]>(
+      activityProposalDetailProvider(w.account, 'u-1'),
+    );
+    expect(proposal).toEqual(ROW);
+    expect(history).toEqual([
+      {
+        statusKe: 'ditolak',
+        aktor: 'Ahmad',
+        createdAt: new Date('2026-05-01T03:00:00Z'),
+        catatan: 'Bentrok',
+      },
+      { statusKe: '-', aktor: '-', createdAt: null, catatan: null },
+    ]);
+
+    w.answerOnce('/activity-proposals/u-2', { data: ROW });
+    w.answerOnce('/activity-proposals/u-2/history', { data: { status_ke: 'ditolak' } });
+    await expect(w.load(activityProposalDetailProvider(w.account, 'u-2'))).rejects.toThrow(TypeError);
   });
 });
 

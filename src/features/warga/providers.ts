@@ -4,6 +4,7 @@ import { apiPath } from '../../core/http/api-path';
 import { asMap, asMapList, type Row } from '../../core/http/read';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
+import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
 
 // The residents' server reads. Every key starts with the signed-in account's id, so another account
 // loads its own and nothing is shared; nothing is kept once no page watches it (gcTime 0). Rows are
@@ -152,17 +153,20 @@ export function activityProposalsProvider(account: AccountApi, status: string | 
   });
 }
 
-/** A proposal and its history, read together: either failing fails both. */
+/**
+ * A proposal and its history, read together: either failing fails both. A history row that is
+ * not a map costs only itself.
+ */
 export function activityProposalDetailProvider(account: AccountApi, id: string) {
   return queryOptions({
     queryKey: [account.accountId, ACTIVITY_PROPOSAL_DETAIL, id] as const,
-    queryFn: async (): Promise<[Row, Row[]]> => {
+    queryFn: async (): Promise<[Row, RiwayatUsulan[]]> => {
       const path = apiPath`/activity-proposals/${id}`;
       const [proposal, history] = await Promise.all([
         account.api.get(path),
         account.api.get(`${path}/history`),
       ]);
-      return [mapOf(proposal, ACTIVITY_PROPOSAL_DETAIL), listOf(history, 'proposal history')];
+      return [mapOf(proposal, ACTIVITY_PROPOSAL_DETAIL), readProposalHistory(history)];
     },
     gcTime: 0,
   });

@@ -6,7 +6,10 @@ import {
   chooseFilesWithInput,
   ImageSource,
   RESIDENT_PHOTO,
+  retrieveLostPhotos,
   type ChooseFiles,
+  type ImagePicker,
+  type PickedUpload,
 } from './pickers';
 
 function file(name: string, content = 'x'): File {
@@ -117,5 +120,26 @@ describe('BrowserSaveFileDialog', () => {
     const [blob] = vi.mocked(URL.createObjectURL).mock.calls[0] as [Blob];
     expect(blob.type).toBe('text/csv');
     await expect(blob.text()).resolves.toBe('A');
+  });
+});
+
+describe('retrieveLostPhotos', () => {
+  const lostOnce = (answer: () => Promise<PickedUpload[]>): ImagePicker => ({
+    pick: async () => null,
+    retrieveLost: answer,
+  });
+
+  it("gives the picker's photos as they are", async () => {
+    const photo: PickedUpload = {
+      path: 'p',
+      name: 'foto.jpg',
+      previewUrl: 'p',
+      read: async () => new Blob(),
+    };
+    expect(await retrieveLostPhotos(lostOnce(async () => [photo]))).toEqual([photo]);
+  });
+
+  it('gives nothing when the picker fails', async () => {
+    expect(await retrieveLostPhotos(lostOnce(async () => Promise.reject(new Error('x'))))).toEqual([]);
   });
 });

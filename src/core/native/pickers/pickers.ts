@@ -54,6 +54,19 @@ export interface ImagePicker {
   retrieveLost(): Promise<PickedUpload[]>;
 }
 
+/** Asks a picker for the photos the camera handed to a restarted app. */
+export type LostPhotos = (picker: ImagePicker) => Promise<PickedUpload[]>;
+
+/** The photos the camera handed to a restarted app; nothing on any failure. */
+export async function retrieveLostPhotos(picker: ImagePicker): Promise<PickedUpload[]> {
+  try {
+    const lost = await picker.retrieveLost();
+    return Array.isArray(lost) ? lost : [];
+  } catch {
+    return [];
+  }
+}
+
 export interface DocumentPicker {
   /**
    * Lets the user choose files with these extensions (without the dot); gives the first chosen

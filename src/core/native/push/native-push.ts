@@ -7,6 +7,7 @@ import {
   type Token,
 } from '@capacitor/push-notifications';
 import { Emitter, type Events } from '../../events';
+import { asTextOrNull } from '../../http/read';
 import { isRecord } from '../platform-error';
 import { NoPushClient, PushPermission, PushTap, type PushClient } from './push';
 
@@ -69,10 +70,6 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   });
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 interface TokenWaiter {
   resolve(token: string): void;
   reject(error: Error): void;
@@ -130,7 +127,7 @@ export class FirebasePushClient implements PushClient {
   /** A message as the app sees it: its data, and the title and body of its notification part. */
   static _tap(message: PushNotificationSchema): PushTap {
     const data = isRecord(message.data) ? message.data : {};
-    return PushTap.fromData(data, textOrNull(message.body), textOrNull(message.title));
+    return PushTap.fromData(data, asTextOrNull(message.body), asTextOrNull(message.title));
   }
 
   /** Capacitor's permission states; "prompt-with-rationale" (refused once) may still be asked. */

@@ -54,7 +54,7 @@ import {
   invalidateActivityProposalDetail,
   invalidateAgendas,
 } from '../providers';
-import { kindLabel, proposalEditable, proposalStatusHint } from './proposal-rules';
+import { kindLabel, proposalEditable, proposalStatusHint, type RiwayatUsulan } from './proposal-rules';
 
 const ActivityProposalFormPage = lazyPage(
   () => import('./activity-proposal-form-page'),
@@ -95,13 +95,9 @@ export function documentLines(d: Row): [string, string] {
 }
 
 /** A history row's subtitle: actor, time and the quoted note, joined by " • ". */
-export function historyLine(h: Row): string {
-  const actor = asMap(h.aktor);
-  const parts = [
-    actor === null ? '-' : asText(actor.nama) || '-',
-    tanggal(parseTime(h.created_at), { jam: true }),
-  ];
-  if (h.catatan != null && asText(h.catatan) !== '') parts.push(`"${asText(h.catatan)}"`);
+export function historyLine(h: RiwayatUsulan): string {
+  const parts = [h.aktor, tanggal(h.createdAt, { jam: true })];
+  if (h.catatan !== null) parts.push(`"${h.catatan}"`);
   return parts.join(' • ');
 }
 
@@ -310,7 +306,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
                               <HistoryOutlined />
                             </ListItemIcon>
                             <ListItemText
-                              primary={statusLabel(asText(h.status_ke))}
+                              primary={statusLabel(h.statusKe)}
                               secondary={historyLine(h)}
                               slotProps={{ primary: { sx: { fontWeight: 700 } } }}
                             />

@@ -15,6 +15,7 @@ import {
 } from './activity-proposal-detail-page';
 import { fillField } from '../../../test/fill-field';
 import type { Row } from '../../../core/http/read';
+import { readRiwayatUsulan } from './proposal-rules';
 
 async function revisionOf(w: SignedInWorld, id: string): Promise<Row> {
   return (await w.scope.api.get(`/activity-proposals/${id}`)) as Row;
@@ -262,8 +263,10 @@ describe('what the detail shows', () => {
       'Ahmad • 1 Mei 2026 • 10.00 WIB • "Mohon ganti lokasi"',
     ],
     [{ created_at: '2026-05-01T03:00:00Z' }, '- • 1 Mei 2026 • 10.00 WIB'],
+    [{ aktor: { nama: 7 }, created_at: 'kemarin', catatan: { teks: 'x' } }, '- • -'],
+    [{ aktor: { nama: '' }, created_at: null, catatan: '' }, '- • -'],
   ])('a history row reads %j', (row, line) => {
-    expect(historyLine(row)).toBe(line);
+    expect(historyLine(readRiwayatUsulan(row))).toBe(line);
   });
 
   it.each<[Row, string]>([
@@ -283,6 +286,29 @@ describe('what the detail shows', () => {
     ['blob:http://localhost/abc', 'foto.jpg'],
   ])('a photo picked at %s is attached as %s', (path, name) => {
     expect(photoName(path)).toBe(name);
+  });
+});
+
+describe('the decision history', () => {
+  it('lists the readable rows in order, skips what is not a row and shows "-" for what cannot be read', async () => {
+    const w = await signedInWorld({ role: 'warga' });
+    const id = SEED_PROPOSAL_IDS.perluRevisi;
+    w.answerOnce(`/activity-proposals/${id}/history`, {
+      data: [
+        { status_ke: 'diajukan', aktor: { nama: 'Sari' }, created_at: '2026-05-01T03:00:00Z', catatan: null },
+        'rusak',
+        { status_ke: 4, aktor: null, created_at: 'kemarin', catatan: 'Ganti lokasi' },
+      ],
+    });
+    w.open(<p>Beranda</p>, <ActivityProposalDetailPage id={id} admin={false} />);
+    const heading = await screen.findByRole('heading', { name: 'Riwayat keputusan' });
+    const card = heading.parentElement?.parentElement;
+    expect(card).toBeTruthy();
+    const rows = within(card as HTMLElement).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'DiajukanSari • 1 Mei 2026 • 10.00 WIB',
+      '-- • - • "Ganti lokasi"',
+    ]);
   });
 });
 

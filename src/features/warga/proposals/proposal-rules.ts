@@ -1,12 +1,50 @@
+import { asList, asMap, asTextOrNull } from '../../../core/http/read';
+import { parseTime } from '../../../core/models';
 import { addWallMinutes, compareWall, jakartaWallToUtc, type WallClock } from '../../../core/wall-clock';
 
-// The rules every proposal page shares: the record's kinds and statuses, the form's checks with
-// their messages, the request body and the attachment limits. Pure: no state, no clock of its own.
+// The rules every proposal page shares: the records, the kinds and statuses, the form's checks
+// with their messages, the request body and the attachment limits. Pure: no state, no clock of
+// its own.
 
 /** One activity proposal as the server sends it (list rows and the detail). */
 export type UsulanKegiatan = Readonly<Record<string, unknown>>;
-/** One row of a proposal's decision history. */
-export type RiwayatUsulan = Readonly<Record<string, unknown>>;
+/** One row of a proposal's decision history, read with the fallbacks the detail page shows. */
+export interface RiwayatUsulan {
+  /** The status the change led to; "-" when it is no text. */
+  readonly statusKe: string;
+  /** The name of who made the change; "-" when it is missing. */
+  readonly aktor: string;
+  /** When; null (shown as "-") when it is no time. */
+  readonly createdAt: Date | null;
+  /** The note given with the change; null when there is none. */
+  readonly catatan: string | null;
+}
+
+const textOrDash = (value: unknown): string => {
+  const text = asTextOrNull(value);
+  return text === null || text === '' ? '-' : text;
+};
+
+/** One history row of the server, each field read on its own. */
+export function readRiwayatUsulan(row: Readonly<Record<string, unknown>>): RiwayatUsulan {
+  const catatan = asTextOrNull(row.catatan);
+  return {
+    statusKe: textOrDash(row.status_ke),
+    aktor: textOrDash(asMap(row.aktor)?.nama),
+    createdAt: parseTime(row.created_at),
+    catatan: catatan === '' ? null : catatan,
+  };
+}
+
+/** The rows of a history answer in the server's order; an element that is not a map is skipped. */
+export function readProposalHistory(value: unknown): RiwayatUsulan[] {
+  const list = asList(value);
+  if (list === null) throw new TypeError('The proposal history answer holds no list');
+  return list.flatMap((item) => {
+    const row = asMap(item);
+    return row === null ? [] : [readRiwayatUsulan(row)];
+  });
+}
 
 /** The kinds, in the order of the form's choice list. */
 export const PROPOSAL_KINDS: readonly (readonly [code: string, label: string])[] = [

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../core/session/secure-store';
-import {
-  pendingDraftFor,
-  REPORT_DRAFT_KEY,
-  ReportDraft,
-  SecureReportDraftStore,
-  retrieveLostPhotos,
-} from './report-draft';
+import { pendingDraftFor, REPORT_DRAFT_KEY, ReportDraft, SecureReportDraftStore } from './report-draft';
 
 const A = 'akun-a';
 const draft = (fields: Partial<ReportDraft> = {}) =>
@@ -83,12 +77,5 @@ describe('pendingDraftFor', () => {
     await store.write(stored);
     expect((await pendingDraftFor(store, akun)) !== null).toBe(given);
     expect((await store.read()) !== null).toBe(kept);
-  });
-});
-
-describe('retrieveLostPhotos', () => {
-  it('gives nothing when the picker fails', async () => {
-    const picker = { pick: async () => null, retrieveLost: async () => Promise.reject(new Error('x')) };
-    expect(await retrieveLostPhotos(picker)).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { PickedUpload, ImagePicker } from '../../../core/native/pickers/pickers';
 import type { SecureStore } from '../../../core/session/secure-store';
 
 // One unsent complaint kept on the phone while the camera is open: Android may end the app
@@ -107,20 +106,6 @@ export function reportDraftStoreProvider(secureStore: SecureStore): ReportDraftS
   }
   return store;
 }
-
-/** The photos the camera handed to a restarted app; nothing on any failure. */
-export async function retrieveLostPhotos(picker: ImagePicker): Promise<PickedUpload[]> {
-  try {
-    const lost = await picker.retrieveLost();
-    return Array.isArray(lost) ? lost : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The lost-photo function the form uses. */
-export const lostPhotosProvider = (): ((picker: ImagePicker) => Promise<PickedUpload[]>) =>
-  retrieveLostPhotos;
 
 function usable(draft: ReportDraft | null, akun: string | null): draft is ReportDraft {
   return draft !== null && akun !== null && draft.akun === akun && (!draft.empty || draft.kamera);

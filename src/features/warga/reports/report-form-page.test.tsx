@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../../../fake-server/app';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
 import { Navigator, NavigatorView } from '../../../core/navigation';
-import type { ImagePicker, PickedUpload } from '../../../core/native/pickers/pickers';
+import type { ImagePicker, LostPhotos, PickedUpload } from '../../../core/native/pickers/pickers';
 import { MemorySecureStore } from '../../../core/session/secure-store';
 import { fetchMe } from '../../../core/session/session';
 import { fakeServerAdapter } from '../../../test/fake-server-adapter';
@@ -38,7 +38,7 @@ function upload(path: string, read: () => Promise<Blob> = async () => new Blob([
   return { path, name: 'foto.jpg', previewUrl: path, read };
 }
 
-async function world(picks: PickedUpload[] = []) {
+async function world(picks: PickedUpload[] = [], lostPhotos?: LostPhotos) {
   const server = createFakeServer({ testMode: true });
   const transport = recordingTransport(fakeServerAdapter(server.app));
   const secureStore = new SlowStore();
@@ -48,6 +48,7 @@ async function world(picks: PickedUpload[] = []) {
     navigator: new Navigator({ initial: '/home' }),
     secureStore,
     imagePicker: picker,
+    lostPhotos,
   });
   await scope.session.signIn(SEED_TOKENS.warga, await fetchMe(scope.api, SEED_TOKENS.warga));
   transport.sent.length = 0;
@@ -76,6 +77,38 @@ describe('ReportFormPage', () => {
       expect(screen.getByRole('button', { name: 'Kamera' })).not.toHaveAttribute('aria-disabled'),
     );
     expect(await w.secureStore.read(REPORT_DRAFT_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['a camera draft takes', true, ['Foto 1'], 1],
+    ['a draft without the camera open takes no', false, [], 0],
+  ])('%s photos from the lost-photo function of the scope', async (_case, kamera, photos, asks) => {
+    const asked: ImagePicker[] = [];
+    // The picker itself hands back nothing: a photo can only come through the scope's function.
+    const w = await world([], async (picker) => {
+      asked.push(picker);
+      return [upload('blob:dari-kamera')];
+    });
+    const stored = new ReportDraft(
+      SEED_ACCOUNT_IDS.warga,
+      null,
+      'Got mampet',
+      'Air meluap',
+      false,
+      [],
+      kamera,
+    );
+    await w.secureStore.write(REPORT_DRAFT_KEY, JSON.stringify(stored.toJson()));
+    act(() => void w.scope.navigator.pushPage(<ReportFormPage aspirasi={false} />));
+
+    await waitFor(() => expect(screen.getByLabelText('Judul')).toHaveValue('Got mampet'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Kamera' })).not.toHaveAttribute('aria-disabled'),
+    );
+    expect(screen.queryAllByRole('button', { name: /^Foto \d$/ }).map((chip) => chip.textContent)).toEqual(
+      photos,
+    );
+    expect(asked).toEqual(Array(asks).fill(w.scope.imagePicker));
   });
 
   it('keeps everything and sends nothing when a picked photo cannot be read', async () => {

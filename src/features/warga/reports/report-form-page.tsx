@@ -37,7 +37,7 @@ import {
   reportLocked,
   reportUpdateBody,
 } from './report-actions';
-import { pendingDraftFor, ReportDraft, reportDraftStoreProvider, retrieveLostPhotos } from './report-draft';
+import { pendingDraftFor, ReportDraft, reportDraftStoreProvider } from './report-draft';
 import { pickerErrorMessage } from './picker-messages';
 
 export const MAX_PHOTOS = 5;
@@ -94,7 +94,7 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
       try {
         const draft = await pendingDraftFor(store, account.accountId);
         if (draft === null) return;
-        const lost = draft.kamera ? await retrieveLostPhotos(scope.imagePicker) : [];
+        const lost = draft.kamera ? await scope.lostPhotos(scope.imagePicker) : [];
         const kept: Upload[] = [];
         for (const path of draft.foto) {
           if (await scope.pickedFileSystem.exists(path))

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../../../test/render';
+import { renderApp, testScope } from '../../../../test/render';
 import { EmergencyArmSlider } from './emergency-arm-slider';
 import { PulseSiren } from './emergency-siren';
 
@@ -154,13 +154,26 @@ describe('EmergencyArmSlider', () => {
 });
 
 describe('PulseSiren', () => {
-  it('stands still in test mode: the first frame, without animation', () => {
-    const { container } = renderApp(<PulseSiren />);
+  const rings = (container: HTMLElement) => {
     const siren = container.querySelector('[data-siren]');
-    expect(siren).toHaveAttribute('data-siren', 'frozen');
-    const rings = Array.from(siren?.children ?? []).slice(0, 2) as HTMLElement[];
-    expect(rings.map((ring) => getComputedStyle(ring).animation)).toEqual(['none', 'none']);
-    expect(rings.map((ring) => getComputedStyle(ring).width)).toEqual(['64px', '80px']);
+    expect(siren).not.toBeNull();
+    return Array.from(siren?.children ?? []).slice(0, 2) as HTMLElement[];
+  };
+
+  it('stands still in a test scope: the first frame, without animation', () => {
+    const { container } = renderApp(<PulseSiren />);
+    expect(container.querySelector('[data-siren]')).toHaveAttribute('data-siren', 'frozen');
+    expect(rings(container).map((ring) => getComputedStyle(ring).animation)).toEqual(['none', 'none']);
+    expect(rings(container).map((ring) => getComputedStyle(ring).width)).toEqual(['64px', '80px']);
+  });
+
+  it("pulses where the scope does not still animations, as in the app's", () => {
+    const { container } = renderApp(<PulseSiren />, { scope: testScope({ stillAnimations: false }) });
+    expect(container.querySelector('[data-siren]')).toHaveAttribute('data-siren', 'pulsing');
+    const animations = rings(container).map((ring) => getComputedStyle(ring).animation);
+    expect(animations).toHaveLength(2);
+    for (const animation of animations) expect(animation).toMatch(/1600ms linear infinite/);
+    expect(rings(container).map((ring) => ring.style.animationDelay)).toEqual(['0ms', '-800ms']);
   });
 
   it('is a still icon under reduced motion', () => {

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes, styled } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import { ERROR_RED, HEADLINE_FONT } from '../../../../core/theme-tokens';
-import { isTestMode } from '../../../../core/test-mode';
 import { useReducedMotion } from '../../../../core/reduced-motion';
+import { useScope } from '../../../../core/scope';
 
 const PERIOD_MS = 1600;
 const RING_OPACITY = 0.45;
@@ -70,13 +69,13 @@ const PulsingBox = styled('div', {
 
 /**
  * The siren: two rings half a period apart around the emergency icon. Still under reduced
- * motion (a plain icon), and in test mode (its first frame). The rings are CSS animations, so
- * only this box is redrawn, and nothing runs once it leaves the page. `onRed`: white rings,
- * since red ones would vanish on the alarm page's red background.
+ * motion (a plain icon), and on its first frame where the scope stills endless animations.
+ * The rings are CSS animations, so only this box is redrawn, and nothing runs once it leaves
+ * the page. `onRed`: white rings, since red ones would vanish on the alarm page's red background.
  */
 export function PulseSiren({ onRed = false }: { onRed?: boolean }) {
   const reduced = useReducedMotion();
-  const [still] = useState(isTestMode);
+  const still = useScope().stillAnimations;
   if (reduced) {
     return (
       <Box aria-hidden data-siren="still" sx={{ display: 'flex' }}>
