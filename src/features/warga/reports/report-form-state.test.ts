@@ -84,11 +84,16 @@ describe('ReportFormState', () => {
     w.state.setJudul('Got mampet');
     w.state.setIsi('Air meluap');
     await w.state.pick(ImageSource.gallery);
-    w.server.faults.set({ path: '/complaints', kind: 'status', status: 503, message: 'Server sibuk.' });
+    w.server.faults.set({
+      path: '/api/v1/complaints',
+      kind: 'status',
+      status: 503,
+      message: 'Server sibuk.',
+    });
 
     expect(await w.state.submit()).toBeNull();
     const after = w.state.fields;
-    expect(after.error).not.toBeNull();
+    expect(after.error).toBe('Server sibuk.');
     expect(after.judul).toBe('Got mampet');
     expect(after.isi).toBe('Air meluap');
     expect(after.kategori).toBe(w.kategori);
