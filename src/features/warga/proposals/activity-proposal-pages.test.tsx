@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_PROPOSAL_IDS } from '../../../../fake-server/seed';
 import { signedInWorld, type SignedInWorld } from '../../../test/signed-in-world';
-import { ActivityProposalFormPage, photoName } from './activity-proposal-form-page';
+import { ActivityProposalFormPage } from './activity-proposal-form-page';
+import { photoName } from './activity-proposal-form-state';
 import { proposalRowLines } from './activity-proposal-list-page';
 import {
   ActivityProposalDetailPage,

@@ -11,7 +11,8 @@ import { fillField } from '../../../test/fill-field';
 import { recordingTransport } from '../../../test/recording-transport';
 import { renderApp, testScope } from '../../../test/render';
 import { REPORT_DRAFT_KEY, ReportDraft } from './report-draft';
-import { ReportFormPage, UNREADABLE_PHOTO } from './report-form-page';
+import { ReportFormPage } from './report-form-page';
+import { UNREADABLE_PHOTO } from './report-form-state';
 
 /** A secure store whose reads wait until the test lets them go. */
 class SlowStore extends MemorySecureStore {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -14,13 +14,12 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { ApiException } from '../../../core/http/api-exception';
-import { apiPath } from '../../../core/http/api-path';
-import { asInt, asText, type Row } from '../../../core/http/read';
-import { Laporan } from '../../../core/models';
+import { useStore } from 'zustand';
+
+import { asText, type Row } from '../../../core/http/read';
+import type { Laporan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation';
-import { deletePickedCopies, type PathUpload } from '../../../core/native/pickers/picked-files';
-import { ImageSource, RESIDENT_PHOTO, type PickedUpload } from '../../../core/native/pickers/pickers';
+import { ImageSource } from '../../../core/native/pickers/pickers';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';
@@ -28,24 +27,13 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { confirm, showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { SelectField } from '../../../core/widgets/popups/popups';
-import { conflictKeptMessage, staleConflict } from '../../../core/forms/versions';
 import { categoriesProvider, invalidateCategories } from '../providers';
-import {
-  KEEP_TYPED,
-  movedOnMessage,
-  photoStateLabel,
-  reportLocked,
-  reportUpdateBody,
-} from './report-actions';
-import { pendingDraftFor, ReportDraft, reportDraftStoreProvider } from './report-draft';
-import { pickerErrorMessage } from './picker-messages';
+import { photoStateLabel } from './report-actions';
+import { reportDraftStoreProvider } from './report-draft';
+import { MAX_PHOTOS, ReportFormState, RESTORED, type Notice } from './report-form-state';
 
-export const MAX_PHOTOS = 5;
-export const UNREADABLE_PHOTO = 'Foto tidak dapat dibaca. Hapus foto itu lalu coba lagi.';
 const PHOTO_NOTE =
   'JPG/PNG/WebP, maks. 5 foto per laporan dan 25 foto per hari; foto diperkecil otomatis (maks. 5 MB). Metadata lokasi (GPS) dihapus server.';
-
-type Upload = PickedUpload | PathUpload;
 
 export interface ReportFormPageProps {
   aspirasi: boolean;
@@ -60,173 +48,36 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
   const navigator = useNavigator();
   const entry = useNavEntry();
   const queryClient = useQueryClient();
-  const editing = laporan !== null;
-  const drafted = !editing && !aspirasi;
-
-  const [judul, setJudul] = useState(laporan?.judul ?? '');
-  const [isi, setIsi] = useState(laporan?.isi ?? '');
-  const [kategori, setKategori] = useState<string | null>(null);
-  const [anon, setAnon] = useState(laporan?.anonim ?? false);
-  const [versi, setVersi] = useState<number | null>(laporan === null ? null : laporan.versi);
-  const [picked, setPicked] = useState<Upload[]>([]);
-  const [saved, setSaved] = useState<Row[]>(laporan?.foto ?? []);
-  const [photoBusy, setPhotoBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [locked, setLocked] = useState(false);
-  // Camera and gallery wait for the restore, so that no camera draft of an empty form replaces it.
-  const [restoring, setRestoring] = useState(drafted);
-
-  // The latest values, for the steps that read them after an await.
-  const current = useRef({ judul, isi, kategori, anon, picked, versi });
-  current.current = { judul, isi, kategori, anon, picked, versi };
-  const store = reportDraftStoreProvider(scope.secureStore);
+  const [state] = useState(
+    () =>
+      new ReportFormState(aspirasi, laporan, {
+        api: scope.api,
+        draftStore: reportDraftStoreProvider(scope.secureStore),
+        imagePicker: scope.imagePicker,
+        pickedFileSystem: scope.pickedFileSystem,
+        lostPhotos: scope.lostPhotos,
+        accountId: account.accountId,
+        mounted: () => ui.mounted,
+      }),
+  );
+  const { judul, isi, kategori, anon, picked, saved, photoBusy, error, locked, restoring } = useStore(
+    state.store,
+  );
+  const { editing, drafted } = state;
 
   const categories = useQuery({
     ...categoriesProvider(account),
     enabled: drafted && account.accountId !== null,
   });
 
-  const restoreStarted = useRef(false);
   useEffect(() => {
-    if (!drafted || restoreStarted.current) return;
-    restoreStarted.current = true;
-    void (async () => {
-      try {
-        const draft = await pendingDraftFor(store, account.accountId);
-        if (draft === null) return;
-        const lost = draft.kamera ? await scope.lostPhotos(scope.imagePicker) : [];
-        const kept: Upload[] = [];
-        for (const path of draft.foto) {
-          if (await scope.pickedFileSystem.exists(path))
-            kept.push(scope.pickedFileSystem.uploadFromPath(path));
-        }
-        const files = [...kept, ...lost].slice(0, MAX_PHOTOS);
-        if (!ui.mounted) {
-          if (lost.length > 0) {
-            await store.write(
-              new ReportDraft(
-                draft.akun,
-                draft.kategori,
-                draft.judul,
-                draft.isi,
-                draft.anonim,
-                files.map((f) => f.path),
-                false,
-              ),
-            );
-          }
-          return;
-        }
-        setKategori(draft.kategori);
-        setJudul(draft.judul);
-        setIsi(draft.isi);
-        setAnon(draft.anonim);
-        setPicked(files);
-        await store.clear();
-        if (ui.mounted)
-          showMessage(ui, 'Isian pengaduan yang belum terkirim dipulihkan. Periksa lalu kirim.');
-      } finally {
-        if (ui.mounted) setRestoring(false);
-      }
-    })();
-    // Once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void state.restore().then((restored) => {
+      if (restored) showMessage(ui, RESTORED);
+    });
+  }, [state, ui]);
 
-  const reportPath = () =>
-    aspirasi ? apiPath`/aspirations/${laporan?.id ?? ''}` : apiPath`/complaints/${laporan?.id ?? ''}`;
-
-  const currentDraft = (): ReportDraft | null => {
-    const akun = account.accountId;
-    if (akun === null) return null;
-    const c = current.current;
-    return new ReportDraft(
-      akun,
-      c.kategori,
-      c.judul,
-      c.isi,
-      c.anon,
-      c.picked.map((f) => f.path),
-      true,
-    );
-  };
-
-  const pickerFailed = (failure: unknown, fallback: string) => {
-    if (!ui.mounted) return;
-    showMessage(ui, pickerErrorMessage(failure, fallback), { error: true });
-  };
-
-  const pick = async (source: ImageSource) => {
-    let wrote = false;
-    try {
-      if (drafted && source === ImageSource.camera) {
-        const draft = currentDraft();
-        if (draft !== null) {
-          await store.write(draft);
-          wrote = true;
-        }
-      }
-      const file = await scope.imagePicker.pick(source, RESIDENT_PHOTO);
-      if (file !== null && ui.mounted) setPicked((list) => [...list, file].slice(0, MAX_PHOTOS));
-    } catch (failure) {
-      pickerFailed(failure, 'Foto tidak dapat diambil. Anda tetap dapat mengirim tanpa foto.');
-    } finally {
-      if (wrote) await store.clear();
-    }
-  };
-
-  const reloadVersi = async () => {
-    try {
-      const record = new Laporan({ ...((await scope.api.get(reportPath())) as Row) }, aspirasi);
-      if (!ui.mounted) return;
-      setVersi(record.versi);
-      if (record.status !== 'diajukan') {
-        setLocked(true);
-        setError(movedOnMessage(aspirasi, record.status));
-      }
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (ui.mounted) setError((e) => `${e ?? ''} ${failure.display}`.trim());
-    }
-  };
-
-  const adopt = (answer: unknown) => {
-    const row = (answer ?? {}) as Row;
-    setVersi(asInt(row.versi));
-    setSaved(new Laporan({ ...row }, false).foto);
-  };
-
-  const addSaved = async (source: ImageSource) => {
-    let file: PickedUpload | null;
-    try {
-      file = await scope.imagePicker.pick(source, RESIDENT_PHOTO);
-    } catch (failure) {
-      pickerFailed(failure, 'Foto tidak dapat diambil.');
-      return;
-    }
-    if (file === null || !ui.mounted || laporan === null) return;
-    setPhotoBusy(true);
-    try {
-      const form = new FormData();
-      form.append('versi', String(current.current.versi ?? ''));
-      const bytes = await file.read();
-      form.append('foto[]', bytes, 'foto.jpg');
-      await deletePickedCopies([file], scope.pickedFileSystem).catch(() => undefined);
-      const answer = await scope.api.post(apiPath`/complaints/${laporan.id}/photos`, { data: form });
-      if (!ui.mounted) return;
-      adopt(answer);
-      showMessage(ui, 'Foto ditambahkan. Foto sedang diproses server.');
-    } catch (failure) {
-      if (!ui.mounted) return;
-      if (failure instanceof ApiException) {
-        if (staleConflict(failure)) await reloadVersi();
-        if (ui.mounted) showMessage(ui, failure.display, { error: true });
-      } else {
-        showMessage(ui, 'Foto tidak dapat dibaca atau diunggah. Coba foto lain.', { error: true });
-      }
-    } finally {
-      if (ui.mounted) setPhotoBusy(false);
-    }
+  const tell = (notice: Notice | null) => {
+    if (notice !== null && ui.mounted) showMessage(ui, notice.text, { error: notice.error });
   };
 
   const removeSaved = async (photo: Row, index: number) => {
@@ -241,105 +92,18 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
       },
     );
     if (!yes || !ui.mounted) return;
-    setPhotoBusy(true);
-    try {
-      const answer = await scope.api.delete(
-        `${apiPath`/complaints/${laporan.id}/photos/${asText(photo.id)}`}?versi=${encodeURIComponent(String(current.current.versi ?? ''))}`,
-      );
-      if (!ui.mounted) return;
-      adopt(answer);
-      showMessage(ui, 'Foto dihapus.');
-    } catch (failure) {
-      if (!(failure instanceof ApiException) || !ui.mounted) return;
-      if (staleConflict(failure)) await reloadVersi();
-      if (ui.mounted) showMessage(ui, failure.display, { error: true });
-    } finally {
-      if (ui.mounted) setPhotoBusy(false);
-    }
-  };
-
-  const send = async (): Promise<'sent' | 'unreadable'> => {
-    const c = current.current;
-    if (editing) {
-      await scope.api.patch(reportPath(), {
-        data: reportUpdateBody(c.anon, aspirasi, c.isi, c.judul, c.versi ?? 0),
-      });
-      return 'sent';
-    }
-    if (aspirasi) {
-      await scope.api.post('/aspirations', {
-        data: { judul: c.judul.trim(), isi: c.isi.trim(), sembunyikan_identitas: c.anon },
-      });
-      return 'sent';
-    }
-    const form = new FormData();
-    form.append('kategori_id', c.kategori ?? '');
-    form.append('judul', c.judul.trim());
-    form.append('deskripsi', c.isi.trim());
-    form.append('sembunyikan_identitas', c.anon ? '1' : '0');
-    try {
-      for (const file of c.picked) form.append('foto[]', await file.read(), 'foto.jpg');
-    } catch {
-      return 'unreadable';
-    }
-    await scope.api.post('/complaints', { data: form });
-    // Sent: a failing clean-up must not make the complaint look unsent.
-    try {
-      await store.clear();
-      await deletePickedCopies(c.picked, scope.pickedFileSystem);
-    } catch {
-      // The copies stay in the cache, which the system empties.
-    }
-    return 'sent';
+    tell(await state.removeSaved(photo));
   };
 
   const submit = async () => {
-    const c = current.current;
-    if (c.judul.trim() === '' || c.isi.trim() === '' || (drafted && c.kategori === null)) {
-      setError(drafted ? 'Lengkapi judul, isi, dan kategori.' : 'Lengkapi judul dan isi.');
-      return;
-    }
-    setError(null);
-    try {
-      const outcome = await send();
-      if (!ui.mounted) return;
-      if (outcome === 'unreadable') {
-        setError(UNREADABLE_PHOTO);
-        return;
-      }
-      showMessage(
-        ui,
-        editing
-          ? 'Perubahan tersimpan.'
-          : aspirasi
-            ? 'Aspirasi terkirim.'
-            : 'Pengaduan terkirim. Foto diproses server; pantau statusnya di menu Layanan.',
-      );
-      navigator.popEntry(entry.id, true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException) || !ui.mounted) return;
-      if (editing && staleConflict(failure)) {
-        setError(conflictKeptMessage(failure.message));
-        await reloadVersi();
-      } else if (editing && reportLocked(failure.code)) {
-        setLocked(true);
-        setError(`${failure.message} ${KEEP_TYPED}`);
-      } else {
-        setError(failure.display);
-      }
-    }
+    const done = await state.submit();
+    if (done === null || !ui.mounted) return;
+    showMessage(ui, done);
+    navigator.popEntry(entry.id, true);
   };
 
-  const title = editing
-    ? aspirasi
-      ? 'Perbaiki aspirasi'
-      : 'Perbaiki laporan'
-    : aspirasi
-      ? 'Kirim aspirasi'
-      : 'Buat pengaduan';
-
   return (
-    <PageScaffold title={title}>
+    <PageScaffold title={state.title}>
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {drafted && (
           <AsyncView
@@ -349,7 +113,7 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
               <SelectField
                 label="Kategori"
                 value={kategori ?? ''}
-                onChange={(event) => setKategori(event.target.value === '' ? null : event.target.value)}
+                onChange={(event) => state.setKategori(event.target.value === '' ? null : event.target.value)}
                 fullWidth
               >
                 {list.map((k) => (
@@ -371,14 +135,14 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
         <TextField
           label="Judul"
           value={judul}
-          onChange={(event) => setJudul(event.target.value.replace(/\n/g, ' '))}
+          onChange={(event) => state.setJudul(event.target.value)}
           slotProps={{ htmlInput: { maxLength: 150 } }}
           fullWidth
         />
         <TextField
           label={aspirasi ? 'Isi kritik, saran, atau usulan' : 'Deskripsi masalah'}
           value={isi}
-          onChange={(event) => setIsi(event.target.value)}
+          onChange={(event) => state.setIsi(event.target.value)}
           multiline
           minRows={3}
           maxRows={6}
@@ -386,7 +150,7 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
           fullWidth
         />
         <FormControlLabel
-          control={<Switch checked={anon} onChange={(event) => setAnon(event.target.checked)} />}
+          control={<Switch checked={anon} onChange={(event) => state.setAnon(event.target.checked)} />}
           label={
             <Box>
               <Typography>Sembunyikan identitas dari warga lain</Typography>
@@ -408,7 +172,7 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
                 <Chip
                   key={`${file.path}-${index}`}
                   label={`Foto ${index + 1}`}
-                  onDelete={() => setPicked((list) => list.filter((_, i) => i !== index))}
+                  onDelete={() => state.removePicked(index)}
                 />
               ))}
               {picked.length < MAX_PHOTOS && (
@@ -418,14 +182,14 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
                     label="Kamera"
                     variant="outlined"
                     disabled={restoring}
-                    onClick={() => void pick(ImageSource.camera)}
+                    onClick={() => void state.pick(ImageSource.camera).then(tell)}
                   />
                   <Chip
                     icon={<PhotoLibraryOutlined />}
                     label="Galeri"
                     variant="outlined"
                     disabled={restoring}
-                    onClick={() => void pick(ImageSource.gallery)}
+                    onClick={() => void state.pick(ImageSource.gallery).then(tell)}
                   />
                 </>
               )}
@@ -465,14 +229,14 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
                     label="Kamera"
                     variant="outlined"
                     disabled={photoBusy}
-                    onClick={() => void addSaved(ImageSource.camera)}
+                    onClick={() => void state.addSaved(ImageSource.camera).then(tell)}
                   />
                   <Chip
                     icon={<PhotoLibraryOutlined />}
                     label="Galeri"
                     variant="outlined"
                     disabled={photoBusy}
-                    onClick={() => void addSaved(ImageSource.gallery)}
+                    onClick={() => void state.addSaved(ImageSource.gallery).then(tell)}
                   />
                 </>
               )}
