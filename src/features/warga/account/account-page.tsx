@@ -13,7 +13,6 @@ import DevicesOtherOutlined from '@mui/icons-material/DevicesOtherOutlined';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { lazyPage } from '../../../core/lazy-page';
 import type { Akun } from '../../../core/models';
@@ -29,6 +28,7 @@ import { FAMILY_AVATAR_KEYS, FamilyAvatar } from '../../household/residents/fami
 import { FamilyPanel } from '../../household/residents/family-panel';
 import { householdProvider } from '../../household/residents/household-provider';
 import { AppAboutCard } from './app-about-card';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const NotificationSettingsPage = lazyPage(
   () => import('../notifications/notification-settings-page'),
@@ -89,7 +89,7 @@ export function AccountPage() {
 /** The household's preset picture when it has one, else the name's initial. */
 function ProfileAvatar({ nama }: { nama: string }) {
   const account = useAccountApi();
-  const household = useQuery({ ...householdProvider(account), enabled: account.accountId !== null });
+  const household = useAccountQuery(householdProvider(account));
   const avatar = household.data?.avatar;
   if (typeof avatar === 'string' && FAMILY_AVATAR_KEYS.includes(avatar)) {
     return <FamilyAvatar avatar={avatar} size={56} />;
