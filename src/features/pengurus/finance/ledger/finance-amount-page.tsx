@@ -4,8 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
-import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/forms/busy-button';
+import { GREY } from '../../../../core/theme-tokens';
 import {
   AlertKind,
   confirm,
@@ -23,6 +22,7 @@ import {
   type AmountBody,
 } from './finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
+import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export interface FinanceAmountPageProps {
   /** The app bar's and the confirmation's title. */
@@ -95,13 +95,10 @@ export function FinanceAmountPage({ title, path, amountKey, initialAmount = null
           helperText={`${reason.length}/${REASON_MAX}`}
           slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
         />
-        {write.locked && (
-          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
-            {UNKNOWN_RESULT}
-          </Typography>
-        )}
-        <BusyButton
-          label={write.locked ? 'Coba simpan lagi' : 'Simpan'}
+        <LockedRetry
+          locked={write.locked}
+          note={UNKNOWN_RESULT}
+          label="Simpan"
           onPressed={write.busy ? null : save}
         />
       </Box>

@@ -11,8 +11,7 @@ import { asText, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { currentPeriod } from '../../../../core/months';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
-import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/forms/busy-button';
+import { GREY } from '../../../../core/theme-tokens';
 import {
   AlertKind,
   confirm,
@@ -32,6 +31,7 @@ import {
 } from '../ledger/finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
 import { invalidateDuesRates } from '../finance-providers';
+import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export interface FinanceRatePageProps {
   /** The house; null corrects a general rate. */
@@ -160,13 +160,10 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
           helperText={`${reason.length}/${REASON_MAX}`}
           slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
         />
-        {write.locked && (
-          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
-            {UNKNOWN_RESULT}
-          </Typography>
-        )}
-        <BusyButton
-          label={write.locked ? 'Coba simpan lagi' : 'Simpan tarif'}
+        <LockedRetry
+          locked={write.locked}
+          note={UNKNOWN_RESULT}
+          label="Simpan tarif"
           onPressed={write.busy ? null : save}
         />
       </Box>
