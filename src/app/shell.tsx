@@ -14,7 +14,7 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { QueryObserver, useQuery } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 import { InsideMainContext, lazyPage } from '../core/lazy-page';
 import { useNavEntry, usePopGuard } from '../core/navigation';
 import { asInt, asMap } from '../core/http/read';
@@ -29,6 +29,7 @@ import { latestReleaseProvider, showAppUpdateDialog, type AppRelease } from '../
 import { invalidateNotifications, notificationsProvider } from '../features/warga/notification-center';
 import { WargaHomePage } from '../features/warga/warga-home-page';
 import { CompleteDataCard } from '../features/household/complete-data/complete-data-card';
+import { useAccountQuery } from '../core/session/account-query';
 
 // The first tab is part of the first screen; every other tab's page is a lazy chunk (see the
 // route table), and the administrators' whole shell is one that a resident's phone never loads.
@@ -131,7 +132,7 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
 
   useUpdateOffer(scope, ui, entry.id);
 
-  const notifications = useQuery({ ...notificationsProvider(account), enabled: account.accountId !== null });
+  const notifications = useAccountQuery(notificationsProvider(account));
   const unread = unreadCount(notifications.data);
 
   // The same elements on every render: switching tabs (or a new unread count) draws the shell's

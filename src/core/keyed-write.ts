@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import type { RequestBody } from './http/api';
 import { ApiException } from './http/api-exception';
 import { useScope } from './scope';
+import { useMountedRef } from './mounted-ref';
 
 // Writes that must not happen twice (money, alarms) carry an idempotency key. A key pairs with
 // one body: the server keeps the answer of a success under it and refuses the key with another
@@ -218,13 +219,7 @@ export function useKeyedWrite<B extends RequestBody>(
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const changed = useCallback(() => {
     write.changed();
@@ -266,7 +261,7 @@ export function useKeyedWrite<B extends RequestBody>(
         if (mounted.current) setBusy(false);
       }
     },
-    [api, write],
+    [api, write, mounted],
   );
 
   return { key: write.key, frozen: write.body, locked: write.locked, busy, changed, send };

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { NAVY } from '../theme-tokens';
+import { useMountedRef } from '../mounted-ref';
 
 export interface BusyButtonProps {
   label: string;
@@ -19,13 +20,7 @@ export interface BusyButtonProps {
  */
 export function BusyButton({ label, onPressed = null, icon, outlined = false }: BusyButtonProps) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const run = async (action: () => Promise<unknown>) => {
     setBusy(true);

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Api } from '../http/api';
 import { ApiException } from '../http/api-exception';
 import { asMap, type Row } from '../http/read';
 import { useScope } from '../scope';
 import { type Versi, conflictKeptMessage, RELOAD_FIRST, reviewLine, staleConflict } from './versions';
+import { useMountedRef } from '../mounted-ref';
 
 /**
  * GET of `path`, as a copy of its "data" map; null for any failure or an answer that is not a map,
@@ -81,13 +82,7 @@ export function useVersionedForm(options: VersionedFormOptions): VersionedForm {
   // Read by `send` across awaits: the latest adopted version, a write under way, the form on screen.
   const current = useRef<Versi>(options.versi);
   const sending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const adopt = (next: number) => {
     current.current = next;

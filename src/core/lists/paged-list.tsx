@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,7 @@ import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../http/api-exception';
 import { asInt, asList, asMap, type Row } from '../http/read';
 import { ERROR_RED, GREY } from '../theme-tokens';
+import { useMountedRef } from '../mounted-ref';
 
 /** One page of a server list; `last` is never below `page`. */
 export interface PageSlice {
@@ -121,15 +122,9 @@ export interface AppendedPageProps {
 export function AppendedPage({ first, loadPage, builder }: AppendedPageProps) {
   const [state, dispatch] = useReducer(reduce, first, (slice) => fromFirst(slice, 0));
   if (state.first !== first) dispatch({ type: 'replace', first });
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // The generation whose next page is on its way; a second tap before the redraw sends nothing.
   const inFlight = useRef<number | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const more = () => {
     const { generation } = state;

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -28,6 +19,7 @@ import {
   type UiHostApi,
 } from './ui';
 import { GREY, TEXT } from '../../theme-tokens';
+import { useMountedRef } from '../../mounted-ref';
 
 interface ShownMessage {
   id: number;
@@ -219,13 +211,7 @@ export function HostedDialog(props: Omit<PopupDialogProps, 'open'>) {
 export function useUi(): Ui {
   const host = useUiHost();
   const scope = useScope();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useMemo<Ui>(
     () => ({
       host,
@@ -234,6 +220,6 @@ export function useUi(): Ui {
         return mounted.current;
       },
     }),
-    [host, scope],
+    [host, scope, mounted],
   );
 }

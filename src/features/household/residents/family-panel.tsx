@@ -14,7 +14,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Edit from '@mui/icons-material/Edit';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Star from '@mui/icons-material/Star';
-import { useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { isPathSegment } from '../../../core/http/api-path';
 import { asMap, asText, type Row } from '../../../core/http/read';
@@ -35,6 +34,7 @@ import { HousePlate } from './house-plate';
 import { householdMembers } from './household-members';
 import { pushFamilyEditPage, pushIdentityDataPage, pushMemberPage } from './household-pages';
 import { householdProvider, invalidateHousehold } from './household-provider';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const OCCUPANCY: Readonly<Record<string, string>> = { pemilik: 'Pemilik', kontrak: 'Kontrak' };
 
@@ -43,7 +43,7 @@ export function FamilyPanel() {
   const scope = useScope();
   const akun = useSession((s) => s.akun);
   const account = useAccountApi();
-  const household = useQuery({ ...householdProvider(account), enabled: account.accountId !== null });
+  const household = useAccountQuery(householdProvider(account));
   if (akun === null) return null;
   return (
     <Box data-key="family-panel">

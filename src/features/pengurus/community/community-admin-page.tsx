@@ -7,7 +7,7 @@ import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
@@ -28,6 +28,7 @@ import {
   invalidateAnnouncements,
 } from '../../warga';
 import { RowMenu } from '../../../core/widgets/popups/row-menu';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const AgendaFormPage = lazyPage(() => import('./agenda-form-page'), 'AgendaFormPage', { pengurus: true });
 const AnnouncementFormPage = lazyPage(() => import('./announcement-form-page'), 'AnnouncementFormPage', {
@@ -92,9 +93,8 @@ export function CommunityAdminPage() {
   const account = useAccountApi();
   const queryClient = useQueryClient();
   const navigator = useNavigator();
-  const enabled = account.accountId !== null;
-  const agendas = useQuery({ ...agendasProvider(account), enabled });
-  const announcements = useQuery({ ...announcementsProvider(account), enabled });
+  const agendas = useAccountQuery(agendasProvider(account));
+  const announcements = useAccountQuery(announcementsProvider(account));
 
   const refresh = () => {
     void invalidateAgendas(queryClient);

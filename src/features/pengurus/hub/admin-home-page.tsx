@@ -9,7 +9,7 @@ import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
 import { useNavigator } from '../../../core/navigation';
 import { useAccountApi } from '../../../core/scope';
@@ -26,6 +26,7 @@ import {
   type DashboardFigures,
 } from './dashboard-provider';
 import { ActivityProposalListPage, RecordPaymentPage, TokenPage } from './hub-pages';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 /** The administrators' tab indices of the shell. */
 const TAB_WARGA = 1;
@@ -44,7 +45,7 @@ export function AdminHomePage({ onTab }: AdminHomePageProps) {
 function AdminHomeContent({ onTab }: AdminHomePageProps) {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const summary = useQuery({ ...dashboardProvider(account), enabled: account.accountId !== null });
+  const summary = useAccountQuery(dashboardProvider(account));
   const refresh = () => {
     void invalidateDashboard(queryClient);
     void invalidateEmergencyHistory(queryClient);

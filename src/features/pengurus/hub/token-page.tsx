@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import AutorenewOutlined from '@mui/icons-material/AutorenewOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { asMap } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
@@ -14,6 +14,7 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { AlertKind, confirm, showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { GREY, NAVY } from '../../../core/theme-tokens';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const TOKEN = 'registration-token';
 const PATH = '/admin/registration-token';
@@ -48,7 +49,7 @@ export function invalidateToken(queryClient: QueryClient): Promise<void> {
 export function TokenPage() {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const token = useQuery({ ...tokenProvider(account), enabled: account.accountId !== null });
+  const token = useAccountQuery(tokenProvider(account));
   return (
     <PageScaffold title="Token registrasi">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -13,7 +13,6 @@ import DevicesOtherOutlined from '@mui/icons-material/DevicesOtherOutlined';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { lazyPage } from '../../../core/lazy-page';
 import type { Akun } from '../../../core/models';
@@ -33,6 +32,7 @@ import {
 } from '../../auth';
 import { FAMILY_AVATAR_KEYS, FamilyAvatar, FamilyPanel, householdProvider } from '../../household';
 import { AppAboutCard } from './app-about-card';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const NotificationSettingsPage = lazyPage(
   () => import('../notifications/notification-settings-page'),
@@ -92,7 +92,7 @@ export function AccountPage() {
 /** The household's preset picture when it has one, else the name's initial. */
 function ProfileAvatar({ nama }: { nama: string }) {
   const account = useAccountApi();
-  const household = useQuery({ ...householdProvider(account), enabled: account.accountId !== null });
+  const household = useAccountQuery(householdProvider(account));
   const avatar = household.data?.avatar;
   if (typeof avatar === 'string' && FAMILY_AVATAR_KEYS.includes(avatar)) {
     return <FamilyAvatar avatar={avatar} size={56} />;

@@ -6,7 +6,7 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { asText, type Row } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
@@ -25,6 +25,7 @@ import {
   invalidateAnnouncements,
 } from '../providers';
 import { AgendaTile } from './agenda-tile';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const AnnouncementPage = lazyPage(() => import('./announcement-page'), 'AnnouncementPage');
 const ActivityProposalFormPage = lazyPage(
@@ -69,9 +70,8 @@ export function AgendaPage() {
   const account = useAccountApi();
   const queryClient = useQueryClient();
   const navigator = useNavigator();
-  const enabled = account.accountId !== null;
-  const agendas = useQuery({ ...agendasProvider(account), enabled });
-  const announcements = useQuery({ ...announcementsProvider(account), enabled });
+  const agendas = useAccountQuery(agendasProvider(account));
+  const announcements = useAccountQuery(announcementsProvider(account));
   const refresh = () => {
     void invalidateAgendas(queryClient);
     void invalidateAnnouncements(queryClient);

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { asList, asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { rupiah, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
@@ -29,6 +29,7 @@ import {
 } from '../providers';
 import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from './proof-display';
 import { DuesYearView } from './dues-year-view';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const ResidentCashPage = lazyPage(() => import('./resident-cash-page'), 'ResidentCashPage');
 const DuesProofPage = lazyPage(() => import('./dues-proof-page'), 'DuesProofPage');
@@ -93,7 +94,7 @@ function Stat({ label, value, highlight }: { label: string; value: string; highl
 export function MyDues({ extra }: { extra: (iuran: IuranSaya) => ReactNode }) {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const dues = useQuery({ ...duesMyProvider(account), enabled: account.accountId !== null });
+  const dues = useAccountQuery(duesMyProvider(account));
   const refresh = () => {
     void invalidateDuesMy(queryClient);
     void invalidateMyDuesConfirmations(queryClient);
@@ -156,9 +157,8 @@ function PaymentProofCard({ kodeRumah }: { kodeRumah: string }) {
   const account = useAccountApi();
   const queryClient = useQueryClient();
   const navigator = useNavigator();
-  const enabled = account.accountId !== null;
-  const contacts = useQuery({ ...contactsProvider(account), enabled });
-  const proofs = useQuery({ ...myDuesConfirmationsProvider(account), enabled });
+  const contacts = useAccountQuery(contactsProvider(account));
+  const proofs = useAccountQuery(myDuesConfirmationsProvider(account));
   const treasurer = contacts.status === 'success' ? asTextOrNull(contacts.data.bendahara_whatsapp) : null;
   const sent = proofs.status === 'success' ? proofs.data : [];
 

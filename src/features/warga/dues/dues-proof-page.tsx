@@ -11,7 +11,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { asList, asMap, asText, type Row } from '../../../core/http/read';
@@ -36,6 +36,7 @@ import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { pickerErrorMessage } from '../reports/picker-messages';
 import { duesMyProvider, invalidateDuesMy } from '../providers';
 import { MAX_PROOF_BYTES, proofAmount, proofError } from './proof-checks';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 /** The unpaid bills of the dues record, in the server's order. */
 export function unpaidBills(iuran: Row): Tagihan[] {
@@ -108,7 +109,7 @@ function Preview({ photo }: { photo: Blob }) {
 export function DuesProofPage() {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const dues = useQuery({ ...duesMyProvider(account), enabled: account.accountId !== null });
+  const dues = useAccountQuery(duesMyProvider(account));
   return (
     <PageScaffold title="Kirim bukti transfer">
       <Box sx={{ p: 2, pb: 4 }}>

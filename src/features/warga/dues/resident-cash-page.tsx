@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { asInt, type Row } from '../../../core/http/read';
 import { periode, rupiah } from '../../../core/format';
 import { currentPeriod, shiftMonth } from '../../../core/months';
@@ -17,6 +17,7 @@ import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { GREY } from '../../../core/theme-tokens';
 import { invalidateResidentCash, residentCashProvider } from '../providers';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const LINES: readonly [string, string][] = [
   ['saldo_awal', 'Saldo awal bulan'],
@@ -64,7 +65,7 @@ export function ResidentCashPage({ now = () => new Date() }: { now?: () => Date 
   const [month, setMonth] = useState(() => currentPeriod(now()));
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const summary = useQuery({ ...residentCashProvider(account, month), enabled: account.accountId !== null });
+  const summary = useAccountQuery(residentCashProvider(account, month));
   const reload = () => void invalidateResidentCash(queryClient, month);
   return (
     <PageScaffold title="Ringkasan kas RT">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { RequestBody } from '../../../core/http/api';
@@ -8,6 +8,7 @@ import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope, useSession } from '../../../core/scope';
 import type { SessionController } from '../../../core/session/session';
 import { SESSION_CHANGED } from './emergency-records';
+import { useMountedRef } from '../../../core/mounted-ref';
 
 /**
  * The key rules of each alarm write (see `WritePolicy`). A failure keeps the key; whatever the
@@ -80,17 +81,11 @@ export function useEmergencyPageGuard(): EmergencyPageGuard {
   const [owner] = useState(() => scope.session.getState().akun?.id ?? null);
   const ready = useSession((s) => s.readyForServices);
   const accountId = useSession((s) => s.akun?.id ?? null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const isShown = useCallback(
     () => mounted.current && navigator.entries.some((e) => e.id === entry.id),
-    [navigator, entry.id],
+    [mounted, navigator, entry.id],
   );
   const ticket = useCallback(
     () => writeTicket(scope.session, owner, isShown),

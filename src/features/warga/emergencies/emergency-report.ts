@@ -3,6 +3,7 @@ import { apiPath } from '../../../core/http/api-path';
 import { asMap } from '../../../core/http/read';
 import { useScope } from '../../../core/scope';
 import type { KejadianDarurat } from './emergency-records';
+import { useMountedRef } from '../../../core/mounted-ref';
 
 /** A report page's copy of one report: loading, failed, or the report shown. */
 export type ReportLoad =
@@ -36,7 +37,7 @@ export function useEmergencyReport(id: string, options: { keepShown?: boolean } 
   const [load, setLoad] = useState<ReportLoad>({ status: 'loading' });
   const generation = useRef(0);
   const fetching = useRef(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
 
   // Asks the server; only the latest request's answer is applied.
   const fetchReport = useCallback(
@@ -63,7 +64,7 @@ export function useEmergencyReport(id: string, options: { keepShown?: boolean } 
         },
       );
     },
-    [api, id],
+    [alive, api, id],
   );
 
   const reload = useCallback(
@@ -84,11 +85,8 @@ export function useEmergencyReport(id: string, options: { keepShown?: boolean } 
 
   // The state starts as loading, so the first request needs no state change of its own.
   useEffect(() => {
-    alive.current = true;
     fetchReport();
-    return () => {
-      alive.current = false;
-    };
+    return () => {};
   }, [fetchReport]);
 
   return { load, reload, isFetching, set };

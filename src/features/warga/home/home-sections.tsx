@@ -8,7 +8,7 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { periode, rupiah, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
@@ -35,6 +35,7 @@ import { AgendaTile } from '../agenda/agenda-tile';
 
 const AnnouncementPage = lazyPage(() => import('../agenda/announcement-page'), 'AnnouncementPage');
 import { ReportDraftCard } from '../reports/report-draft-card';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const ReportFormPage = lazyPage(() => import('../reports/report-form-page'), 'ReportFormPage');
 
@@ -84,7 +85,7 @@ function Hero() {
 function DuesCard({ onTab }: { onTab: (index: number) => void }) {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const dues = useQuery({ ...duesMyProvider(account), enabled: account.accountId !== null });
+  const dues = useAccountQuery(duesMyProvider(account));
   return (
     <SectionCard
       title="Iuran bulan ini"
@@ -177,7 +178,7 @@ function QuickAction({ icon, label, onTap }: { icon: ReactNode; label: string; o
 function AgendaCard({ onTab }: { onTab: (index: number) => void }) {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const agendas = useQuery({ ...agendasProvider(account), enabled: account.accountId !== null });
+  const agendas = useAccountQuery(agendasProvider(account));
   return (
     <SectionCard
       title="Agenda terdekat"
@@ -208,7 +209,7 @@ function AnnouncementsCard() {
   const account = useAccountApi();
   const queryClient = useQueryClient();
   const navigator = useNavigator();
-  const announcements = useQuery({ ...announcementsProvider(account), enabled: account.accountId !== null });
+  const announcements = useAccountQuery(announcementsProvider(account));
   return (
     <SectionCard title="Pengumuman">
       <AsyncView

@@ -28,6 +28,7 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { AlertKind, showApiError, showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const PUSH_PERMISSION = 'push-permission';
 const NOTIFICATION_PREFERENCES = 'notification-preferences';
@@ -151,10 +152,7 @@ export function NotificationSettingsPage() {
   const ui = useUi();
   const account = useAccountApi();
   const permission = useQuery(pushPermissionProvider(scope.pushClient));
-  const preferences = useQuery({
-    ...notificationPreferencesProvider(account),
-    enabled: account.accountId !== null,
-  });
+  const preferences = useAccountQuery(notificationPreferencesProvider(account));
   return (
     <PageScaffold title="Pengaturan notifikasi">
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>

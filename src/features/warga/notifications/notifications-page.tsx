@@ -15,7 +15,6 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
-import { useQuery } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
@@ -30,6 +29,7 @@ import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { visuallyHidden } from '../../../core/widgets/visually-hidden';
 import { invalidateNotifications, notificationsProvider, openReference } from '../notification-center';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const NotificationSettingsPage = lazyPage(
   () => import('./notification-settings-page'),
@@ -104,7 +104,7 @@ export function NotificationsPage() {
   const scope = useScope();
   const ui = useUi();
   const account = useAccountApi();
-  const inbox = useQuery({ ...notificationsProvider(account), enabled: account.accountId !== null });
+  const inbox = useAccountQuery(notificationsProvider(account));
   const reload = () => void invalidateNotifications(scope.queryClient);
   return (
     <PageScaffold

@@ -22,7 +22,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { statusLabel, tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
@@ -55,6 +55,7 @@ import {
   invalidateAgendas,
 } from '../providers';
 import { kindLabel, proposalEditable, proposalStatusHint, type RiwayatUsulan } from './proposal-rules';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const ActivityProposalFormPage = lazyPage(
   () => import('./activity-proposal-form-page'),
@@ -126,10 +127,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const ui = useUi();
-  const detail = useQuery({
-    ...activityProposalDetailProvider(account, id),
-    enabled: account.accountId !== null,
-  });
+  const detail = useAccountQuery(activityProposalDetailProvider(account, id));
   const reload = () => invalidateActivityProposalDetail(queryClient, id);
   const path = apiPath`/admin/activity-proposals/${id}/status`;
 

@@ -6,7 +6,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { statusLabel, tanggal } from '../../../core/format';
 import { asMap, asText, type Row } from '../../../core/http/read';
@@ -21,6 +21,7 @@ import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { activityProposalsProvider, invalidateActivityProposals } from '../providers';
 import { kindLabel, PROPOSAL_STATUSES } from './proposal-rules';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const ActivityProposalFormPage = lazyPage(
   () => import('./activity-proposal-form-page'),
@@ -49,10 +50,7 @@ export function ActivityProposalListPage({ admin }: { admin: boolean }) {
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const [status, setStatus] = useState<string | null>(null);
-  const list = useQuery({
-    ...activityProposalsProvider(account, status),
-    enabled: account.accountId !== null,
-  });
+  const list = useAccountQuery(activityProposalsProvider(account, status));
   const reload = () => void invalidateActivityProposals(queryClient, status);
 
   const propose = async () => {

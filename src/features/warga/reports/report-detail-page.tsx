@@ -7,7 +7,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import HourglassTopOutlined from '@mui/icons-material/HourglassTopOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { statusLabel, tanggal } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
@@ -27,6 +27,7 @@ import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { invalidateReportDetail, reportDetailProvider } from '../providers';
 import { kindWord, nextStatus, photoStateLabel } from './report-actions';
 import { HIDDEN_SENDER } from './report-list';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const ReportFormPage = lazyPage(() => import('./report-form-page'), 'ReportFormPage');
 
@@ -105,10 +106,7 @@ export interface ReportDetailPageProps {
 export function ReportDetailPage({ aspirasi, id, pengurus }: ReportDetailPageProps) {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const detail = useQuery({
-    ...reportDetailProvider(account, { aspirasi, id }),
-    enabled: account.accountId !== null,
-  });
+  const detail = useAccountQuery(reportDetailProvider(account, { aspirasi, id }));
   const reload = () => invalidateReportDetail(queryClient, { aspirasi, id });
   return (
     <PageScaffold title={aspirasi ? 'Detail aspirasi' : 'Detail pengaduan'}>

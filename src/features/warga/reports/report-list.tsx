@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { statusLabel, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/lazy-page';
 import type { Laporan } from '../../../core/models';
@@ -19,6 +19,7 @@ import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { invalidateReports, reportsProvider, type ReportsKey } from '../providers';
+import { useAccountQuery } from '../../../core/session/account-query';
 
 const ReportDetailPage = lazyPage(() => import('./report-detail-page'), 'ReportDetailPage');
 const ReportFormPage = lazyPage(() => import('./report-form-page'), 'ReportFormPage');
@@ -55,7 +56,7 @@ export function ReportList({ aspirasi, mine, pengurus }: ReportListProps) {
   const [status, setStatus] = useState<string | null>(null);
   const [arsip, setArsip] = useState(false);
   const key: ReportsKey = { aspirasi, mine, status, archive: pengurus ? arsip : false };
-  const reports = useQuery({ ...reportsProvider(account, key), enabled: account.accountId !== null });
+  const reports = useAccountQuery(reportsProvider(account, key));
   const reloadAll = () => void invalidateReports(queryClient);
 
   const open = async (report: Laporan) => {

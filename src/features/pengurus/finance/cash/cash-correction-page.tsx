@@ -1,18 +1,14 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { rupiah } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
 import { asText, asTextOrNull } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
-import { ERROR_RED, GREY, LIGHT_BORDER, NAVY } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/forms/busy-button';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
 import {
   AlertKind,
@@ -30,6 +26,8 @@ import { FINANCE_FORM_POLICY } from '../ledger/finance-forms';
 import { invalidateCash, type MutasiKas } from '../finance-providers';
 import { wholeOf } from '../ledger/ledger-rows';
 import { dateLabel, dateText } from '../payments/record-payment-state';
+import { DateRow } from '../../../../core/widgets/dates/date-row';
+import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export const CORRECTION_KINDS = ['pemasukan', 'pengeluaran'] as const;
 export type CorrectionKind = (typeof CORRECTION_KINDS)[number];
@@ -236,29 +234,11 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
           onChange={(event) => edit(setReason)(event.target.value)}
           slotProps={{ htmlInput: { maxLength: 300 } }}
         />
-        <ButtonBase
-          disabled={disabled}
-          onClick={() => void pickDate()}
-          sx={{
-            justifyContent: 'flex-start',
-            gap: 1.5,
-            p: 1.5,
-            borderRadius: 2,
-            border: `1px solid ${LIGHT_BORDER}`,
-          }}
-        >
-          <CalendarMonthOutlined aria-hidden sx={{ color: disabled ? GREY : NAVY }} />
-          <Typography
-            sx={{ color: disabled ? GREY : undefined }}
-          >{`Tanggal pengganti: ${dateLabel(date)}`}</Typography>
-        </ButtonBase>
-        {locked && (
-          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
-            {UNKNOWN_RESULT}
-          </Typography>
-        )}
-        <BusyButton
-          label={locked ? 'Coba simpan lagi' : 'Simpan koreksi'}
+        <DateRow text={`Tanggal pengganti: ${dateLabel(date)}`} disabled={disabled} onPick={pickDate} />
+        <LockedRetry
+          locked={locked}
+          note={UNKNOWN_RESULT}
+          label="Simpan koreksi"
           onPressed={write.busy ? null : save}
         />
       </Box>

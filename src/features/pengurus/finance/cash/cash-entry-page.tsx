@@ -9,8 +9,7 @@ import { jakartaDate, rupiah } from '../../../../core/format';
 import type { ApiException } from '../../../../core/http/api-exception';
 import { useKeyedWrite, type WritePolicy } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
-import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/forms/busy-button';
+import { GREY } from '../../../../core/theme-tokens';
 import {
   AlertKind,
   confirm,
@@ -22,6 +21,7 @@ import {
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { useRevealInvalid } from '../../../../core/forms/reveal-invalid';
 import { cashJenisLabel } from '../finance-actions';
+import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 /** The kinds an administrator records here, in the order of the choice; dues come through receipts. */
 export const CASH_ENTRY_KINDS = ['pengeluaran', 'pemasukan', 'saldo_awal'] as const;
@@ -221,12 +221,7 @@ export function CashEntryPage() {
           maxRows={3}
           {...field('keterangan')}
         />
-        {locked && (
-          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
-            {UNKNOWN_RESULT}
-          </Typography>
-        )}
-        <BusyButton label={locked ? 'Coba simpan lagi' : 'Simpan'} onPressed={save} />
+        <LockedRetry locked={locked} note={UNKNOWN_RESULT} label="Simpan" onPressed={save} />
       </Box>
     </PageScaffold>
   );

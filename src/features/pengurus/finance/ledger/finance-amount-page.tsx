@@ -4,15 +4,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
-import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/forms/busy-button';
-import {
-  AlertKind,
-  confirm,
-  showApiError,
-  showMessage,
-  useUi,
-} from '../../../../core/widgets/popups/messages';
+import { GREY } from '../../../../core/theme-tokens';
+import { confirm, showApiError, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import {
   AMOUNT_INVALID,
@@ -23,6 +16,7 @@ import {
   type AmountBody,
 } from './finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
+import { LockedRetry, saveFrozenOrNew } from '../../../../core/forms/locked-retry';
 
 export interface FinanceAmountPageProps {
   /** The app bar's and the confirmation's title. */
@@ -48,18 +42,11 @@ export function FinanceAmountPage({ title, path, amountKey, initialAmount = null
   const disabled = write.locked || write.busy;
 
   const save = async () => {
-    let build: () => AmountBody | null = () => null;
-    if (write.frozen === null) {
-      const body = amountBody(amountKey, amount, reason);
-      if (body === null) {
-        showMessage(ui, AMOUNT_INVALID, { kind: AlertKind.warning });
-        return;
-      }
-      const yes = await confirm(ui, amountQuestion(body, amountKey), title, { yes: 'Simpan' });
-      if (!yes || !ui.mounted) return;
-      build = () => body;
-    }
-    const outcome = await write.send(path, build);
+    const outcome = await saveFrozenOrNew(ui, write, path, {
+      build: () => amountBody(amountKey, amount, reason),
+      invalid: AMOUNT_INVALID,
+      ask: (body) => confirm(ui, amountQuestion(body, amountKey), title, { yes: 'Simpan' }),
+    });
     if (outcome === null) return;
     if (outcome.ok) navigator.popEntry(entry.id, true);
     else showApiError(ui, outcome.error);
@@ -95,13 +82,10 @@ export function FinanceAmountPage({ title, path, amountKey, initialAmount = null
           helperText={`${reason.length}/${REASON_MAX}`}
           slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
         />
-        {write.locked && (
-          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
-            {UNKNOWN_RESULT}
-          </Typography>
-        )}
-        <BusyButton
-          label={write.locked ? 'Coba simpan lagi' : 'Simpan'}
+        <LockedRetry
+          locked={write.locked}
+          note={UNKNOWN_RESULT}
+          label="Simpan"
           onPressed={write.busy ? null : save}
         />
       </Box>

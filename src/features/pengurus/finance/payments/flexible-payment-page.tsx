@@ -1,6 +1,5 @@
 import { useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -10,7 +9,6 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Check from '@mui/icons-material/Check';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import { useQuery } from '@tanstack/react-query';
@@ -20,7 +18,7 @@ import { asInt, asIntOrNull, asMapList, asText } from '../../../../core/http/rea
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useAccountApi } from '../../../../core/scope';
-import { ERROR_RED, GREY, LIGHT_BORDER, NAVY } from '../../../../core/theme-tokens';
+import { GREY } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { BusyButton } from '../../../../core/forms/busy-button';
 import { jakartaToday, pickJakartaDate } from '../../../../core/widgets/dates/date-pickers';
@@ -55,6 +53,8 @@ import {
 import { HousePicker } from './house-picker';
 import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalidation';
 import { dateLabel } from './record-payment-state';
+import { DateRow } from '../../../../core/widgets/dates/date-row';
+import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export type FlexiblePaymentPageProps = FlexibleFields;
 
@@ -231,22 +231,7 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
           onChange={(event) => act(() => state.setAmount(event.target.value.replace(/\D/g, '')))}
           slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
         />
-        <ButtonBase
-          disabled={frozen}
-          onClick={() => void pickDate()}
-          sx={{
-            justifyContent: 'flex-start',
-            gap: 1.5,
-            p: 1.5,
-            borderRadius: 2,
-            border: `1px solid ${LIGHT_BORDER}`,
-          }}
-        >
-          <CalendarMonthOutlined aria-hidden sx={{ color: frozen ? GREY : NAVY }} />
-          <Typography
-            sx={{ color: frozen ? GREY : undefined }}
-          >{`Tanggal: ${dateLabel(state.date)}`}</Typography>
-        </ButtonBase>
+        <DateRow text={`Tanggal: ${dateLabel(state.date)}`} disabled={frozen} onPick={pickDate} />
         {asksMethod(fields) && (
           <Box>
             <Typography id="cara-bayar" sx={{ mb: 0.5, fontWeight: 600 }}>
@@ -324,18 +309,14 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
               onChange={(event) => act(() => state.setReason(event.target.value))}
               slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
             />
-            {locked && (
-              <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
-                {LOCKED_NOTE}
-              </Typography>
-            )}
-            <Box data-key="finance-save">
-              <BusyButton
-                label={locked ? 'Coba simpan lagi' : 'Simpan pencatatan'}
-                icon={<Check />}
-                onPressed={busy ? null : save}
-              />
-            </Box>
+            <LockedRetry
+              locked={locked}
+              note={LOCKED_NOTE}
+              label="Simpan pencatatan"
+              icon={<Check />}
+              onPressed={busy ? null : save}
+              buttonKey="finance-save"
+            />
           </>
         )}
       </Box>

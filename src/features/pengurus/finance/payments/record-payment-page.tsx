@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Check from '@mui/icons-material/Check';
 import { useQuery } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../../core/format';
@@ -17,7 +15,6 @@ import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { GREY, LIGHT_BORDER, NAVY } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
-import { BusyButton } from '../../../../core/forms/busy-button';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
 import { confirm, showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
@@ -37,6 +34,8 @@ import {
   unpaidBills,
   type ChecklistBody,
 } from './record-payment-state';
+import { DateRow } from '../../../../core/widgets/dates/date-row';
+import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export interface RecordPaymentPageProps {
   /** The house to record for; null (or a map without an id) lets the user pick one. */
@@ -157,6 +156,22 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
   const canSave =
     locked || (unpaid !== null && selectedMonths(unpaid, selected).length > 0 && total !== null);
 
+  const monthsView = (bills: readonly Tagihan[]) => (
+    <MonthsView
+      unpaid={bills}
+      selected={selected}
+      locked={locked}
+      date={date}
+      note={note}
+      total={total}
+      canSave={canSave}
+      onToggle={toggle}
+      onDate={pickDate}
+      onNote={setNote}
+      onSave={save}
+    />
+  );
+
   return (
     <PageScaffold title="Catat pembayaran iuran">
       <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -171,39 +186,14 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
             <Typography variant="h6" component="h2">
               Pilih bulan yang dibayar
             </Typography>
+            {/* Locked, the frozen months stay on screen whatever a re-read of the bills gives. */}
             {locked && unpaid !== null ? (
-              <MonthsView
-                unpaid={unpaid}
-                selected={selected}
-                locked
-                date={date}
-                note={note}
-                total={total}
-                canSave={canSave}
-                onToggle={toggle}
-                onDate={pickDate}
-                onNote={setNote}
-                onSave={save}
-              />
+              monthsView(unpaid)
             ) : (
               <AsyncView
                 value={dues}
                 onRetry={() => void invalidateHouseDues(ui.scope.queryClient, houseId ?? '')}
-                data={(map) => (
-                  <MonthsView
-                    unpaid={unpaidBills(asMapList(map.tagihan))}
-                    selected={selected}
-                    locked={locked}
-                    date={date}
-                    note={note}
-                    total={total}
-                    canSave={canSave}
-                    onToggle={toggle}
-                    onDate={pickDate}
-                    onNote={setNote}
-                    onSave={save}
-                  />
-                )}
+                data={(map) => monthsView(unpaidBills(asMapList(map.tagihan)))}
               />
             )}
           </>
@@ -256,22 +246,7 @@ function MonthsView(props: {
           );
         })}
       </Box>
-      <ButtonBase
-        disabled={locked}
-        onClick={() => void props.onDate()}
-        sx={{
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          p: 1.5,
-          borderRadius: 2,
-          border: `1px solid ${LIGHT_BORDER}`,
-        }}
-      >
-        <CalendarMonthOutlined aria-hidden sx={{ color: locked ? GREY : NAVY }} />
-        <Typography
-          sx={{ color: locked ? GREY : undefined }}
-        >{`Tanggal diterima: ${dateLabel(props.date)}`}</Typography>
-      </ButtonBase>
+      <DateRow text={`Tanggal diterima: ${dateLabel(props.date)}`} disabled={locked} onPick={props.onDate} />
       <TextField
         label="Catatan (opsional)"
         value={props.note}
@@ -286,8 +261,9 @@ function MonthsView(props: {
           {rupiah(props.total ?? 0)}
         </Typography>
       </Card>
-      <BusyButton
-        label={locked ? 'Coba simpan lagi' : 'Simpan pembayaran'}
+      <LockedRetry
+        locked={locked}
+        label="Simpan pembayaran"
         icon={<Check />}
         onPressed={props.canSave ? props.onSave : null}
       />

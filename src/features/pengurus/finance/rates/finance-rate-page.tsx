@@ -11,15 +11,8 @@ import { asText, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { currentPeriod } from '../../../../core/months';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
-import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
-import { BusyButton } from '../../../../core/forms/busy-button';
-import {
-  AlertKind,
-  confirm,
-  showApiError,
-  showMessage,
-  useUi,
-} from '../../../../core/widgets/popups/messages';
+import { GREY } from '../../../../core/theme-tokens';
+import { confirm, showApiError, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { SelectField } from '../../../../core/widgets/popups/popups';
 import { ratePeriods } from './dues-rates';
@@ -32,6 +25,7 @@ import {
 } from '../ledger/finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
 import { invalidateDuesRates } from '../finance-providers';
+import { LockedRetry, saveFrozenOrNew } from '../../../../core/forms/locked-retry';
 
 export interface FinanceRatePageProps {
   /** The house; null corrects a general rate. */
@@ -87,18 +81,11 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
     };
 
   const save = async () => {
-    let build: () => RateBody | null = () => null;
-    if (write.frozen === null) {
-      const body = rateBody({ period, common, amountText: amount, reason });
-      if (body === null) {
-        showMessage(ui, RATE_INVALID, { kind: AlertKind.warning });
-        return;
-      }
-      const yes = await confirm(ui, rateQuestion(body), 'Simpan tarif?', { yes: 'Simpan' });
-      if (!yes || !ui.mounted) return;
-      build = () => body;
-    }
-    const outcome = await write.send(ratePath(rumah, rate), build);
+    const outcome = await saveFrozenOrNew(ui, write, ratePath(rumah, rate), {
+      build: () => rateBody({ period, common, amountText: amount, reason }),
+      invalid: RATE_INVALID,
+      ask: (body) => confirm(ui, rateQuestion(body), 'Simpan tarif?', { yes: 'Simpan' }),
+    });
     if (outcome === null) return;
     if (outcome.ok) {
       void invalidateDuesRates(ui.scope.queryClient);
@@ -160,13 +147,10 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
           helperText={`${reason.length}/${REASON_MAX}`}
           slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
         />
-        {write.locked && (
-          <Typography aria-live="polite" sx={{ color: ERROR_RED, fontWeight: 600 }}>
-            {UNKNOWN_RESULT}
-          </Typography>
-        )}
-        <BusyButton
-          label={write.locked ? 'Coba simpan lagi' : 'Simpan tarif'}
+        <LockedRetry
+          locked={write.locked}
+          note={UNKNOWN_RESULT}
+          label="Simpan tarif"
           onPressed={write.busy ? null : save}
         />
       </Box>

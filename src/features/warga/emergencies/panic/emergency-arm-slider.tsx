@@ -8,6 +8,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import { ERROR_RED, FOCUS_RING, GREY } from '../../../../core/theme-tokens';
 import { useReducedMotion } from '../../../../core/reduced-motion';
 import { haptic } from './emergency-motion';
+import { useMountedRef } from '../../../../core/mounted-ref';
 
 /** Where the knob must be released, as a fraction of its travel, to arm the alarm. */
 export const ARM_THRESHOLD = 0.9;
@@ -57,16 +58,10 @@ export function EmergencyArmSlider({ enabled, busy, onArm, onTalkBack }: Emergen
   const latest = useRef(position);
   // A drag ends with a click on the same element; that click is not a tap.
   const swallowClick = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   useEffect(() => {
     latest.current = position;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const move = (next: number) => {
     latest.current = next;
