@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
 import { ApiException } from '../http/api-exception';
 import { useNavEntry, useNavigator } from '../navigation';
-import {
-  AlertKind,
-  confirm,
-  showApiError,
-  showMessage,
-  showResultDialog,
-  useUi,
-} from '../widgets/popups/messages';
+import { confirm, showResultDialog } from '../widgets/popups/dialogs';
+import { showApiError, showMessage } from '../widgets/popups/messages';
+import { AlertKind } from '../widgets/popups/ui';
+import { useUi } from '../widgets/popups/ui-host';
 import { firstMessages } from './form-errors';
 
 export interface SubmitConfirmation {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { asText, type Row } from '../http/read';
@@ -8,9 +9,9 @@ import { AppendedPage, RowColumn, type PageSlice } from './paged-list';
 
 export interface RowPickerProps<K extends QueryKey> {
   searchLabel: string;
-  /** The submitted search; the caller keeps it, so it outlives a picker shown again. */
-  query: string;
-  onQuery: (query: string) => void;
+  /** The submitted search, when the caller keeps it (to outlive a picker shown again). */
+  query?: string;
+  onQuery?: (query: string) => void;
   /** The provider of one page of the list under this search. */
   pageQuery: (query: string, page: number) => UseQueryOptions<PageSlice, Error, PageSlice, K>;
   /** Names the loaded pages: another search drops them. */
@@ -38,8 +39,11 @@ const idText = (row: Row) => (row.id === undefined || row.id === null ? null : a
 
 /** A searched, paged list of rows to pick one from, the picked one tinted. */
 export function RowPicker<K extends QueryKey>(props: RowPickerProps<K>) {
-  const { searchLabel, query, onQuery, pageQuery, listKey, shown = (rows) => rows, empty } = props;
+  const { searchLabel, pageQuery, listKey, shown = (rows) => rows, empty } = props;
   const { idOf = idText, rowPrefix, pickedId, busy, onPick, title, detail, rowDataKey } = props;
+  const [ownQuery, setOwnQuery] = useState('');
+  const query = props.query ?? ownQuery;
+  const onQuery = props.onQuery ?? setOwnQuery;
   const queryClient = useQueryClient();
   const first = useQuery(pageQuery(query, 1));
   return (

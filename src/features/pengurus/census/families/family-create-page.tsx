@@ -9,7 +9,7 @@ import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { housesProvider } from '../census-providers';
+import { openHousePages } from '../census-providers';
 import {
   dayError,
   familyCreateBody,
@@ -196,7 +196,7 @@ export function FamilyCreatePage() {
                 searchLabel="Cari rumah"
                 query={query}
                 onQuery={setQuery}
-                pageQuery={(q, page) => housesProvider(account, { arsip: false, page, q })}
+                pageQuery={openHousePages(account)}
                 listKey="rumah-baru"
                 shown={(rows) => rows.filter((h) => !isArchived(h))}
                 empty="Tidak ada rumah pada pencarian ini."

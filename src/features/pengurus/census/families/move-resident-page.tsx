@@ -8,7 +8,7 @@ import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { familiesProvider } from '../census-providers';
+import { openFamilyPages } from '../census-providers';
 import { reasonError, relationshipError, residentMoveBody } from '../../../household/household-requests';
 import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { RowPicker } from '../../../../core/lists/row-picker';
@@ -32,7 +32,6 @@ export function MoveResidentPage({ residentId, originFamilyId, versi, name }: Mo
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [query, setQuery] = useState('');
   const [picked, setPicked] = useState<{ id: string; label: string } | null>(null);
   const [hubungan, setHubungan] = useState('');
   const [alasan, setAlasan] = useState('');
@@ -81,9 +80,7 @@ export function MoveResidentPage({ residentId, originFamilyId, versi, name }: Mo
         </Typography>
         <RowPicker
           searchLabel="Cari keluarga tujuan"
-          query={query}
-          onQuery={setQuery}
-          pageQuery={(q, page) => familiesProvider(account, { arsip: false, page, q, status: '' })}
+          pageQuery={openFamilyPages(account)}
           listKey="pindah-keluarga"
           shown={(rows) => rows.filter((row) => textOrNull(row.id) !== originFamilyId)}
           empty="Tidak ada keluarga lain pada pencarian ini."

@@ -5,7 +5,7 @@ import { asText, type Row } from '../../../../core/http/read';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { familiesProvider } from '../census-providers';
+import { openFamilyPages } from '../census-providers';
 import { dayError, occupancyBeginBody, type JenisHunian } from '../../../household/household-requests';
 import { RowPicker } from '../../../../core/lists/row-picker';
 import { SaveBar, ToggleChip } from '../../../../core/forms/form-parts';
@@ -24,7 +24,6 @@ export interface OccupancyBeginPageProps {
 export function OccupancyBeginPage({ houseId, houseCode }: OccupancyBeginPageProps) {
   const { api } = useScope();
   const account = useAccountApi();
-  const [query, setQuery] = useState('');
   const [picked, setPicked] = useState<{ id: string; label: string } | null>(null);
   const [kind, setKind] = useState<JenisHunian>('pemilik');
 
@@ -47,9 +46,7 @@ export function OccupancyBeginPage({ houseId, houseCode }: OccupancyBeginPagePro
         <Typography>{`Rumah ${houseCode}. Tagihan rumah tidak berubah karena hunian dimulai.`}</Typography>
         <RowPicker
           searchLabel="Cari keluarga"
-          query={query}
-          onQuery={setQuery}
-          pageQuery={(q, page) => familiesProvider(account, { arsip: false, page, q, status: '' })}
+          pageQuery={openFamilyPages(account)}
           listKey="hunian-keluarga"
           empty="Tidak ada keluarga pada pencarian ini."
           rowPrefix="keluarga"

@@ -5,7 +5,7 @@ import { apiPath } from '../../../../core/http/api-path';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { housesProvider } from '../census-providers';
+import { openHousePages } from '../census-providers';
 import {
   dayError,
   occupancyMoveBody,
@@ -36,7 +36,6 @@ export function moveTargets(rows: readonly Row[], currentHouseId: string): Row[]
 export function OccupancyMovePage({ occupancyId, currentHouseId }: OccupancyMovePageProps) {
   const { api } = useScope();
   const account = useAccountApi();
-  const [query, setQuery] = useState('');
   const [target, setTarget] = useState<{ id: string; code: string } | null>(null);
   const [kind, setKind] = useState<JenisHunian | null>(null);
 
@@ -69,9 +68,7 @@ export function OccupancyMovePage({ occupancyId, currentHouseId }: OccupancyMove
         <Typography>Tagihan dan tunggakan tidak ikut pindah.</Typography>
         <RowPicker
           searchLabel="Cari rumah tujuan"
-          query={query}
-          onQuery={setQuery}
-          pageQuery={(q, page) => housesProvider(account, { arsip: false, page, q })}
+          pageQuery={openHousePages(account)}
           listKey="pindah-rumah"
           shown={(rows) => moveTargets(rows, currentHouseId)}
           empty="Tidak ada rumah lain pada pencarian ini."
