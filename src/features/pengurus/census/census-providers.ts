@@ -42,6 +42,14 @@ function listProvider<A>(account: AccountApi, name: string, args: A, path: strin
   });
 }
 
+/** The pages of the houses that are not archived, by search: what the pickers list. */
+export const openHousePages = (account: AccountApi) => (q: string, page: number) =>
+  housesProvider(account, { arsip: false, page, q });
+
+/** The pages of the families that are not archived, by search: what the pickers list. */
+export const openFamilyPages = (account: AccountApi) => (q: string, page: number) =>
+  familiesProvider(account, { arsip: false, page, q, status: '' });
+
 /** One record by id: the answer's "data" must be a map, and is handed on as a copy. */
 function recordProvider(account: AccountApi, name: string, id: string, path: () => string) {
   return queryOptions({

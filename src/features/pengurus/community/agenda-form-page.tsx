@@ -10,22 +10,13 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../core/http/api-path';
-import { ApiException } from '../../../core/http/api-exception';
 import { asText, type Row } from '../../../core/http/read';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
 import { useScope } from '../../../core/scope';
 import { ERROR_RED, FOCUS_RING, GREY, LIGHT_BORDER } from '../../../core/theme-tokens';
 import { jakartaNow, type WallClock } from '../../../core/wall-clock';
 import { BusyButton } from '../../../core/forms/busy-button';
 import { pickJakartaDate, pickJakartaTime } from '../../../core/widgets/dates/date-pickers';
-import {
-  AlertKind,
-  confirm,
-  showApiError,
-  showMessage,
-  showResultDialog,
-  useUi,
-} from '../../../core/widgets/popups/messages';
+import { useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { invalidateAgendas } from '../../warga';
 import { ControlledField, TextController } from '../content/text-controller';
@@ -42,7 +33,7 @@ import {
   storedWall,
   type AgendaErrors,
 } from './agenda-rules';
-import { firstMessages } from '../../../core/forms/form-errors';
+import { useConfirmedSubmit } from '../../../core/forms/confirmed-submit';
 
 export interface AgendaFormPageProps {
   /** The item to edit; none for a new one. */
@@ -112,8 +103,6 @@ function TimeRow({ dataKey, text, error, onTap, trailing }: TimeRowProps) {
 export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFormPageProps) {
   const scope = useScope();
   const ui = useUi();
-  const navigator = useNavigator();
-  const entry = useNavEntry();
   const queryClient = useQueryClient();
   const editing = agenda !== null;
   const id = editing ? asText(agenda.id) : null;
@@ -174,61 +163,53 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
     drop('selesai_at');
   };
 
-  const submit = async () => {
-    const found = checkAgendaForm(
-      {
-        nama: nama.value,
-        lokasi: lokasi.value,
-        deskripsi: desk.value,
-        start,
-        end,
-        endUnreadable,
-        storedStart,
-        editing,
-      },
-      now(),
-    );
-    setErrors(found);
-    if (Object.keys(found).length > 0 || start === null) {
-      showMessage(ui, 'Periksa isian yang ditandai.', { kind: AlertKind.warning, title: 'Belum lengkap' });
-      return;
-    }
-    const body = agendaBody(nama.value, lokasi.value, desk.value, start, end);
-    const yes = editing
-      ? await confirm(
-          ui,
-          `${body.nama} — ${_fmt(start)}. Bila waktu atau lokasi berubah, semua warga diberi tahu.`,
-          'Simpan perubahan agenda?',
-          { yes: 'Simpan', icon: <EventOutlined /> },
-        )
-      : await confirm(
-          ui,
-          `${body.nama} — ${_fmt(start)} di ${body.lokasi}. Semua warga aktif menerima notifikasi dan pengingat H-1.`,
-          'Terbitkan agenda?',
-          { yes: 'Terbitkan', icon: <EventOutlined /> },
-        );
-    if (!yes || !ui.mounted) return;
-    try {
-      if (id !== null) await scope.api.put(apiPath`/admin/agendas/${id}`, body);
-      else await scope.api.post('/admin/agendas', { data: body });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!ui.mounted) return;
-      setErrors(firstMessages(error.fields));
-      showApiError(ui, error);
-      return;
-    }
-    void invalidateAgendas(queryClient);
-    if (!ui.mounted) return;
-    if (editing) await showResultDialog(ui, 'Perubahan tersimpan.', 'Agenda diperbarui');
-    else
-      await showResultDialog(
-        ui,
-        'Warga menerima notifikasi sekarang dan pengingat sehari sebelum kegiatan.',
-        'Agenda diterbitkan',
+  const submit = useConfirmedSubmit({
+    prepare: () => {
+      const errors = checkAgendaForm(
+        {
+          nama: nama.value,
+          lokasi: lokasi.value,
+          deskripsi: desk.value,
+          start,
+          end,
+          endUnreadable,
+          storedStart,
+          editing,
+        },
+        now(),
       );
-    if (ui.mounted) navigator.popEntry(entry.id, true);
-  };
+      const body =
+        start === null
+          ? null
+          : { fields: agendaBody(nama.value, lokasi.value, desk.value, start, end), start };
+      return { errors, body };
+    },
+    showErrors: setErrors,
+    icon: <EventOutlined />,
+    confirmation: ({ fields, start: from }) =>
+      editing
+        ? {
+            message: `${fields.nama} — ${_fmt(from)}. Bila waktu atau lokasi berubah, semua warga diberi tahu.`,
+            title: 'Simpan perubahan agenda?',
+            yes: 'Simpan',
+          }
+        : {
+            message: `${fields.nama} — ${_fmt(from)} di ${fields.lokasi}. Semua warga aktif menerima notifikasi dan pengingat H-1.`,
+            title: 'Terbitkan agenda?',
+            yes: 'Terbitkan',
+          },
+    send: ({ fields }) =>
+      id !== null
+        ? scope.api.put(apiPath`/admin/agendas/${id}`, fields)
+        : scope.api.post('/admin/agendas', { data: fields }),
+    invalidate: () => void invalidateAgendas(queryClient),
+    result: editing
+      ? { message: 'Perubahan tersimpan.', title: 'Agenda diperbarui' }
+      : {
+          message: 'Warga menerima notifikasi sekarang dan pengingat sehari sebelum kegiatan.',
+          title: 'Agenda diterbitkan',
+        },
+  });
 
   const startError = errors.mulai_at ?? (start === null ? START_UNREADABLE : undefined);
   const endError = errors.selesai_at ?? (endUnreadable ? END_UNREADABLE : undefined);

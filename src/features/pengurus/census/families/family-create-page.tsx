@@ -2,16 +2,14 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../../core/http/api-exception';
 import { asText, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { housesProvider, type HousesArgs } from '../census-providers';
+import { openHousePages } from '../census-providers';
 import {
   dayError,
   familyCreateBody,
@@ -21,8 +19,8 @@ import {
   whatsappError,
   type JenisHunian,
 } from '../../../household';
-import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
-import { Note, PickCard, SaveBar, SearchField, ToggleChip } from '../../../../core/forms/form-parts';
+import { RowPicker } from '../../../../core/lists/row-picker';
+import { Note, SaveBar, ToggleChip } from '../../../../core/forms/form-parts';
 
 type Field = 'namaKepala' | 'waKepala' | 'namaAnggota' | 'hubunganAnggota' | 'waAnggota' | 'mulai';
 type Errors = Partial<Record<Field, string>>;
@@ -31,70 +29,10 @@ const codeOf = (house: Row) =>
   house.kode_rumah === undefined || house.kode_rumah === null ? 'Rumah' : asText(house.kode_rumah);
 const isArchived = (house: Row) => house.archived_at !== undefined && house.archived_at !== null;
 
-interface HousePickerProps {
-  query: string;
-  onQuery: (q: string) => void;
-  pickedId: string | null;
-  busy: boolean;
-  onPick: (id: string, label: string) => void;
-}
-
-/** The houses to link the new family to: searched on submit, archived ones left out. */
-function HousePicker({ query, onQuery, pickedId, busy, onPick }: HousePickerProps) {
-  const account = useAccountApi();
-  const queryClient = useQueryClient();
-  const args: HousesArgs = { arsip: false, page: 1, q: query };
-  const houses = useQuery(housesProvider(account, args));
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SearchField label="Cari rumah" onSubmit={onQuery} />
-      <AsyncView
-        value={houses}
-        onRetry={() =>
-          void queryClient.invalidateQueries({ queryKey: housesProvider(account, args).queryKey })
-        }
-        data={(first) => (
-          <AppendedPage
-            key={`rumah-baru|${query}`}
-            first={first}
-            loadPage={(page) => queryClient.fetchQuery(housesProvider(account, { ...args, page }))}
-            builder={(rows) => {
-              const shown = rows.filter((h) => !isArchived(h));
-              if (shown.length === 0)
-                return <Typography sx={{ color: GREY }}>Tidak ada rumah pada pencarian ini.</Typography>;
-              return (
-                <RowColumn
-                  rows={shown}
-                  rowKey={(h, i) => (h.id === undefined || h.id === null ? `rumah-${i}` : asText(h.id))}
-                  renderRow={(h) => {
-                    const id = h.id === undefined || h.id === null ? null : asText(h.id);
-                    return (
-                      <PickCard
-                        dataKey={`rumah-${codeOf(h)}`}
-                        picked={id !== null && id === pickedId}
-                        disabled={busy || id === null}
-                        onPick={() => id !== null && onPick(id, codeOf(h))}
-                      >
-                        <Typography sx={{ fontWeight: 700 }}>{codeOf(h)}</Typography>
-                        <Typography variant="body2" sx={{ color: GREY }}>
-                          {h.alamat === undefined || h.alamat === null ? '' : asText(h.alamat)}
-                        </Typography>
-                      </PickCard>
-                    );
-                  }}
-                />
-              );
-            }}
-          />
-        )}
-      />
-    </Box>
-  );
-}
-
 /** Registers a new family: its head, perhaps one member, perhaps the house it lives in. */
 export function FamilyCreatePage() {
   const { api } = useScope();
+  const account = useAccountApi();
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
@@ -253,16 +191,27 @@ export function FamilyCreatePage() {
         </Box>
         {withHouse && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <HousePicker
-              query={query}
-              onQuery={setQuery}
-              pickedId={picked?.id ?? null}
-              busy={busy}
-              onPick={(id, label) => {
-                setPicked({ id, label });
-                setNote(null);
-              }}
-            />
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <RowPicker
+                searchLabel="Cari rumah"
+                query={query}
+                onQuery={setQuery}
+                pageQuery={openHousePages(account)}
+                listKey="rumah-baru"
+                shown={(rows) => rows.filter((h) => !isArchived(h))}
+                empty="Tidak ada rumah pada pencarian ini."
+                rowPrefix="rumah"
+                pickedId={picked?.id ?? null}
+                busy={busy}
+                onPick={(id, h) => {
+                  setPicked({ id, label: codeOf(h) });
+                  setNote(null);
+                }}
+                rowDataKey={(h) => `rumah-${codeOf(h)}`}
+                title={codeOf}
+                detail={(h) => (h.alamat === undefined || h.alamat === null ? '' : asText(h.alamat))}
+              />
+            </Box>
             {picked !== null && (
               <Typography sx={{ fontWeight: 700 }}>{`Rumah dipilih: ${picked.label}`}</Typography>
             )}

@@ -2,20 +2,18 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../../core/http/api-path';
 import { useNavEntry, useNavigator } from '../../../../core/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { familiesProvider, type FamiliesArgs } from '../census-providers';
+import { openFamilyPages } from '../census-providers';
 import { reasonError, relationshipError, residentMoveBody } from '../../../household';
 import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
-import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
+import { RowPicker } from '../../../../core/lists/row-picker';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
-import { Note, PickCard, ReasonField, SaveBar, SearchField } from '../../../../core/forms/form-parts';
+import { Note, ReasonField, SaveBar } from '../../../../core/forms/form-parts';
 import { textOrNull } from '../census-reads';
 
 export interface MoveResidentPageProps {
@@ -31,11 +29,9 @@ export interface MoveResidentPageProps {
 export function MoveResidentPage({ residentId, originFamilyId, versi, name }: MoveResidentPageProps) {
   const { api } = useScope();
   const account = useAccountApi();
-  const queryClient = useQueryClient();
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [query, setQuery] = useState('');
   const [picked, setPicked] = useState<{ id: string; label: string } | null>(null);
   const [hubungan, setHubungan] = useState('');
   const [alasan, setAlasan] = useState('');
@@ -45,8 +41,6 @@ export function MoveResidentPage({ residentId, originFamilyId, versi, name }: Mo
     versionOf: familyVersi,
     reviewOf: (resident) => resident.nama,
   });
-  const args: FamiliesArgs = { arsip: false, page: 1, q: query, status: '' };
-  const families = useQuery(familiesProvider(account, args));
 
   const save = async () => {
     if (form.busy) return;
@@ -84,49 +78,20 @@ export function MoveResidentPage({ residentId, originFamilyId, versi, name }: Mo
         <Typography sx={{ color: GREY }}>
           Versi yang dikirim adalah versi keluarga asal. Kepala keluarga tidak dipindahkan dari sini.
         </Typography>
-        <SearchField label="Cari keluarga tujuan" onSubmit={setQuery} />
-        <AsyncView
-          value={families}
-          onRetry={() =>
-            void queryClient.invalidateQueries({ queryKey: familiesProvider(account, args).queryKey })
-          }
-          data={(first) => (
-            <AppendedPage
-              key={`pindah-keluarga|${query}`}
-              first={first}
-              loadPage={(page) => queryClient.fetchQuery(familiesProvider(account, { ...args, page }))}
-              builder={(rows) => {
-                const shown = rows.filter((row) => textOrNull(row.id) !== originFamilyId);
-                if (shown.length === 0)
-                  return (
-                    <Typography sx={{ color: GREY }}>Tidak ada keluarga lain pada pencarian ini.</Typography>
-                  );
-                return (
-                  <RowColumn
-                    rows={shown}
-                    rowKey={(row, i) => textOrNull(row.id) ?? `keluarga-${i}`}
-                    renderRow={(row) => {
-                      const id = textOrNull(row.id);
-                      const kepala = textOrNull(row.kepala);
-                      return (
-                        <PickCard
-                          picked={id !== null && picked?.id === id}
-                          disabled={form.busy || id === null}
-                          onPick={() => {
-                            if (id === null) return;
-                            setPicked({ id, label: kepala ?? 'Keluarga' });
-                            form.setError(null);
-                          }}
-                        >
-                          <Typography sx={{ fontWeight: 700 }}>{kepala ?? 'Belum ada kepala'}</Typography>
-                        </PickCard>
-                      );
-                    }}
-                  />
-                );
-              }}
-            />
-          )}
+        <RowPicker
+          searchLabel="Cari keluarga tujuan"
+          pageQuery={openFamilyPages(account)}
+          listKey="pindah-keluarga"
+          shown={(rows) => rows.filter((row) => textOrNull(row.id) !== originFamilyId)}
+          empty="Tidak ada keluarga lain pada pencarian ini."
+          rowPrefix="keluarga"
+          pickedId={picked?.id ?? null}
+          busy={form.busy}
+          onPick={(id, row) => {
+            setPicked({ id, label: textOrNull(row.kepala) ?? 'Keluarga' });
+            form.setError(null);
+          }}
+          title={(row) => textOrNull(row.kepala) ?? 'Belum ada kepala'}
         />
         <TextField
           data-key="field-hubungan"

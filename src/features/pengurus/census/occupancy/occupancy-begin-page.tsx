@@ -1,21 +1,19 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { ApiException } from '../../../../core/http/api-exception';
-import { asText } from '../../../../core/http/read';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { asText, type Row } from '../../../../core/http/read';
 import { useAccountApi, useScope } from '../../../../core/scope';
-import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
-import { AsyncView } from '../../../../core/widgets/page/async-view';
-import { useUi } from '../../../../core/widgets/popups/messages';
+import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { familiesProvider, type FamiliesArgs } from '../census-providers';
+import { openFamilyPages } from '../census-providers';
 import { dayError, occupancyBeginBody, type JenisHunian } from '../../../household';
-import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
-import { PickCard, SaveBar, SearchField, ToggleChip } from '../../../../core/forms/form-parts';
+import { RowPicker } from '../../../../core/lists/row-picker';
+import { SaveBar, ToggleChip } from '../../../../core/forms/form-parts';
 import { textOrNull } from '../census-reads';
-import { DayField, ErrorLine } from './occupancy-fields';
+import { DayField, ErrorLine, useOccupancySubmit } from './occupancy-fields';
+
+const memberCount = (row: Row) =>
+  row.jumlah_anggota === undefined || row.jumlah_anggota === null ? 0 : asText(row.jumlah_anggota);
 
 export interface OccupancyBeginPageProps {
   houseId: string;
@@ -26,90 +24,40 @@ export interface OccupancyBeginPageProps {
 export function OccupancyBeginPage({ houseId, houseCode }: OccupancyBeginPageProps) {
   const { api } = useScope();
   const account = useAccountApi();
-  const queryClient = useQueryClient();
-  const ui = useUi();
-  const navigator = useNavigator();
-  const entry = useNavEntry();
-  const [query, setQuery] = useState('');
   const [picked, setPicked] = useState<{ id: string; label: string } | null>(null);
   const [kind, setKind] = useState<JenisHunian>('pemilik');
-  const [day, setDay] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const args: FamiliesArgs = { arsip: false, page: 1, q: query, status: '' };
-  const families = useQuery(familiesProvider(account, args));
 
+  const form = useOccupancySubmit();
+  const { day, busy } = form;
   const save = async () => {
-    if (busy) return;
     if (picked === null) {
-      setError('Pilih keluarga terlebih dahulu.');
+      if (!busy) form.setError('Pilih keluarga terlebih dahulu.');
       return;
     }
-    const problem = dayError(day);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await api.post('/admin/occupancies', { data: occupancyBeginBody(kind, picked.id, day, houseId) });
-      if (ui.mounted) navigator.popEntry(entry.id, true);
-    } catch (failure) {
-      if (ui.mounted) setBusy(false);
-      if (!(failure instanceof ApiException)) throw failure;
-      if (ui.mounted) setError(failure.display);
-    }
+    const familyId = picked.id;
+    await form.submit(dayError(day), () =>
+      api.post('/admin/occupancies', { data: occupancyBeginBody(kind, familyId, day, houseId) }),
+    );
   };
 
   return (
     <PageScaffold title={`Hunian ${houseCode}`} background={PAGE_BACKGROUND}>
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography>{`Rumah ${houseCode}. Tagihan rumah tidak berubah karena hunian dimulai.`}</Typography>
-        <SearchField label="Cari keluarga" onSubmit={setQuery} />
-        <AsyncView
-          value={families}
-          onRetry={() =>
-            void queryClient.invalidateQueries({ queryKey: familiesProvider(account, args).queryKey })
-          }
-          data={(first) => (
-            <AppendedPage
-              key={`hunian-keluarga|${query}`}
-              first={first}
-              loadPage={(page) => queryClient.fetchQuery(familiesProvider(account, { ...args, page }))}
-              builder={(rows) =>
-                rows.length === 0 ? (
-                  <Typography sx={{ color: GREY }}>Tidak ada keluarga pada pencarian ini.</Typography>
-                ) : (
-                  <RowColumn
-                    rows={rows}
-                    rowKey={(row, i) => textOrNull(row.id) ?? `keluarga-${i}`}
-                    renderRow={(row) => {
-                      const id = textOrNull(row.id);
-                      const kepala = textOrNull(row.kepala);
-                      const count =
-                        row.jumlah_anggota === undefined || row.jumlah_anggota === null
-                          ? 0
-                          : asText(row.jumlah_anggota);
-                      return (
-                        <PickCard
-                          picked={id !== null && picked?.id === id}
-                          disabled={busy || id === null}
-                          onPick={() => {
-                            if (id === null) return;
-                            setPicked({ id, label: kepala ?? 'Keluarga' });
-                            setError(null);
-                          }}
-                        >
-                          <Typography sx={{ fontWeight: 700 }}>{kepala ?? 'Belum ada kepala'}</Typography>
-                          <Typography variant="body2" sx={{ color: GREY }}>{`${count} anggota`}</Typography>
-                        </PickCard>
-                      );
-                    }}
-                  />
-                )
-              }
-            />
-          )}
+        <RowPicker
+          searchLabel="Cari keluarga"
+          pageQuery={openFamilyPages(account)}
+          listKey="hunian-keluarga"
+          empty="Tidak ada keluarga pada pencarian ini."
+          rowPrefix="keluarga"
+          pickedId={picked?.id ?? null}
+          busy={busy}
+          onPick={(id, row) => {
+            setPicked({ id, label: textOrNull(row.kepala) ?? 'Keluarga' });
+            form.setError(null);
+          }}
+          title={(row) => textOrNull(row.kepala) ?? 'Belum ada kepala'}
+          detail={(row) => `${memberCount(row)} anggota`}
         />
         {picked !== null && (
           <Typography sx={{ fontWeight: 700 }}>{`Keluarga dipilih: ${picked.label}`}</Typography>
@@ -122,10 +70,10 @@ export function OccupancyBeginPage({ houseId, houseCode }: OccupancyBeginPagePro
           label="Tanggal mulai"
           helper="Kosongkan untuk memakai hari ini. Contoh 2026-10-13."
           value={day}
-          onChange={setDay}
+          onChange={form.setDay}
           disabled={busy}
         />
-        <ErrorLine text={error} />
+        <ErrorLine text={form.error} />
         <SaveBar busy={busy} label="Mulai hunian" action={save} />
       </Box>
     </PageScaffold>
