@@ -130,12 +130,11 @@ describe('the residents providers ask the server only what the key says', () => 
     ).toEqual(['/activity-proposals/u-1', '/activity-proposals/u-1/history']);
   });
 
-  it('reads the proposal history as typed rows: a row that is not a map is skipped, no list fails', async () => {
+  it('reads the proposal history as typed rows; no list or a row that is not a map fails', async () => {
     const w = await world();
     w.answerOnce('/activity-proposals/u-1', { data: ROW });
     w.answerOnce('/activity-proposals/u-1/history', {
       data: [
-        3,
         {
           status_ke: 'ditolak',
           aktor: { nama: 'Ahmad' },
@@ -162,6 +161,9 @@ describe('the residents providers ask the server only what the key says', () => 
     w.answerOnce('/activity-proposals/u-2', { data: ROW });
     w.answerOnce('/activity-proposals/u-2/history', { data: { status_ke: 'ditolak' } });
     await expect(w.load(activityProposalDetailProvider(w.account, 'u-2'))).rejects.toThrow(TypeError);
+    w.answerOnce('/activity-proposals/u-3', { data: ROW });
+    w.answerOnce('/activity-proposals/u-3/history', { data: [3] });
+    await expect(w.load(activityProposalDetailProvider(w.account, 'u-3'))).rejects.toThrow(TypeError);
   });
 });
 

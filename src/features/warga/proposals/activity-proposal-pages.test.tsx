@@ -291,13 +291,12 @@ describe('what the detail shows', () => {
 });
 
 describe('the decision history', () => {
-  it('lists the readable rows in order, skips what is not a row and shows "-" for what cannot be read', async () => {
+  it('lists the rows in order and shows "-" for what cannot be read', async () => {
     const w = await signedInWorld({ role: 'warga' });
     const id = SEED_PROPOSAL_IDS.perluRevisi;
     w.answerOnce(`/activity-proposals/${id}/history`, {
       data: [
         { status_ke: 'diajukan', aktor: { nama: 'Sari' }, created_at: '2026-05-01T03:00:00Z', catatan: null },
-        'rusak',
         { status_ke: 4, aktor: null, created_at: 'kemarin', catatan: 'Ganti lokasi' },
       ],
     });

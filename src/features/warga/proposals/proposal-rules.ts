@@ -40,9 +40,11 @@ export function readRiwayatUsulan(row: Readonly<Record<string, unknown>>): Riway
 export function readProposalHistory(value: unknown): RiwayatUsulan[] {
   const list = asList(value);
   if (list === null) throw new TypeError('The proposal history answer holds no list');
-  return list.flatMap((item) => {
+  // A row that is not a map is an answer of the wrong shape: the whole read fails, not retried.
+  return list.map((item) => {
     const row = asMap(item);
-    return row === null ? [] : [readRiwayatUsulan(row)];
+    if (row === null) throw new TypeError('A proposal history row is not a map');
+    return readRiwayatUsulan(row);
   });
 }
 
