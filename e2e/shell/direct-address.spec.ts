@@ -1,4 +1,4 @@
-import { ROUTE_PATHS } from '../../src/core/route-paths';
+import { ROUTE_PATHS } from '../../src/core/navigation/route-paths';
 import { expectAccessible } from '../accessibility';
 import { E2E, expect, SEED_TOKENS, shellTitle, storeToken, test } from '../fixtures';
 

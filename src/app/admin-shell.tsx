@@ -5,7 +5,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import MoreHorizOutlined from '@mui/icons-material/MoreHorizOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
-import { lazyPage } from '../core/lazy-page';
+import { lazyPage } from '../core/navigation/lazy-page';
 import { TabBar, tabPanelProps } from '../core/widgets/page/tab-bar';
 import { AccountPage, ServicesPage, ShellFrame, type TabSpec } from './shell';
 

@@ -8,7 +8,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { useEffect, useMemo } from 'react';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { ERROR_RED, HEADLINE_FONT, NAVY } from '../core/theme-tokens';
-import { useReducedMotion } from '../core/reduced-motion';
+import { useReducedMotion } from '../core/hooks/reduced-motion';
 import { buildTheme } from './theme';
 
 /** The whole app of a build whose configuration is invalid: it lists why and contacts nothing. */

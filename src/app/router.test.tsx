@@ -4,14 +4,20 @@ import { createFakeServer } from '../../fake-server/app';
 import { SEED_TOKENS } from '../../fake-server/seed';
 import { TOKEN_KEY } from '../core/session/account-store';
 import { ApiException } from '../core/http/api-exception';
-import { HealthController, HealthClient, HealthException, HealthOk, HealthState } from '../core/health';
+import {
+  HealthController,
+  HealthClient,
+  HealthException,
+  HealthOk,
+  HealthState,
+} from '../core/startup/health';
 import { Akun } from '../core/models';
-import { Navigator } from '../core/navigation';
+import { Navigator } from '../core/navigation/navigation';
 import { MemorySecureStore } from '../core/session/secure-store';
 import { SessionState } from '../core/session/session';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { TEST_APP_CONFIG, testScope } from '../test/render';
-import { bootstrap } from '../core/bootstrap';
+import { bootstrap } from '../core/startup/bootstrap';
 import { ROUTE_PATHS, connectRouter, sessionRedirect } from '../core/session/session-redirect';
 
 const OK = HealthState.succeeded(new HealthOk(null));

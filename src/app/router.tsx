@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { lazyPage } from '../core/lazy-page';
-import type { NavEntry } from '../core/navigation';
+import { lazyPage } from '../core/navigation/lazy-page';
+import type { NavEntry } from '../core/navigation/navigation';
 import { LoginPage } from '../features/auth/login-page';
 import { LazyEmergencyPage } from '../features/warga/emergencies/emergency-route';
 import { HomeShell } from './shell';

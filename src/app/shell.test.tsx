@@ -11,9 +11,9 @@ import {
 } from '../../fake-server/seed';
 import { InstallStart, type AppUpdatePlatform } from '../core/native/update/app-update-platform';
 import { NO_EVENTS, type Unsubscribe } from '../core/events';
-import { afterFrame } from '../core/frame';
+import { afterFrame } from '../core/hooks/frame';
 import type { AppLifecycle } from '../core/native/lifecycle';
-import { Navigator, NavigatorView, type HistoryPort } from '../core/navigation';
+import { Navigator, NavigatorView, type HistoryPort } from '../core/navigation/navigation';
 import type { AppScope } from '../core/scope';
 import { fetchMe } from '../core/session/session';
 import { NotificationsPage } from '../features/warga/notifications/notifications-page';

@@ -12,16 +12,16 @@ import {
   HealthFailure,
   HealthOk,
   HealthState,
-} from '../core/health';
+} from '../core/startup/health';
 import { Akun } from '../core/models';
-import { Navigator, NavigatorView } from '../core/navigation';
+import { Navigator, NavigatorView } from '../core/navigation/navigation';
 import type { AppScope, AppScopeOverrides } from '../core/scope';
 import { MemorySecureStore } from '../core/session/secure-store';
 import type { FetchMe } from '../core/session/session';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, TEST_APP_CONFIG, testScope } from '../test/render';
 import { AppConfig, Flavor } from '../core/config';
-import { bootstrap } from '../core/bootstrap';
+import { bootstrap } from '../core/startup/bootstrap';
 import { connectRouter } from '../core/session/session-redirect';
 import { ServerInfo } from '../core/widgets/server-info';
 import { SplashPage, startUp, STORAGE_FAILURE_MESSAGE } from './startup';

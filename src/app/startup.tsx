@@ -6,13 +6,13 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { HealthFailure } from '../core/health';
-import { bootstrap } from '../core/bootstrap';
+import { HealthFailure } from '../core/startup/health';
+import { bootstrap } from '../core/startup/bootstrap';
 import { useHealth, useScope, useSession, type AppScope } from '../core/scope';
 import { ServerInfo } from '../core/widgets/server-info';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { PageHeading } from '../core/widgets/page/page-heading';
-import { APP_NAME } from '../core/page-focus';
+import { APP_NAME } from '../core/navigation/page-focus';
 import { GOLD, HEADLINE_FONT, NAVY } from '../core/theme-tokens';
 
 // Whether the last start-up failed outright (the phone's secure storage could not be read),

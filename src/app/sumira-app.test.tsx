@@ -13,7 +13,7 @@ import type { Api } from '../core/http/api';
 import { ApiException } from '../core/http/api-exception';
 import type { LaunchIntent } from '../core/native/emergency/emergency-platform';
 import { Emitter } from '../core/events';
-import { HealthClient, HealthController } from '../core/health';
+import { HealthClient, HealthController } from '../core/startup/health';
 import { Akun } from '../core/models';
 import {
   PushPermission,

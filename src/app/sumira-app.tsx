@@ -2,9 +2,9 @@ import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { prefetchWhenIdle } from '../core/lazy-page';
+import { prefetchWhenIdle } from '../core/navigation/lazy-page';
 import type { LaunchIntent } from '../core/native/emergency/emergency-platform';
-import { NavigatorProvider, NavigatorView } from '../core/navigation';
+import { NavigatorProvider, NavigatorView } from '../core/navigation/navigation';
 import { PushTap } from '../core/native/push/push';
 import { ScopeProvider, useScope, useSession, type AppScope } from '../core/scope';
 import type { SessionState } from '../core/session/session';
@@ -15,7 +15,7 @@ import { FlavorBanner } from './flavor-banner';
 import { connectRouter } from '../core/session/session-redirect';
 import { renderLocation } from './router';
 import { startUp } from './startup';
-import { useReducedMotion } from '../core/reduced-motion';
+import { useReducedMotion } from '../core/hooks/reduced-motion';
 import { buildTheme } from './theme';
 
 /** The root of a correctly configured app: providers, then the root state and the pages. */

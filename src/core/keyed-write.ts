@@ -2,7 +2,7 @@ import { useCallback, useReducer, useRef, useState } from 'react';
 import type { RequestBody } from './http/api';
 import { ApiException } from './http/api-exception';
 import { useScope } from './scope';
-import { useMountedRef } from './mounted-ref';
+import { useMountedRef } from './hooks/mounted-ref';
 
 // Writes that must not happen twice (money, alarms) carry an idempotency key. A key pairs with
 // one body: the server keeps the answer of a success under it and refuses the key with another

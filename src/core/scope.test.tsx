@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './http/api-exception';
 import { Akun } from './models';
-import { Navigator } from './navigation';
+import { Navigator } from './navigation/navigation';
 import { createAppScope, createQueryClient, retryDelay } from './scope';
 import { ACCOUNTS_KEY, StoredAccount, TOKEN_KEY } from './session/account-store';
 import { MemorySecureStore } from './session/secure-store';

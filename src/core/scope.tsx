@@ -13,10 +13,10 @@ import { Api } from './http/api';
 import { ApiException } from './http/api-exception';
 import { NoAppUpdatePlatform, type AppUpdatePlatform } from './native/update/app-update-platform';
 import { NoEmergencyPlatform, type EmergencyPlatform } from './native/emergency/emergency-platform';
-import { HealthClient, HealthController, type HealthState } from './health';
+import { HealthClient, HealthController, type HealthState } from './startup/health';
 import { BrowserLinkLauncher, type LinkLauncher } from './native/launcher';
 import { BrowserLifecycle, type AppLifecycle } from './native/lifecycle';
-import { BrowserHistoryPort, Navigator } from './navigation';
+import { BrowserHistoryPort, Navigator } from './navigation/navigation';
 import { NoPickedFileSystem, type PickedFileSystem } from './native/pickers/picked-files';
 import { saveWithPicker, type SaveBytes } from './native/pickers/save-bytes';
 import {
@@ -38,7 +38,7 @@ import {
 } from './native/push/push';
 import { BrowserSecureStore, type SecureStore } from './session/secure-store';
 import { fetchMe, SessionController, type FetchMe, type SessionState } from './session/session';
-import { INSTALLED_BUILD, UpdateOffer } from './update-offer';
+import { INSTALLED_BUILD, UpdateOffer } from './startup/update-offer';
 
 /**
  * Everything the app keeps for its whole run. Built once by `createAppScope` in main;

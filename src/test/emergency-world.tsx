@@ -5,7 +5,7 @@ import { act } from '@testing-library/react';
 import type { SeedAccount } from '../../fake-server/seed';
 import type { Unsubscribe } from '../core/events';
 import type { AppLifecycle } from '../core/native/lifecycle';
-import { NavigatorView } from '../core/navigation';
+import { NavigatorView } from '../core/navigation/navigation';
 import { FakeEmergencyPlatform } from './fake-emergency-platform';
 import { renderApp } from './render';
 import { signedInWorld } from './signed-in-world';

@@ -5,7 +5,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppConfig } from '../core/config';
 import { buildTheme } from '../app/theme';
-import { Navigator, NavigatorProvider } from '../core/navigation';
+import { Navigator, NavigatorProvider } from '../core/navigation/navigation';
 import {
   createAppScope,
   createQueryClient,

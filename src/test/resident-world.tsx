@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { act, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { SeedAccount } from '../../fake-server/seed';
-import { NavigatorView } from '../core/navigation';
+import { NavigatorView } from '../core/navigation/navigation';
 import { renderApp } from './render';
 import { censusWorld } from './census-world';
 import type { Row } from '../core/http/read';

@@ -3,7 +3,7 @@ import './time-zone-survey';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
-import { loadDeclaredPages } from '../core/lazy-page';
+import { loadDeclaredPages } from '../core/navigation/lazy-page';
 
 // Whole-app renders can take more than the default second on a loaded CI machine; waits still
 // end as soon as what they wait for is on screen.

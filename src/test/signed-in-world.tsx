@@ -8,7 +8,7 @@ import { createFakeServer, type FakeServerOptions } from '../../fake-server/app'
 import type { FaultRule } from '../../fake-server/faults';
 import type { JsonValue } from '../../fake-server/json';
 import { SEED_TOKENS, type SeedAccount } from '../../fake-server/seed';
-import { Navigator, NavigatorView } from '../core/navigation';
+import { Navigator, NavigatorView } from '../core/navigation/navigation';
 import type { SaveBytes } from '../core/native/pickers/save-bytes';
 import type { AppScopeOverrides } from '../core/scope';
 import { fetchMe } from '../core/session/session';

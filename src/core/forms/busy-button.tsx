@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { NAVY } from '../theme-tokens';
-import { useMountedRef } from '../mounted-ref';
+import { useMountedRef } from '../hooks/mounted-ref';
 
 export interface BusyButtonProps {
   label: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ApiException } from '../http/api-exception';
-import { useNavEntry, useNavigator } from '../navigation';
+import { useNavEntry, useNavigator } from '../navigation/navigation';
 import { confirm, showResultDialog } from '../widgets/popups/dialogs';
 import { showApiError, showMessage } from '../widgets/popups/messages';
 import { AlertKind } from '../widgets/popups/ui';

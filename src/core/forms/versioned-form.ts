@@ -4,7 +4,7 @@ import { ApiException } from '../http/api-exception';
 import { asMap, type Row } from '../http/read';
 import { useScope } from '../scope';
 import { type Versi, conflictKeptMessage, RELOAD_FIRST, reviewLine, staleConflict } from './versions';
-import { useMountedRef } from '../mounted-ref';
+import { useMountedRef } from '../hooks/mounted-ref';
 
 /**
  * GET of `path`, as a copy of its "data" map; null for any failure or an answer that is not a map,

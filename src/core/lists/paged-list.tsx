@@ -6,7 +6,7 @@ import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../http/api-exception';
 import { asInt, asList, asMap, type Row } from '../http/read';
 import { ERROR_RED, GREY } from '../theme-tokens';
-import { useMountedRef } from '../mounted-ref';
+import { useMountedRef } from '../hooks/mounted-ref';
 
 /** One page of a server list; `last` is never below `page`. */
 export interface PageSlice {

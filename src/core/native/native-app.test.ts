@@ -8,7 +8,7 @@ import {
   type AppLauncherPlugin,
   type AppPlugin,
 } from './native-app';
-import { Navigator } from '../navigation';
+import { Navigator } from '../navigation/navigation';
 
 function fakeApp() {
   const events = new FakeListeners();

@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../events';
 import { isWebLink, type LinkLauncher } from './launcher';
 import type { AppLifecycle } from './lifecycle';
-import type { HistoryPort } from '../navigation';
+import type { HistoryPort } from '../navigation/navigation';
 
 /** What the app shell uses of @capacitor/app. */
 export interface AppPlugin {

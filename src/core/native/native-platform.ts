@@ -17,7 +17,7 @@ import {
 } from './pickers/native-pickers';
 import { CapacitorSecureStore } from './native-storage';
 import { NativeAppUpdatePlatform } from './update/native-update';
-import { BrowserHistoryPort, Navigator } from '../navigation';
+import { BrowserHistoryPort, Navigator } from '../navigation/navigation';
 import { NoPickedFileSystem } from './pickers/picked-files';
 import { BrowserDocumentPicker, BrowserImagePicker, BrowserSaveFileDialog } from './pickers/pickers';
 import type { AppScopeOverrides } from '../scope';

@@ -1,7 +1,7 @@
-import type { HealthState } from '../health';
-import type { Navigator } from '../navigation';
+import type { HealthState } from '../startup/health';
+import type { Navigator } from '../navigation/navigation';
 import type { SessionState } from './session';
-import { ROUTE_PATHS } from '../route-paths';
+import { ROUTE_PATHS } from '../navigation/route-paths';
 
 export { ROUTE_PATHS };
 

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
-import { useNavigator, usePopGuard } from '../../core/navigation';
+import { useNavigator, usePopGuard } from '../../core/navigation/navigation';
 import { GapuraMark } from '../../core/widgets/gapura-mark';
 import { PageHeading } from '../../core/widgets/page/page-heading';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMAILS } from '../../../fake-server/seed';
 import { CODE_INVALID } from '../../../fake-server/routes/auth/password-reset';
-import { NavigatorView } from '../../core/navigation';
+import { NavigatorView } from '../../core/navigation/navigation';
 import { fillField } from '../../test/fill-field';
 import { renderApp, testScope } from '../../test/render';
 import { heldServer, type HeldServer } from './auth-test-support';

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import { ApiException } from '../../core/http/api-exception';
-import { useNavEntry, useNavigator } from '../../core/navigation';
+import { useNavEntry, useNavigator } from '../../core/navigation/navigation';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/forms/busy-button';
 import { useRevealInvalid } from '../../core/forms/reveal-invalid';

@@ -1,4 +1,4 @@
-import { lazyPage } from '../../core/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 
 // What other features may use of signing in: the account checks the account tab asks again, the
 // account switcher and adding an account. Its modules are part of the first screen already; the

@@ -9,11 +9,11 @@ import {
   type SeedAccount,
 } from '../../../fake-server/seed';
 import { TOKEN_KEY } from '../../core/session/account-store';
-import { bootstrap } from '../../core/bootstrap';
+import { bootstrap } from '../../core/startup/bootstrap';
 import { connectRouter } from '../../core/session/session-redirect';
 import { ApiException } from '../../core/http/api-exception';
-import { HealthClient, HealthController } from '../../core/health';
-import { NavigatorView, type NavEntry } from '../../core/navigation';
+import { HealthClient, HealthController } from '../../core/startup/health';
+import { NavigatorView, type NavEntry } from '../../core/navigation/navigation';
 import type { AppScope } from '../../core/scope';
 import { MemorySecureStore } from '../../core/session/secure-store';
 import { fillField } from '../../test/fill-field';

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_ACCOUNT_REQUEST_IDS, SEED_TOKENS } from '../../../fake-server/seed';
 import { accountView } from '../../../fake-server/views';
-import { NavigatorView, type NavEntry } from '../../core/navigation';
+import { NavigatorView, type NavEntry } from '../../core/navigation/navigation';
 import type { AppScope } from '../../core/scope';
 import { fillField } from '../../test/fill-field';
 import { renderApp } from '../../test/render';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_PRIVACY_VERSION, SEED_TOKENS } from '../../../fake-server/seed';
 import { Akun } from '../../core/models';
-import { NavigatorView, type NavEntry } from '../../core/navigation';
+import { NavigatorView, type NavEntry } from '../../core/navigation/navigation';
 import type { AppScope } from '../../core/scope';
 import { renderApp } from '../../test/render';
 import { heldServer, routedScope, scopeWith, type HeldServer } from './auth-test-support';

@@ -8,7 +8,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
 import { ApiException } from '../../core/http/api-exception';
 import { Akun } from '../../core/models';
-import { useNavigator, usePopGuard } from '../../core/navigation';
+import { useNavigator, usePopGuard } from '../../core/navigation/navigation';
 import { asMap, asTextOrNull } from '../../core/http/read';
 import { useScope, useSession } from '../../core/scope';
 import { BusyButton } from '../../core/forms/busy-button';

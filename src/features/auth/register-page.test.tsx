@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../fake-server/faults';
 import { SEED_EMAILS, SEED_REGISTRATION_TOKEN } from '../../../fake-server/seed';
 import { EMAIL_TAKEN, TOKEN_WRONG } from '../../../fake-server/routes/auth/registration';
-import { NavigatorView } from '../../core/navigation';
+import { NavigatorView } from '../../core/navigation/navigation';
 import { fillField } from '../../test/fill-field';
 import { renderApp, testScope } from '../../test/render';
 import { heldServer, requestsTo, type HeldServer } from './auth-test-support';

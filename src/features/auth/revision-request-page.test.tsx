@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_REQUEST_IDS } from '../../../fake-server/seed';
 import { HEAD_NOT_FOUND } from '../../../fake-server/routes/auth/registration';
-import { NavigatorView } from '../../core/navigation';
+import { NavigatorView } from '../../core/navigation/navigation';
 import { fillField } from '../../test/fill-field';
 import { renderApp } from '../../test/render';
 import { heldServer, scopeWith, type HeldServer } from './auth-test-support';

@@ -6,7 +6,7 @@ import Send from '@mui/icons-material/Send';
 import { NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
 import { firstMessages } from '../../core/forms/form-errors';
 import { ApiException } from '../../core/http/api-exception';
-import { useNavEntry, useNavigator } from '../../core/navigation';
+import { useNavEntry, useNavigator } from '../../core/navigation/navigation';
 import { asText } from '../../core/http/read';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/forms/busy-button';

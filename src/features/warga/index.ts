@@ -1,4 +1,4 @@
-import { lazyPage } from '../../core/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 
 // What other features may use of the residents' services: the agenda, announcement and contact
 // reads an administrator's write refreshes, the alarm's status, guard and home section, how a

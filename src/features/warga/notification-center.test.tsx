@@ -12,7 +12,7 @@ import {
   type SeedAccount,
 } from '../../../fake-server/seed';
 import { Akun } from '../../core/models';
-import { Navigator, NavigatorView } from '../../core/navigation';
+import { Navigator, NavigatorView } from '../../core/navigation/navigation';
 import { PUSH_REF_TYPES, PushTap } from '../../core/native/push/push';
 import type { AppScope } from '../../core/scope';
 import { fetchMe } from '../../core/session/session';

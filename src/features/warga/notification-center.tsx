@@ -1,8 +1,8 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../core/http/api-path';
-import { afterFrame } from '../../core/frame';
+import { afterFrame } from '../../core/hooks/frame';
 import { PUSH_REF_TYPES, PushTap } from '../../core/native/push/push';
-import { lazyPage } from '../../core/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 import type { AccountApi, AppScope } from '../../core/scope';
 import { showMessage, type Ui } from '../../core/widgets/popups/messages';
 import { AlertKind } from '../../core/widgets/popups/ui';

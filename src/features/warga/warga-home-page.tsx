@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lazyPage } from '../../core/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 
 // The residents' first tab, "Beranda". It is part of the first screen, whose budget is spent: its
 // sections are a chunk of their own, fetched with the first screen. The complete-data reminder is

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
-import { Navigator, NavigatorView } from '../../navigation';
+import { Navigator, NavigatorView } from '../../navigation/navigation';
 import { renderApp, testScope } from '../../../test/render';
 import { MonthField } from './month-field';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { periode } from '../../format';
-import { Navigator, NavigatorView } from '../../navigation';
+import { Navigator, NavigatorView } from '../../navigation/navigation';
 import { renderApp, testScope } from '../../../test/render';
 import { AppFailure, ErrorBoundary } from './error-boundary';
 

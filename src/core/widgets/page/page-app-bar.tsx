@@ -5,8 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useStore } from 'zustand';
-import { InsideMainContext } from '../../lazy-page';
-import { useNavigator } from '../../navigation';
+import { InsideMainContext } from '../../navigation/lazy-page';
+import { useNavigator } from '../../navigation/navigation';
 import { PageHeading } from './page-heading';
 
 export interface PageAppBarProps {

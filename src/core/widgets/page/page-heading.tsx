@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect } from 'react';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { PageFocusContext } from '../../page-focus';
+import { PageFocusContext } from '../../navigation/page-focus';
 
 /**
  * Names the calling page: the document's title ("Masuk · SUMIRA LORANI") while its entry is

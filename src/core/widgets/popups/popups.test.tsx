@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import MenuItem from '@mui/material/MenuItem';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorView } from '../../navigation';
+import { Navigator, NavigatorView } from '../../navigation/navigation';
 import { renderWithUi, testScope } from '../../../test/render';
 import { confirm } from './dialogs';
 import { PopupMenu, SelectField } from './popups';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Menu, { type MenuProps } from '@mui/material/Menu';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useBackDismiss } from '../../navigation';
+import { useBackDismiss } from '../../navigation/navigation';
 
 // The toolkit's popups, closed by back before a page is left (see `useBackDismiss`). Pages use
 // these instead of the plain MUI components.

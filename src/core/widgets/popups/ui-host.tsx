@@ -19,7 +19,7 @@ import {
   type UiHostApi,
 } from './ui';
 import { GREY, TEXT } from '../../theme-tokens';
-import { useMountedRef } from '../../mounted-ref';
+import { useMountedRef } from '../../hooks/mounted-ref';
 
 interface ShownMessage {
   id: number;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useAccountApi, useSession } from '../../../core/scope';
 import { ErrorBoundary } from '../../../core/widgets/page/error-boundary';
 import { useCompleteDataDismissed } from './complete-data-dismissed';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
 import { SectionCard } from '../../../core/widgets/cards';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ApiException } from '../../../core/http/api-exception';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/forms/busy-button';

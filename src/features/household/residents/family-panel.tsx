@@ -18,7 +18,7 @@ import { ApiException } from '../../../core/http/api-exception';
 import { isPathSegment } from '../../../core/http/api-path';
 import { asMap, asText, type Row } from '../../../core/http/read';
 import type { Akun } from '../../../core/models';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { GOLD, GREY, NAVY } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../../core/lazy-page';
-import type { Navigator } from '../../../core/navigation';
+import { lazyPage } from '../../../core/navigation/lazy-page';
+import type { Navigator } from '../../../core/navigation/navigation';
 import type { FamilyEditPageProps } from './family-edit-page';
 import type { IdentityDataPageProps } from './identity-data-page';
 import type { MemberPageProps } from './member-page';

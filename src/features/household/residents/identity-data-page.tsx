@@ -10,7 +10,7 @@ import Undo from '@mui/icons-material/Undo';
 import { ApiException, UNKNOWN_MESSAGE } from '../../../core/http/api-exception';
 import { apiPath, isPathSegment } from '../../../core/http/api-path';
 import { asMap, asText, type Row } from '../../../core/http/read';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/forms/busy-button';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { apiPath, isPathSegment } from '../../../core/http/api-path';
 import type { ApiException } from '../../../core/http/api-exception';
 import { asMap, type Row } from '../../../core/http/read';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/forms/busy-button';

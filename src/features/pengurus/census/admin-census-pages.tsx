@@ -1,5 +1,5 @@
-import { lazyPage } from '../../../core/lazy-page';
-import type { Navigator } from '../../../core/navigation';
+import { lazyPage } from '../../../core/navigation/lazy-page';
+import type { Navigator } from '../../../core/navigation/navigation';
 import type { AdminAddMemberPageProps } from './families/admin-add-member-page';
 import type { ArchiveFamilyPageProps } from './families/archive-family-page';
 import type { EndResidentPageProps } from './families/end-resident-page';

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../../core/lazy-page';
-import type { Navigator } from '../../../core/navigation';
+import { lazyPage } from '../../../core/navigation/lazy-page';
+import type { Navigator } from '../../../core/navigation/navigation';
 import type { AccountDetailPageProps } from './accounts/account-detail-page';
 import type { AccountStatusPageProps } from './accounts/account-status-page';
 import type { ArchiveAccountPageProps } from './accounts/archive-account-page';

@@ -11,7 +11,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPathSegment } from '../../../core/http/api-path';
 import { asMap, asText, type Row } from '../../../core/http/read';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { ERROR_RED, GREY, TEXT } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';

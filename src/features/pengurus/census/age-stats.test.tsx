@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_FAMILY_IDS } from '../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { censusWorld } from '../../../test/census-world';
 import { byKey, inputIn, residentWorld } from '../../../test/resident-world';
 import { ageStatsProvider, ALL_RESIDENTS, type AgeFilter } from './age-stats';

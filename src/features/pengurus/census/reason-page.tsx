@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ApiException } from '../../../core/http/api-exception';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/forms/busy-button';
 import { ReasonField, SaveBar } from '../../../core/forms/form-parts';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SEED_REFERENCE_IDS } from '../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { financeWorld, type FinanceWorld } from '../finance/finance-test-kit';
 import { AnnouncementFormPage } from './announcement-form-page';
 import { CommunityAdminPage } from './community-admin-page';

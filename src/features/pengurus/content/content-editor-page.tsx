@@ -16,7 +16,7 @@ import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
 import { asMap, asText } from '../../../core/http/read';
 import { CONTENT_PHOTO, ImageSource } from '../../../core/native/pickers/pickers';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { BusyButton } from '../../../core/forms/busy-button';
 import { StatusChip } from '../../../core/widgets/chips';

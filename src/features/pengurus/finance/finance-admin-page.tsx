@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SummarizeOutlined from '@mui/icons-material/SummarizeOutlined';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useSession } from '../../../core/scope';
 import { TabBar, tabPanelProps } from '../../../core/widgets/page/tab-bar';
 import { AdminCashView } from './cash/admin-cash-view';

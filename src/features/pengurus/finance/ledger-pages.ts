@@ -1,4 +1,4 @@
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 
 // The pages the ledger and the receipt's detail open, each a chunk of its own.
 

@@ -11,7 +11,7 @@ import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { BusyButton } from '../../../core/forms/busy-button';

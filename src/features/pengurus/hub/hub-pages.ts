@@ -1,4 +1,4 @@
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 
 // The pages the hub pushes, each a chunk of its own; the proposals list is warga's.
 

@@ -11,7 +11,7 @@ import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import PriceChangeOutlined from '@mui/icons-material/PriceChangeOutlined';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { SectionCard } from '../../../core/widgets/cards';
 import { FOCUS_RING, NAVY } from '../../../core/theme-tokens';
 import { EmergencyAdminSettings } from '../emergencies/emergency-admin-settings';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { residentWorld, type ResidentWorld } from '../../../test/resident-world';
 import { familyLine, houseChips, HouseList, houseTitle } from './house-list';
 import { fillField } from '../../../test/fill-field';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { residentWorld } from '../../../test/resident-world';
 import { ResidentsAdminPage } from './residents-admin-page';
 import { fillField } from '../../../test/fill-field';

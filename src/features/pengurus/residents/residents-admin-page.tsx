@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 import { TabBar, tabPanelProps } from '../../../core/widgets/page/tab-bar';
 import { HouseList } from './house-list';
 import { RequestsView } from './requests-view';

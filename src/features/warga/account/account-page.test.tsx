@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { Akun } from '../../../core/models';
 import { servicesWorld } from '../notifications/services-test-kit';
 import { AccountPage } from './account-page';

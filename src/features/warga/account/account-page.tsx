@@ -14,7 +14,7 @@ import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { ApiException } from '../../../core/http/api-exception';
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 import type { Akun } from '../../../core/models';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { ERROR_RED, GREY, NAVY } from '../../../core/theme-tokens';

@@ -6,7 +6,7 @@ import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { useScope } from '../../../core/scope';
 import { GREY, NAVY } from '../../../core/theme-tokens';
-import { INSTALLED_VERSION } from '../../../core/update-offer';
+import { INSTALLED_VERSION } from '../../../core/startup/update-offer';
 import { SectionCard } from '../../../core/widgets/cards';
 import { showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
 import { latestReleaseProvider, showAppUpdateDialog } from '../app-about';

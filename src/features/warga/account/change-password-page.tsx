@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../core/http/api-exception';
-import { useNavEntry } from '../../../core/navigation';
+import { useNavEntry } from '../../../core/navigation/navigation';
 import { ERROR_RED } from '../../../core/theme-tokens';
 import { BusyButton } from '../../../core/forms/busy-button';
 import { showMessage, useUi } from '../../../core/widgets/popups/messages';

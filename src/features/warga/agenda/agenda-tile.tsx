@@ -4,10 +4,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { asText, type Row } from '../../../core/http/read';
 import { tanggal, toJakarta } from '../../../core/format';
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 import { MONTH_SHORT } from '../../../core/months';
 import { parseTime } from '../../../core/models';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { FOCUS_RING, GOLD, GREY } from '../../../core/theme-tokens';
 
 const AgendaDetailPage = lazyPage(() => import('./agenda-detail-page'), 'AgendaDetailPage');

@@ -16,7 +16,7 @@ import { periode, rupiah } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { asList, asMap, asText, type Row } from '../../../core/http/read';
 import { Tagihan } from '../../../core/models';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { deletePickedCopies } from '../../../core/native/pickers/picked-files';
 import { ImageSource, RESIDENT_PHOTO } from '../../../core/native/pickers/pickers';
 import { useAccountApi, useScope } from '../../../core/scope';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { GREY } from '../../../core/theme-tokens';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 import { asMap, asText } from '../../../core/http/read';
 import { useScope, useSession } from '../../../core/scope';
 import { ErrorState } from '../../../core/widgets/page/async-view';

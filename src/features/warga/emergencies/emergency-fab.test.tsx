@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_EMERGENCY_SETTINGS_ID } from '../../../../fake-server/seed';
-import { NavigatorView } from '../../../core/navigation';
+import { NavigatorView } from '../../../core/navigation/navigation';
 import { useQuery } from '@tanstack/react-query';
 import { useAccountApi, useSession } from '../../../core/scope';
 import { renderApp } from '../../../test/render';

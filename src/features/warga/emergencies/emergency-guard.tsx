@@ -4,11 +4,11 @@ import Typography from '@mui/material/Typography';
 import type { RequestBody } from '../../../core/http/api';
 import type { ApiException } from '../../../core/http/api-exception';
 import { isUnknownOutcome, useKeyedWrite, type Attempt, type WritePolicy } from '../../../core/keyed-write';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope, useSession } from '../../../core/scope';
 import type { SessionController } from '../../../core/session/session';
 import { SESSION_CHANGED } from './emergency-records';
-import { useMountedRef } from '../../../core/mounted-ref';
+import { useMountedRef } from '../../../core/hooks/mounted-ref';
 
 /**
  * The key rules of each alarm write (see `WritePolicy`). A failure keeps the key; whatever the

@@ -5,7 +5,7 @@ import { lighten } from '@mui/material/styles';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { isPathSegment } from '../../../core/http/api-path';
 import { asText } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';

@@ -3,7 +3,7 @@ import { apiPath } from '../../../core/http/api-path';
 import { asMap } from '../../../core/http/read';
 import { useScope } from '../../../core/scope';
 import type { KejadianDarurat } from './emergency-records';
-import { useMountedRef } from '../../../core/mounted-ref';
+import { useMountedRef } from '../../../core/hooks/mounted-ref';
 
 /** A report page's copy of one report: loading, failed, or the report shown. */
 export type ReportLoad =

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { lazyPage } from '../../../core/lazy-page';
-import { useNavLeaving, type Navigator } from '../../../core/navigation';
-import { useReducedMotion } from '../../../core/reduced-motion';
+import { lazyPage } from '../../../core/navigation/lazy-page';
+import { useNavLeaving, type Navigator } from '../../../core/navigation/navigation';
+import { useReducedMotion } from '../../../core/hooks/reduced-motion';
 
 /** The panic page, prefetched as soon as the home shell shows. */
 export const LazyEmergencyPage = lazyPage(() => import('./panic/emergency-page'), 'EmergencyPage');

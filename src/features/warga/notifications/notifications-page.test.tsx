@@ -9,7 +9,7 @@ import {
   SEED_UNREAD_COUNTS,
 } from '../../../../fake-server/seed';
 import { ApiException } from '../../../core/http/api-exception';
-import { loadDeclaredPages } from '../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { openReference } from '../notification-center';
 import { markedText, NotificationsPage } from './notifications-page';
 import { _noRetryOn4xx, agendaByIdProvider } from './record-by-id';

@@ -19,7 +19,7 @@ import { tanggal } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
 import { asInt, asMap, asMapList, asText, asTextOrNull, type Row } from '../../../core/http/read';
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';

@@ -1,4 +1,4 @@
-import { lazyPage } from '../../../core/lazy-page';
+import { lazyPage } from '../../../core/navigation/lazy-page';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { AgendaByIdPage, AnnouncementByIdPage } from './record-by-id';
 

@@ -16,7 +16,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { ImageSource } from '../../../core/native/pickers/pickers';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope, useSession } from '../../../core/scope';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import { jakartaNow, type WallClock } from '../../../core/wall-clock';

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../../../fake-server/app';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
-import { Navigator, NavigatorView } from '../../../core/navigation';
+import { Navigator, NavigatorView } from '../../../core/navigation/navigation';
 import type { ImagePicker, LostPhotos, PickedUpload } from '../../../core/native/pickers/pickers';
 import { MemorySecureStore } from '../../../core/session/secure-store';
 import { fetchMe } from '../../../core/session/session';

@@ -18,7 +18,7 @@ import { useStore } from 'zustand';
 
 import { asText, type Row } from '../../../core/http/read';
 import type { Laporan } from '../../../core/models';
-import { useNavEntry, useNavigator } from '../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { ImageSource } from '../../../core/native/pickers/pickers';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { ApiException } from '../../../../core/http/api-exception';
 import { apiPath } from '../../../../core/http/api-path';
 import { asText, type Row } from '../../../../core/http/read';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { BusyButton } from '../../../../core/forms/busy-button';

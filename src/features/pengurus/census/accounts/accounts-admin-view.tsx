@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath, isPathSegment } from '../../../../core/http/api-path';
 import { asText, type Row } from '../../../../core/http/read';
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { FOCUS_RING, GREY, NAVY } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';

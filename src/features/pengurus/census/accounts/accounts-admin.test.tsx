@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, type SeedAccount } from '../../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import type { Row } from '../../../../core/http/read';
 import { floatingMessage, inputIn, residentWorld, type ResidentWorld } from '../../../../test/resident-world';
 import { AccountDetailPage, linkLine, requestLine } from './account-detail-page';

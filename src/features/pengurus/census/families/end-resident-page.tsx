@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_FAMILY_IDS } from '../../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import { inputIn, residentWorld, type ResidentWorld } from '../../../../test/resident-world';
 import { FamiliesAdminPage } from './families-admin-page';
 import { fillField } from '../../../../test/fill-field';

@@ -8,7 +8,7 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPathSegment } from '../../../../core/http/api-path';
 import { asMap, asText, type Row } from '../../../../core/http/read';
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';

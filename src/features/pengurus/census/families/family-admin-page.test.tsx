@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_CENSUS_IDS, SEED_FAMILY_IDS } from '../../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import { inputIn, residentWorld, waitForPop, type ResidentWorld } from '../../../../test/resident-world';
 import { FamilyAdminPage, familyFacts, stayText } from './family-admin-page';
 import { familyLine } from './families-admin-page';

@@ -6,7 +6,7 @@ import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath, isPathSegment } from '../../../../core/http/api-path';
 import { asMap, asText, type Row } from '../../../../core/http/read';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { FOCUS_RING, GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { WhatsAppIconButton } from '../../../../core/widgets/whatsapp';

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../../core/http/api-exception';
 import { asText, type Row } from '../../../../core/http/read';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { useUi } from '../../../../core/widgets/popups/messages';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_CENSUS_IDS, SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import type { Versi } from '../../../../core/forms/versions';
 import {
   helperIn,

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ApiException } from '../../../../core/http/api-exception';
 import { apiPath } from '../../../../core/http/api-path';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { ERROR_RED, GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';

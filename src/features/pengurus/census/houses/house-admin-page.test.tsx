@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import type { SeedAccount } from '../../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import type { Row } from '../../../../core/http/read';
 import { floatingMessage, residentWorld } from '../../../../test/resident-world';
 import { billingLine, currentStayId, HouseAdminPage, HouseBody, stayLine } from './house-admin-page';

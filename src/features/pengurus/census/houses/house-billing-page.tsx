@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
 import { asText, type Row } from '../../../../core/http/read';
 import { MonthField } from '../../../../core/widgets/dates/month-field';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
 import { ERROR_RED, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { BusyButton } from '../../../../core/forms/busy-button';

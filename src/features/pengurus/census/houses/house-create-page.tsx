@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../../core/http/api-exception';
 import { MonthField } from '../../../../core/widgets/dates/month-field';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
 import { ERROR_RED, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { BusyButton } from '../../../../core/forms/busy-button';

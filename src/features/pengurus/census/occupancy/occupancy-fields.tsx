@@ -2,7 +2,7 @@ import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../../core/http/api-exception';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { ERROR_RED } from '../../../../core/theme-tokens';
 import { ReasonField, SaveBar } from '../../../../core/forms/form-parts';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import { inputIn, lineOf, residentWorld, type ResidentWorld } from '../../../../test/resident-world';
 import { OccupancyBeginPage } from './occupancy-begin-page';
 import { OccupancyEndPage } from './occupancy-end-page';

@@ -3,7 +3,7 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import { rupiah } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
 import { asInt, asText, asTextOrNull } from '../../../../core/http/read';
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation/navigation';
 import { useSession } from '../../../../core/scope';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { CashCorrectionPage } from '../ledger-pages';

@@ -8,7 +8,7 @@ import { rupiah } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
 import { asText, asTextOrNull } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
 import {
   AlertKind,

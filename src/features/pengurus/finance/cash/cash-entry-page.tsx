@@ -8,7 +8,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { jakartaDate, rupiah } from '../../../../core/format';
 import type { ApiException } from '../../../../core/http/api-exception';
 import { useKeyedWrite, type WritePolicy } from '../../../../core/keyed-write';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { GREY } from '../../../../core/theme-tokens';
 import {
   AlertKind,

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS } from '../../../../../fake-server/seed/finance/ledger';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
 import { HouseFinancePage } from './house-finance-page';
 import { fillField } from '../../../../test/fill-field';

@@ -16,7 +16,7 @@ import { periode, rupiah } from '../../../../core/format';
 import { ApiException } from '../../../../core/http/api-exception';
 import { asInt, asIntOrNull, asMapList, asText } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { GREY } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { loadDeclaredPages } from '../../../../core/lazy-page';
+import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import { financeWorld } from '../finance-test-kit';
 import { PaymentDetailPage } from './payment-detail-page';
 import { fillField } from '../../../../test/fill-field';

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { rupiah } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
 import { asMap, asText, asTextOrNull } from '../../../../core/http/read';
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { useUi } from '../../../../core/widgets/popups/messages';

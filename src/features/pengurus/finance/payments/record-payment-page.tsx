@@ -11,7 +11,7 @@ import { periode, rupiah } from '../../../../core/format';
 import { asInt, asMap, asMapList, asText, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import type { Tagihan } from '../../../../core/models';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { GREY, LIGHT_BORDER, NAVY } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';

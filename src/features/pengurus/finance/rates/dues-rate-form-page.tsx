@@ -8,7 +8,7 @@ import { firstMessages } from '../../../../core/forms/form-errors';
 import { periode, rupiah } from '../../../../core/format';
 import type { ApiException } from '../../../../core/http/api-exception';
 import { useKeyedWrite } from '../../../../core/keyed-write';
-import { useNavEntry, useNavigator } from '../../../../core/navigation';
+import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { BusyButton } from '../../../../core/forms/busy-button';
 import {
   AlertKind,

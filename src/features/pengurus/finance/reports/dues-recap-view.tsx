@@ -19,9 +19,9 @@ import {
   type Row,
 } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
-import { lazyPage } from '../../../../core/lazy-page';
+import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { currentPeriod, shiftMonth } from '../../../../core/months';
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { ERROR_RED, GREY, SUCCESS_GREEN } from '../../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../../core/widgets/page/async-view';

@@ -13,7 +13,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { ERROR_RED } from '../../../../core/theme-tokens';
 import { apiPath } from '../../../../core/http/api-path';
 import { ApiException } from '../../../../core/http/api-exception';
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation/navigation';
 import { asMap, asText } from '../../../../core/http/read';
 import { useScope } from '../../../../core/scope';
 import { ErrorState } from '../../../../core/widgets/page/async-view';

@@ -6,9 +6,9 @@ import { alpha } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import LockIcon from '@mui/icons-material/Lock';
 import { ERROR_RED, FOCUS_RING, GREY } from '../../../../core/theme-tokens';
-import { useReducedMotion } from '../../../../core/reduced-motion';
+import { useReducedMotion } from '../../../../core/hooks/reduced-motion';
 import { haptic } from './emergency-motion';
-import { useMountedRef } from '../../../../core/mounted-ref';
+import { useMountedRef } from '../../../../core/hooks/mounted-ref';
 
 /** Where the knob must be released, as a fraction of its travel, to arm the alarm. */
 export const ARM_THRESHOLD = 0.9;

@@ -9,9 +9,14 @@ import EmergencyIcon from '@mui/icons-material/Emergency';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../../core/theme-tokens';
-import { useAfterFirstFrame } from '../../../../core/frame';
-import { lazyPage } from '../../../../core/lazy-page';
-import { useNavEntry, useNavigator, usePopGuard, type Navigator } from '../../../../core/navigation';
+import { useAfterFirstFrame } from '../../../../core/hooks/frame';
+import { lazyPage } from '../../../../core/navigation/lazy-page';
+import {
+  useNavEntry,
+  useNavigator,
+  usePopGuard,
+  type Navigator,
+} from '../../../../core/navigation/navigation';
 import { asMap, asText } from '../../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { keyframes, styled } from '@mui/material/styles';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import { ERROR_RED, HEADLINE_FONT } from '../../../../core/theme-tokens';
-import { useReducedMotion } from '../../../../core/reduced-motion';
+import { useReducedMotion } from '../../../../core/hooks/reduced-motion';
 import { useScope } from '../../../../core/scope';
 
 const PERIOD_MS = 1600;

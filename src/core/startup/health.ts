@@ -1,8 +1,8 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { Flavor, type AppConfig } from './config';
-import { TransferWatch } from './http/api';
-import { asMap } from './http/read';
+import { Flavor, type AppConfig } from '../config';
+import { TransferWatch } from '../http/api';
+import { asMap } from '../http/read';
 
 /** The ways the health check can fail. */
 export const HealthFailure = {

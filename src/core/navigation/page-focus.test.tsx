@@ -3,11 +3,11 @@ import { lazy, Suspense, useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { describe, expect, it } from 'vitest';
-import { renderApp, testScope } from '../test/render';
+import { renderApp, testScope } from '../../test/render';
 import { Navigator, NavigatorView, useNavigator } from './navigation';
 import { documentTitle } from './page-focus';
-import { PageScaffold } from './widgets/page/page-app-bar';
-import { usePageTitle } from './widgets/page/page-heading';
+import { PageScaffold } from '../widgets/page/page-app-bar';
+import { usePageTitle } from '../widgets/page/page-heading';
 
 function Detail({ title = 'Detail' }: { title?: string }) {
   return (

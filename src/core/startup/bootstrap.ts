@@ -1,4 +1,4 @@
-import type { AppScope } from './scope';
+import type { AppScope } from '../scope';
 
 /**
  * The start-up work: the health check and the session restore, side by side. Completes when

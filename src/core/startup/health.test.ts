@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../fake-server/app';
-import { AppConfig, Flavor } from './config';
-import { fakeServerAdapter } from '../test/fake-server-adapter';
+import { createFakeServer } from '../../../fake-server/app';
+import { AppConfig, Flavor } from '../config';
+import { fakeServerAdapter } from '../../test/fake-server-adapter';
 import {
   HealthClient,
   HealthController,

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../test/render';
-import { ErrorBoundary } from './widgets/page/error-boundary';
+import { renderApp } from '../../test/render';
+import { ErrorBoundary } from '../widgets/page/error-boundary';
 import {
   InsideMainContext,
   lazyPage,

@@ -11,7 +11,7 @@ import {
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { PageFocus, PageFocusContext, type EntryFocus } from './page-focus';
-import { ErrorBoundary, PageFailure } from './widgets/page/error-boundary';
+import { ErrorBoundary, PageFailure } from '../widgets/page/error-boundary';
 
 /** One entry of the stack: a location of the route table, or a page pushed by another page. */
 export type NavEntry =

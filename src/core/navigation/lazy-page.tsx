@@ -2,7 +2,7 @@ import { createContext, Suspense, use, useContext, useState, type ComponentType,
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { visuallyHidden } from './widgets/visually-hidden';
+import { visuallyHidden } from '../widgets/visually-hidden';
 
 // Lazy loading is the rule: only what the first screen needs (start-up, splash, login, the home
 // shell and its first tab) is in the start-up chunk. Every other page (a location, a pushed page,
