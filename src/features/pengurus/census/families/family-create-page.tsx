@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { asText } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
-import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
+import { GREY, PAGE_BACKGROUND, THREE_LINES } from '../../../../core/theme-tokens';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { openHousePages } from '../census-providers';
@@ -92,14 +92,7 @@ export function FamilyCreatePage() {
         type={tel ? 'tel' : 'text'}
         slotProps={{
           htmlInput: { maxLength: max, ...(tel ? { inputMode: 'tel' } : {}) },
-          formHelperText: {
-            sx: {
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            },
-          },
+          formHelperText: { sx: THREE_LINES },
         }}
       />
     );
