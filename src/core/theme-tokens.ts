@@ -22,5 +22,13 @@ export const FOCUS_RING = {
   boxShadow: '0 0 0 2px #FFFFFF',
 } as const;
 
+/** Text cut after three lines, as helper texts and previews are. */
+export const THREE_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 export const BODY_FONT = '"Public Sans Variable", "PublicSans", system-ui, sans-serif';
 export const HEADLINE_FONT = '"Bricolage Grotesque Variable", "BricolageGrotesque", system-ui, sans-serif';

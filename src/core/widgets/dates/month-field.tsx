@@ -14,7 +14,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { periode } from '../../format';
-import { GOLD, NAVY } from '../../theme-tokens';
+import { GOLD, NAVY, THREE_LINES } from '../../theme-tokens';
 import { PopupDialog } from '../popups/popups';
 import { visuallyHidden } from '../visually-hidden';
 
@@ -23,13 +23,6 @@ const MONTH_CHIPS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Se
 // Only a real month goes through `periode`, which refuses month numbers outside 1 to 12.
 const SHOWN_AS_MONTH = /^\d{4}-(0[1-9]|1[0-2])/;
 const PICKED_MONTH = /^(\d{4})-(\d{2})/;
-
-const threeLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 export interface MonthFieldProps {
   /** The form's "YYYY-MM" text, or empty. */
@@ -103,7 +96,7 @@ export function MonthField({
         inputRef={inputRef}
         slotProps={{
           inputLabel: { shrink: true },
-          formHelperText: { sx: threeLines },
+          formHelperText: { sx: THREE_LINES },
           input: {
             onClick: pick,
             sx: { cursor: enabled ? 'pointer' : undefined },

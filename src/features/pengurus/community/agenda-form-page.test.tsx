@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_REFERENCE_IDS } from '../../../../fake-server/seed';
 import { fillField } from '../../../test/fill-field';
 import { isPost } from '../../../test/recording-transport';
-import { financeWorld, type FinanceWorld } from '../finance/finance-test-kit';
+import { signedInWorld, type SignedInWorld } from '../../../test/signed-in-world';
 import { AgendaFormPage } from './agenda-form-page';
 import type { Row } from '../../../core/http/read';
 
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 async function openForm(agenda: Row | null = null, clock?: () => Date) {
-  const w = await financeWorld();
+  const w = await signedInWorld({ role: 'pengurus' });
   w.open(<p>Lainnya</p>);
   let result!: Promise<boolean | undefined>;
   act(() => {
@@ -74,7 +74,7 @@ async function submit(label: string, question: string, yes: string) {
   await userEvent.click(within(ask).getByRole('button', { name: yes }));
 }
 
-const agendaPosts = (w: FinanceWorld) => w.to('POST', '/admin/agendas');
+const agendaPosts = (w: SignedInWorld) => w.to('POST', '/admin/agendas');
 
 describe.each([
   ['America/Los_Angeles', 420],
@@ -241,10 +241,10 @@ describe('the agenda form', () => {
 });
 
 describe('editing an agenda item', () => {
-  const stored = async (w: FinanceWorld, id: string) => w.store.agendas.get(id) as unknown as Row;
+  const stored = async (w: SignedInWorld, id: string) => w.store.agendas.get(id) as unknown as Row;
 
   it('saves an untouched start of an item that has begun, with the edit texts', async () => {
-    const probe = await financeWorld();
+    const probe = await signedInWorld({ role: 'pengurus' });
     const past = probe.store.agendas.all().find((a) => a.nama === 'Senam pagi bersama')!;
     const { w, result } = await openForm({ ...past });
     await fillField(userEvent, field('Nama kegiatan'), 'Senam sehat');
@@ -268,7 +268,7 @@ describe('editing an agenda item', () => {
   });
 
   it('refuses another start of that item that is not after now', async () => {
-    const probe = await financeWorld();
+    const probe = await signedInWorld({ role: 'pengurus' });
     const past = probe.store.agendas.all().find((a) => a.nama === 'Senam pagi bersama')!;
     const { w } = await openForm({ ...past });
     await userEvent.click(row(/^Mulai:/));
@@ -281,7 +281,7 @@ describe('editing an agenda item', () => {
 
   it('never saves a default over a stored start it cannot read: refused until a start is picked', async () => {
     const id = SEED_REFERENCE_IDS.agendaRapatWarga;
-    const probe = await financeWorld();
+    const probe = await signedInWorld({ role: 'pengurus' });
     const item = { ...(await stored(probe, id)), mulai_at: 'bukan-waktu' };
     const { w } = await openForm(item);
     expect(row(/^Mulai: -/)).toBeInTheDocument();
@@ -306,7 +306,7 @@ describe('editing an agenda item', () => {
 
   it('a start picked for an unreadable one is checked against now', async () => {
     const id = SEED_REFERENCE_IDS.agendaRapatWarga;
-    const probe = await financeWorld();
+    const probe = await signedInWorld({ role: 'pengurus' });
     const { w } = await openForm({ ...(await stored(probe, id)), mulai_at: 'bukan-waktu' });
     await userEvent.click(row(/^Mulai:/));
     await pickDay(20);
@@ -321,7 +321,7 @@ describe('editing an agenda item', () => {
     ['picked again', '2026-05-21T14:30:00.000Z'],
   ])('never drops a stored end it cannot read: refused until it is %s', async (how, sent) => {
     const id = SEED_REFERENCE_IDS.agendaRapatWarga;
-    const probe = await financeWorld();
+    const probe = await signedInWorld({ role: 'pengurus' });
     const item = await stored(probe, id);
     const { w } = await openForm({ ...item, selesai_at: '2026-13-45T99:00:00Z' });
     const message = 'Waktu selesai tersimpan tidak terbaca. Pilih waktu selesai atau hapus.';

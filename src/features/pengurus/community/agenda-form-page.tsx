@@ -19,7 +19,7 @@ import { pickJakartaDate, pickJakartaTime } from '../../../core/widgets/dates/da
 import { useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { invalidateAgendas } from '../../warga';
-import { ControlledField, TextController } from '../content/text-controller';
+import { fieldsOf, useTextControllers, type FieldSpecs } from '../content/text-controller';
 import {
   _fmt,
   agendaBody,
@@ -43,6 +43,13 @@ export interface AgendaFormPageProps {
 }
 
 const systemClock = () => new Date();
+
+type AgendaText = 'nama' | 'lokasi' | 'deskripsi';
+const FIELDS: FieldSpecs<AgendaText> = {
+  nama: { label: 'Nama kegiatan', dataKey: 'agenda-nama', max: 160 },
+  lokasi: { label: 'Lokasi', dataKey: 'agenda-lokasi', max: 200 },
+  deskripsi: { label: 'Deskripsi', dataKey: 'agenda-deskripsi', max: 5000, rows: 4 },
+};
 
 interface TimeRowProps {
   dataKey: string;
@@ -108,9 +115,7 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
   const id = editing ? asText(agenda.id) : null;
   const now = () => jakartaNow(clock());
 
-  const [nama] = useState(() => new TextController(editing ? asText(agenda.nama ?? '') : ''));
-  const [lokasi] = useState(() => new TextController(editing ? asText(agenda.lokasi ?? '') : ''));
-  const [desk] = useState(() => new TextController(editing ? asText(agenda.deskripsi ?? '') : ''));
+  const text = useTextControllers<AgendaText>(['nama', 'lokasi', 'deskripsi'], agenda);
   const [storedStart] = useState(() => (editing ? storedWall(agenda.mulai_at) : null));
   const [start, setStart] = useState<WallClock | null>(() =>
     editing ? storedStart : defaultStart(jakartaNow(clock())),
@@ -167,9 +172,9 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
     prepare: () => {
       const errors = checkAgendaForm(
         {
-          nama: nama.value,
-          lokasi: lokasi.value,
-          deskripsi: desk.value,
+          nama: text.nama.value,
+          lokasi: text.lokasi.value,
+          deskripsi: text.deskripsi.value,
           start,
           end,
           endUnreadable,
@@ -181,7 +186,10 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
       const body =
         start === null
           ? null
-          : { fields: agendaBody(nama.value, lokasi.value, desk.value, start, end), start };
+          : {
+              fields: agendaBody(text.nama.value, text.lokasi.value, text.deskripsi.value, start, end),
+              start,
+            };
       return { errors, body };
     },
     showErrors: setErrors,
@@ -213,6 +221,7 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
 
   const startError = errors.mulai_at ?? (start === null ? START_UNREADABLE : undefined);
   const endError = errors.selesai_at ?? (endUnreadable ? END_UNREADABLE : undefined);
+  const field = fieldsOf(FIELDS, text, errors);
   const endText = endUnreadable
     ? 'Selesai: -'
     : end === null
@@ -222,20 +231,8 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
   return (
     <PageScaffold title={editing ? 'Ubah agenda' : 'Agenda baru'}>
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ControlledField
-          controller={nama}
-          label="Nama kegiatan"
-          dataKey="agenda-nama"
-          error={errors.nama}
-          max={160}
-        />
-        <ControlledField
-          controller={lokasi}
-          label="Lokasi"
-          dataKey="agenda-lokasi"
-          error={errors.lokasi}
-          max={200}
-        />
+        {field('nama')}
+        {field('lokasi')}
         <TimeRow
           dataKey="agenda-mulai"
           text={start === null ? 'Mulai: -' : `Mulai: ${_fmt(start)}`}
@@ -257,14 +254,7 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
             )
           }
         />
-        <ControlledField
-          controller={desk}
-          label="Deskripsi"
-          dataKey="agenda-deskripsi"
-          error={errors.deskripsi}
-          max={5000}
-          rows={4}
-        />
+        {field('deskripsi')}
         <BusyButton
           label={editing ? 'Simpan perubahan' : 'Terbitkan agenda'}
           icon={<SendOutlined />}

@@ -9,9 +9,14 @@ import { useScope } from '../../../core/scope';
 import { BusyButton } from '../../../core/forms/busy-button';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { invalidateAnnouncements } from '../../warga';
-import { ControlledField, TextController } from '../content/text-controller';
+import { fieldsOf, useTextControllers, type FieldSpecs } from '../content/text-controller';
 import { useConfirmedSubmit } from '../../../core/forms/confirmed-submit';
 import type { AgendaErrors } from './agenda-rules';
+
+const FIELDS: FieldSpecs<'judul' | 'isi'> = {
+  judul: { label: 'Judul', dataKey: 'pengumuman-judul', max: 160 },
+  isi: { label: 'Isi pengumuman', dataKey: 'pengumuman-isi', max: 10000, rows: 8 },
+};
 
 /** A new announcement, or the edit of one. */
 export function AnnouncementFormPage({ announcement = null }: { announcement?: Row | null }) {
@@ -19,13 +24,12 @@ export function AnnouncementFormPage({ announcement = null }: { announcement?: R
   const queryClient = useQueryClient();
   const editing = announcement !== null;
   const id = editing ? asText(announcement.id) : null;
-  const [judul] = useState(() => new TextController(editing ? asText(announcement.judul ?? '') : ''));
-  const [isi] = useState(() => new TextController(editing ? asText(announcement.isi ?? '') : ''));
+  const text = useTextControllers(['judul', 'isi'], announcement);
   const [errors, setErrors] = useState<AgendaErrors>({});
 
   const submit = useConfirmedSubmit({
     prepare: () => {
-      const body = { judul: judul.value.trim(), isi: isi.value.trim() };
+      const body = { judul: text.judul.value.trim(), isi: text.isi.value.trim() };
       const errors: AgendaErrors = {};
       if (body.judul === '') errors.judul = 'Judul wajib diisi.';
       if (body.isi === '') errors.isi = 'Isi pengumuman wajib diisi.';
@@ -55,24 +59,13 @@ export function AnnouncementFormPage({ announcement = null }: { announcement?: R
       : { message: 'Warga menerima notifikasi sekarang.', title: 'Pengumuman diterbitkan' },
   });
 
+  const field = fieldsOf(FIELDS, text, errors);
+
   return (
     <PageScaffold title={editing ? 'Ubah pengumuman' : 'Pengumuman baru'}>
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ControlledField
-          controller={judul}
-          label="Judul"
-          dataKey="pengumuman-judul"
-          error={errors.judul}
-          max={160}
-        />
-        <ControlledField
-          controller={isi}
-          label="Isi pengumuman"
-          dataKey="pengumuman-isi"
-          error={errors.isi}
-          max={10000}
-          rows={8}
-        />
+        {field('judul')}
+        {field('isi')}
         <BusyButton
           label={editing ? 'Simpan perubahan' : 'Terbitkan'}
           icon={<SendOutlined />}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SEED_REFERENCE_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
-import { financeWorld, type FinanceWorld } from '../finance/finance-test-kit';
+import { signedInWorld, type SignedInWorld } from '../../../test/signed-in-world';
 import { AnnouncementFormPage } from './announcement-form-page';
 import { CommunityAdminPage } from './community-admin-page';
 import { fillField } from '../../../test/fill-field';
@@ -13,7 +13,7 @@ const ANNOUNCEMENT = SEED_REFERENCE_IDS.pengumumanRonda;
 
 async function openPage() {
   await loadDeclaredPages();
-  const w = await financeWorld();
+  const w = await signedInWorld({ role: 'pengurus' });
   const view = w.open(<p>Lainnya</p>, <CommunityAdminPage />);
   await screen.findByRole('heading', { level: 1, name: 'Agenda & pengumuman' });
   await waitFor(() => expect(card(view.container, 'agenda', AGENDA)).not.toBeNull());
@@ -32,7 +32,7 @@ async function openMenu(root: HTMLElement, kind: 'agenda' | 'pengumuman', id: st
   return screen.findByRole('menu');
 }
 
-const gets = (w: FinanceWorld, path: string) => w.to('GET', path).length;
+const gets = (w: SignedInWorld, path: string) => w.to('GET', path).length;
 
 describe('the agenda and announcements page', () => {
   it('lists both in server order, as residents see them', async () => {
@@ -66,7 +66,7 @@ describe('the agenda and announcements page', () => {
 
   it('shows the empty states', async () => {
     await loadDeclaredPages();
-    const w = await financeWorld();
+    const w = await signedInWorld({ role: 'pengurus' });
     for (const a of w.store.agendas.all())
       w.store.agendas.update(a.id, { archived_at: '2026-01-01T00:00:00Z' });
     for (const a of w.store.announcements.all())
@@ -78,7 +78,7 @@ describe('the agenda and announcements page', () => {
 
   it('shows a failed list with "Coba lagi", which loads it again', async () => {
     await loadDeclaredPages();
-    const w = await financeWorld();
+    const w = await signedInWorld({ role: 'pengurus' });
     w.fault({ path: '/api/v1/agendas', method: 'GET', kind: 'status', status: 403, times: 1 });
     w.open(<p>Lainnya</p>, <CommunityAdminPage />);
     expect(await screen.findByText('Anda tidak memiliki akses untuk tindakan ini.')).toBeInTheDocument();
@@ -153,7 +153,7 @@ describe('the agenda and announcements page', () => {
 });
 
 async function openAnnouncementForm(announcement: Record<string, unknown> | null) {
-  const w = await financeWorld();
+  const w = await signedInWorld({ role: 'pengurus' });
   w.open(<p>Lainnya</p>);
   let result!: Promise<boolean | undefined>;
   act(() => {
@@ -198,7 +198,7 @@ describe('the announcement form', () => {
   });
 
   it('saves an edit with PUT; a refusal puts its message under the field and keeps the input', async () => {
-    const probe = await financeWorld();
+    const probe = await signedInWorld({ role: 'pengurus' });
     const stored = probe.store.announcements.get(ANNOUNCEMENT)!;
     const { w, result } = await openAnnouncementForm({ ...stored });
     const title = screen.getByRole('textbox', { name: 'Judul' });

@@ -16,7 +16,7 @@ import { lazyPage } from '../../../core/navigation/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
-import { GREY } from '../../../core/theme-tokens';
+import { GREY, THREE_LINES } from '../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
@@ -58,10 +58,7 @@ function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: It
             color: GREY,
             whiteSpace: 'pre-line',
             overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...THREE_LINES,
           }}
         >
           {subtitle}

@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
+import { asText, type Row } from '../../../core/http/read';
 
 /**
  * The text of one field, held outside React state: typing redraws only its own field, never the
@@ -98,5 +99,35 @@ export function ControlledField({
         input: endAdornment === undefined ? undefined : { endAdornment },
       }}
     />
+  );
+}
+
+/** One controller per key, made once, holding the text `row` has at that key (empty without a row). */
+export function useTextControllers<K extends string>(
+  keys: readonly K[],
+  row: Row | null,
+): Readonly<Record<K, TextController>> {
+  const [controllers] = useState(
+    () =>
+      Object.fromEntries(
+        keys.map((key) => [key, new TextController(row === null ? '' : asText(row[key] ?? ''))]),
+      ) as Record<K, TextController>,
+  );
+  return controllers;
+}
+
+/** What a form says of each of its text fields, by the key its controller and message go under. */
+export type FieldSpecs<K extends string> = Readonly<
+  Record<K, Omit<ControlledFieldProps, 'controller' | 'error'>>
+>;
+
+/** Draws a form's text field by key: its spec, its controller and the message under its key. */
+export function fieldsOf<K extends string>(
+  specs: FieldSpecs<K>,
+  controllers: Readonly<Record<K, TextController>>,
+  errors: Readonly<Partial<Record<string, string>>>,
+) {
+  return (key: K) => (
+    <ControlledField key={key} controller={controllers[key]} {...specs[key]} error={errors[key]} />
   );
 }

@@ -1,33 +1,67 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ApiException } from '../../../../core/http/api-exception';
-import { asText, type Row } from '../../../../core/http/read';
+import { asText } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
-import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
+import { GREY, PAGE_BACKGROUND, THREE_LINES } from '../../../../core/theme-tokens';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { openHousePages } from '../census-providers';
-import {
-  dayError,
-  familyCreateBody,
-  memberBody,
-  personNameError,
-  relationshipError,
-  whatsappError,
-  type JenisHunian,
-} from '../../../household';
 import { RowPicker } from '../../../../core/lists/row-picker';
 import { Note, SaveBar, ToggleChip } from '../../../../core/forms/form-parts';
+import {
+  FamilyCreateState,
+  houseCode,
+  isArchivedHouse,
+  type FamilyErrorField,
+  type FamilyTextField,
+} from './family-create-state';
 
-type Field = 'namaKepala' | 'waKepala' | 'namaAnggota' | 'hubunganAnggota' | 'waAnggota' | 'mulai';
-type Errors = Partial<Record<Field, string>>;
+interface FieldSpec {
+  key: string;
+  label: string;
+  max: number;
+  /** The field shows its own message. */
+  error?: FamilyErrorField;
+  help?: string;
+  tel?: boolean;
+}
 
-const codeOf = (house: Row) =>
-  house.kode_rumah === undefined || house.kode_rumah === null ? 'Rumah' : asText(house.kode_rumah);
-const isArchived = (house: Row) => house.archived_at !== undefined && house.archived_at !== null;
+const FIELDS: Record<FamilyTextField, FieldSpec> = {
+  namaKepala: { key: 'field-nama-kepala', label: 'Nama kepala', max: 120, error: 'namaKepala' },
+  hubunganKepala: {
+    key: 'field-hubungan-kepala',
+    label: 'Hubungan kepala',
+    max: 40,
+    help: 'Boleh dikosongkan.',
+  },
+  waKepala: {
+    key: 'field-wa-kepala',
+    label: 'WhatsApp kepala',
+    max: 25,
+    error: 'waKepala',
+    help: 'Boleh dikosongkan.',
+    tel: true,
+  },
+  namaAnggota: { key: 'field-nama-anggota', label: 'Nama anggota', max: 120, error: 'namaAnggota' },
+  hubunganAnggota: {
+    key: 'field-hubungan-anggota',
+    label: 'Hubungan anggota',
+    max: 40,
+    error: 'hubunganAnggota',
+  },
+  waAnggota: { key: 'field-wa-anggota', label: 'WhatsApp anggota', max: 25, error: 'waAnggota' },
+  mulai: {
+    key: 'field-mulai',
+    label: 'Tanggal mulai',
+    max: 10,
+    error: 'mulai',
+    help: 'Kosongkan untuk memakai hari ini.',
+  },
+};
 
 /** Registers a new family: its head, perhaps one member, perhaps the house it lives in. */
 export function FamilyCreatePage() {
@@ -36,100 +70,33 @@ export function FamilyCreatePage() {
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [namaKepala, setNamaKepala] = useState('');
-  const [hubunganKepala, setHubunganKepala] = useState('');
-  const [waKepala, setWaKepala] = useState('');
-  const [namaAnggota, setNamaAnggota] = useState('');
-  const [hubunganAnggota, setHubunganAnggota] = useState('');
-  const [waAnggota, setWaAnggota] = useState('');
-  const [mulai, setMulai] = useState('');
-  const [withMember, setWithMember] = useState(false);
-  const [withHouse, setWithHouse] = useState(false);
-  const [jenis, setJenis] = useState<JenisHunian>('pemilik');
-  const [query, setQuery] = useState('');
-  const [picked, setPicked] = useState<{ id: string; label: string } | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
-  const [note, setNote] = useState<string | null>(null);
-  const running = useRef(false);
-  const stillOpen = () => ui.mounted;
+  const [state] = useState(() => new FamilyCreateState({ api, mounted: () => ui.mounted }));
+  const f = useStore(state.store);
+  const { busy, errors } = f;
 
   const save = async () => {
-    if (running.current) return;
-    const found: Errors = {};
-    const put = (field: Field, message: string | null) => {
-      if (message !== null) found[field] = message;
-    };
-    put('namaKepala', personNameError(namaKepala, { label: 'Nama kepala' }));
-    put('waKepala', whatsappError(waKepala));
-    const relationError = hubunganKepala.trim() === '' ? null : relationshipError(hubunganKepala);
-    if (withMember) {
-      put('namaAnggota', personNameError(namaAnggota));
-      put('hubunganAnggota', relationshipError(hubunganAnggota));
-      put('waAnggota', whatsappError(waAnggota));
-    }
-    if (withHouse) put('mulai', dayError(mulai));
-    if (withHouse && picked === null) {
-      setNote('Pilih rumah bila keluarga langsung dihubungkan.');
-      return;
-    }
-    if (Object.keys(found).length > 0 || relationError !== null) {
-      setErrors(found);
-      setNote(relationError);
-      return;
-    }
-    setErrors({});
-    setNote(null);
-    running.current = true;
-    setBusy(true);
-    const members = withMember ? [memberBody(hubunganAnggota, namaAnggota, { whatsapp: waAnggota })] : [];
-    const body = familyCreateBody(
-      hubunganKepala,
-      namaKepala,
-      waKepala,
-      members,
-      withHouse && picked !== null ? picked.id : '',
-      withHouse ? jenis : null,
-      withHouse ? mulai : null,
-    );
-    try {
-      await api.post('/admin/families', { data: body });
-    } catch (failure) {
-      running.current = false;
-      if (stillOpen()) {
-        setBusy(false);
-        if (failure instanceof ApiException) setNote(failure.display);
-      }
-      if (!(failure instanceof ApiException)) throw failure;
-      return;
-    }
-    if (stillOpen()) navigator.popEntry(entry.id, true);
+    if (await state.save()) navigator.popEntry(entry.id, true);
   };
 
-  const field = (
-    key: string,
-    label: string,
-    value: string,
-    set: (t: string) => void,
-    options: { max: number; error?: Field; help?: string; tel?: boolean },
-  ) => (
-    <TextField
-      data-key={key}
-      label={label}
-      value={value}
-      disabled={busy}
-      onChange={(event) => set(event.target.value)}
-      error={options.error !== undefined && errors[options.error] !== undefined}
-      helperText={(options.error === undefined ? undefined : errors[options.error]) ?? options.help}
-      type={options.tel === true ? 'tel' : 'text'}
-      slotProps={{
-        htmlInput: { maxLength: options.max, ...(options.tel === true ? { inputMode: 'tel' } : {}) },
-        formHelperText: {
-          sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-        },
-      }}
-    />
-  );
+  const field = (name: FamilyTextField) => {
+    const { key, label, max, error, help, tel = false } = FIELDS[name];
+    return (
+      <TextField
+        data-key={key}
+        label={label}
+        value={f[name]}
+        disabled={busy}
+        onChange={(event) => state.setText(name, event.target.value)}
+        error={error !== undefined && errors[error] !== undefined}
+        helperText={(error === undefined ? undefined : errors[error]) ?? help}
+        type={tel ? 'tel' : 'text'}
+        slotProps={{
+          htmlInput: { maxLength: max, ...(tel ? { inputMode: 'tel' } : {}) },
+          formHelperText: { sx: THREE_LINES },
+        }}
+      />
+    );
+  };
 
   return (
     <PageScaffold title="Keluarga baru" background={PAGE_BACKGROUND}>
@@ -143,98 +110,71 @@ export function FamilyCreatePage() {
         <Typography sx={{ color: GREY }}>
           Kepala keluarga wajib diisi. Rumah dan anggota lain boleh ditambahkan sekarang atau nanti.
         </Typography>
-        {field('field-nama-kepala', 'Nama kepala', namaKepala, setNamaKepala, {
-          max: 120,
-          error: 'namaKepala',
-        })}
-        {field('field-hubungan-kepala', 'Hubungan kepala', hubunganKepala, setHubunganKepala, {
-          max: 40,
-          help: 'Boleh dikosongkan.',
-        })}
-        {field('field-wa-kepala', 'WhatsApp kepala', waKepala, setWaKepala, {
-          max: 25,
-          error: 'waKepala',
-          help: 'Boleh dikosongkan.',
-          tel: true,
-        })}
+        {field('namaKepala')}
+        {field('hubunganKepala')}
+        {field('waKepala')}
         <Box>
           <ToggleChip
             label="Tambah satu anggota"
-            selected={withMember}
+            selected={f.withMember}
             disabled={busy}
-            onClick={() => setWithMember(!withMember)}
+            onClick={() => state.toggleMember()}
           />
         </Box>
-        {withMember && (
+        {f.withMember && (
           <>
-            {field('field-nama-anggota', 'Nama anggota', namaAnggota, setNamaAnggota, {
-              max: 120,
-              error: 'namaAnggota',
-            })}
-            {field('field-hubungan-anggota', 'Hubungan anggota', hubunganAnggota, setHubunganAnggota, {
-              max: 40,
-              error: 'hubunganAnggota',
-            })}
-            {field('field-wa-anggota', 'WhatsApp anggota', waAnggota, setWaAnggota, {
-              max: 25,
-              error: 'waAnggota',
-            })}
+            {field('namaAnggota')}
+            {field('hubunganAnggota')}
+            {field('waAnggota')}
           </>
         )}
         <Box>
           <ToggleChip
             label="Hubungkan ke rumah"
-            selected={withHouse}
+            selected={f.withHouse}
             disabled={busy}
-            onClick={() => setWithHouse(!withHouse)}
+            onClick={() => state.toggleHouse()}
           />
         </Box>
-        {withHouse && (
+        {f.withHouse && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <RowPicker
                 searchLabel="Cari rumah"
-                query={query}
-                onQuery={setQuery}
+                query={f.query}
+                onQuery={(query) => state.setQuery(query)}
                 pageQuery={openHousePages(account)}
                 listKey="rumah-baru"
-                shown={(rows) => rows.filter((h) => !isArchived(h))}
+                shown={(rows) => rows.filter((h) => !isArchivedHouse(h))}
                 empty="Tidak ada rumah pada pencarian ini."
                 rowPrefix="rumah"
-                pickedId={picked?.id ?? null}
+                pickedId={f.picked?.id ?? null}
                 busy={busy}
-                onPick={(id, h) => {
-                  setPicked({ id, label: codeOf(h) });
-                  setNote(null);
-                }}
-                rowDataKey={(h) => `rumah-${codeOf(h)}`}
-                title={codeOf}
+                onPick={(id, h) => state.pick(id, h)}
+                rowDataKey={(h) => `rumah-${houseCode(h)}`}
+                title={houseCode}
                 detail={(h) => (h.alamat === undefined || h.alamat === null ? '' : asText(h.alamat))}
               />
             </Box>
-            {picked !== null && (
-              <Typography sx={{ fontWeight: 700 }}>{`Rumah dipilih: ${picked.label}`}</Typography>
+            {f.picked !== null && (
+              <Typography sx={{ fontWeight: 700 }}>{`Rumah dipilih: ${f.picked.label}`}</Typography>
             )}
             <Box sx={{ display: 'flex', gap: 1 }}>
               <ToggleChip
                 label="Pemilik"
-                selected={jenis === 'pemilik'}
-                onClick={() => setJenis('pemilik')}
+                selected={f.jenis === 'pemilik'}
+                onClick={() => state.setJenis('pemilik')}
               />
               <ToggleChip
                 label="Kontrak"
-                selected={jenis === 'kontrak'}
-                onClick={() => setJenis('kontrak')}
+                selected={f.jenis === 'kontrak'}
+                onClick={() => state.setJenis('kontrak')}
               />
             </Box>
-            {field('field-mulai', 'Tanggal mulai', mulai, setMulai, {
-              max: 10,
-              error: 'mulai',
-              help: 'Kosongkan untuk memakai hari ini.',
-            })}
+            {field('mulai')}
           </Box>
         )}
-        <Note error={note} />
+        <Note error={f.note} />
         <SaveBar busy={busy} label="Simpan keluarga" action={save} />
       </Box>
     </PageScaffold>
