@@ -27,6 +27,7 @@ import { invalidateCash, type MutasiKas } from '../finance-providers';
 import { wholeOf } from '../ledger/ledger-rows';
 import { dateLabel, dateText } from '../payments/record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
+import { amountInputProps } from '../../../../core/forms/amount';
 import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export const CORRECTION_KINDS = ['pemasukan', 'pengeluaran'] as const;
@@ -209,8 +210,8 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
           label="Nominal pengganti (Rp)"
           value={amount}
           disabled={disabled}
-          onChange={(event) => edit(setAmount)(event.target.value.replace(/\D/g, ''))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          onChange={(event) => edit(setAmount)(event.target.value)}
+          slotProps={{ htmlInput: amountInputProps() }}
         />
         <TextField
           label="Kategori"

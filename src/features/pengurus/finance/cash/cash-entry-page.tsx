@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { jakartaDate, rupiah } from '../../../../core/format';
 import type { ApiException } from '../../../../core/http/api-exception';
+import { wholeRupiah } from '../../../../core/forms/amount';
 import { useKeyedWrite, type WritePolicy } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { GREY } from '../../../../core/theme-tokens';
@@ -21,6 +22,7 @@ import {
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { useRevealInvalid } from '../../../../core/forms/reveal-invalid';
 import { cashJenisLabel } from '../finance-actions';
+import { amountInputProps } from '../../../../core/forms/amount';
 import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 /** The kinds an administrator records here, in the order of the choice; dues come through receipts. */
@@ -55,9 +57,7 @@ const DESCRIPTION_MIN = 5;
 
 /** The amount typed, as whole rupiah; 0 for anything that is not an exact whole number. */
 export function wholeAmount(text: string): number {
-  if (!/^\d+$/.test(text)) return 0;
-  const amount = Number(text);
-  return Number.isSafeInteger(amount) ? amount : 0;
+  return wholeRupiah(text) ?? 0;
 }
 
 type Field = 'nominal' | 'kategori' | 'keterangan';
@@ -202,8 +202,8 @@ export function CashEntryPage() {
         <TextField
           label="Nominal (Rp)"
           value={amount}
-          onChange={(event) => edit('nominal', setAmount)(event.target.value.replace(/\D/g, ''))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          onChange={(event) => edit('nominal', setAmount)(event.target.value)}
+          slotProps={{ htmlInput: amountInputProps() }}
           {...field('nominal')}
         />
         <TextField

@@ -10,13 +10,13 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import {
   AMOUNT_INVALID,
   amountBody,
-  amountInput,
   amountQuestion,
   FINANCE_FORM_POLICY,
   type AmountBody,
 } from './finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
 import { LockedRetry, saveFrozenOrNew } from '../../../../core/forms/locked-retry';
+import { amountInputProps } from '../../../../core/forms/amount';
 
 export interface FinanceAmountPageProps {
   /** The app bar's and the confirmation's title. */
@@ -66,10 +66,10 @@ export function FinanceAmountPage({ title, path, amountKey, initialAmount = null
           value={amount}
           disabled={disabled}
           onChange={(event) => {
-            setAmount(amountInput(event.target.value, signed));
+            setAmount(event.target.value);
             write.changed();
           }}
-          slotProps={{ htmlInput: { inputMode: signed ? 'text' : 'numeric' } }}
+          slotProps={{ htmlInput: amountInputProps(signed) }}
         />
         <TextField
           label="Alasan wajib (minimal 5 karakter)"

@@ -49,6 +49,20 @@ describe('FinanceAmountPage', () => {
     expect(w.to('POST', path)).toEqual([]);
   });
 
+  it.each(['-5000', '7,5', '75.000'])('keeps a relief typed as %j and refuses it on save', async (typed) => {
+    const w = await financeWorld({ role: 'keuangan' });
+    const { user, path } = await openRelief(w);
+    const amount = screen.getByLabelText('Nominal keringanan (Rp)');
+    expect(amount).toHaveAttribute('inputmode', 'numeric');
+    await fillField(user, amount, typed);
+    expect(amount).toHaveValue(typed);
+    await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Periksa nominal dan alasan.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(w.to('POST', path)).toEqual([]);
+  });
+
   it.each([
     ['a server failure', { kind: 'status', status: 503 } as const],
     ['a lost connection', { kind: 'reset' } as const],
@@ -110,9 +124,15 @@ describe('FinanceAmountPage', () => {
     const amount = await screen.findByLabelText('Selisih koreksi (Rp), boleh negatif');
     expect(amount).toHaveValue('');
     expect(screen.getByText(/^Isi selisih koreksi\. Angka negatif mengurangi tagihan/)).toBeVisible();
-    await fillField(user, amount, '-5.000');
-    expect(amount).toHaveValue('-5000');
+    expect(amount).toHaveAttribute('inputmode', 'numeric');
     await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Salah tarif');
+    // A grouping dot is refused as typed, never read as another amount.
+    await fillField(user, amount, '-5.000');
+    expect(amount).toHaveValue('-5.000');
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Periksa nominal dan alasan.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await fillField(user, amount, '-5000');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     const question = await screen.findByRole('dialog', { name: 'Koreksi tagihan' });
     expect(question).toHaveTextContent('-Rp5.000');

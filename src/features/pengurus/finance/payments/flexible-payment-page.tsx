@@ -54,6 +54,7 @@ import { HousePicker } from './house-picker';
 import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalidation';
 import { dateLabel } from './record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
+import { amountInputProps } from '../../../../core/forms/amount';
 import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export type FlexiblePaymentPageProps = FlexibleFields;
@@ -228,8 +229,8 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
           helperText="Rupiah utuh, tanpa titik atau koma"
           value={state.amount}
           disabled={frozen}
-          onChange={(event) => act(() => state.setAmount(event.target.value.replace(/\D/g, '')))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          onChange={(event) => act(() => state.setAmount(event.target.value))}
+          slotProps={{ htmlInput: amountInputProps() }}
         />
         <DateRow text={`Tanggal: ${dateLabel(state.date)}`} disabled={frozen} onPick={pickDate} />
         {asksMethod(fields) && (

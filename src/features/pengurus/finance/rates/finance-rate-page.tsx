@@ -25,6 +25,7 @@ import {
 } from '../ledger/finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
 import { invalidateDuesRates } from '../finance-providers';
+import { amountInputProps } from '../../../../core/forms/amount';
 import { LockedRetry, saveFrozenOrNew } from '../../../../core/forms/locked-retry';
 
 export interface FinanceRatePageProps {
@@ -119,8 +120,8 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
             label="Nominal per bulan (Rp)"
             value={amount}
             disabled={disabled}
-            onChange={(event) => edit(setAmount)(event.target.value.replace(/\D/g, ''))}
-            slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+            onChange={(event) => edit(setAmount)(event.target.value)}
+            slotProps={{ htmlInput: amountInputProps() }}
           />
         )}
         {rate === null ? (
