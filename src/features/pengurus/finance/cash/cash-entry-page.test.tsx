@@ -139,7 +139,8 @@ describe('CashEntryPage', () => {
     await idle();
     expect(await screen.findByRole('alert')).toBeVisible();
 
-    expect(screen.queryByText(UNKNOWN_RESULT) !== null).toBe(locked);
+    // Locked, the form says it under its inputs and the message says it too.
+    expect(screen.queryAllByText(UNKNOWN_RESULT)).toHaveLength(locked ? 2 : 0);
     for (const label of ['Nominal (Rp)', 'Kategori', 'Keterangan'])
       expect(screen.getByLabelText(label)).toHaveProperty('disabled', locked);
     expect(screen.getByRole('button', { name: 'Pemasukan lain' })).toHaveProperty('disabled', locked);
@@ -184,7 +185,7 @@ describe('CashEntryPage', () => {
     w.transport.dropAnswer(isPost(PATH));
     const question = await screen.findByRole('dialog', { name: 'Saldo kas akan negatif' });
     await w.user.click(within(question).getByRole('button', { name: 'Tetap catat' }));
-    expect(await screen.findByText(UNKNOWN_RESULT)).toBeVisible();
+    expect(await screen.findAllByText(UNKNOWN_RESULT)).toHaveLength(2);
     await idle();
 
     await save(w, false);

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { GREY } from '../../../../core/theme-tokens';
-import { confirm, showApiError, useUi } from '../../../../core/widgets/popups/messages';
+import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import {
   AMOUNT_INVALID,
@@ -15,7 +15,7 @@ import {
   type AmountBody,
 } from './finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
-import { LockedRetry, saveFrozenOrNew } from '../../../../core/forms/locked-retry';
+import { LockedRetry, saveFrozenOrNew, showWriteError } from '../../../../core/forms/locked-retry';
 import { amountInputProps } from '../../../../core/forms/amount';
 
 export interface FinanceAmountPageProps {
@@ -48,8 +48,8 @@ export function FinanceAmountPage({ title, path, amountKey, initialAmount = null
       ask: (body) => confirm(ui, amountQuestion(body, amountKey), title, { yes: 'Simpan' }),
     });
     if (outcome === null) return;
-    if (outcome.ok) navigator.popEntry(entry.id, true);
-    else showApiError(ui, outcome.error);
+    if (!outcome.ok) showWriteError(ui, outcome.error, UNKNOWN_RESULT);
+    if (outcome.ok || outcome.alreadyDone) navigator.popEntry(entry.id, true);
   };
 
   return (

@@ -74,9 +74,11 @@ describe('FinanceAmountPage', () => {
       await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
       w.fault({ path: `/api/v1${path}`, method: 'POST', times: 1, ...fault });
       await confirmSave(user, 'Beri keringanan');
+      // Said by the form under its inputs and by the message.
       expect(
-        await screen.findByText('Hasil belum diketahui. Coba lagi dengan rincian yang sama.'),
-      ).toBeVisible();
+        await screen.findAllByText('Hasil belum diketahui. Coba lagi dengan rincian yang sama.'),
+      ).toHaveLength(2);
+      expect(screen.getByRole('alert')).toHaveTextContent('Hasil belum diketahui');
       expect(screen.getByLabelText('Nominal keringanan (Rp)')).toBeDisabled();
       expect(screen.getByLabelText('Alasan wajib (minimal 5 karakter)')).toBeDisabled();
       await user.click(screen.getByRole('button', { name: 'Coba simpan lagi' }));

@@ -55,7 +55,7 @@ import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalid
 import { dateLabel } from './record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
 import { amountInputProps } from '../../../../core/forms/amount';
-import { LockedRetry } from '../../../../core/forms/locked-retry';
+import { LockedRetry, showWriteError } from '../../../../core/forms/locked-retry';
 
 export type FlexiblePaymentPageProps = FlexibleFields;
 
@@ -125,11 +125,19 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
       if (!yes || !ui.mounted) return;
       build = () => plan.body;
     }
-    const outcome = await write.send(savePath(fields), build);
+    const corrected = fields.paymentCorrectionId ?? null;
+    const outcome = await write.send(savePath(fields), build, {
+      affects: (attempt) =>
+        invalidateAfterRecording(ui.scope.queryClient, asText(attempt.body.rumah_id), corrected),
+    });
     if (outcome === null) return;
     const sentFor = asText(outcome.attempt.body.rumah_id);
+    if (!outcome.ok && outcome.alreadyDone) {
+      showWriteError(ui, outcome.error);
+      navigator.popEntry(entry.id, true);
+      return;
+    }
     if (outcome.ok) {
-      void invalidateAfterRecording(ui.scope.queryClient, sentFor);
       if (!ui.mounted) return;
       await showResultDialog(
         ui,
@@ -146,7 +154,7 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
       stale = state.saveFailed(outcome.error);
     });
     if (stale) void invalidateHouseDues(ui.scope.queryClient, sentFor);
-    showApiError(ui, outcome.error);
+    showWriteError(ui, outcome.error);
   };
 
   const pickDate = async () => {

@@ -196,7 +196,7 @@ describe('DuesRateFormPage', () => {
     w.transport.dropAnswer((r) => r.method === 'POST' && r.path === PATH);
     await submit(w);
     expect(
-      await screen.findByText('Tidak dapat terhubung ke server. Periksa koneksi internet.'),
+      await screen.findByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.'),
     ).toBeVisible();
     const amount = screen.getByLabelText('Nominal per rumah per bulan (Rp)');
     await fillField(w.user, amount, '76000');
