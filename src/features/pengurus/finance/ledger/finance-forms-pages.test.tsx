@@ -188,6 +188,22 @@ describe('FinanceRatePage', () => {
     });
   });
 
+  it.each(['75.000', '7,5', '-75000'])('keeps a rate typed as %j and refuses it on save', async (typed) => {
+    const w = await financeWorld({ role: 'keuangan' });
+    const rate = { id: 'g1', nominal: 75_000, mulai_periode: '2027-04' };
+    const { user } = w.open(<p>tarif</p>, <FinanceRatePage rumah={null} rate={rate} />);
+    await screen.findByRole('heading', { level: 1, name: 'Koreksi tarif umum' });
+    const amount = screen.getByLabelText('Nominal per bulan (Rp)');
+    expect(amount).toHaveAttribute('inputmode', 'numeric');
+    await fillField(user, amount, typed);
+    expect(amount).toHaveValue(typed);
+    await fillField(user, screen.getByLabelText('Alasan wajib'), 'Tarif kavling');
+    await user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
+    expect(await screen.findByText('Periksa bulan, nominal dan alasan.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(w.to('POST', '/admin/dues-rates/g1/correct')).toEqual([]);
+  });
+
   it('follows the general rate: no amount, "nominal" null, and the server keeps it', async () => {
     const w = await financeWorld({ role: 'keuangan' });
     const invalidated = vi.spyOn(w.scope.queryClient, 'invalidateQueries');
