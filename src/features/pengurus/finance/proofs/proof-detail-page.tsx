@@ -79,7 +79,14 @@ function decidedProof(
   const id = idOf(bukti);
   for (const envelope of lists) {
     if (envelope === undefined) continue;
-    const found = proofItems(envelope).find((row) => idOf(row) === id);
+    let rows: BuktiTransfer[];
+    try {
+      rows = proofItems(envelope);
+    } catch {
+      // An unreadable list tells nothing about this proof.
+      continue;
+    }
+    const found = rows.find((row) => idOf(row) === id);
     if (found !== undefined) return found;
   }
   return bukti;
