@@ -1,4 +1,5 @@
 import { expectAccessible } from '../accessibility';
+import { answer } from '../finance-helpers';
 import { test, expect } from '../fixtures';
 import {
   adminCall,
@@ -13,7 +14,7 @@ import {
 const ID = SEED_CONTENT_IDS.draftArticle;
 const PATH = `/api/v1/admin/articles/${ID}`;
 
-test('a refused link shows the server message under the field, and after a conflict the typed draft is stored on the next save', async ({
+test('a refused link shows the server message under the field, and after a conflict the editor stays as it was until reopened', async ({
   page,
   api,
   fakeServer,
@@ -41,25 +42,46 @@ test('a refused link shows the server message under the field, and after a confl
     versi: stored.versi,
   });
 
+  // Neither a save nor a publish here can overwrite her draft: the editor keeps its old version.
   await url.fill('https://contoh.id');
-  await page.getByRole('button', { name: 'Simpan draf' }).click();
-  const warning = page.getByRole('alert').filter({ hasText: 'Data sudah berubah' });
-  await expect(warning).toContainText('Teks yang Anda ketik tetap ada.');
-  await expect(warning).not.toContainText('Data terbaru dimuat');
+  for (const step of ['Simpan draf', 'Simpan draf', 'Terbitkan']) {
+    await page.getByRole('button', { name: step }).click();
+    if (step === 'Terbitkan')
+      await answer(page.getByRole('dialog', { name: 'Terbitkan Artikel?' }), 'Terbitkan');
+    const warning = page.getByRole('alert').filter({ hasText: 'Data sudah berubah' });
+    await expect(warning).toContainText('Buka lagi dari daftar untuk melanjutkan.');
+    await expect(warning).not.toContainText('Data terbaru dimuat');
+    await warning.getByRole('button', { name: 'Tutup' }).click();
+    await expect(warning).toHaveCount(0);
+  }
   await expect(url).toHaveValue('https://contoh.id');
   await expectAccessible(page);
-
-  await page.getByRole('button', { name: 'Simpan draf' }).click();
-  await expect(page.getByText('Draf tersimpan. Pengunjung belum melihat perubahan ini.')).toBeVisible();
-  const [saved] = (await fakeServer.records<StoredItem>('content_items')).filter((i) => i.id === ID);
-  expect(saved.versi).toBe(stored.versi + 2);
-  expect(saved.draf.source).toEqual({ label: 'Dinas PU', url: 'https://contoh.id' });
-  expect(saved.draf).not.toHaveProperty(SEED_UNKNOWN_DRAFT_KEY);
+  const [kept] = (await fakeServer.records<StoredItem>('content_items')).filter((i) => i.id === ID);
+  expect(kept.versi).toBe(stored.versi + 1);
+  expect(kept.draf.intro).toBe('Diubah bendahara.');
+  expect(kept.status).toBe(stored.status);
   const puts = (await fakeServer.requests()).filter((r) => r.method === 'PUT' && r.path === PATH);
   expect(puts.map((r) => (r.body as { versi: number }).versi)).toEqual([
     stored.versi,
     stored.versi,
     stored.versi,
-    stored.versi + 1,
+    stored.versi,
+    stored.versi,
   ]);
+
+  // Reopened from the list, the editor shows her draft and saves over its version.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await card(page, ID).click();
+  await expect(field(page, 'intro')).toHaveValue('Diubah bendahara.');
+  await page.getByRole('textbox', { name: 'Nama sumber (opsional)' }).fill('Dinas PU');
+  await url.fill('https://contoh.id');
+  await page.getByRole('button', { name: 'Simpan draf' }).click();
+  await expect(page.getByText('Draf tersimpan. Pengunjung belum melihat perubahan ini.')).toBeVisible();
+  const [saved] = (await fakeServer.records<StoredItem>('content_items')).filter((i) => i.id === ID);
+  expect(saved.versi).toBe(stored.versi + 2);
+  expect(saved.draf).toMatchObject({
+    intro: 'Diubah bendahara.',
+    source: { label: 'Dinas PU', url: 'https://contoh.id' },
+  });
+  expect(saved.draf).not.toHaveProperty(SEED_UNKNOWN_DRAFT_KEY);
 });

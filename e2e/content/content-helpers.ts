@@ -15,6 +15,11 @@ export async function openContent(page: Page, who: SeedAccount = 'pengurus'): Pr
   await page.goto('/');
   await fillSignIn(page, SEED_EMAILS[who], SEED_PASSWORDS[who]);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await openContentFromShell(page);
+}
+
+/** From the signed-in shell to Lainnya › Kelola › "Konten website". */
+export async function openContentFromShell(page: Page): Promise<void> {
   await expect(shellTitle(page, 'Ringkasan')).toBeVisible();
   await tab(page, 'Lainnya').click();
   await expect(page.getByRole('tab', { name: 'Kelola', selected: true })).toBeVisible();

@@ -8,7 +8,20 @@ import { monthLabel, rupiah } from '../labels';
 const PATH = '/api/v1/admin/dues-payments';
 const HOUSE = SEED_HOUSE_IDS['W8-02'];
 
-type Bill = { rumah_id: string; periode: string; nominal: number; status: string };
+type Bill = {
+  rumah_id: string;
+  periode: string;
+  nominal: number;
+  status: string;
+  terbayar: number;
+  keringanan: number;
+  keringanan_sukarela?: number;
+  penyesuaian?: number;
+};
+
+/** What a month still owes: the checklist offers and charges that. */
+const owed = (b: Bill) =>
+  b.nominal + (b.penyesuaian ?? 0) - b.keringanan - (b.keringanan_sukarela ?? 0) - b.terbayar;
 type Payment = { id: string; nomor_bukti: string; rumah_id: string; periode: string[]; total_bayar: number };
 
 async function openBills(fakeServer: FakeServer): Promise<Bill[]> {
@@ -34,7 +47,7 @@ async function tickTwo(page: Page, fakeServer: FakeServer): Promise<Bill[]> {
   const save = page.getByRole('button', { name: 'Simpan pembayaran' });
   await expect(save).toBeDisabled();
   for (const bill of two) await page.getByRole('checkbox', { name: monthLabel(bill.periode) }).check();
-  await expect(page.locator('[data-key="total-bayar"]')).toHaveText(rupiah(two[0].nominal + two[1].nominal));
+  await expect(page.locator('[data-key="total-bayar"]')).toHaveText(rupiah(owed(two[0]) + owed(two[1])));
   await expect(save).toBeEnabled();
   await page.screenshot({ path: 'test-results/record-payment-checklist.png' });
   await expectAccessible(page);
@@ -47,7 +60,7 @@ async function confirmSave(page: Page, two: Bill[]): Promise<void> {
   const sorted = [...two].sort((a, b) => a.periode.localeCompare(b.periode));
   await expect(question).toContainText('Rumah W8-02');
   await expect(question).toContainText(sorted.map((b) => monthLabel(b.periode)).join(', '));
-  await expect(question).toContainText(`Total ${rupiah(two[0].nominal + two[1].nominal)}`);
+  await expect(question).toContainText(`Total ${rupiah(owed(two[0]) + owed(two[1]))}`);
   await answer(question, 'Simpan');
 }
 
@@ -66,7 +79,7 @@ test('a month-checklist administrator records two months of W8-02 ticked out of 
   expect(after).toHaveLength(before.length + 1);
   const stored = after.find((p) => !before.some((b) => b.id === p.id))!;
   expect(stored.periode).toEqual(two.map((b) => b.periode).sort());
-  expect(stored.total_bayar).toBe(two[0].nominal + two[1].nominal);
+  expect(stored.total_bayar).toBe(owed(two[0]) + owed(two[1]));
   await expect(page.getByRole('alert')).toContainText(`Tercatat: ${stored.nomor_bukti}`);
   await expect(page.locator('[data-key^="bayar-"]').first()).toHaveAttribute(
     'data-key',

@@ -146,6 +146,12 @@ test('a transfer proof for two months, kept through a failure, then sent', async
   await expect(page.getByText('Pilih foto bukti transfer dulu.')).toBeVisible();
   await galleryPhoto(page, 'bukti.png');
   await expect(page.getByRole('img', { name: 'Pratinjau bukti transfer' })).toBeVisible();
+  // An amount written with a grouping dot stays as typed and is refused, never read as another one.
+  await amount.fill('150.000');
+  await expect(amount).toHaveValue('150.000');
+  await expect(amount).toHaveAttribute('inputmode', 'numeric');
+  await page.getByRole('button', { name: 'Kirim bukti' }).click();
+  await expect(page.getByText('Nominal harus angka lebih dari nol.')).toBeVisible();
   await amount.fill('0150000');
   await expectAccessible(page);
 

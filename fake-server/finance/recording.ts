@@ -222,9 +222,10 @@ export class DuesRecording {
     catatan: string | null,
     akunId: string,
   ): PaymentRecord {
-    const parts = bills.map((bill) => ({ bill, alokasi: bill.nominal }));
-    for (const { bill } of parts) {
-      this.store.bills.update(bill.id, { terbayar: bill.nominal - bill.keringanan, status: 'lunas' });
+    // Each month is paid what it still owes.
+    const parts = bills.map((bill) => ({ bill, alokasi: billRest(bill) }));
+    for (const { bill, alokasi } of parts) {
+      this.store.bills.update(bill.id, { terbayar: bill.terbayar + alokasi, status: 'lunas' });
     }
     return this.insertPayment(house, parts, {
       total: parts.reduce((s, p) => s + p.alokasi, 0),

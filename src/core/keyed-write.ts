@@ -52,6 +52,16 @@ export function isUnknownOutcome(error: ApiException): boolean {
   return error.status === 0 || error.status >= 500;
 }
 
+/**
+ * Refusals that tell an earlier attempt took effect: the proof was decided, the entry reversed,
+ * the receipt is no longer the recorded one. The form ends as after its own success.
+ */
+const ALREADY_DONE = new Set(['ALREADY_PROCESSED', 'ALREADY_REVERSED', 'NOT_RECORDED']);
+
+export function isAlreadyDone(error: ApiException): boolean {
+  return error.status >= 400 && error.status < 500 && ALREADY_DONE.has(error.code);
+}
+
 /** Body and key of the next attempt, always together: a resend never pairs a new body with an old key. */
 export interface Attempt<B> {
   readonly key: string;
@@ -171,6 +181,12 @@ export interface KeyedSendOptions<B> {
   readonly current?: () => boolean;
   /** After the body is fixed, just before the request leaves. */
   readonly onStart?: (attempt: Attempt<B>) => void;
+  /**
+   * What the write changes (the providers to invalidate). Run after a success, and also after an
+   * unknown outcome or an "already done" refusal, when the server may hold the write, so that every
+   * page behind reads again; run even when the caller has gone.
+   */
+  readonly affects?: (attempt: Attempt<B>) => unknown;
 }
 
 export type KeyedOutcome<B> =
@@ -183,6 +199,8 @@ export type KeyedOutcome<B> =
       readonly kept: boolean;
       /** The outcome is unknown: the inputs stay locked until an answer comes. */
       readonly locked: boolean;
+      /** The server says an earlier attempt took effect: end as after a success. */
+      readonly alreadyDone: boolean;
     };
 
 export interface KeyedWrite<B> {
@@ -247,11 +265,15 @@ export function useKeyedWrite<B extends RequestBody>(
           });
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
+          const alreadyDone = isAlreadyDone(error);
+          if (alreadyDone || isUnknownOutcome(error)) sendOptions.affects?.(attempt);
           if (!current()) return null;
           write.failed(error);
           rerender();
-          return { ok: false, error, attempt, kept: write.body !== null, locked: write.locked } as const;
+          const kept = write.body !== null;
+          return { ok: false, error, attempt, kept, locked: write.locked, alreadyDone } as const;
         }
+        sendOptions.affects?.(attempt);
         if (!current()) return null;
         write.succeeded();
         rerender();

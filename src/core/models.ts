@@ -132,6 +132,11 @@ export class Tagihan {
     return asText(this.data.status) === 'lunas';
   }
 
+  /** Waived by the association: not owed, whatever it still shows as open. */
+  get diputihkan(): boolean {
+    return asText(this.data.status) === 'diputihkan' || asText(this.data.status_label) === 'Diputihkan';
+  }
+
   /** The server's figure wins; without one, a paid bill counts as paid in full. */
   get terbayar(): number {
     return asIntOrNull(this.data.terbayar) ?? (this.lunas ? asInt(this.data.nominal) : 0);

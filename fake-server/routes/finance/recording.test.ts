@@ -4,6 +4,7 @@ import { createFakeServer } from '../../app';
 import { SEED_HOUSE_IDS, SEED_TOKENS } from '../../seed';
 import { SEED_DEPOSIT } from '../../seed/finance/finance';
 import { SEED_LEDGER_DEPOSIT } from '../../seed/finance/ledger';
+import { billRest } from '../../finance/store';
 import { call, errorOf, type CallOptions } from '../../testing';
 
 type Row = Record<string, unknown>;
@@ -35,7 +36,7 @@ describe('the month-checklist payment', () => {
     return {
       rumah_id: SEED_HOUSE_IDS['W8-02'],
       periode: months,
-      nominal: open.reduce((s, b) => s + b.nominal, 0),
+      nominal: open.reduce((s, b) => s + billRest(b), 0),
       tanggal_bayar: TODAY,
       catatan: null,
       ...extra,
@@ -85,6 +86,50 @@ describe('the month-checklist payment', () => {
     expect(error.code).toBe(code);
     if (field !== null) expect(Object.keys(error.fields)).toEqual([field]);
     expect(w.store.dues_payments.size).toBe(before);
+  });
+
+  // W8-01: its bill three months back is waived, the one two months back has 35,000 left.
+  const budi = (w: ReturnType<typeof world>) => {
+    const bills = w.bills('W8-01');
+    const waived = bills.find((b) => b.diputihkan === true)!;
+    const part = bills.find((b) => b.status !== 'lunas' && b.diputihkan !== true && b.terbayar > 0)!;
+    const open = bills.find((b) => b.status !== 'lunas' && b.diputihkan !== true && b.terbayar === 0)!;
+    return { waived, part, open, rest: part.nominal - part.terbayar };
+  };
+  const budiBody = (months: string[], nominal: number) => ({
+    rumah_id: SEED_HOUSE_IDS['W8-01'],
+    periode: months,
+    nominal,
+    tanggal_bayar: TODAY,
+    catatan: null,
+  });
+
+  it('takes what the months still owe: the rest of a part-paid bill, and settles it', async () => {
+    const w = world();
+    const { part, open, rest } = budi(w);
+    expect(rest).toBe(35_000);
+    const full = await w.post(PATH, budiBody([part.periode, open.periode], part.nominal + open.nominal));
+    expect(full.status).toBe(422);
+    expect(Object.keys((await errorOf(full)).fields)).toEqual(['nominal']);
+    const answer = await w.post(PATH, budiBody([part.periode, open.periode], rest + open.nominal));
+    expect(answer.status).toBe(201);
+    const stored = w.store.dues_payments.get((await w.dataOf(answer)).id as string)!;
+    expect(stored.total_bayar).toBe(rest + open.nominal);
+    for (const bill of [part, open])
+      expect(w.store.bills.get(bill.id)).toMatchObject({ status: 'lunas', terbayar: bill.nominal });
+    const cash = w.store.cash_transactions.filter((r) => r.pembayaran_id === stored.id);
+    expect(cash.map((r) => r.nominal)).toEqual([rest + open.nominal]);
+  });
+
+  it('refuses a waived month on the months and stores nothing', async () => {
+    const w = world();
+    const { waived } = budi(w);
+    const before = w.store.dues_payments.size;
+    const answer = await w.post(PATH, budiBody([waived.periode], waived.nominal));
+    expect(answer.status).toBe(422);
+    expect(Object.keys((await errorOf(answer)).fields)).toEqual(['periode']);
+    expect(w.store.dues_payments.size).toBe(before);
+    expect(w.store.bills.get(waived.id)).toMatchObject({ diputihkan: true, terbayar: 0 });
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type ShortfallTreatment,
 } from '../../finance/records';
 import { AMOUNT_MAX, DuesRecording, PAYMENT_DATE_FIRST, allocate, stale } from '../../finance/recording';
+import { billRest } from '../../finance/store';
 import type { JsonObject } from '../../json';
 import type { HouseRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
@@ -67,7 +68,11 @@ async function recordChecklist(c: Context<AppEnv>, ctx: ServerContext, body: Jso
   const house = houseOf(ctx, body);
   const months = body.periode as string[];
   const bills = recording.billsOf(house.id, months, true, UNPAID_ONLY);
-  const total = bills.reduce((sum, b) => sum + b.nominal, 0);
+  // A waived month is not owed, nor one with nothing left; the total is what the months still owe.
+  validate(body, (v) => {
+    if (bills.some((b) => b.diputihkan === true || billRest(b) === 0)) v.add('periode', UNPAID_ONLY);
+  });
+  const total = bills.reduce((sum, b) => sum + billRest(b), 0);
   validate(body, (v) => {
     if (body.nominal !== total) v.add('nominal', WRONG_TOTAL);
   });

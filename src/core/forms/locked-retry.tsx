@@ -2,12 +2,28 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ERROR_RED } from '../theme-tokens';
-import type { KeyedOutcome, KeyedWrite } from '../keyed-write';
-import { AlertKind, showMessage } from '../widgets/popups/messages';
+import type { ApiException } from '../http/api-exception';
+import { isAlreadyDone, isUnknownOutcome, type KeyedOutcome, type KeyedWrite } from '../keyed-write';
+import { AlertKind, showApiError, showMessage } from '../widgets/popups/messages';
 import type { Ui } from '../widgets/popups/ui';
 import { BusyButton } from './busy-button';
 
 export const RETRY_LABEL = 'Coba simpan lagi';
+
+/** After an unknown outcome of a keyed write: the server may hold it, and a retry is safe and needed. */
+export const UNKNOWN_OUTCOME = 'Hasil belum diketahui. Coba lagi menggunakan rincian sama.';
+
+/**
+ * The message of a failed keyed write. A lost connection or a server failure says that the outcome
+ * is unknown (`unknown`, the form's own text where it has one); a time-out already says so. An
+ * "already done" refusal is the server's word that the write took effect.
+ */
+export function showWriteError(ui: Ui, error: ApiException, unknown: string = UNKNOWN_OUTCOME): void {
+  if (isAlreadyDone(error)) showMessage(ui, error.message, { kind: AlertKind.info });
+  else if (isUnknownOutcome(error) && !error.isUnknownOutcome)
+    showMessage(ui, unknown, { kind: AlertKind.error });
+  else showApiError(ui, error);
+}
 
 export interface LockedRetryProps {
   /** The last outcome of a keyed write is unknown: the inputs are locked and the frozen body goes again. */
@@ -44,6 +60,8 @@ export interface FreshBody<B> {
   invalid: string;
   /** The user's go-ahead for a new body. */
   ask: (body: B) => Promise<boolean>;
+  /** What the write changes: see `KeyedSendOptions.affects`. */
+  affects?: () => unknown;
 }
 
 /**
@@ -66,5 +84,5 @@ export async function saveFrozenOrNew<B>(
     if (!(await fresh.ask(body)) || !ui.mounted) return null;
     build = () => body;
   }
-  return write.send(path, build);
+  return write.send(path, build, fresh.affects === undefined ? {} : { affects: fresh.affects });
 }

@@ -52,6 +52,34 @@ describe('the agenda and announcements page', () => {
     expect(first).toBe(card(container, 'pengumuman', SEED_REFERENCE_IDS.pengumumanKerjaBakti));
   });
 
+  it('offers no action for a row whose id cannot go into a path', async () => {
+    await loadDeclaredPages();
+    const w = await financeWorld();
+    const meta = { current_page: 1, last_page: 1, per_page: 20, total: 2 };
+    const mulai_at = '2099-05-02T12:30:00Z';
+    w.answerOnce('/agendas', {
+      data: [
+        { nama: 'Tanpa id', lokasi: 'Balai RT', mulai_at },
+        { id: 'a-1', nama: 'Dengan id', lokasi: 'Balai RT', mulai_at },
+      ],
+      meta,
+    });
+    w.answerOnce('/announcements', {
+      data: [
+        { id: null, judul: 'Id kosong', published_at: mulai_at },
+        { id: '..', judul: 'Id titik', published_at: mulai_at },
+      ],
+      meta,
+    });
+    w.open(<p>Lainnya</p>, <CommunityAdminPage />);
+    expect(await screen.findByText('Dengan id')).toBeVisible();
+    expect(await screen.findByText('Id titik')).toBeVisible();
+    expect(screen.getByText('Tanpa id')).toBeVisible();
+    expect(screen.getByText('Id kosong')).toBeVisible();
+    expect(screen.getAllByRole('button', { name: 'Aksi agenda' })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Aksi pengumuman' })).toHaveLength(0);
+  });
+
   it('pulling down loads both lists again', async () => {
     const { w } = await openPage();
     await waitFor(() => expect(gets(w, '/announcements')).toBe(1));

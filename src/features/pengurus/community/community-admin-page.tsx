@@ -9,7 +9,7 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
-import { apiPath } from '../../../core/http/api-path';
+import { apiPath, isPathSegment } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
 import { asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
@@ -42,12 +42,12 @@ interface ItemCardProps {
   title: string;
   subtitle: string;
   menuLabel: string;
-  onEdit: () => void;
-  onArchive: () => void;
+  /** Null for a row whose id cannot go into a path: it is shown without actions. */
+  actions: { onEdit: () => void; onArchive: () => void } | null;
 }
 
 /** One listed item with its "Ubah" / "Arsipkan" menu. */
-function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: ItemCardProps) {
+function ItemCard({ dataKey, title, subtitle, menuLabel, actions }: ItemCardProps) {
   return (
     <Card data-key={dataKey} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 2, pr: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -64,13 +64,15 @@ function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: It
           {subtitle}
         </Typography>
       </Box>
-      <RowMenu
-        tooltip={menuLabel}
-        items={[
-          { label: 'Ubah', onSelect: onEdit },
-          { label: 'Arsipkan', onSelect: onArchive },
-        ]}
-      />
+      {actions !== null && (
+        <RowMenu
+          tooltip={menuLabel}
+          items={[
+            { label: 'Ubah', onSelect: actions.onEdit },
+            { label: 'Arsipkan', onSelect: actions.onArchive },
+          ]}
+        />
+      )}
     </Card>
   );
 }
@@ -143,20 +145,25 @@ export function CommunityAdminPage() {
                 <EmptyState icon={<EventBusyOutlined />} title="Belum ada agenda mendatang" />
               ) : (
                 rows.map((agenda: Row, index) => {
-                  const id = asText(agenda.id ?? index);
+                  const id = agenda.id;
                   const nama = asText(agenda.nama ?? '');
                   return (
                     <ItemCard
-                      key={id}
-                      dataKey={`admin-agenda-${id}`}
+                      key={isPathSegment(id) ? `id-${id}` : `row-${index}`}
+                      dataKey={`admin-agenda-${asText(id ?? '')}`}
                       title={nama}
                       subtitle={`${tanggal(parseTime(agenda.mulai_at), { hari: true, jam: true })}\n${asText(agenda.lokasi ?? '')}`}
                       menuLabel="Aksi agenda"
-                      onEdit={() => void navigator.pushPage(<AgendaFormPage agenda={agenda} />)}
-                      onArchive={() =>
-                        void archive(apiPath`/admin/agendas/${id}/archive`, 'agenda', nama, () =>
-                          invalidateAgendas(queryClient),
-                        )
+                      actions={
+                        isPathSegment(id)
+                          ? {
+                              onEdit: () => void navigator.pushPage(<AgendaFormPage agenda={agenda} />),
+                              onArchive: () =>
+                                void archive(apiPath`/admin/agendas/${id}/archive`, 'agenda', nama, () =>
+                                  invalidateAgendas(queryClient),
+                                ),
+                            }
+                          : null
                       }
                     />
                   );
@@ -173,22 +180,29 @@ export function CommunityAdminPage() {
                 <EmptyState icon={<CampaignOutlined />} title="Belum ada pengumuman" />
               ) : (
                 rows.map((announcement: Row, index) => {
-                  const id = asText(announcement.id ?? index);
+                  const id = announcement.id;
                   const judul = asText(announcement.judul ?? '');
                   return (
                     <ItemCard
-                      key={id}
-                      dataKey={`admin-pengumuman-${id}`}
+                      key={isPathSegment(id) ? `id-${id}` : `row-${index}`}
+                      dataKey={`admin-pengumuman-${asText(id ?? '')}`}
                       title={judul}
                       subtitle={tanggal(parseTime(announcement.published_at), { jam: true })}
                       menuLabel="Aksi pengumuman"
-                      onEdit={() =>
-                        void navigator.pushPage(<AnnouncementFormPage announcement={announcement} />)
-                      }
-                      onArchive={() =>
-                        void archive(apiPath`/admin/announcements/${id}/archive`, 'pengumuman', judul, () =>
-                          invalidateAnnouncements(queryClient),
-                        )
+                      actions={
+                        isPathSegment(id)
+                          ? {
+                              onEdit: () =>
+                                void navigator.pushPage(<AnnouncementFormPage announcement={announcement} />),
+                              onArchive: () =>
+                                void archive(
+                                  apiPath`/admin/announcements/${id}/archive`,
+                                  'pengumuman',
+                                  judul,
+                                  () => invalidateAnnouncements(queryClient),
+                                ),
+                            }
+                          : null
                       }
                     />
                   );

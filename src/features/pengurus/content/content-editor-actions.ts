@@ -1,5 +1,5 @@
 import { ApiException } from '../../../core/http/api-exception';
-import { conflictKeptMessage, staleConflict } from '../../../core/forms/versions';
+import { staleConflict } from '../../../core/forms/versions';
 import { AlertKind, showApiError, showMessage, type Ui } from '../../../core/widgets/popups/messages';
 import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers/pickers';
 
@@ -7,25 +7,29 @@ import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/picke
 
 export const UNEXPECTED = 'Terjadi kesalahan. Coba lagi.';
 
+export const REOPEN = 'Buka lagi dari daftar untuk melanjutkan.';
+
 /**
- * A refused write. Someone else changed the item first: the typed draft stays, and the usual
- * 409 text would claim fresh data was loaded, so the warning says the input is kept instead.
- * Answers whether it was such a conflict (the caller then re-reads the item quietly).
+ * A refused write. Someone else changed the item first: nothing is read again (the usual 409
+ * text would claim it was), so the warning says how to go on: reopen the item from the list.
  */
-export function showWriteFailure(ui: Ui, error: unknown): boolean {
+export function showWriteFailure(ui: Ui, error: unknown): void {
   if (!(error instanceof ApiException)) {
     showMessage(ui, UNEXPECTED, { error: true });
-    return false;
-  }
-  if (staleConflict(error) || error.status === 409) {
-    showMessage(ui, conflictKeptMessage(error.message), {
+  } else if (staleConflict(error) || error.status === 409) {
+    showMessage(ui, withSentence(error.message, REOPEN), {
       kind: AlertKind.warning,
       title: 'Data sudah berubah',
     });
-    return true;
+  } else {
+    showApiError(ui, error);
   }
-  showApiError(ui, error);
-  return false;
+}
+
+/** The server's message followed by one sentence of ours. */
+export function withSentence(message: string, sentence: string): string {
+  const t = message.trim();
+  return t === '' ? sentence : `${t} ${sentence}`;
 }
 
 /** What the gallery's refusal or failure tells the administrator. */

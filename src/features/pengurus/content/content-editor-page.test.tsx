@@ -79,51 +79,72 @@ describe('ContentEditorPage after a conflict', () => {
   const id = SEED_CONTENT_IDS.draftArticle;
   const path = `/admin/articles/${id}`;
 
-  it('keeps the typed draft, takes the stored version quietly, and stores the typed text on the next save', async () => {
+  it('stays unchanged with the old version, and says to reopen the item', async () => {
     const w = await openEditor(ContentKind.articles, id);
-    w.store.content_items.update(id, { versi: 7 });
+    w.store.content_items.update(id, { versi: 7, draf: { title: 'Tulisan pengurus lain' } });
     await w.fill('Pembuka', 'Teks baru dari pengurus.');
     await w.press('Simpan draf');
     const warning = await screen.findByRole('alert');
     expect(warning).toHaveTextContent('Data sudah berubah');
-    expect(warning).toHaveTextContent('Teks yang Anda ketik tetap ada.');
+    expect(warning).toHaveTextContent('Buka lagi dari daftar untuk melanjutkan.');
     expect(warning).not.toHaveTextContent('Data terbaru dimuat');
     expect(screen.getByRole('textbox', { name: 'Pembuka' })).toHaveValue('Teks baru dari pengurus.');
-    await waitFor(() => expect(w.to('GET', '/admin/articles')).toHaveLength(1));
 
-    await w.press('Simpan draf');
-    expect(await screen.findByText('Draf tersimpan. Pengunjung belum melihat perubahan ini.')).toBeVisible();
-    expect(w.bodies('PUT', path).map((b) => b.versi)).toEqual([1, 7]);
-    expect(w.store.content_items.get(id)!.draf.intro).toBe('Teks baru dari pengurus.');
-  });
-
-  it('keeps the old version when the re-read fails', async () => {
-    const w = await openEditor(ContentKind.articles, id);
-    w.store.content_items.update(id, { versi: 7 });
-    w.server.faults.set({ path: '/api/v1/admin/articles', method: 'GET', kind: 'status', status: 503 });
-    await w.press('Simpan draf');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Teks yang Anda ketik tetap ada.');
-    await waitFor(() => expect(w.to('GET', '/admin/articles').length).toBeGreaterThan(0));
+    // Nothing was read again: a second save is the same stale one, and the newer draft stays.
     await w.press('Simpan draf');
     await waitFor(() => expect(w.bodies('PUT', path).map((b) => b.versi)).toEqual([1, 1]));
+    expect(w.to('GET', '/admin/articles')).toEqual([]);
+    expect(w.store.content_items.get(id)!.draf).toEqual({ title: 'Tulisan pengurus lain' });
   });
 
-  it('on publish, stops after the refused save and publishes with the re-read version next time', async () => {
+  it('on publish, stops after the refused save and never publishes over the newer version', async () => {
     const w = await openEditor(ContentKind.articles, id);
     w.store.content_items.update(id, { versi: 4 });
     await w.fill('Judul', 'Saluran Air Bersih Warga');
-    await w.press('Terbitkan');
-    await w.answer('Terbitkan Artikel?', 'Terbitkan');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Data sudah berubah');
-    await waitFor(() => expect(w.to('GET', '/admin/articles')).toHaveLength(1));
+    for (let i = 0; i < 2; i++) {
+      await w.press('Terbitkan');
+      await w.answer('Terbitkan Artikel?', 'Terbitkan');
+      await waitFor(() => expect(w.bodies('PUT', path)).toHaveLength(i + 1));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Data sudah berubah');
+    }
+    expect(w.bodies('PUT', path).map((b) => b.versi)).toEqual([1, 1]);
     expect(w.transport.sent.filter((r) => r.path.endsWith('/publish'))).toEqual([]);
+  });
+});
+
+describe('ContentEditorPage typing while a save is on its way', () => {
+  const id = SEED_CONTENT_IDS.draftArticle;
+  const path = `/admin/articles/${id}`;
+
+  it('keeps the later text unsaved, so a publish saves it first', async () => {
+    const w = await openEditor(ContentKind.articles, id);
+    await w.fill('Judul', 'Judul pertama');
+    const gate = w.transport.hold((r) => r.method === 'PUT');
+    await w.press('Simpan draf');
+    await gate.arrived;
+    await w.fill('Judul', 'Judul kedua');
+    gate.release();
+    expect(await screen.findByText('Draf tersimpan. Pengunjung belum melihat perubahan ini.')).toBeVisible();
 
     await w.press('Terbitkan');
     await w.answer('Terbitkan Artikel?', 'Terbitkan');
     await published();
-    expect(w.bodies('PUT', path).map((b) => b.versi)).toEqual([1, 4]);
-    expect(w.bodies('POST', `${path}/publish`)).toEqual([{ versi: 5 }]);
-    expect(w.store.content_items.get(id)!.terbit?.isi.title).toBe('Saluran Air Bersih Warga');
+    expect(w.bodies('PUT', path).map((b) => (b.draf as Record<string, unknown>).title)).toEqual([
+      'Judul pertama',
+      'Judul kedua',
+    ]);
+    expect(w.store.content_items.get(id)!.terbit?.isi.title).toBe('Judul kedua');
+  });
+
+  it('clears the unsaved mark when nothing changed after the body was taken', async () => {
+    const w = await openEditor(ContentKind.articles, id);
+    await w.fill('Judul', 'Judul pertama');
+    await w.press('Simpan draf');
+    expect(await screen.findByText('Draf tersimpan. Pengunjung belum melihat perubahan ini.')).toBeVisible();
+    await w.press('Terbitkan');
+    await w.answer('Terbitkan Artikel?', 'Terbitkan');
+    await published();
+    expect(w.bodies('PUT', path)).toHaveLength(1);
   });
 });
 

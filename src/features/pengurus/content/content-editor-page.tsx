@@ -44,7 +44,6 @@ import {
   type ContentItem,
 } from './content-draft';
 import { pickerFailureText, showWriteFailure, UNEXPECTED } from './content-editor-actions';
-import { rereadContentItem } from './content-providers';
 import { PhotoCard, type EditorPhoto } from './content-photo-card';
 import { ControlledField, TextController } from './text-controller';
 
@@ -113,11 +112,14 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
   const [stored, setStored] = useState<ContentItem | null>(item);
   // Read across awaits: the stored item of the latest answer (a publish sends the version its save got).
   const storedRef = useRef<ContentItem | null>(item);
-  // Any change since opening or the last save; kept out of state, so typing redraws no more than its field.
-  const dirty = useRef(false);
+  // Changes counted since opening, and the count the stored draft holds; kept out of state, so
+  // typing redraws no more than its field. Text typed while a save is on its way stays unsaved.
+  const edits = useRef(0);
+  const savedEdits = useRef(0);
   const edited = () => {
-    dirty.current = true;
+    edits.current += 1;
   };
+  const unsaved = () => edits.current !== savedEdits.current;
 
   const archived = stored?.status === 'arsip';
   const idOf = (record: ContentItem) => asText(record.id);
@@ -130,20 +132,10 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
     return true;
   };
 
-  /** After a conflict: the stored version and state are taken over, the typed draft stays. */
-  const reread = async () => {
-    const current = storedRef.current;
-    if (current === null) return;
-    const row = await rereadContentItem(api, kind, idOf(current));
-    if (row === null || !ui.mounted) return;
-    const next = { ...current, versi: row.versi, status: row.status };
-    storedRef.current = next;
-    setStored(next);
-  };
-
-  const failed = async (error: unknown) => {
-    if (!ui.mounted) return;
-    if (showWriteFailure(ui, error)) await reread();
+  // A conflict leaves the editor as it is, with the old version: taking the newer version over
+  // would let the next save overwrite what someone else stored. The item is reopened from the list.
+  const failed = (error: unknown) => {
+    if (ui.mounted) showWriteFailure(ui, error);
   };
 
   const payload = () => {
@@ -168,6 +160,7 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
   const save = async ({ quiet = false }: { quiet?: boolean } = {}): Promise<boolean> => {
     const current = storedRef.current;
     const body = { slug: text.slug.value.trim(), draf: payload() };
+    const taken = edits.current;
     try {
       const answer =
         current === null
@@ -179,13 +172,13 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
         return false;
       }
       setErrors({});
-      dirty.current = false;
+      savedEdits.current = taken;
       if (!quiet) showMessage(ui, 'Draf tersimpan. Pengunjung belum melihat perubahan ini.');
       return true;
     } catch (error) {
       if (!ui.mounted) return false;
       if (error instanceof ApiException) setErrors(editorErrors(error.fields));
-      await failed(error);
+      failed(error);
       return false;
     }
   };
@@ -205,7 +198,7 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
       }
       return storedRef.current;
     } catch (error) {
-      await failed(error);
+      failed(error);
       return null;
     }
   };
@@ -216,7 +209,7 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
       icon: <PublicOutlined />,
     });
     if (!yes || !ui.mounted) return;
-    if (storedRef.current === null || dirty.current) {
+    if (storedRef.current === null || unsaved()) {
       if (!(await save({ quiet: true }))) return;
     }
     const published = await change('publish');

@@ -1,5 +1,4 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { Api } from '../../../core/http/api';
 import { apiPath } from '../../../core/http/api-path';
 import { asList, asMap, asMapList } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
@@ -40,21 +39,6 @@ export const invalidateContentList = (queryClient: QueryClient, kind: ContentKin
     predicate: (query) => query.queryKey[1] === CONTENT_LIST && query.queryKey[2] === kind,
   });
 
-/** The stored item `id` of the first page of `kind`, or null for a failed read or a missing row. */
-export async function rereadContentItem(
-  api: Api,
-  kind: ContentKind,
-  id: string,
-): Promise<ContentItem | null> {
-  try {
-    return (
-      readContentList(await api.page(apiPath`/admin/${kind}`)).find((item) => String(item.id) === id) ?? null
-    );
-  } catch {
-    return null;
-  }
-}
-
 /** The site profile: a whole `versi`, a `draf` map and its officers as a list of maps. */
 export interface SiteProfile {
   readonly versi: number;
@@ -88,12 +72,3 @@ export function siteProfileProvider(account: AccountApi) {
 
 export const invalidateSiteProfile = (queryClient: QueryClient) =>
   queryClient.invalidateQueries({ predicate: (query) => query.queryKey[1] === SITE_PROFILE });
-
-/** The profile read again after a conflict; null for a failure or an answer of the wrong shape. */
-export async function rereadSiteProfile(api: Api): Promise<SiteProfile | null> {
-  try {
-    return readSiteProfile(await api.get('/admin/site-profile'));
-  } catch {
-    return null;
-  }
-}

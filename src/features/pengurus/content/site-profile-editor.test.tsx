@@ -69,24 +69,26 @@ describe('SiteProfileEditor', () => {
     expect(w.input('wilayah')).toHaveValue('Wenara 8 sampai 14');
   });
 
-  it('after a conflict keeps the typed values, and the next save sends the newer version and keys', async () => {
+  it('after a conflict reads the profile again and refills every control from it', async () => {
     const w = await openProfile();
     await screen.findByRole('heading', { name: 'Pengurus' });
     const [stored] = w.store.site_profile.all();
-    w.store.site_profile.update(stored.id, { versi: 9, draf: { ...stored.draf, baru: 'dari website' } });
+    const theirs = { ...stored.draf, ringkasan: 'Ringkasan pengurus lain', baru: 'dari website' };
+    w.store.site_profile.update(stored.id, { versi: 9, draf: theirs });
     await w.retype('ringkasan', 'Ringkasan baru');
     await w.save();
     const warning = await screen.findByRole('alert');
     expect(warning).toHaveTextContent('Data sudah berubah');
-    expect(warning).toHaveTextContent('Teks yang Anda ketik tetap ada.');
-    expect(warning).not.toHaveTextContent('Data terbaru dimuat');
+    expect(warning).toHaveTextContent('Data terbaru dimuat.');
+    expect(warning).not.toHaveTextContent('isian Anda tidak hilang');
     await waitFor(() => expect(w.to('GET', PATH)).toHaveLength(2));
-    expect(w.input('ringkasan')).toHaveValue('Ringkasan baru');
+    await waitFor(() => expect(w.input('ringkasan')).toHaveValue('Ringkasan pengurus lain'));
 
+    // The next save starts from what the other administrator published.
     await w.save();
     await screen.findByRole('dialog', { name: 'Profil diterbitkan' });
     expect(w.puts().map((b) => b.versi)).toEqual([stored.versi, 9]);
-    expect(w.puts()[1].draf).toMatchObject({ ringkasan: 'Ringkasan baru', baru: 'dari website' });
+    expect(w.puts()[1].draf).toMatchObject({ ringkasan: 'Ringkasan pengurus lain', baru: 'dari website' });
   });
 
   it('shows refusals under their fields', async () => {

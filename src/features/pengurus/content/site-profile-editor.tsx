@@ -9,13 +9,18 @@ import { asTextOrNull } from '../../../core/http/read';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { BusyButton } from '../../../core/forms/busy-button';
-import { confirm, showMessage, showResultDialog, useUi } from '../../../core/widgets/popups/messages';
+import {
+  AlertKind,
+  confirm,
+  showMessage,
+  showResultDialog,
+  useUi,
+} from '../../../core/widgets/popups/messages';
 import { GREY } from '../../../core/theme-tokens';
-import { showWriteFailure, UNEXPECTED } from './content-editor-actions';
+import { showWriteFailure, UNEXPECTED, withSentence } from './content-editor-actions';
 import {
   invalidateSiteProfile,
   readSiteProfile,
-  rereadSiteProfile,
   siteProfileProvider,
   type SiteProfile,
 } from './content-providers';
@@ -82,8 +87,9 @@ export function SiteProfileEditor() {
 function ProfileForm({ profile }: { profile: SiteProfile }) {
   const ui = useUi();
   const { api } = useScope();
-  // `loaded` is what the controls were last filled from (after a conflict: the server's newer
-  // profile, adopted without refilling); the controls are refilled only for a higher version.
+  const queryClient = useQueryClient();
+  // `loaded` is what the controls were last filled from; they are refilled only for a higher
+  // version (the answer of a save, or the profile read again after a conflict).
   const [state, setState] = useState(() => ({ seen: profile, loaded: profile, form: fillFrom(profile, 0) }));
   const [errors, setErrors] = useState<Record<string, string>>({});
   if (state.seen !== profile) {
@@ -119,11 +125,17 @@ function ProfileForm({ profile }: { profile: SiteProfile }) {
         return;
       }
       setErrors(firstMessages(error.fields));
-      if (showWriteFailure(ui, error)) {
-        // The typed values stay; the next save sends the newer version and the newer other keys.
-        const fresh = await rereadSiteProfile(api);
-        if (fresh !== null && ui.mounted) setState((s) => ({ ...s, loaded: fresh }));
+      if (error.status !== 409) {
+        showWriteFailure(ui, error);
+        return;
       }
+      // Someone else published first: the profile is read again, and its higher version refills
+      // every control, so no save can quietly undo what was published.
+      showMessage(ui, withSentence(error.message, 'Data terbaru dimuat.'), {
+        kind: AlertKind.warning,
+        title: 'Data sudah berubah',
+      });
+      void invalidateSiteProfile(queryClient);
       return;
     }
     if (!ui.mounted) return;

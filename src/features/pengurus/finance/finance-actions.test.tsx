@@ -120,26 +120,31 @@ describe('reverseEntry', () => {
 
   it.each<[string, (w: FinanceWorld, path: string) => void, boolean, RegExp]>([
     // case, how the request fails, reloads before answering, message
-    ['the answer is lost', (w, path) => w.transport.dropAnswer(isPost(path)), true, /Tidak dapat terhubung/],
+    [
+      'the answer is lost',
+      (w, path) => w.transport.dropAnswer(isPost(path)),
+      true,
+      /^GagalHasil belum diketahui\. Coba lagi menggunakan rincian sama\.$/,
+    ],
     [
       'the server fails',
       (w, path) => w.fault({ path: `/api/v1${path}`, kind: 'status', status: 503, times: 1 }),
       true,
-      /kesalahan pada server/,
+      /^GagalHasil belum diketahui\. Coba lagi menggunakan rincian sama\.$/,
     ],
     [
-      'it was reversed meanwhile (409)',
+      'the entry changed meanwhile (409)',
       (w, path) =>
         w.fault({
           path: `/api/v1${path}`,
           kind: 'status',
           status: 409,
-          code: 'ALREADY_REVERSED',
-          message: 'Sudah dibalik.',
+          code: 'VERSION_CONFLICT',
+          message: 'Data berubah.',
           times: 1,
         }),
       true,
-      /Sudah dibalik\. Data terbaru dimuat/,
+      /Data berubah\. Data terbaru dimuat/,
     ],
     [
       'the server refuses it (422)',
@@ -159,6 +164,24 @@ describe('reverseEntry', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(w.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
     expect(screen.queryByRole('dialog', { name: 'Sudah dibalik' })).toBeNull();
+  });
+
+  it('answers true with the message of the server when the entry is reversed already', async () => {
+    const w = await setup();
+    w.fault({
+      path: `/api/v1${w.path}`,
+      kind: 'status',
+      status: 409,
+      code: 'ALREADY_REVERSED',
+      message: 'Transaksi kas ini sudah dibalik.',
+      times: 1,
+    });
+    await askReason(w, 'salah catat');
+    await w.user.click(within(await confirmation()).getByRole('button', { name: 'Balik' }));
+    await waitFor(() => expect(w.answers()).toEqual(['true']));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('alert')).toHaveTextContent('Transaksi kas ini sudah dibalik.');
+    expect(screen.getByRole('alert')).not.toHaveTextContent('Data terbaru dimuat');
   });
 
   it('draws another key for every call', async () => {

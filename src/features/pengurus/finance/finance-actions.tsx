@@ -1,12 +1,12 @@
 import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import type { Api } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
-import { isUnknownOutcome, newKey } from '../../../core/keyed-write';
+import { isAlreadyDone, isUnknownOutcome, newKey } from '../../../core/keyed-write';
+import { showWriteError } from '../../../core/forms/locked-retry';
 import {
   AlertKind,
   askText,
   confirm,
-  showApiError,
   showMessage,
   showResultDialog,
   type Ui,
@@ -47,7 +47,7 @@ export interface ReverseOptions {
 
 /**
  * Asks for the reason, confirms and sends the reversal to `path`. True when the server accepted
- * it (also when the page closed meanwhile), false in every other case; the caller reloads its own
+ * it or says it is reversed already (also when the page closed meanwhile), false in every other case; the caller reloads its own
  * data on true. Whether the page is still shown is checked after every wait.
  */
 export async function reverseEntry(
@@ -76,7 +76,9 @@ export async function reverseEntry(
     await api.post(path, { data: { alasan: reason }, idempotencyKey: newKey() });
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    if (ui.mounted) showApiError(ui, error);
+    if (ui.mounted) showWriteError(ui, error);
+    // Reversed already, by an attempt whose answer was lost or by someone else: done.
+    if (isAlreadyDone(error)) return true;
     if (isUnknownOutcome(error) || error.status === 409) await options.reload?.();
     return false;
   }

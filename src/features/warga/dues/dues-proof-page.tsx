@@ -23,6 +23,7 @@ import { useAccountApi, useScope } from '../../../core/scope';
 import { ERROR_RED, GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { BusyButton } from '../../../core/forms/busy-button';
+import { amountInputProps } from '../../../core/forms/amount';
 import { SectionCard } from '../../../core/widgets/cards';
 import {
   AlertKind,
@@ -284,13 +285,13 @@ function ProofForm({ unpaid }: { unpaid: Tagihan[] }) {
           helperText="Terisi dari bulan yang dicentang. Boleh diubah."
           value={amount}
           onChange={(event) => {
-            setAmount(event.target.value.replace(/\D/g, ''));
+            setAmount(event.target.value);
             setAmountEdited(true);
           }}
           fullWidth
           slotProps={{
             input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-            htmlInput: { inputMode: 'numeric' },
+            htmlInput: amountInputProps(),
           }}
         />
         <TextField

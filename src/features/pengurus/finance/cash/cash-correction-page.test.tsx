@@ -143,8 +143,8 @@ describe('CashCorrectionPage', () => {
     });
     await save(user);
     expect(
-      await screen.findByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.'),
-    ).toBeVisible();
+      await screen.findAllByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.'),
+    ).toHaveLength(2);
     for (const field of ['Nominal pengganti (Rp)', 'Kategori', 'Keterangan'])
       expect(screen.getByLabelText(field)).toBeDisabled();
     expect(reasonField()).toBeDisabled();

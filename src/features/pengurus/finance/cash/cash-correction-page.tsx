@@ -13,7 +13,6 @@ import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/w
 import {
   AlertKind,
   confirm,
-  showApiError,
   showMessage,
   showResultDialog,
   useUi,
@@ -27,7 +26,8 @@ import { invalidateCash, type MutasiKas } from '../finance-providers';
 import { wholeOf } from '../ledger/ledger-rows';
 import { dateLabel, dateText } from '../payments/record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
-import { LockedRetry } from '../../../../core/forms/locked-retry';
+import { amountInputProps } from '../../../../core/forms/amount';
+import { LockedRetry, showWriteError } from '../../../../core/forms/locked-retry';
 
 export const CORRECTION_KINDS = ['pemasukan', 'pengeluaran'] as const;
 export type CorrectionKind = (typeof CORRECTION_KINDS)[number];
@@ -154,7 +154,8 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
     }
     const first = body;
     held.current = first;
-    let outcome = await write.send(path, () => first);
+    const affects = { affects: () => invalidateCash(ui.scope.queryClient) };
+    let outcome = await write.send(path, () => first, affects);
     if (outcome === null) return;
     if (!outcome.ok && outcome.error.code === NEGATIVE_BALANCE) {
       if (!ui.mounted) return;
@@ -167,12 +168,11 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
       if (!yes || !ui.mounted) return;
       const consented: CashCorrectionBody = { ...first, konfirmasi_saldo_negatif: true };
       held.current = consented;
-      outcome = await write.send(path, () => consented);
+      outcome = await write.send(path, () => consented, affects);
       if (outcome === null) return;
     }
     if (outcome.ok) {
       held.current = null;
-      void invalidateCash(ui.scope.queryClient);
       if (!ui.mounted) return;
       await showResultDialog(
         ui,
@@ -184,7 +184,10 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
     }
     // A refusal drops the body (the key stays); an unknown outcome keeps it frozen and locks.
     if (!outcome.locked) held.current = null;
-    if (ui.mounted) showApiError(ui, outcome.error);
+    if (!ui.mounted) return;
+    showWriteError(ui, outcome.error, UNKNOWN_RESULT);
+    // Reversed already: the correction cannot go on, and the cash book reads again.
+    if (outcome.alreadyDone) navigator.popEntry(nav.id, true);
   };
 
   return (
@@ -209,8 +212,8 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
           label="Nominal pengganti (Rp)"
           value={amount}
           disabled={disabled}
-          onChange={(event) => edit(setAmount)(event.target.value.replace(/\D/g, ''))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          onChange={(event) => edit(setAmount)(event.target.value)}
+          slotProps={{ htmlInput: amountInputProps() }}
         />
         <TextField
           label="Kategori"

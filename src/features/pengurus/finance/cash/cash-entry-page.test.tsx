@@ -19,7 +19,7 @@ describe('wholeAmount', () => {
     ['0', 0],
     ['1.5', 0],
     ['1e3', 0],
-    [' 12', 0],
+    [' 12 ', 12],
     ['-5', 0],
   ])('%j is %i', (text, amount) => {
     expect(wholeAmount(text)).toBe(amount);
@@ -64,6 +64,8 @@ describe('CashEntryPage', () => {
     ['an empty amount', '', ' Kebersihan ', NOTE, 'Nominal (Rp)'],
     ['an amount of 0', '0', ' Kebersihan ', NOTE, 'Nominal (Rp)'],
     ['an amount beyond exact numbers', '9007199254740993', ' Kebersihan ', NOTE, 'Nominal (Rp)'],
+    ['an amount with a grouping dot', 'Rp 150.000', ' Kebersihan ', NOTE, 'Nominal (Rp)'],
+    ['an amount with a decimal comma', '7,5', ' Kebersihan ', NOTE, 'Nominal (Rp)'],
     ['a blank category', '150000', '  ', NOTE, 'Kategori'],
     ['a description of four characters', '150000', 'Kebersihan', ' sapu ', 'Keterangan'],
   ])(
@@ -71,6 +73,8 @@ describe('CashEntryPage', () => {
     async (_case, amount, category, note, field) => {
       const w = await openEntry();
       await fill(w, amount, category, note);
+      // What was typed stays, to be mended by the user, never read as another amount.
+      expect(screen.getByLabelText('Nominal (Rp)')).toHaveValue(amount);
       await save(w, false);
       expect(await screen.findByRole('alert')).toHaveTextContent(
         'Belum lengkapLengkapi nominal, kategori, dan keterangan (minimal 5 karakter).',
@@ -82,11 +86,11 @@ describe('CashEntryPage', () => {
     },
   );
 
-  it('keeps digits only in the amount, and sends the trimmed body with today in Jakarta under the page key', async () => {
+  it('sends the trimmed body with today in Jakarta under the page key', async () => {
     const w = await openEntry();
     await w.user.click(screen.getByRole('button', { name: 'Pemasukan lain' }));
-    await fill(w, 'Rp 150.000');
-    expect(screen.getByLabelText('Nominal (Rp)')).toHaveValue('150000');
+    expect(screen.getByLabelText('Nominal (Rp)')).toHaveAttribute('inputmode', 'numeric');
+    await fill(w, ' 150000 ');
     await save(w);
     await finish(w, 'Pemasukan lain Rp150.000 tersimpan.');
     const [sent] = posts(w);
@@ -135,7 +139,8 @@ describe('CashEntryPage', () => {
     await idle();
     expect(await screen.findByRole('alert')).toBeVisible();
 
-    expect(screen.queryByText(UNKNOWN_RESULT) !== null).toBe(locked);
+    // Locked, the form says it under its inputs and the message says it too.
+    expect(screen.queryAllByText(UNKNOWN_RESULT)).toHaveLength(locked ? 2 : 0);
     for (const label of ['Nominal (Rp)', 'Kategori', 'Keterangan'])
       expect(screen.getByLabelText(label)).toHaveProperty('disabled', locked);
     expect(screen.getByRole('button', { name: 'Pemasukan lain' })).toHaveProperty('disabled', locked);
@@ -180,7 +185,7 @@ describe('CashEntryPage', () => {
     w.transport.dropAnswer(isPost(PATH));
     const question = await screen.findByRole('dialog', { name: 'Saldo kas akan negatif' });
     await w.user.click(within(question).getByRole('button', { name: 'Tetap catat' }));
-    expect(await screen.findByText(UNKNOWN_RESULT)).toBeVisible();
+    expect(await screen.findAllByText(UNKNOWN_RESULT)).toHaveLength(2);
     await idle();
 
     await save(w, false);

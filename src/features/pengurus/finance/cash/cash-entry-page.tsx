@@ -7,13 +7,13 @@ import Typography from '@mui/material/Typography';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { jakartaDate, rupiah } from '../../../../core/format';
 import type { ApiException } from '../../../../core/http/api-exception';
+import { wholeRupiah } from '../../../../core/forms/amount';
 import { useKeyedWrite, type WritePolicy } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { GREY } from '../../../../core/theme-tokens';
 import {
   AlertKind,
   confirm,
-  showApiError,
   showMessage,
   showResultDialog,
   useUi,
@@ -21,7 +21,9 @@ import {
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { useRevealInvalid } from '../../../../core/forms/reveal-invalid';
 import { cashJenisLabel } from '../finance-actions';
-import { LockedRetry } from '../../../../core/forms/locked-retry';
+import { invalidateCash } from '../finance-providers';
+import { amountInputProps } from '../../../../core/forms/amount';
+import { LockedRetry, showWriteError } from '../../../../core/forms/locked-retry';
 
 /** The kinds an administrator records here, in the order of the choice; dues come through receipts. */
 export const CASH_ENTRY_KINDS = ['pengeluaran', 'pemasukan', 'saldo_awal'] as const;
@@ -55,9 +57,7 @@ const DESCRIPTION_MIN = 5;
 
 /** The amount typed, as whole rupiah; 0 for anything that is not an exact whole number. */
 export function wholeAmount(text: string): number {
-  if (!/^\d+$/.test(text)) return 0;
-  const amount = Number(text);
-  return Number.isSafeInteger(amount) ? amount : 0;
+  return wholeRupiah(text) ?? 0;
 }
 
 type Field = 'nominal' | 'kategori' | 'keterangan';
@@ -130,7 +130,8 @@ export function CashEntryPage() {
     // Locked, the frozen body goes out again as it is, without asking.
     const body = locked ? null : await newBody();
     if (!locked && body === null) return;
-    let outcome = await write.send(PATH, () => body);
+    const affects = { affects: () => invalidateCash(ui.scope.queryClient) };
+    let outcome = await write.send(PATH, () => body, affects);
     if (outcome === null) return;
     if (!outcome.ok && outcome.error.code === NEGATIVE_BALANCE) {
       if (!ui.mounted) return;
@@ -143,7 +144,7 @@ export function CashEntryPage() {
       );
       if (!yes || !ui.mounted) return;
       const confirmed: CashEntryBody = { ...refused, konfirmasi_saldo_negatif: true };
-      outcome = await write.send(PATH, () => confirmed);
+      outcome = await write.send(PATH, () => confirmed, affects);
       if (outcome === null) return;
     }
     if (outcome.ok) {
@@ -166,7 +167,7 @@ export function CashEntryPage() {
       setMarks(fromServer);
       if (Object.keys(fromServer).length > 0) reveal();
     }
-    showApiError(ui, outcome.error);
+    showWriteError(ui, outcome.error, UNKNOWN_RESULT);
   };
 
   const field = (name: Field) => ({
@@ -202,8 +203,8 @@ export function CashEntryPage() {
         <TextField
           label="Nominal (Rp)"
           value={amount}
-          onChange={(event) => edit('nominal', setAmount)(event.target.value.replace(/\D/g, ''))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          onChange={(event) => edit('nominal', setAmount)(event.target.value)}
+          slotProps={{ htmlInput: amountInputProps() }}
           {...field('nominal')}
         />
         <TextField

@@ -5,18 +5,18 @@ import Typography from '@mui/material/Typography';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { GREY } from '../../../../core/theme-tokens';
-import { confirm, showApiError, useUi } from '../../../../core/widgets/popups/messages';
+import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import {
   AMOUNT_INVALID,
   amountBody,
-  amountInput,
   amountQuestion,
   FINANCE_FORM_POLICY,
   type AmountBody,
 } from './finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
-import { LockedRetry, saveFrozenOrNew } from '../../../../core/forms/locked-retry';
+import { LockedRetry, saveFrozenOrNew, showWriteError } from '../../../../core/forms/locked-retry';
+import { amountInputProps } from '../../../../core/forms/amount';
 
 export interface FinanceAmountPageProps {
   /** The app bar's and the confirmation's title. */
@@ -48,8 +48,8 @@ export function FinanceAmountPage({ title, path, amountKey, initialAmount = null
       ask: (body) => confirm(ui, amountQuestion(body, amountKey), title, { yes: 'Simpan' }),
     });
     if (outcome === null) return;
-    if (outcome.ok) navigator.popEntry(entry.id, true);
-    else showApiError(ui, outcome.error);
+    if (!outcome.ok) showWriteError(ui, outcome.error, UNKNOWN_RESULT);
+    if (outcome.ok || outcome.alreadyDone) navigator.popEntry(entry.id, true);
   };
 
   return (
@@ -66,10 +66,10 @@ export function FinanceAmountPage({ title, path, amountKey, initialAmount = null
           value={amount}
           disabled={disabled}
           onChange={(event) => {
-            setAmount(amountInput(event.target.value, signed));
+            setAmount(event.target.value);
             write.changed();
           }}
-          slotProps={{ htmlInput: { inputMode: signed ? 'text' : 'numeric' } }}
+          slotProps={{ htmlInput: amountInputProps(signed) }}
         />
         <TextField
           label="Alasan wajib (minimal 5 karakter)"

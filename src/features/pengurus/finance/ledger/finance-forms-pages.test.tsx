@@ -49,6 +49,20 @@ describe('FinanceAmountPage', () => {
     expect(w.to('POST', path)).toEqual([]);
   });
 
+  it.each(['-5000', '7,5', '75.000'])('keeps a relief typed as %j and refuses it on save', async (typed) => {
+    const w = await financeWorld({ role: 'keuangan' });
+    const { user, path } = await openRelief(w);
+    const amount = screen.getByLabelText('Nominal keringanan (Rp)');
+    expect(amount).toHaveAttribute('inputmode', 'numeric');
+    await fillField(user, amount, typed);
+    expect(amount).toHaveValue(typed);
+    await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Periksa nominal dan alasan.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(w.to('POST', path)).toEqual([]);
+  });
+
   it.each([
     ['a server failure', { kind: 'status', status: 503 } as const],
     ['a lost connection', { kind: 'reset' } as const],
@@ -60,9 +74,11 @@ describe('FinanceAmountPage', () => {
       await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Keluarga sakit');
       w.fault({ path: `/api/v1${path}`, method: 'POST', times: 1, ...fault });
       await confirmSave(user, 'Beri keringanan');
+      // Said by the form under its inputs and by the message.
       expect(
-        await screen.findByText('Hasil belum diketahui. Coba lagi dengan rincian yang sama.'),
-      ).toBeVisible();
+        await screen.findAllByText('Hasil belum diketahui. Coba lagi dengan rincian yang sama.'),
+      ).toHaveLength(2);
+      expect(screen.getByRole('alert')).toHaveTextContent('Hasil belum diketahui');
       expect(screen.getByLabelText('Nominal keringanan (Rp)')).toBeDisabled();
       expect(screen.getByLabelText('Alasan wajib (minimal 5 karakter)')).toBeDisabled();
       await user.click(screen.getByRole('button', { name: 'Coba simpan lagi' }));
@@ -110,9 +126,15 @@ describe('FinanceAmountPage', () => {
     const amount = await screen.findByLabelText('Selisih koreksi (Rp), boleh negatif');
     expect(amount).toHaveValue('');
     expect(screen.getByText(/^Isi selisih koreksi\. Angka negatif mengurangi tagihan/)).toBeVisible();
-    await fillField(user, amount, '-5.000');
-    expect(amount).toHaveValue('-5000');
+    expect(amount).toHaveAttribute('inputmode', 'numeric');
     await fillField(user, screen.getByLabelText('Alasan wajib (minimal 5 karakter)'), 'Salah tarif');
+    // A grouping dot is refused as typed, never read as another amount.
+    await fillField(user, amount, '-5.000');
+    expect(amount).toHaveValue('-5.000');
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Periksa nominal dan alasan.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await fillField(user, amount, '-5000');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     const question = await screen.findByRole('dialog', { name: 'Koreksi tagihan' });
     expect(question).toHaveTextContent('-Rp5.000');
@@ -164,6 +186,22 @@ describe('FinanceRatePage', () => {
       alasan: 'Tarif kavling',
       versi_keuangan: 2,
     });
+  });
+
+  it.each(['75.000', '7,5', '-75000'])('keeps a rate typed as %j and refuses it on save', async (typed) => {
+    const w = await financeWorld({ role: 'keuangan' });
+    const rate = { id: 'g1', nominal: 75_000, mulai_periode: '2027-04' };
+    const { user } = w.open(<p>tarif</p>, <FinanceRatePage rumah={null} rate={rate} />);
+    await screen.findByRole('heading', { level: 1, name: 'Koreksi tarif umum' });
+    const amount = screen.getByLabelText('Nominal per bulan (Rp)');
+    expect(amount).toHaveAttribute('inputmode', 'numeric');
+    await fillField(user, amount, typed);
+    expect(amount).toHaveValue(typed);
+    await fillField(user, screen.getByLabelText('Alasan wajib'), 'Tarif kavling');
+    await user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
+    expect(await screen.findByText('Periksa bulan, nominal dan alasan.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(w.to('POST', '/admin/dues-rates/g1/correct')).toEqual([]);
   });
 
   it('follows the general rate: no amount, "nominal" null, and the server keeps it', async () => {

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  amountBody,
-  amountInput,
-  amountQuestion,
-  parseAmount,
-  rateBody,
-  rateQuestion,
-} from './finance-forms';
+import { amountBody, amountQuestion, parseAmount, rateBody, rateQuestion } from './finance-forms';
 
 describe('the amount form', () => {
   it.each([
@@ -40,16 +33,6 @@ describe('the amount form', () => {
   it('confirms the amount, the reason and that the cash book stays', () => {
     const body = amountBody('delta', '-5000', 'Salah tarif')!;
     expect(amountQuestion(body, 'delta')).toBe('-Rp5.000\nSalah tarif\nKas tidak berubah.');
-  });
-
-  it.each([
-    ['7a5.000', false, '75000'],
-    ['-5000', false, '5000'],
-    ['-5.000', true, '-5000'],
-    [' -12', true, '-12'],
-    ['1-2', true, '12'],
-  ])('lets %j through as %s → %j', (typed, signed, kept) => {
-    expect(amountInput(typed, signed)).toBe(kept);
   });
 
   it('reads only whole numbers, with an optional sign', () => {

@@ -1,4 +1,5 @@
 import { periode, rupiah } from '../../../../core/format';
+import { wholeRupiah } from '../../../../core/forms/amount';
 import type { WritePolicy } from '../../../../core/keyed-write';
 import { REASON_MIN } from '../finance-actions';
 
@@ -26,16 +27,7 @@ export const RATE_INVALID = 'Periksa bulan, nominal dan alasan.';
  * decimals and numbers that would not be exact give null.
  */
 export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const amount = Number(trimmed);
-  return Number.isSafeInteger(amount) ? amount + 0 : null;
-}
-
-/** What the amount field lets through while typing: digits, and a leading minus where signed. */
-export function amountInput(text: string, signed: boolean): string {
-  const digits = text.replace(/\D/g, '');
-  return signed && text.trimStart().startsWith('-') ? `-${digits}` : digits;
+  return wholeRupiah(text, { signed: true });
 }
 
 export type AmountBody = {

@@ -35,7 +35,7 @@ describe('FlexiblePaymentPage', () => {
     expect(screen.queryByRole('combobox', { name: 'Rumah' })).toBeNull();
     await screen.findByText(/^Pilih bulan\./);
     await fillField(user, screen.getByLabelText('Uang yang diterima (Rp)'), '7a5.000');
-    expect(screen.getByLabelText('Uang yang diterima (Rp)')).toHaveValue('75000');
+    expect(screen.getByLabelText('Uang yang diterima (Rp)')).toHaveValue('7a5.000');
     await user.click(screen.getByRole('button', { name: 'Periksa rincian' }));
     expect(
       await screen.findByText('Pilih rumah dan bulan, lalu isi nominal rupiah yang benar.'),

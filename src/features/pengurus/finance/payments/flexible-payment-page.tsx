@@ -54,7 +54,8 @@ import { HousePicker } from './house-picker';
 import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalidation';
 import { dateLabel } from './record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
-import { LockedRetry } from '../../../../core/forms/locked-retry';
+import { amountInputProps } from '../../../../core/forms/amount';
+import { LockedRetry, showWriteError } from '../../../../core/forms/locked-retry';
 
 export type FlexiblePaymentPageProps = FlexibleFields;
 
@@ -124,11 +125,19 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
       if (!yes || !ui.mounted) return;
       build = () => plan.body;
     }
-    const outcome = await write.send(savePath(fields), build);
+    const corrected = fields.paymentCorrectionId ?? null;
+    const outcome = await write.send(savePath(fields), build, {
+      affects: (attempt) =>
+        invalidateAfterRecording(ui.scope.queryClient, asText(attempt.body.rumah_id), corrected),
+    });
     if (outcome === null) return;
     const sentFor = asText(outcome.attempt.body.rumah_id);
+    if (!outcome.ok && outcome.alreadyDone) {
+      showWriteError(ui, outcome.error);
+      navigator.popEntry(entry.id, true);
+      return;
+    }
     if (outcome.ok) {
-      void invalidateAfterRecording(ui.scope.queryClient, sentFor);
       if (!ui.mounted) return;
       await showResultDialog(
         ui,
@@ -145,7 +154,7 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
       stale = state.saveFailed(outcome.error);
     });
     if (stale) void invalidateHouseDues(ui.scope.queryClient, sentFor);
-    showApiError(ui, outcome.error);
+    showWriteError(ui, outcome.error);
   };
 
   const pickDate = async () => {
@@ -228,8 +237,8 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
           helperText="Rupiah utuh, tanpa titik atau koma"
           value={state.amount}
           disabled={frozen}
-          onChange={(event) => act(() => state.setAmount(event.target.value.replace(/\D/g, '')))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          onChange={(event) => act(() => state.setAmount(event.target.value))}
+          slotProps={{ htmlInput: amountInputProps() }}
         />
         <DateRow text={`Tanggal: ${dateLabel(state.date)}`} disabled={frozen} onPick={pickDate} />
         {asksMethod(fields) && (

@@ -2,6 +2,7 @@ import { periode, rupiah } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
 import type { ApiException } from '../../../../core/http/api-exception';
 import { asInt, asIntOrNull, asList, asMap, asText, type Row } from '../../../../core/http/read';
+import { wholeRupiah } from '../../../../core/forms/amount';
 import { FrozenWrite, newKey, type WritePolicy } from '../../../../core/keyed-write';
 import type { WallDate } from '../../../../core/widgets/dates/date-pickers';
 import { dateText } from './record-payment-state';
@@ -79,9 +80,7 @@ export function pageTitle(f: FlexibleFields): string {
 
 /** The amount typed as whole rupiah; null unless it is digits only and exact as a number. */
 export function wholeAmount(text: string): number | null {
-  if (!/^\d+$/.test(text)) return null;
-  const amount = Number(text);
-  return Number.isSafeInteger(amount) ? amount : null;
+  return wholeRupiah(text);
 }
 
 /** The save body, keys in the order they are sent. */

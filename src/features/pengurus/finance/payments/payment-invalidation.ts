@@ -5,6 +5,8 @@ import {
   invalidateDuesRecap,
   invalidatePayments,
 } from '../finance-providers';
+import { invalidatePaymentDetail } from '../ledger/ledger-providers';
+import { invalidateDashboard } from '../../hub/dashboard-provider';
 
 // What a recorded payment changes, for whichever page shows it.
 
@@ -15,13 +17,22 @@ export function invalidateHouseDues(queryClient: QueryClient, houseId: string): 
   });
 }
 
-/** After a flexible save: the house's bills, the payments, the recaps, the proofs and the cash book. */
-export function invalidateAfterRecording(queryClient: QueryClient, houseId: string): Promise<unknown> {
+/**
+ * After a flexible save: the house's bills, the payments, the recaps, the proofs, the cash book,
+ * the dashboard and the receipt it corrects.
+ */
+export function invalidateAfterRecording(
+  queryClient: QueryClient,
+  houseId: string,
+  correctedPaymentId: string | null = null,
+): Promise<unknown> {
   return Promise.all([
     invalidateHouseDues(queryClient, houseId),
     invalidatePayments(queryClient),
     invalidateDuesRecap(queryClient),
     invalidateDuesConfirmations(queryClient),
     invalidateCash(queryClient),
+    invalidateDashboard(queryClient),
+    ...(correctedPaymentId === null ? [] : [invalidatePaymentDetail(queryClient, correctedPaymentId)]),
   ]);
 }

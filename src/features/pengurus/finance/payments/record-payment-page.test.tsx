@@ -40,6 +40,27 @@ async function open(
 }
 
 describe('RecordPaymentPage', () => {
+  it('offers only what W8-01 owes: no waived month, a part-paid month at what is left, and records it', async () => {
+    const id = SEED_HOUSE_IDS['W8-01'];
+    const w0 = await financeWorld();
+    const bills = billsOf(w0, id);
+    const waived = bills.find((b) => b.diputihkan === true)!;
+    const part = bills.find((b) => b.status !== 'lunas' && b.diputihkan !== true && b.terbayar > 0)!;
+    const w = await open(houseRow(w0, id), () => [waived.periode, part.periode]);
+    const partRow = await screen.findByRole('checkbox', { name: new RegExp(label(part.periode)) });
+    expect(partRow).toBeChecked();
+    expect(partRow.closest('label')).toHaveTextContent('Rp35.000');
+    expect(screen.queryByRole('checkbox', { name: new RegExp(label(waived.periode)) })).toBeNull();
+    expect(screen.getByText('Rp35.000', { selector: '[data-key="total-bayar"]' })).toBeVisible();
+    await w.user.click(screen.getByRole('button', { name: 'Simpan pembayaran' }));
+    const question = await screen.findByRole('dialog', { name: 'Konfirmasi pembayaran' });
+    expect(question).toHaveTextContent('Total Rp35.000');
+    await w.user.click(within(question).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('daftar pembayaran')).toBeVisible();
+    expect(w.store.bills.get(part.id)).toMatchObject({ status: 'lunas', terbayar: part.nominal });
+    expect(w.store.bills.get(waived.id)).toMatchObject({ diputihkan: true, terbayar: 0 });
+  });
+
   it('ticks the requested months that are still open, once in the page life', async () => {
     const first = SEED_HOUSE_IDS['W8-02'];
     const w0 = await financeWorld();

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useQuery } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../../core/format';
-import { asInt, asMap, asMapList, asText, type Row } from '../../../../core/http/read';
+import { asMap, asMapList, asText, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import type { Tagihan } from '../../../../core/models';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
@@ -21,7 +21,7 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { houseDuesProvider } from '../../census/census-providers';
 import { FlexiblePaymentPage } from './flexible-payment-page';
 import { HousePicker } from './house-picker';
-import { invalidateHouseDues } from './payment-invalidation';
+import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalidation';
 import {
   CHECKLIST_POLICY,
   checklistBody,
@@ -29,6 +29,7 @@ import {
   checklistTotal,
   dateLabel,
   monthOf,
+  owedOf,
   requestedOpen,
   selectedMonths,
   unpaidBills,
@@ -128,13 +129,14 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
       sent = { house, date };
       build = () => body;
     }
-    const outcome = await write.send(PATH, build);
-    if (outcome === null) return;
-    // The house actually paid for is the one in the body, whatever the page shows now.
-    const paidFor = asText(outcome.attempt.body.rumah_id);
     const queryClient = ui.scope.queryClient;
+    // The house actually paid for is the one in the body, whatever the page shows now.
+    const outcome = await write.send(PATH, build, {
+      affects: (attempt) => invalidateAfterRecording(queryClient, asText(attempt.body.rumah_id)),
+    });
+    if (outcome === null) return;
+    const paidFor = asText(outcome.attempt.body.rumah_id);
     if (outcome.ok) {
-      void invalidateHouseDues(queryClient, paidFor);
       if (!ui.mounted) return;
       showMessage(ui, `Tercatat: ${asText(asMap(outcome.data)?.nomor_bukti)}`);
       navigator.popEntry(entry.id);
@@ -238,7 +240,7 @@ function MonthsView(props: {
                 <Box>
                   <Typography>{periode(month)}</Typography>
                   <Typography variant="body2" sx={{ color: GREY }}>
-                    {rupiah(asInt(bill.data.nominal))}
+                    {rupiah(owedOf(bill))}
                   </Typography>
                 </Box>
               }

@@ -43,6 +43,23 @@ describe('the month checklist', () => {
     expect(checklistTotal(unpaid, new Set(ticked))).toBe(total);
   });
 
+  // W8-01 as the server shows it: a waived month, one with 35,000 left, one paid by reliefs.
+  const BUDI = [
+    { ...bill('2026-09', 'diputihkan'), status_label: 'Diputihkan', sisa: 0 },
+    { ...bill('2026-10', 'belum_bayar'), terbayar: 40_000, sisa: 35_000 },
+    { ...bill('2026-11', 'belum_bayar'), sisa: 0 },
+    bill('2026-12', 'belum_bayar'),
+    { ...bill('2026-08', 'belum_bayar'), status_label: 'Diputihkan' },
+  ];
+
+  it('offers only what is owed: no waived month, none with nothing left, each at what is left', () => {
+    const owed = unpaidBills(BUDI);
+    expect(owed.map((b) => b.data.periode)).toEqual(['2026-10', '2026-12']);
+    expect(checklistTotal(owed, new Set(['2026-09', '2026-10', '2026-12']))).toBe(110_000);
+    const body = checklistBody(HOUSE, owed, new Set(['2026-12', '2026-10', '2026-09']), DAY, '');
+    expect(body).toMatchObject({ periode: ['2026-10', '2026-12'], nominal: 110_000 });
+  });
+
   it('refuses a total that would not be exact instead of rounding it', () => {
     const huge = unpaidBills([
       bill('2026-01', 'belum_bayar', Number.MAX_SAFE_INTEGER),

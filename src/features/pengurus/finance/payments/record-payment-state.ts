@@ -1,4 +1,4 @@
-import { asInt, asText } from '../../../../core/http/read';
+import { asText } from '../../../../core/http/read';
 import type { ApiException } from '../../../../core/http/api-exception';
 import { isUnknownOutcome, type WritePolicy } from '../../../../core/keyed-write';
 import { Tagihan } from '../../../../core/models';
@@ -29,13 +29,19 @@ export const CHECKLIST_POLICY: WritePolicy = {
 
 export const RETRY_HINT = ' Tekan Simpan lagi untuk memeriksa (aman, tidak dobel).';
 
-/** The house's open bills, oldest month first. */
+/**
+ * The house's bills that are owed, oldest month first: not paid, not waived, and with something
+ * left when the bill says what is left (`sisa`).
+ */
 export function unpaidBills(tagihan: readonly Record<string, unknown>[]): Tagihan[] {
   return tagihan
     .map((map) => new Tagihan(map))
-    .filter((bill) => !bill.lunas)
+    .filter((bill) => !bill.lunas && !bill.diputihkan && bill.sisa > 0)
     .sort((a, b) => compareText(monthOf(a), monthOf(b)));
 }
+
+/** What a month is offered at: what is left of it, its `nominal` when the bill does not say. */
+export const owedOf = (bill: Tagihan): number => bill.sisa;
 
 export const monthOf = (bill: Tagihan) => asText(bill.data.periode);
 
@@ -48,12 +54,12 @@ export function requestedOpen(periods: readonly string[], unpaid: readonly Tagih
 }
 
 /**
- * The sum of the ticked open bills' `nominal`; null when it cannot be held exactly (a total that
+ * The sum of what the ticked bills still owe; null when it cannot be held exactly (a total that
  * would be rounded is never sent).
  */
 export function checklistTotal(unpaid: readonly Tagihan[], selected: ReadonlySet<string>): number | null {
   let total = 0;
-  for (const bill of unpaid) if (selected.has(monthOf(bill))) total += asInt(bill.data.nominal);
+  for (const bill of unpaid) if (selected.has(monthOf(bill))) total += owedOf(bill);
   return Number.isSafeInteger(total) ? total : null;
 }
 

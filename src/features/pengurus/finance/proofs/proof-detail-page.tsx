@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useQueries } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,11 +10,11 @@ import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import { tanggal } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
 import { asIntOrNull, asListOrEmpty, asMap, asText, asTextOrNull } from '../../../../core/http/read';
-import { useKeyedWrite } from '../../../../core/keyed-write';
+import { isUnknownOutcome, useKeyedWrite } from '../../../../core/keyed-write';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { parseTime } from '../../../../core/models';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
-import { useScope, useSession } from '../../../../core/scope';
+import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { GREY } from '../../../../core/theme-tokens';
 import { BusyButton } from '../../../../core/forms/busy-button';
 import { SectionCard } from '../../../../core/widgets/cards';
@@ -22,16 +23,21 @@ import {
   AlertKind,
   askText,
   confirm,
-  showApiError,
   showResultDialog,
   useUi,
 } from '../../../../core/widgets/popups/messages';
+import { showWriteError } from '../../../../core/forms/locked-retry';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { ProtectedImage } from '../../../../core/widgets/protected-image';
 import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from '../../../warga';
 import { PAGE_KEY_POLICY } from '../rates/dues-rates';
-import { proofHouseCode } from './proof-list';
-import { idOf, invalidatePayments } from '../finance-providers';
+import { proofHouseCode, proofItems } from './proof-list';
+import {
+  duesConfirmationsProvider,
+  idOf,
+  invalidateDuesConfirmations,
+  invalidatePayments,
+} from '../finance-providers';
 
 const RecordPaymentPage = lazyPage(() => import('../payments/record-payment-page'), 'RecordPaymentPage', {
   pengurus: true,
@@ -45,7 +51,6 @@ const FlexiblePaymentPage = lazyPage(
 );
 const ProofPhotoPage = lazyPage(() => import('./proof-photo-page'), 'ProofPhotoPage', { pengurus: true });
 
-export const ALREADY_PROCESSED = 'ALREADY_PROCESSED';
 const CHECK_ICON = <CheckCircleOutlined />;
 
 type Decision = {
@@ -63,6 +68,32 @@ export function proofHouse(bukti: BuktiTransfer): Record<string, unknown> | null
   return rumah !== null && rumah.id !== undefined && rumah.id !== null ? rumah : null;
 }
 
+/**
+ * The proof as the decided lists now hold it, once they were read again; else the proof as handed
+ * over. A decision whose outcome was unknown may have been taken by the server.
+ */
+function decidedProof(
+  bukti: BuktiTransfer,
+  lists: readonly (Record<string, unknown> | undefined)[],
+): BuktiTransfer {
+  const id = idOf(bukti);
+  for (const envelope of lists) {
+    if (envelope === undefined) continue;
+    let rows: BuktiTransfer[];
+    try {
+      rows = proofItems(envelope);
+    } catch {
+      // An unreadable list tells nothing about this proof.
+      continue;
+    }
+    const found = rows.find((row) => idOf(row) === id);
+    if (found !== undefined) return found;
+  }
+  return bukti;
+}
+
+const DECIDED = ['selesai', 'ditolak'] as const;
+
 const trimmed = (value: unknown) => asTextOrNull(value)?.trim() ?? '';
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
@@ -77,13 +108,25 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** One transfer proof as the list handed it over, with the decisions while it waits. */
-export function ProofDetailPage({ bukti }: { bukti: BuktiTransfer }) {
+export function ProofDetailPage({ bukti: given }: { bukti: BuktiTransfer }) {
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
+  const account = useAccountApi();
   const { session } = useScope();
   const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
   const write = useKeyedWrite<Decision>(PAGE_KEY_POLICY);
+  // Set once a write for this proof may have happened without an answer: the proof is read again.
+  const [recheck, setRecheck] = useState(false);
+  const decided = useQueries({
+    queries: DECIDED.map((status) => ({ ...duesConfirmationsProvider(account, status), enabled: recheck })),
+  });
+  const bukti = recheck
+    ? decidedProof(
+        given,
+        decided.map((query) => query.data),
+      )
+    : given;
   const waiting = bukti.status === 'diajukan';
   const code = proofHouseCode(bukti);
   const address = trimmed(asMap(bukti.rumah)?.alamat);
@@ -97,16 +140,19 @@ export function ProofDetailPage({ bukti }: { bukti: BuktiTransfer }) {
     message: string,
     kind: AlertKind = AlertKind.success,
   ) => {
-    const outcome = await write.send(apiPath`/admin/dues-confirmations/${idOf(bukti)}/process`, () => body);
+    const outcome = await write.send(apiPath`/admin/dues-confirmations/${idOf(bukti)}/process`, () => body, {
+      affects: () => invalidateDuesConfirmations(ui.scope.queryClient),
+    });
     if (outcome === null || !ui.mounted) return;
     if (outcome.ok) {
       await showResultDialog(ui, message, title, { kind });
       if (ui.mounted) close();
       return;
     }
-    showApiError(ui, outcome.error);
-    // Decided elsewhere meanwhile: the list must reload.
-    if (outcome.error.code === ALREADY_PROCESSED) close();
+    showWriteError(ui, outcome.error);
+    // Decided already, here or elsewhere: the list must reload.
+    if (outcome.alreadyDone) close();
+    else if (isUnknownOutcome(outcome.error)) setRecheck(true);
   };
 
   const reject = async () => {
@@ -148,6 +194,8 @@ export function ProofDetailPage({ bukti }: { bukti: BuktiTransfer }) {
       );
       // The approval was saved with the payment.
       if (saved === true && ui.mounted) close();
+      // Left without an answer, the approval may be on the server all the same.
+      else if (ui.mounted) setRecheck(true);
       return;
     }
     await navigator.pushPage(<RecordPaymentPage rumah={proofHouse(bukti)} periods={months} />);

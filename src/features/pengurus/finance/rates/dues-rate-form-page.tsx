@@ -13,7 +13,6 @@ import { BusyButton } from '../../../../core/forms/busy-button';
 import {
   AlertKind,
   confirm,
-  showApiError,
   showMessage,
   showResultDialog,
   useUi,
@@ -21,6 +20,8 @@ import {
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { SelectField } from '../../../../core/widgets/popups/popups';
 import { useRevealInvalid } from '../../../../core/forms/reveal-invalid';
+import { showWriteError } from '../../../../core/forms/locked-retry';
+import { invalidateDuesRates } from '../finance-providers';
 import {
   PAGE_KEY_POLICY,
   rateAmount,
@@ -86,7 +87,9 @@ export function DuesRateFormPage({ current, existing }: DuesRateFormPageProps) {
     );
     if (!yes || !ui.mounted) return;
     const body: RateBody = { nominal: amount, mulai_periode: start, alasan: reason.trim() };
-    const outcome = await write.send(PATH, () => body);
+    const outcome = await write.send(PATH, () => body, {
+      affects: () => invalidateDuesRates(ui.scope.queryClient),
+    });
     if (outcome === null || !ui.mounted) return;
     if (outcome.ok) {
       await showResultDialog(ui, `${rupiah(amount)} berlaku mulai ${periode(start)}.`, 'Tarif ditetapkan');
@@ -96,7 +99,7 @@ export function DuesRateFormPage({ current, existing }: DuesRateFormPageProps) {
     const refused = refusalErrors(outcome.error);
     setErrors(refused);
     if (FIELDS.some((field) => refused[field] !== undefined)) reveal();
-    showApiError(ui, outcome.error);
+    showWriteError(ui, outcome.error);
   };
 
   const marks = (field: RateField) => ({ error: errors[field] !== undefined, helperText: errors[field] });

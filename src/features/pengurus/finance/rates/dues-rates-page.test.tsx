@@ -103,6 +103,24 @@ describe('DuesRatesPage', () => {
     await waitFor(() => expect(w.to('GET', PATH)).toHaveLength(2));
     expect(await screen.findAllByText(`Rp75.000 • mulai ${periode(shiftMonth(current, 1))}`)).toHaveLength(1);
   }, 30_000);
+
+  it('shows a rate whose answer was lost once the form is left', async () => {
+    const w = await openRates();
+    await w.user.click(screen.getByRole('button', { name: 'Tetapkan tarif baru' }));
+    await screen.findByRole('heading', { level: 1, name: 'Tarif baru' });
+    await w.user.click(screen.getByRole('combobox', { name: 'Mulai berlaku' }));
+    await w.user.click(screen.getByRole('option', { name: periode(shiftMonth(current, 1)) }));
+    await fillField(w.user, screen.getByLabelText('Alasan perubahan'), 'Biaya kebersihan naik');
+    w.transport.dropAnswer((r) => r.method === 'POST' && r.path === PATH);
+    await w.user.click(screen.getByRole('button', { name: 'Simpan tarif' }));
+    const question = await screen.findByRole('dialog', { name: 'Tetapkan tarif baru?' });
+    await w.user.click(within(question).getByRole('button', { name: 'Tetapkan' }));
+    expect(
+      await screen.findByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.'),
+    ).toBeVisible();
+    act(() => void w.scope.navigator.pop());
+    expect(await screen.findAllByText(`Rp75.000 • mulai ${periode(shiftMonth(current, 1))}`)).toHaveLength(1);
+  }, 30_000);
 });
 
 // The months the form offers: the next one is free; the seed has a rate two months ahead.
@@ -196,7 +214,7 @@ describe('DuesRateFormPage', () => {
     w.transport.dropAnswer((r) => r.method === 'POST' && r.path === PATH);
     await submit(w);
     expect(
-      await screen.findByText('Tidak dapat terhubung ke server. Periksa koneksi internet.'),
+      await screen.findByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.'),
     ).toBeVisible();
     const amount = screen.getByLabelText('Nominal per rumah per bulan (Rp)');
     await fillField(w.user, amount, '76000');

@@ -64,8 +64,8 @@ export function DuesRatesPage() {
 
   const addRate = async (list: readonly TarifIuran[]) => {
     const existing = new Set(list.map((rate) => asText(rate.mulai_periode)));
-    const saved = await navigator.pushPage(<DuesRateFormPage current={current} existing={existing} />);
-    if (saved === true) reload();
+    // The form's write reloads the rates: after a save, and after an answer that was lost.
+    await navigator.pushPage(<DuesRateFormPage current={current} existing={existing} />);
   };
   const correct = async (rate: TarifIuran) => {
     await navigator.pushPage(<FinanceRatePage rumah={null} rate={rate} />);

@@ -12,7 +12,7 @@ import { useKeyedWrite } from '../../../../core/keyed-write';
 import { currentPeriod } from '../../../../core/months';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { GREY } from '../../../../core/theme-tokens';
-import { confirm, showApiError, useUi } from '../../../../core/widgets/popups/messages';
+import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { SelectField } from '../../../../core/widgets/popups/popups';
 import { ratePeriods } from './dues-rates';
@@ -25,7 +25,8 @@ import {
 } from '../ledger/finance-forms';
 import { REASON_MAX } from '../payments/flexible-payment-state';
 import { invalidateDuesRates } from '../finance-providers';
-import { LockedRetry, saveFrozenOrNew } from '../../../../core/forms/locked-retry';
+import { amountInputProps } from '../../../../core/forms/amount';
+import { LockedRetry, saveFrozenOrNew, showWriteError } from '../../../../core/forms/locked-retry';
 
 export interface FinanceRatePageProps {
   /** The house; null corrects a general rate. */
@@ -85,14 +86,11 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
       build: () => rateBody({ period, common, amountText: amount, reason }),
       invalid: RATE_INVALID,
       ask: (body) => confirm(ui, rateQuestion(body), 'Simpan tarif?', { yes: 'Simpan' }),
+      affects: () => invalidateDuesRates(ui.scope.queryClient),
     });
     if (outcome === null) return;
-    if (outcome.ok) {
-      void invalidateDuesRates(ui.scope.queryClient);
-      navigator.popEntry(entry.id, true);
-    } else {
-      showApiError(ui, outcome.error);
-    }
+    if (!outcome.ok) showWriteError(ui, outcome.error, UNKNOWN_RESULT);
+    if (outcome.ok || outcome.alreadyDone) navigator.popEntry(entry.id, true);
   };
 
   return (
@@ -119,8 +117,8 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
             label="Nominal per bulan (Rp)"
             value={amount}
             disabled={disabled}
-            onChange={(event) => edit(setAmount)(event.target.value.replace(/\D/g, ''))}
-            slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+            onChange={(event) => edit(setAmount)(event.target.value)}
+            slotProps={{ htmlInput: amountInputProps() }}
           />
         )}
         {rate === null ? (

@@ -121,10 +121,13 @@ describe('DuesRecapView', () => {
     const w = await openRecap('keuangan', true);
     const before = w.store.bills.all().length;
     w.transport.dropAnswer((r) => r.method === 'POST' && r.path === GENERATE);
+    const reads = w.to('GET', '/admin/dues-recap').length;
     await generate(w);
     expect(
-      await screen.findByText('Tidak dapat terhubung ke server. Periksa koneksi internet.'),
+      await screen.findByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.'),
     ).toBeVisible();
+    // The server may hold the bills: the recap reads again.
+    await waitFor(() => expect(w.to('GET', '/admin/dues-recap')).toHaveLength(reads + 1));
     await generate(w);
     // The replay tells what the first request did.
     expect(await screen.findByText(`${SEED_UNBILLED_THIS_MONTH} tagihan baru dibuat.`)).toBeVisible();
@@ -140,7 +143,7 @@ describe('DuesRecapView', () => {
     w.fault({ path: `/api/v1${GENERATE}`, method: 'POST', kind: 'status', status: 503, times: 2 });
     await generate(w);
     await waitFor(() => expect(w.to('POST', GENERATE)).toHaveLength(1));
-    await screen.findByText('Terjadi kesalahan pada server. Coba lagi nanti.');
+    await screen.findByText('Hasil belum diketahui. Coba lagi menggunakan rincian sama.');
     await generate(w);
     await waitFor(() => expect(w.to('POST', GENERATE)).toHaveLength(2));
     await w.user.click(screen.getByRole('button', { name: 'Bulan sebelumnya' }));

@@ -28,7 +28,8 @@ import { AsyncView, EmptyState } from '../../../../core/widgets/page/async-view'
 import { BusyButton } from '../../../../core/forms/busy-button';
 import { SectionCard } from '../../../../core/widgets/cards';
 import { StatusChip } from '../../../../core/widgets/chips';
-import { confirm, showApiError, showMessage, useUi } from '../../../../core/widgets/popups/messages';
+import { confirm, showMessage, useUi } from '../../../../core/widgets/popups/messages';
+import { showWriteError } from '../../../../core/forms/locked-retry';
 import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
 import { BillGeneration, type GenerationBody } from './bill-generation';
 import { ExportButton } from '../finance-exports';
@@ -177,14 +178,15 @@ export function DuesRecapView() {
     if (!yes || !ui.mounted) return;
     const shown = period;
     generation.beforeSend(new Date());
-    const outcome = await write.send(GENERATE_PATH, () => ({}));
+    const outcome = await write.send(GENERATE_PATH, () => ({}), {
+      affects: () => invalidateDuesRecap(ui.scope.queryClient, shown),
+    });
     if (outcome === null) return;
     if (!outcome.ok) {
-      if (ui.mounted) showApiError(ui, outcome.error);
+      if (ui.mounted) showWriteError(ui, outcome.error);
       return;
     }
     generation.succeeded(new Date());
-    void invalidateDuesRecap(ui.scope.queryClient, shown);
     if (!ui.mounted) return;
     const made = asIntOrNull(asMap(outcome.data)?.tagihan_baru) ?? 0;
     showMessage(ui, made === 0 ? 'Semua tagihan sudah ada.' : `${made} tagihan baru dibuat.`);
