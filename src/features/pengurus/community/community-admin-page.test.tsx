@@ -54,7 +54,7 @@ describe('the agenda and announcements page', () => {
 
   it('offers no action for a row whose id cannot go into a path', async () => {
     await loadDeclaredPages();
-    const w = await financeWorld();
+    const w = await signedInWorld({ role: 'pengurus' });
     const meta = { current_page: 1, last_page: 1, per_page: 20, total: 2 };
     const mulai_at = '2099-05-02T12:30:00Z';
     w.answerOnce('/agendas', {
