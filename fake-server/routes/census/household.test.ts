@@ -68,8 +68,8 @@ describe('GET /household', () => {
     expect((await errorOf(response)).message).toBe(NO_HOUSEHOLD);
   });
 
-  it('tells an account awaiting approval that it may not change the household', async () => {
-    expect((await household(SEED_TOKENS.tambahan)).dapat_ubah).toBe(false);
+  it('shows nothing of the household to an account awaiting approval', async () => {
+    expect((await send('GET', '/household', undefined, SEED_TOKENS.tambahan)).status).toBe(403);
   });
 
   it('gives the lengkapi account a household whose only gap is the family-card number', async () => {

@@ -54,7 +54,7 @@ describe('GET /emergencies/status', () => {
     const { app, store } = createFakeServer();
     store.accounts.update(SEED_ACCOUNT_IDS.warga, { status: 'menunggu' });
 
-    expect((await status(app, SEED_TOKENS.warga)).body.data.tersedia).toBe(false);
+    expect((await status(app, SEED_TOKENS.warga)).status).toBe(403);
     expect((await status(app)).status).toBe(401);
   });
 });
