@@ -68,11 +68,15 @@ function senderName(ctx: ServerContext, id: string): string {
   return ctx.store.accounts.get(id)?.nama ?? 'Warga';
 }
 
-/** A report as the pages read it; a hidden sender is withheld from everyone but the sender and administrators. */
+/** A hidden sender is withheld from everyone but the sender and administrators, in every answer. */
+function senderShown(r: ReportRecord, viewer: AccountRecord): boolean {
+  return !r.sembunyikan_identitas || r.akun_id === viewer.id || viewer.peran === 'pengurus';
+}
+
+/** A report as the pages read it. */
 function reportView(ctx: ServerContext, r: ReportRecord, viewer: AccountRecord) {
   const mine = r.akun_id === viewer.id;
-  const shown = !r.sembunyikan_identitas || mine || viewer.peran === 'pengurus';
-  const sender = shown ? { nama: senderName(ctx, r.akun_id) } : null;
+  const sender = senderShown(r, viewer) ? { nama: senderName(ctx, r.akun_id) } : null;
   const now = ctx.now();
   const common = {
     id: r.id,
@@ -238,7 +242,9 @@ export function register(testMode: boolean): RegisterRoutes {
       });
 
       app.get(`/api/v1/${path}/:id/history`, ctx.requireAuth, (c) => {
-        const r = visibleReport(ctx, kind, c.req.param('id'), currentAccount(c));
+        const viewer = currentAccount(c);
+        const r = visibleReport(ctx, kind, c.req.param('id'), viewer);
+        const hidden = !senderShown(r, viewer);
         const rows = ctx.store.report_history
           .filter((h) => h.laporan_id === r.id)
           .sort((a, b) => a.created_at.localeCompare(b.created_at));
@@ -246,7 +252,7 @@ export function register(testMode: boolean): RegisterRoutes {
           c,
           rows.map((h) => ({
             status_ke: h.status_ke,
-            aktor: { nama: senderName(ctx, h.aktor_id) },
+            aktor: hidden && h.aktor_id === r.akun_id ? null : { nama: senderName(ctx, h.aktor_id) },
             created_at: h.created_at,
             catatan: h.catatan,
           })),
