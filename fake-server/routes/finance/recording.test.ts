@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../app';
-import { SEED_HOUSE_IDS, SEED_TOKENS } from '../../seed';
+import { SEED_HOUSE_IDS, SEED_PROOF_IDS, SEED_TOKENS } from '../../seed';
 import { SEED_DEPOSIT } from '../../seed/finance/finance';
 import { SEED_LEDGER_DEPOSIT } from '../../seed/finance/ledger';
 import { call, errorOf, type CallOptions } from '../../testing';
@@ -12,11 +12,12 @@ const clock = new Date('2026-10-13T17:30:00.000Z'); // 14 October 2026 in Jakart
 const TODAY = '2026-10-14';
 const PATH = '/admin/dues-payments';
 
-function world() {
+/** The treasurer works under the flexible model, the chair under the month checklist. */
+function world(token: string = SEED_TOKENS.pengurus) {
   const server = createFakeServer({ now: () => clock });
   let n = 0;
   const send = (path: string, options: CallOptions = {}) =>
-    call(server.app, `/api/v1${path}`, { token: SEED_TOKENS.pengurus, ...options });
+    call(server.app, `/api/v1${path}`, { token, ...options });
   const post = (path: string, body: unknown, options: CallOptions = {}) =>
     send(path, { body, key: `kunci-${++n}`, ...options });
   const dataOf = async (answer: Response) => ((await answer.json()) as { data: Row }).data;
@@ -92,7 +93,7 @@ describe('the flexible preview and save', () => {
   const house = SEED_HOUSE_IDS['W8-02'];
 
   it('allocates oldest month first and names the shortfall, the excess, the deposit and a fingerprint', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const [a, b] = w.open('W8-02');
     const ask = (nominal: number, periode = [b.periode, a.periode]) =>
       w.send(`${PATH}/preview`, { body: { rumah_id: house, periode, nominal } }).then(w.dataOf);
@@ -127,7 +128,7 @@ describe('the flexible preview and save', () => {
 
   it('settles a shortfall as asked: settled, still owed, or waived with a reason', async () => {
     for (const treatment of ['sukarela', 'kurang_bayar', 'keringanan'] as const) {
-      const w = world();
+      const w = world(SEED_TOKENS.keuangan);
       const [a] = w.open('W8-02');
       const preview = await w
         .send(`${PATH}/preview`, { body: { rumah_id: house, periode: [a.periode], nominal: 50_000 } })
@@ -157,7 +158,7 @@ describe('the flexible preview and save', () => {
   });
 
   it('refuses an outdated fingerprint, a missing treatment and a short reason, storing nothing', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const [a, b] = w.open('W8-02');
     const preview = await w
       .send(`${PATH}/preview`, { body: { rumah_id: house, periode: [a.periode], nominal: 100_000 } })
@@ -178,7 +179,7 @@ describe('the flexible preview and save', () => {
     expect(
       Object.keys((await errorOf(await save({ perlakuan_lebih: 'titipan', alasan: 'abc' }))).fields),
     ).toEqual(['alasan']);
-    // Another payment for the house changes its bills.
+    // Another payment for the house, by the chair, changes its bills.
     const checklist = {
       rumah_id: house,
       periode: [b.periode],
@@ -186,7 +187,7 @@ describe('the flexible preview and save', () => {
       tanggal_bayar: TODAY,
       catatan: null,
     };
-    expect((await w.post(PATH, checklist)).status).toBe(201);
+    expect((await w.post(PATH, checklist, { token: SEED_TOKENS.pengurus })).status).toBe(201);
     const late = await save({ perlakuan_lebih: 'titipan' });
     expect(late.status).toBe(409);
     expect((await errorOf(late)).code).toBe('FINANCE_PREVIEW_STALE');
@@ -195,7 +196,7 @@ describe('the flexible preview and save', () => {
 
   it('keeps an excess as the deposit, or gives it to the cash book as a donation', async () => {
     for (const lebih of ['titipan', 'sumbangan'] as const) {
-      const w = world();
+      const w = world(SEED_TOKENS.keuangan);
       const [a] = w.open('W8-02');
       const preview = await w
         .send(`${PATH}/preview`, { body: { rumah_id: house, periode: [a.periode], nominal: 100_000 } })
@@ -233,7 +234,7 @@ describe('corrections and deposit uses', () => {
     w.send(`${PATH}/preview`, { body }).then(w.dataOf);
 
   it('a correction reverses the receipt and records its replacement in one step', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const house = SEED_HOUSE_IDS['W8-02'];
     const [a] = w.open('W8-02');
     const first = await previewOf(w, { rumah_id: house, periode: [a.periode], nominal: 75_000 });
@@ -282,7 +283,7 @@ describe('corrections and deposit uses', () => {
   });
 
   it('a deposit use pays bills from the deposit, never above it or the rest, and its correction gives it back', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const [a] = w.open(SEED_DEPOSIT.house);
     const rest = a.nominal - a.terbayar;
     const preview = await previewOf(w, { rumah_id: depositHouse, periode: [a.periode], nominal: 50_000 });
@@ -325,5 +326,98 @@ describe('corrections and deposit uses', () => {
     expect(balance()).toBe(SEED_DEPOSIT.nominal - 20_000);
     expect(w.store.bills.get(a.id)!.terbayar).toBe(a.terbayar + 20_000);
     expect(w.store.deposits.get(useId)!.penggunaan!.status).toBe('dibatalkan');
+  });
+});
+
+describe('the finance model is the account’s, never the body’s', () => {
+  const house = SEED_HOUSE_IDS['W8-02'];
+  const flexibleBody = (w: ReturnType<typeof world>, fingerprint: string) => {
+    const [a] = w.open('W8-02');
+    return {
+      rumah_id: house,
+      periode: [a.periode],
+      nominal: a.nominal - a.terbayar,
+      tanggal_bayar: TODAY,
+      tanggal: TODAY,
+      fingerprint,
+      metode: 'tunai',
+      versi_keuangan: 2,
+    };
+  };
+
+  it.each([
+    ['a preview', `${PATH}/preview`],
+    ['a flexible payment', PATH],
+    ['a deposit use', '/admin/deposit-usages'],
+    ['a correction', `${PATH}/00000000-0000-4000-8000-000000000000/correct`],
+    ['a correction of a deposit use', '/admin/deposit-usages/00000000-0000-4000-8000-000000000000/correct'],
+  ])('refuses %s by a month-checklist account with 403, storing nothing', async (_, path) => {
+    const flexible = world(SEED_TOKENS.keuangan);
+    const preview = await flexible
+      .send(`${PATH}/preview`, {
+        body: { rumah_id: house, periode: [flexible.open('W8-02')[0].periode], nominal: 1 },
+      })
+      .then(flexible.dataOf);
+    const w = world();
+    const payments = w.store.dues_payments.size;
+    const deposits = w.store.deposits.size;
+
+    const answer = await w.post(path, flexibleBody(w, preview.fingerprint as string));
+
+    expect(answer.status).toBe(403);
+    expect(w.store.dues_payments.size).toBe(payments);
+    expect(w.store.deposits.size).toBe(deposits);
+  });
+
+  it('records a flexible account’s payment as flexible even without the marker', async () => {
+    const w = world(SEED_TOKENS.keuangan);
+    const [a] = w.open('W8-02');
+    const preview = await w
+      .send(`${PATH}/preview`, {
+        body: { rumah_id: house, periode: [a.periode], nominal: a.nominal - a.terbayar },
+      })
+      .then(w.dataOf);
+    const { versi_keuangan: _marker, ...body } = flexibleBody(w, preview.fingerprint as string);
+
+    const answer = await w.post(PATH, body);
+
+    expect(answer.status).toBe(201);
+    expect(w.store.dues_payments.get((await w.dataOf(answer)).id as string)).toMatchObject({
+      fingerprint: preview.fingerprint,
+    });
+  });
+});
+
+describe('proof decisions by finance model', () => {
+  const process = (w: ReturnType<typeof world>, body: Row) =>
+    w.post(`/admin/dues-confirmations/${SEED_PROOF_IDS.lengkap}/process`, body);
+
+  it('lets a flexible account reject a proof, never mark it done without the payment', async () => {
+    const w = world(SEED_TOKENS.keuangan);
+
+    const done = await process(w, { status: 'selesai', versi_keuangan: 2 });
+    expect(done.status).toBe(403);
+    expect(w.store.dues_confirmations.get(SEED_PROOF_IDS.lengkap)!.status).toBe('diajukan');
+
+    const rejected = await process(w, {
+      status: 'ditolak',
+      catatan: 'Nominal tidak sesuai',
+      versi_keuangan: 2,
+    });
+    expect(rejected.status).toBe(200);
+  });
+
+  it('lets a month-checklist account mark a proof done, never approve it with a payment', async () => {
+    const w = world();
+    const approve = await w.post(`/admin/dues-confirmations/${SEED_PROOF_IDS.lengkap}/approve`, {
+      rumah_id: SEED_HOUSE_IDS['W8-02'],
+      periode: ['2026-10'],
+      nominal: 75_000,
+      versi_keuangan: 2,
+    });
+    expect(approve.status).toBe(403);
+
+    expect((await process(w, { status: 'selesai' })).status).toBe(200);
+    expect(w.store.dues_confirmations.get(SEED_PROOF_IDS.lengkap)!.status).toBe('selesai');
   });
 });

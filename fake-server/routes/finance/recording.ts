@@ -1,7 +1,13 @@
 import type { Context } from 'hono';
 import { currentAccount } from '../../auth';
 import { notFound, ok } from '../../envelope';
-import { REASON_MAX, REASON_MIN } from '../../finance/checks';
+import {
+  checkModelMarker,
+  flexibleAccount,
+  flexibleOnly,
+  REASON_MAX,
+  REASON_MIN,
+} from '../../finance/checks';
 import {
   EXCESS_TREATMENTS,
   SHORTFALL_TREATMENTS,
@@ -52,8 +58,6 @@ function houseOf(ctx: ServerContext, body: JsonObject): HouseRecord {
   if (house === undefined) throw notFound('Rumah tidak ditemukan.');
   return house;
 }
-
-export const flexible = (body: JsonObject) => body.versi_keuangan === 2;
 
 async function recordChecklist(c: Context<AppEnv>, ctx: ServerContext, body: JsonObject) {
   const recording = recordingOf(ctx);
@@ -166,7 +170,7 @@ export function saveMoney(
 
 export const register: RegisterRoutes = (app, ctx) => {
   // No key: a preview changes nothing.
-  app.post('/api/v1/admin/dues-payments/preview', async (c) => {
+  app.post('/api/v1/admin/dues-payments/preview', flexibleOnly, async (c) => {
     const body = await readJsonObject(c);
     validate(body, (v) => {
       v.required('rumah_id').text('rumah_id');
@@ -200,32 +204,43 @@ export const register: RegisterRoutes = (app, ctx) => {
 
   app.post('/api/v1/admin/dues-payments', ctx.idempotent({ required: true }), async (c) => {
     const body = await readJsonObject(c);
-    if (!flexible(body)) return recordChecklist(c, ctx, body);
+    checkModelMarker(c, body);
+    if (!flexibleAccount(c)) return recordChecklist(c, ctx, body);
     return saveMoney(c, ctx, body, { method: true, replaces: null });
   });
 
   // A correction reverses the receipt and records its replacement in one step.
-  app.post('/api/v1/admin/dues-payments/:id/correct', ctx.idempotent({ required: true }), async (c) => {
-    const body = await readJsonObject(c);
-    const replaces = recordingOf(ctx).standingPayment(c.req.param('id'));
-    if (body.rumah_id !== replaces.rumah_id) {
-      validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
-    }
-    return saveMoney(c, ctx, body, { method: true, replaces });
-  });
+  app.post(
+    '/api/v1/admin/dues-payments/:id/correct',
+    flexibleOnly,
+    ctx.idempotent({ required: true }),
+    async (c) => {
+      const body = await readJsonObject(c);
+      const replaces = recordingOf(ctx).standingPayment(c.req.param('id'));
+      if (body.rumah_id !== replaces.rumah_id) {
+        validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
+      }
+      return saveMoney(c, ctx, body, { method: true, replaces });
+    },
+  );
 
-  app.post('/api/v1/admin/deposit-usages', ctx.idempotent({ required: true }), async (c) =>
+  app.post('/api/v1/admin/deposit-usages', flexibleOnly, ctx.idempotent({ required: true }), async (c) =>
     saveUse(c, ctx, await readJsonObject(c), null),
   );
 
-  app.post('/api/v1/admin/deposit-usages/:id/correct', ctx.idempotent({ required: true }), async (c) => {
-    const body = await readJsonObject(c);
-    const replaces = recordingOf(ctx).standingUse(c.req.param('id'));
-    if (body.rumah_id !== replaces.rumah_id) {
-      validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
-    }
-    return saveUse(c, ctx, body, replaces);
-  });
+  app.post(
+    '/api/v1/admin/deposit-usages/:id/correct',
+    flexibleOnly,
+    ctx.idempotent({ required: true }),
+    async (c) => {
+      const body = await readJsonObject(c);
+      const replaces = recordingOf(ctx).standingUse(c.req.param('id'));
+      if (body.rumah_id !== replaces.rumah_id) {
+        validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
+      }
+      return saveUse(c, ctx, body, replaces);
+    },
+  );
 };
 
 /** A deposit use: no more than the deposit holds, nor more than the months still owe. */
