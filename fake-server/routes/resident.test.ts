@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
 import {
   SEED_DEPOSIT_W8_01,
+  SEED_FUTURE_RATE,
   SEED_LATE_AGENDA_ID,
   SEED_REFERENCE_IDS,
   SEED_TOKENS,
@@ -88,6 +89,32 @@ describe("the resident's dues", () => {
     expect(byMonth(3)).toMatchObject({ status: 'diputihkan', status_label: 'Diputihkan', sisa: 75_000 });
     expect(byMonth(4)).toMatchObject({ keringanan: 25_000, sisa: 0, status: 'lunas' });
     expect(byMonth(5)).toMatchObject({ sisa: 0, buku_lama_metode: 'transfer' });
+  });
+
+  it('shows the rate bill generation would charge now: the house rate first, then the general one in force', async () => {
+    let now = clock;
+    const own = createFakeServer({ now: () => now });
+    const rate = async () => {
+      const answer = await call(own.app, '/api/v1/dues/my', { token: SEED_TOKENS.warga });
+      return ((await answer.json()) as { data: Row }).data.tarif_berlaku;
+    };
+    // Two months on, the rate set ahead is in force.
+    now = new Date('2027-02-15T03:00:00.000Z');
+    expect(await rate()).toBe(SEED_FUTURE_RATE);
+
+    const house = own.store.accounts.all().find((a) => a.email === 'warga@sumira.test')!.rumah_id!;
+    own.store.house_rates.insert({
+      id: '6f200000-0000-4000-8000-000000000099',
+      rumah_id: house,
+      mode: 'khusus',
+      nominal: 50_000,
+      mulai_periode: '2027-01',
+      alasan: 'Rumah kosong',
+      menggantikan_id: null,
+      dibatalkan_at: null,
+      created_at: now.toISOString(),
+    });
+    expect(await rate()).toBe(50_000);
   });
 
   it('lists the proofs the house sent, newest first', async () => {
