@@ -194,6 +194,40 @@ describe('the flexible preview and save', () => {
     expect(w.store.dues_payments.size).toBe(before + 1);
   });
 
+  it.each([
+    ['another amount', { nominal: 150_000 }],
+    ['fewer months', { periode: 'first' }],
+    ['more months', { periode: 'all' }],
+  ])('refuses a save with %s than were previewed as stale, storing nothing', async (_, change) => {
+    const w = world(SEED_TOKENS.keuangan);
+    const [a, b] = w.open('W8-02');
+    const previewed = { rumah_id: house, periode: [a.periode, b.periode], nominal: 100_000 };
+    const preview = await w.send(`${PATH}/preview`, { body: previewed }).then(w.dataOf);
+    const periode =
+      change.periode === 'first'
+        ? [a.periode]
+        : change.periode === 'all'
+          ? w.open('W8-02').map((x) => x.periode)
+          : previewed.periode;
+    const before = w.store.dues_payments.size;
+
+    const answer = await w.post(PATH, {
+      ...previewed,
+      periode,
+      nominal: change.nominal ?? previewed.nominal,
+      tanggal_bayar: TODAY,
+      fingerprint: preview.fingerprint,
+      versi_keuangan: 2,
+      metode: 'tunai',
+      perlakuan_kurang: 'kurang_bayar',
+      perlakuan_lebih: 'titipan',
+    });
+
+    expect(answer.status).toBe(409);
+    expect((await errorOf(answer)).code).toBe('FINANCE_PREVIEW_STALE');
+    expect(w.store.dues_payments.size).toBe(before);
+  });
+
   it('keeps an excess as the deposit, or gives it to the cash book as a donation', async () => {
     for (const lebih of ['titipan', 'sumbangan'] as const) {
       const w = world(SEED_TOKENS.keuangan);
@@ -296,8 +330,11 @@ describe('corrections and deposit uses', () => {
       versi_keuangan: 2,
     });
     const cashBefore = w.store.cash_transactions.size;
+    const over = await previewOf(w, { rumah_id: depositHouse, periode: [a.periode], nominal: rest + 1 });
     expect(
-      Object.keys((await errorOf(await w.post('/admin/deposit-usages', body(rest + 1)))).fields),
+      Object.keys(
+        (await errorOf(await w.post('/admin/deposit-usages', body(rest + 1, over.fingerprint)))).fields,
+      ),
     ).toEqual(['nominal']);
     const used = await w.post('/admin/deposit-usages', body(50_000));
     expect(used.status).toBe(201);

@@ -136,7 +136,11 @@ export function saveMoney(
   const nominal = body.nominal as number;
   // A correction is previewed with the replaced receipt reversed.
   const state = options.replaces === null ? null : recording.withoutPayment(options.replaces);
-  const fingerprint = recording.fingerprint(house.id);
+  const fingerprint = recording.fingerprint(house.id, {
+    months,
+    nominal,
+    correction: options.replaces?.id ?? null,
+  });
   const pool = state?.bills ?? recording.houseBills(house.id);
   const bills = months.map((m) => pool.find((b) => b.periode === m));
   if (bills.some((b) => b === undefined) || new Set(months).size !== months.length) {
@@ -182,15 +186,15 @@ export const register: RegisterRoutes = (app, ctx) => {
     const recording = recordingOf(ctx);
     const months = body.periode as string[];
     let corrected: { rumah_id: string } | undefined;
-    let after: ReturnType<DuesRecording['withoutPayment']> | null = null;
+    let after: (ReturnType<DuesRecording['withoutPayment']> & { id: string }) | null = null;
     if (typeof body.koreksi_pembayaran_id === 'string') {
       const payment = ctx.store.dues_payments.get(body.koreksi_pembayaran_id);
       corrected = payment;
-      if (payment !== undefined) after = recording.withoutPayment(payment);
+      if (payment !== undefined) after = { id: payment.id, ...recording.withoutPayment(payment) };
     } else if (typeof body.koreksi_penggunaan_id === 'string') {
       const use = ctx.store.deposits.get(body.koreksi_penggunaan_id);
       corrected = use?.penggunaan === undefined ? undefined : use;
-      if (use?.penggunaan !== undefined) after = recording.withoutUse(use);
+      if (use?.penggunaan !== undefined) after = { id: use.id, ...recording.withoutUse(use) };
     }
     const named = body.koreksi_pembayaran_id ?? body.koreksi_penggunaan_id;
     if (typeof named === 'string' && corrected?.rumah_id !== house.id) {
@@ -261,7 +265,7 @@ function saveUse(c: Context<AppEnv>, ctx: ServerContext, body: JsonObject, repla
   if (bills.some((b) => b === undefined) || new Set(months).size !== months.length) {
     validate(body, (v) => v.add('periode', NOT_BILLS));
   }
-  const fingerprint = recording.fingerprint(house.id);
+  const fingerprint = recording.fingerprint(house.id, { months, nominal, correction: replaces?.id ?? null });
   if (body.fingerprint !== fingerprint) throw stale();
   const deposit = state?.deposit ?? recording.depositBalance(house.id);
   const owed = allocate(bills as NonNullable<(typeof bills)[number]>[], nominal).sisa;
