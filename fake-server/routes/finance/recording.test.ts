@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../app';
 import { SEED_HOUSE_IDS, SEED_PROOF_IDS, SEED_TOKENS } from '../../seed';
 import { SEED_DEPOSIT } from '../../seed/finance/finance';
 import { SEED_LEDGER_DEPOSIT } from '../../seed/finance/ledger';
 import { call, errorOf, type CallOptions } from '../../testing';
+
+const KEY_SATU = randomUUID();
 
 type Row = Record<string, unknown>;
 
@@ -15,11 +18,10 @@ const PATH = '/admin/dues-payments';
 /** The treasurer works under the flexible model, the chair under the month checklist. */
 function world(token: string = SEED_TOKENS.pengurus) {
   const server = createFakeServer({ now: () => clock });
-  let n = 0;
   const send = (path: string, options: CallOptions = {}) =>
     call(server.app, `/api/v1${path}`, { token, ...options });
   const post = (path: string, body: unknown, options: CallOptions = {}) =>
-    send(path, { body, key: `kunci-${++n}`, ...options });
+    send(path, { body, key: randomUUID(), ...options });
   const dataOf = async (answer: Response) => ((await answer.json()) as { data: Row }).data;
   const bills = (code: keyof typeof SEED_HOUSE_IDS) =>
     server.store.bills
@@ -52,11 +54,11 @@ describe('the month-checklist payment', () => {
     expect(months.length).toBeGreaterThanOrEqual(2);
     const before = w.store.dues_payments.size;
     const sent = body(w, months);
-    const first = await w.post(PATH, sent, { key: 'satu' });
+    const first = await w.post(PATH, sent, { key: KEY_SATU });
     expect(first.status).toBe(201);
     const receipt = await w.dataOf(first);
     expect(receipt.nomor_bukti).toMatch(/^KW-202610-\d{4}$/);
-    const again = await w.post(PATH, sent, { key: 'satu' });
+    const again = await w.post(PATH, sent, { key: KEY_SATU });
     expect(await w.dataOf(again)).toEqual(receipt);
     expect(w.store.dues_payments.size).toBe(before + 1);
     const stored = w.store.dues_payments.get(receipt.id as string)!;
