@@ -196,7 +196,7 @@ describe('the flexible preview and save', () => {
     expect(w.store.dues_payments.size).toBe(before + 1);
   });
 
-  it.each([
+  it.each<[string, { nominal?: number; periode?: 'first' | 'all' }]>([
     ['another amount', { nominal: 150_000 }],
     ['fewer months', { periode: 'first' }],
     ['more months', { periode: 'all' }],
