@@ -14,7 +14,7 @@ import {
   endMembership,
 } from '../../census/writes';
 import { ApiError, ok, validationFailed } from '../../envelope';
-import { checkBirthDate, checkName, checkWhatsapp, optionalText } from '../../census/checks';
+import { checkBirthDate, checkName, checkPastDay, checkWhatsapp, optionalText } from '../../census/checks';
 import { isJsonObject, type JsonObject } from '../../json';
 import type { FamilyRecord, JenisHunian, ResidentRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
@@ -134,7 +134,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       else if (house.archived_at !== null) v.add('rumah_id', 'Rumah ini sudah diarsipkan.');
       else if (index().familyIn(house) !== null) v.add('rumah_id', 'Rumah ini masih dihuni keluarga lain.');
       v.required('jenis_hunian').oneOf('jenis_hunian', ['pemilik', 'kontrak']);
-      v.date('mulai_tanggal');
+      checkPastDay(v, body, now, 'mulai_tanggal');
       if (typeof body.mulai_tanggal === 'string') day = body.mulai_tanggal;
     }
     v.assert();

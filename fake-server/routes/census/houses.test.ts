@@ -238,6 +238,52 @@ describe('occupancies', () => {
   });
 });
 
+describe('occupancy days', () => {
+  // 14 October is today in Jakarta; the 15th has not come yet there, though it has in some zones.
+  it.each([
+    ['a begin', 'begin', 'mulai_tanggal'],
+    ['an end', 'end', 'selesai_tanggal'],
+    ['a move', 'move', 'tanggal'],
+  ])('refuses %s dated after today under its field, changing nothing', async (_, kind, field) => {
+    const { send, store, free, occupied, running } = world();
+    const { house, family } = free();
+    const stay = running(occupied().id)[0];
+    const target = store.houses.find(
+      (h) => h.archived_at === null && h.id !== house.id && running(h.id).length === 0,
+    )!;
+    const before = store.occupancies.all();
+    const request: Record<string, [string, Row]> = {
+      begin: ['/admin/occupancies', { rumah_id: house.id, keluarga_id: family.id, jenis_hunian: 'pemilik' }],
+      end: [`/admin/occupancies/${stay.id}/end`, { alasan: 'Keluar' }],
+      move: [`/admin/occupancies/${stay.id}/move`, { rumah_id: target.id, alasan: 'Pindah' }],
+    };
+    const [path, body] = request[kind];
+
+    for (const day of ['2026-10-15', '2030-01-01']) {
+      const answer = await send('POST', path, { ...body, [field]: day });
+      expect(answer.status).toBe(422);
+      expect((await errorOf(answer)).fields).toEqual({ [field]: ['Tanggal tidak boleh setelah hari ini.'] });
+    }
+    expect(store.occupancies.all()).toEqual(before);
+    expect((await send('POST', path, { ...body, [field]: '2026-10-14' })).status).toBeLessThan(300);
+  });
+
+  it('refuses a new family housed from a day after today', async () => {
+    const { send, store, free } = world();
+    const { house } = free();
+    const families = store.families.all().length;
+    const answer = await send('POST', '/admin/families', {
+      nama_kepala: 'Keluarga Baru',
+      rumah_id: house.id,
+      jenis_hunian: 'pemilik',
+      mulai_tanggal: '2031-01-01',
+    });
+    expect(answer.status).toBe(422);
+    expect((await errorOf(answer)).fields).toHaveProperty('mulai_tanggal');
+    expect(store.families.all()).toHaveLength(families);
+  });
+});
+
 describe('accounts', () => {
   const writes: [string, string, string, Row][] = [
     ['status', 'PATCH', '', { status: 'nonaktif', alasan: 'x' }],

@@ -4,7 +4,7 @@ import { beginOccupancy, jakartaDay } from '../../census/records';
 import { CensusIndex, accountDetail } from '../../census/views';
 import { activeFamily, checkReason } from '../../census/writes';
 import { ApiError, forbidden, MESSAGES, ok, validationFailed } from '../../envelope';
-import { checkName, checkWhatsapp, optionalText } from '../../census/checks';
+import { checkName, checkPastDay, checkWhatsapp, optionalText } from '../../census/checks';
 import { isJsonObject, type JsonObject } from '../../json';
 import type { AccountRecord, HouseRecord, JenisHunian, OccupancyRecord, Store } from '../../store';
 import type { RegisterRoutes, ServerContext } from '../../types';
@@ -51,11 +51,11 @@ function checkAddress(v: Checks, body: JsonObject): void {
   checkName(v, body, 'blok', 'Blok', 30);
 }
 
-/** An optional "YYYY-MM-DD"; absent, null or empty is today in Jakarta. */
+/** An optional "YYYY-MM-DD" not after today; absent, null or empty is today in Jakarta. */
 function dayOr(v: Checks, body: JsonObject, field: string, now: Date): string {
   const value = body[field];
   if (value === undefined || value === null || value === '') return jakartaDay(now);
-  v.date(field);
+  checkPastDay(v, body, now, field);
   return typeof value === 'string' ? value : jakartaDay(now);
 }
 
