@@ -117,7 +117,8 @@ export const register: RegisterRoutes = (app, ctx) => {
     return ok(c, householdView(ctx, account, family));
   });
 
-  // The avatar is chosen without a version: it changes nothing anyone else may be typing.
+  // The avatar is chosen without a version and leaves the version as it is: it changes nothing anyone
+  // may be typing, so an open form's next save must not conflict over it.
   app.put('/api/v1/household/avatar', ctx.requireAuth, async (c) => {
     const { account, family } = editable(c);
     const body = await readJsonObject(c);
@@ -125,10 +126,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     if (!('avatar' in body)) v.add('avatar', 'Wajib diisi.');
     v.oneOf('avatar', FAMILY_AVATARS);
     v.assert();
-    const next = store.families.update(family.id, {
-      avatar: (body.avatar as string | null) ?? null,
-      versi: family.versi + 1,
-    });
+    const next = store.families.update(family.id, { avatar: (body.avatar as string | null) ?? null });
     return ok(c, householdView(ctx, account, next));
   });
 
