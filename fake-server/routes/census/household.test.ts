@@ -262,6 +262,11 @@ describe('household writes', () => {
     expect((await send('PATCH', '/household', { versi: 1, nomor_kk: '3201555566667777' })).status).toBe(200);
   });
 
+  it('answers a stale version with 409 before it looks at the fields', async () => {
+    const response = await send('POST', '/household/members', { versi: 0, nama: ' ', hubungan_keluarga: '' });
+    expect(response.status).toBe(409);
+  });
+
   it('answers 404 for a member of another household', async () => {
     const response = await send('PATCH', `/household/members/${R.ahmad}`, { versi: 1, nik: null });
     expect(response.status).toBe(404);

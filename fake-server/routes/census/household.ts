@@ -16,7 +16,7 @@ import type { JsonObject } from '../../json';
 import type { AccountRecord, FamilyRecord, ResidentRecord } from '../../store';
 import type { AppEnv, FakeApp, RegisterRoutes, ServerContext } from '../../types';
 import { Checks, readJsonObject, validate } from '../../http/validation';
-import { updateVersioned } from '../../http/versions';
+import { assertVersion, updateVersioned } from '../../http/versions';
 
 // The signed-in resident's own household: the family of the account's `keluarga_id`. Reading is
 // open to every account of the family; writes need the household right (`dapat_ubah_keluarga` of an
@@ -133,6 +133,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.post('/api/v1/household/members', ctx.requireAuth, async (c) => {
     const { family } = editable(c);
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body);
     checkName(v, body, 'nama', 'Nama', 120);
     checkName(v, body, 'hubungan_keluarga', 'Hubungan', 40);
@@ -162,6 +163,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const { family } = editable(c);
     const resident = member(family, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body);
     if (resident.is_kepala) {
       if ('nama' in body) v.add('nama', 'Nama kepala diubah dari Data keluarga.');
@@ -196,6 +198,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const { family } = editable(c);
     const resident = member(family, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body).required('status').oneOf('status', MEMBER_STATUSES);
     v.assert();
     if (resident.is_kepala)
@@ -226,6 +229,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.patch('/api/v1/household', ctx.requireAuth, async (c) => {
     const { account, family } = editable(c);
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body);
     const kepala = head(family);
     const naming = 'nama_kepala' in body || 'whatsapp' in body;
