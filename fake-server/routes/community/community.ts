@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { jakartaDay } from '../../census/records';
 import { notFound, ok, validationFailed, type FieldErrors } from '../../envelope';
 import type { JsonObject } from '../../json';
 import { paged } from '../../http/paging';
@@ -24,6 +25,12 @@ export function googleCalendarUrl(agenda: AgendaRecord): string {
     ctz: 'Asia/Jakarta',
   });
   return `https://calendar.google.com/calendar/render?${params.toString()}`;
+}
+
+/** Ended at its end time; one without an end time runs until the end of its start day in Jakarta. */
+export function agendaEnded(agenda: AgendaRecord, now: Date): boolean {
+  if (agenda.selesai_at !== null) return agenda.selesai_at <= now.toISOString();
+  return jakartaDay(new Date(agenda.mulai_at)) < jakartaDay(now);
 }
 
 function agendaView(agenda: AgendaRecord) {
@@ -158,13 +165,13 @@ function announcementView(a: AnnouncementRecord) {
 }
 
 export const register: RegisterRoutes = (app, ctx) => {
-  // Coming activities first, the nearest at the top; then those that have begun, latest first.
+  // What is coming or still running, in start order; an activity that has ended is no agenda.
   app.get('/api/v1/agendas', ctx.requireAuth, (c) => {
-    const now = ctx.now().toISOString();
-    const all = ctx.store.agendas.filter((a) => a.archived_at === null);
-    const coming = all.filter((a) => a.mulai_at >= now).sort((a, b) => a.mulai_at.localeCompare(b.mulai_at));
-    const past = all.filter((a) => a.mulai_at < now).sort((a, b) => b.mulai_at.localeCompare(a.mulai_at));
-    return paged(c, [...coming, ...past].map(agendaView));
+    const now = ctx.now();
+    const list = ctx.store.agendas
+      .filter((a) => a.archived_at === null && !agendaEnded(a, now))
+      .sort((a, b) => a.mulai_at.localeCompare(b.mulai_at) || a.id.localeCompare(b.id));
+    return paged(c, list.map(agendaView));
   });
 
   // One activity, as a notification refers to it; a deleted or archived one is gone.
