@@ -220,8 +220,10 @@ export type AuthSettingsRecord = {
   id: string;
   /** The six-digit registration token that administrators hand out. */
   token_registrasi: string;
-  /** When the token stops being accepted; absent until it is first read (then the coming Monday). */
-  token_berlaku_sampai?: string | null;
+  /** The Monday 00:00 WIB that ends the week `token_registrasi` was set for. */
+  token_berlaku_sampai: string;
+  /** Draws each later week's token; never shown. */
+  token_rahasia: string;
   /** The privacy policy version every account must have agreed to. */
   privasi_versi: string;
   updated_at: string;
