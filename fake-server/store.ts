@@ -153,6 +153,19 @@ export type NotificationPreferencesRecord = {
   preferensi: Record<string, boolean>;
 };
 
+/** A push the server handed to the push service for one phone; tests read what went out. */
+export type PushRecord = {
+  id: string;
+  akun_id: string;
+  device_id: string;
+  fcm_token: string;
+  judul: string;
+  isi: string;
+  /** The push data the app reads: the inbox row, and the record it is about when there is one. */
+  data: { notifikasi_id: string; ref_type?: string; ref_id?: string };
+  created_at: string;
+};
+
 /** A phone's push registration; `id` is the phone's own device id ("android-" + 32 hex digits). */
 export type DeviceRecord = {
   id: string;
@@ -288,6 +301,7 @@ export type Records = {
   notifications: NotificationRecord;
   notification_preferences: NotificationPreferencesRecord;
   devices: DeviceRecord;
+  push_outbox: PushRecord;
   emergency_settings: EmergencySettingsRecord;
   emergency_misuse: EmergencyMisuseRecord;
   emergencies: EmergencyRecord;

@@ -3,6 +3,7 @@ import { jakartaDay } from '../../census/records';
 import { notFound, ok, validationFailed, type FieldErrors } from '../../envelope';
 import type { JsonObject } from '../../json';
 import { paged } from '../../http/paging';
+import { activeAccounts, notify } from '../../notify';
 import type { AgendaRecord, AnnouncementRecord } from '../../community/records';
 import type { RegisterRoutes, ServerContext } from '../../types';
 import { readJsonObject } from '../../http/validation';
@@ -125,7 +126,7 @@ const jakartaText = (iso: string) => {
   return `${j.getUTCDate()}/${j.getUTCMonth() + 1}/${j.getUTCFullYear()} ${pad(j.getUTCHours())}.${pad(j.getUTCMinutes())} WIB`;
 };
 
-/** An unread notification about the record for every active account. */
+/** An unread notification about the record for every active account, and its push. */
 function notifyAll(
   ctx: ServerContext,
   jenis: 'agenda' | 'pengumuman',
@@ -133,19 +134,18 @@ function notifyAll(
   judul: string,
   isi: string,
 ) {
-  const at = ctx.now().toISOString();
-  for (const account of ctx.store.accounts.filter((a) => a.status === 'aktif')) {
-    ctx.store.notifications.insert({
-      id: randomUUID(),
-      akun_id: account.id,
-      jenis,
-      judul,
-      isi,
-      referensi: { tipe: jenis, id },
-      created_at: at,
-      dibaca_at: null,
-    });
-  }
+  notify(ctx, activeAccounts(ctx), { jenis, judul, isi, referensi: { tipe: jenis, id } });
+}
+
+/** Everyone hears of a new agenda item, whether administrators made it or approved a proposal. */
+export function announceNewAgenda(ctx: ServerContext, agenda: AgendaRecord): void {
+  notifyAll(
+    ctx,
+    'agenda',
+    agenda.id,
+    `Agenda baru: ${agenda.nama}`,
+    `${jakartaText(agenda.mulai_at)} di ${agenda.lokasi}.`,
+  );
 }
 
 function liveAgenda(ctx: ServerContext, id: string): AgendaRecord {
@@ -218,13 +218,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       created_at: ctx.now().toISOString(),
       archived_at: null,
     });
-    notifyAll(
-      ctx,
-      'agenda',
-      agenda.id,
-      `Agenda baru: ${agenda.nama}`,
-      `${jakartaText(agenda.mulai_at)} di ${agenda.lokasi}.`,
-    );
+    announceNewAgenda(ctx, agenda);
     return ok(c, agendaView(agenda), 201);
   });
 

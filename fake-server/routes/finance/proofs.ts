@@ -2,6 +2,7 @@ import { ApiError, forbidden, notFound, ok, validationFailed } from '../../envel
 import { flexibleAccount, flexibleOnly, REASON_MAX } from '../../finance/checks';
 import type { DuesConfirmationRecord } from '../../finance/records';
 import { paged } from '../../http/paging';
+import { notify } from '../../notify';
 import type { RegisterRoutes, ServerContext } from '../../types';
 import { readJsonObject, validate } from '../../http/validation';
 import { houseRef } from '../../views';
@@ -44,6 +45,17 @@ function waitingProof(ctx: ServerContext, id: string): DuesConfirmationRecord {
   return proof;
 }
 
+/** The sender hears how the proof was decided; a rejection carries its reason. */
+function proofDecided(ctx: ServerContext, proof: DuesConfirmationRecord): void {
+  const rejected = proof.status === 'ditolak';
+  notify(ctx, [proof.akun_id], {
+    jenis: 'iuran',
+    judul: rejected ? 'Bukti pembayaran ditolak' : 'Bukti pembayaran sudah dicatat',
+    isi: rejected ? `Alasan: ${proof.catatan_pengurus ?? '-'}` : 'Lihat statusnya di menu Iuran.',
+    referensi: { tipe: 'tagihan', id: proof.id },
+  });
+}
+
 export const register: RegisterRoutes = (app, ctx) => {
   // Newest first; the app orders each status its own way.
   app.get('/api/v1/admin/dues-confirmations', (c) => {
@@ -77,6 +89,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       catatan_pengurus: catatan,
       diproses_at: ctx.now().toISOString(),
     });
+    proofDecided(ctx, saved);
     return ok(c, proofView(ctx, saved));
   });
 
@@ -92,12 +105,13 @@ export const register: RegisterRoutes = (app, ctx) => {
         validate(body, (v) => v.add('rumah_id', SAME_HOUSE));
       }
       const answer = saveMoney(c, ctx, { ...body, metode: 'transfer' }, { method: true, replaces: null });
-      ctx.store.dues_confirmations.update(proof.id, {
+      const decided = ctx.store.dues_confirmations.update(proof.id, {
         status: 'selesai',
         catatan_pengurus:
           typeof body.alasan === 'string' && body.alasan.trim() !== '' ? body.alasan.trim() : null,
         diproses_at: ctx.now().toISOString(),
       });
+      proofDecided(ctx, decided);
       return answer;
     },
   );

@@ -18,6 +18,7 @@ import {
 } from '../../finance/records';
 import { AMOUNT_MAX, DuesRecording, PAYMENT_DATE_FIRST, allocate, stale } from '../../finance/recording';
 import type { JsonObject } from '../../json';
+import { houseAccounts, notify } from '../../notify';
 import type { HouseRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
 import { Checks, readJsonObject, validate } from '../../http/validation';
@@ -83,7 +84,19 @@ async function recordChecklist(c: Context<AppEnv>, ctx: ServerContext, body: Jso
     note,
     currentAccount(c).id,
   );
+  paymentRecorded(ctx, payment);
   return ok(c, { id: payment.id, nomor_bukti: payment.nomor_bukti }, 201);
+}
+
+/** The household hears of every receipt recorded for its house. */
+export function paymentRecorded(ctx: ServerContext, payment: PaymentRecord): void {
+  const house = ctx.store.houses.get(payment.rumah_id);
+  notify(ctx, houseAccounts(ctx, payment.rumah_id), {
+    jenis: 'iuran',
+    judul: 'Pembayaran iuran tercatat',
+    isi: `Kuitansi ${payment.nomor_bukti}${house === undefined ? '' : ` untuk rumah ${house.kode_rumah}`}: ${payment.periode.map(monthName).join(', ')}.`,
+    referensi: { tipe: 'tagihan', id: payment.id },
+  });
 }
 
 /** The checks every flexible save shares; the trimmed reason, or null. */
@@ -169,8 +182,25 @@ export function saveMoney(
     replaces: options.replaces,
     akunId: currentAccount(c).id,
   });
+  paymentRecorded(ctx, payment);
   return ok(c, { id: payment.id, nomor_bukti: payment.nomor_bukti }, 201);
 }
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+const monthName = (periode: string) => `${MONTHS[Number(periode.slice(5, 7)) - 1]} ${periode.slice(0, 4)}`;
 
 export const register: RegisterRoutes = (app, ctx) => {
   // No key: a preview changes nothing.

@@ -4,6 +4,7 @@ import { currentAccount } from '../../auth';
 import { ApiError, forbidden, notFound, ok, validationFailed, type FieldErrors } from '../../envelope';
 import type { JsonObject } from '../../json';
 import { paged } from '../../http/paging';
+import { notify } from '../../notify';
 import type { ReportKind, ReportPhoto, ReportRecord } from '../../reports/records';
 import type { AccountRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
@@ -396,15 +397,11 @@ export function register(testMode: boolean): RegisterRoutes {
         throw validationFailed({ catatan: ['Alasan buka ulang wajib diisi.'] });
       ctx.store.reports.update(r.id, { status: body.status, versi: r.versi + 1 });
       history(ctx, r.id, body.status, account.id, note);
-      ctx.store.notifications.insert({
-        id: randomUUID(),
-        akun_id: r.akun_id,
+      notify(ctx, [r.akun_id], {
         jenis: kind,
         judul: `${KINDS[kind].word} ${LABELS[body.status]?.toLowerCase()}`,
         isi: r.judul,
         referensi: { tipe: kind, id: r.id },
-        created_at: ctx.now().toISOString(),
-        dibaca_at: null,
       });
       return ok(c, { updated: true });
     });
