@@ -186,21 +186,9 @@ export function saveMoney(
   return ok(c, { id: payment.id, nomor_bukti: payment.nomor_bukti }, 201);
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const monthName = (periode: string) => `${MONTHS[Number(periode.slice(5, 7)) - 1]} ${periode.slice(0, 4)}`;
+const MONTH_NAME = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+const monthName = (periode: string) =>
+  MONTH_NAME.format(Date.UTC(Number(periode.slice(0, 4)), Number(periode.slice(5, 7)) - 1, 1));
 
 export const register: RegisterRoutes = (app, ctx) => {
   // No key: a preview changes nothing.
