@@ -218,6 +218,8 @@ export type EmergencyRecord = {
   uji: boolean;
   /** Delivery state of the push notifications. */
   pemberitahuan: string;
+  /** Where the delivery ends ("provider_menerima" or "dilewati") and when; absent once it ended. */
+  pemberitahuan_hasil?: { status: string; at: string };
   catatan_pengurus: string | null;
   penyalahgunaan: boolean;
   penyalahgunaan_dibatalkan: boolean;

@@ -76,6 +76,36 @@ async function raise(app: App, key = KEYS[0], token = SEED_TOKENS.warga) {
   return answer.body.data as Record<string, unknown>;
 }
 
+describe('the delivery of an alarm', () => {
+  it.each([
+    ['no other phone to ring', false, 'dilewati'],
+    ["an administrator's phone", true, 'provider_menerima'],
+  ])('moves on from the queue after a short while, with %s', async (_, phone, final) => {
+    let now = new Date('2026-12-20T03:00:00.000Z');
+    const { app } = createFakeServer({ now: () => now });
+    if (phone) {
+      const put = await call(app, `/api/v1/devices/android-${'e'.repeat(32)}`, {
+        method: 'PUT',
+        token: SEED_TOKENS.pengurus,
+        body: { fcm_token: 'push-e', platform: 'android' },
+      });
+      expect(put.status).toBe(200);
+    }
+    const sent = await raise(app);
+    expect(sent.pemberitahuan).toBe('antrean');
+    const detail = async () =>
+      (
+        (await json(await call(app, `/api/v1/emergencies/${String(sent.id)}`, { token: SEED_TOKENS.warga })))
+          .body.data as Record<string, unknown>
+      ).pemberitahuan;
+
+    now = new Date(now.getTime() + 19_999);
+    expect(await detail()).toBe('antrean');
+    now = new Date(now.getTime() + 1);
+    expect(await detail()).toBe(final);
+  });
+});
+
 describe('POST /emergencies', () => {
   it("records one alarm per key under the reporter's name and house, and answers the report", async () => {
     const { app, store } = createFakeServer();
