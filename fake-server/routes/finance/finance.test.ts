@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../app';
+import { FinanceStore } from '../../finance/store';
 import type { CashTransactionRecord, PaymentRecord } from '../../finance/records';
 import { SEED_BILL_MONTHS, SEED_OPENING_BALANCE, SEED_TOKENS } from '../../seed';
 import { call, errorOf, type CallOptions } from '../../testing';
@@ -409,6 +410,31 @@ describe('GET /admin/finance-reports', () => {
       koreksi: 0,
       saldo_akhir: 0,
     });
+  });
+});
+
+describe('the annual report and the house ledger', () => {
+  it("counts each month's bills by the ledger's rule: reliefs only under their own figure", async () => {
+    const w = world();
+    const report = await w.data('/admin/finance-reports?tahun=2026', SEED_TOKENS.keuangan);
+    const finance = new FinanceStore(w.store, clock);
+    const months = report.bulan as { periode: string; tagihan: Record<string, number> }[];
+    const relieved = months.filter((m) => m.tagihan.keringanan > 0);
+    expect(relieved.length).toBeGreaterThan(0);
+    for (const m of months) {
+      const ledger = w.store.bills.filter((b) => b.periode === m.periode).map((b) => finance.billView(b));
+      const total = (key: 'nominal_efektif' | 'terbayar' | 'keringanan' | 'sisa') =>
+        ledger.reduce((sum, b) => sum + b[key], 0);
+      expect([m.periode, m.tagihan]).toEqual([
+        m.periode,
+        {
+          nominal_efektif: total('nominal_efektif'),
+          terbayar: total('terbayar'),
+          keringanan: total('keringanan'),
+          sisa: total('sisa'),
+        },
+      ]);
+    }
   });
 });
 
