@@ -33,7 +33,6 @@ function kasOf(before: number, rows: readonly CashTransactionRecord[]): KasFigur
 const sum = <T>(items: readonly T[], value: (item: T) => number) =>
   items.reduce((total, item) => total + value(item), 0);
 
-
 /** The months of `year` the report covers: all twelve of a past year, up to this month of the current one. */
 export function reportMonths(year: number, currentMonth: string): string[] {
   const months = Array.from({ length: 12 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}`);

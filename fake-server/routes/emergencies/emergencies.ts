@@ -232,7 +232,10 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.get('/api/v1/emergencies/:id', ctx.requireAuth, (c) => {
     const account = currentAccount(c);
     requireActive(account);
-    return ok(c, emergencyView(ctx.store.emergencies.require(c.req.param('id'), NOT_FOUND), account, ctx.now()));
+    return ok(
+      c,
+      emergencyView(ctx.store.emergencies.require(c.req.param('id'), NOT_FOUND), account, ctx.now()),
+    );
   });
 
   app.post(
