@@ -305,6 +305,17 @@ describe('administrators: resolution, misuse correction and the panic switch', (
   const FALSE_REPORT = { versi: 1, status: 'palsu', penyalahgunaan: true, alasan: '  Tidak ada kejadian  ' };
   const misuseOf = async (app: App) => (await status(app, SEED_TOKENS.warga)).body.data.penyalahgunaan;
 
+  it('answers a resolution under a stale version with 409, even with a reason too short', async () => {
+    const { app } = createFakeServer();
+    const { id } = await raise(app);
+    const answer = await call(app, resolvePath(id), {
+      token: SEED_TOKENS.pengurus,
+      key: KEYS[1],
+      body: { ...FALSE_REPORT, versi: 2, alasan: 'x' },
+    });
+    expect(answer.status).toBe(409);
+  });
+
   it('resolves a ringing alarm once per key; "palsu" with misuse raises the reporter\'s count', async () => {
     const { app, store } = createFakeServer();
     const { id } = await raise(app);

@@ -259,15 +259,15 @@ export const register: RegisterRoutes = (app, ctx) => {
     async (c) => {
       const body = await readJsonObject(c);
       const report = ctx.store.emergencies.require(c.req.param('id'), NOT_FOUND);
+      // A stale version is a conflict, whatever else is wrong with the request.
+      assertVersion(body, report);
       validate(body, (v) => {
-        v.required('versi').integer('versi');
         v.required('status').oneOf('status', RESOLUTIONS);
         v.required('penyalahgunaan').boolean('penyalahgunaan');
         if (body.penyalahgunaan === true && body.status === 'selesai')
           v.add('penyalahgunaan', MISUSE_ONLY_FALSE);
         checkReason(v, body, 3, 1000, 'Alasan penanganan');
       });
-      assertVersion(body, report);
       if (report.status !== 'aktif') throw new ApiError(409, 'EMERGENCY_NOT_ACTIVE', NOT_RINGING);
       const misuse = body.status === 'palsu' && body.penyalahgunaan === true;
       const resolved = update(ctx, report, {

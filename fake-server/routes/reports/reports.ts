@@ -380,6 +380,9 @@ export function register(testMode: boolean): RegisterRoutes {
       if (typeof body.expected_version !== 'number' || !Number.isInteger(body.expected_version)) {
         fields.expected_version = [REQUIRED];
       }
+      refuseIfAny(fields);
+      // A stale version is a conflict, whatever else is wrong with the request.
+      if (body.expected_version !== r.versi && r.archived_at === null) throw versionConflict();
       const catatan = body.catatan;
       if (catatan !== null && catatan !== undefined && typeof catatan !== 'string')
         fields.catatan = ['Harus teks.'];
