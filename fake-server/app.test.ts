@@ -1,9 +1,13 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from './app';
 import { ok } from './envelope';
 import { createSeed, SEED_ACCOUNT_IDS, SEED_NOTIFICATION_IDS, SEED_PASSWORDS, SEED_TOKENS } from './seed';
 import { call, errorOf } from './testing';
+
+const PROBE_KEY = randomUUID();
+const LOGGED_KEY = randomUUID();
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -147,7 +151,7 @@ describe('test-control routes', () => {
     store.notifications.update(SEED_NOTIFICATION_IDS.warga[0], { dibaca_at: clock.toISOString() });
     store.releases.replaceAll([]);
     tokens.revoke(SEED_TOKENS.warga);
-    await call(app, '/api/v1/probe', { token: SEED_TOKENS.pengurus, key: 'k1', body: {} });
+    await call(app, '/api/v1/probe', { token: SEED_TOKENS.pengurus, key: PROBE_KEY, body: {} });
     faults.set({ path: '/health/live', kind: 'status', status: 503 });
 
     const reset = await call(app, '/__test/reset', { method: 'POST' });
@@ -158,7 +162,7 @@ describe('test-control routes', () => {
       expect((await answer.json()).data).toEqual(createSeed(clock).records[kind]);
     }
     expect((await call(app, '/api/v1/probe', { token: SEED_TOKENS.warga, body: {} })).status).toBe(201);
-    const again = await call(app, '/api/v1/probe', { token: SEED_TOKENS.pengurus, key: 'k1', body: {} });
+    const again = await call(app, '/api/v1/probe', { token: SEED_TOKENS.pengurus, key: PROBE_KEY, body: {} });
     expect(again.headers.get('idempotent-replayed')).toBeNull();
     expect((await call(app, '/health/live')).status).toBe(200);
     expect(store.passwords.verify(SEED_ACCOUNT_IDS.keuangan, SEED_PASSWORDS.keuangan)).toBe(true);
@@ -177,7 +181,7 @@ describe('test-control routes', () => {
 
   it('logs the requests it received, without its own control calls', async () => {
     const { app } = createFakeServer({ testMode: true });
-    await call(app, '/api/v1/admin/houses?page=2', { token: SEED_TOKENS.pengurus, key: 'key-1' });
+    await call(app, '/api/v1/admin/houses?page=2', { token: SEED_TOKENS.pengurus, key: LOGGED_KEY });
     await call(app, '/health/live');
     await call(app, '/__test/faults');
 
@@ -189,7 +193,7 @@ describe('test-control routes', () => {
         path: '/api/v1/admin/houses',
         query: '?page=2',
         authorization: `Bearer ${SEED_TOKENS.pengurus}`,
-        idempotency_key: 'key-1',
+        idempotency_key: LOGGED_KEY,
         request_id: expect.stringMatching(UUID_V4),
       }),
       expect.objectContaining({

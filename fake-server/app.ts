@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { requireAuth, requirePengurus, requireSuperAdmin } from './auth';
+import { requireAccount, requireAuth, requirePengurus, requireSuperAdmin } from './auth';
 import { corsMiddleware, DEFAULT_ORIGINS, preflightMiddleware } from './http/cors';
 import { ApiError, errorFrom, errorResponse, MESSAGES } from './envelope';
 import { ConnectionReset, faultMiddleware, FaultSwitch } from './faults';
@@ -116,6 +116,7 @@ export function createFakeServer(options: FakeServerOptions = {}): FakeServer {
     requests,
     now,
     requireAuth: requireAuth(store, tokens),
+    requireAccount: requireAccount(store, tokens),
     requirePengurus,
     requireSuperAdmin,
     idempotent: (opts) => idempotent(idempotency, opts),

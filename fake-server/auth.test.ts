@@ -51,8 +51,8 @@ describe('bearer tokens', () => {
 
   it.each<[AccountStatus, number]>([
     ['aktif', 200],
-    // An account awaiting approval still signs in, to see its pending page.
-    ['menunggu', 200],
+    // An account awaiting approval signs in to see its pending page, but gets no services.
+    ['menunggu', 403],
     ['nonaktif', 401],
     ['diarsipkan', 401],
   ])('treats an account that is %s with status %i', async (status, expected) => {

@@ -12,7 +12,22 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-export function requireAuth(store: Store, tokens: TokenTable): Middleware {
+export const PENDING_NO_ACCESS =
+  'Akun Anda masih menunggu persetujuan pengurus RT. Layanan terbuka setelah disetujui.';
+export const CONSENT_FIRST = 'Setujui kebijakan privasi terbaru sebelum memakai layanan.';
+
+/** Why this account may not use the services yet, or null when it may. */
+export function servicesRefusal(account: AccountRecord): string | null {
+  if (account.status === 'menunggu') return PENDING_NO_ACCESS;
+  if (account.privasi_perlu_setuju) return CONSENT_FIRST;
+  return null;
+}
+
+/**
+ * Any signed-in account, also one awaiting approval or consent: for the sign-in, pending,
+ * revision and consent routes only.
+ */
+export function requireAccount(store: Store, tokens: TokenTable): Middleware {
   return async (c, next) => {
     const token = bearerToken(c.req.header('authorization'));
     const accountId = token === null ? undefined : tokens.accountIdFor(token);
@@ -23,6 +38,17 @@ export function requireAuth(store: Store, tokens: TokenTable): Middleware {
     c.set('token', token);
     await next();
   };
+}
+
+/** A signed-in account that may use the services: approved and agreed to the current policy. */
+export function requireAuth(store: Store, tokens: TokenTable): Middleware {
+  const signedIn = requireAccount(store, tokens);
+  return (c, next) =>
+    signedIn(c, async () => {
+      const refusal = servicesRefusal(currentAccount(c));
+      if (refusal !== null) throw forbidden(refusal);
+      await next();
+    });
 }
 
 /** The signed-in account of a route behind `requireAuth`. */

@@ -15,6 +15,7 @@ export const MESSAGES = {
   VERSION_CONFLICT: 'Data sudah diubah orang lain.',
   VALIDATION_ERROR: 'Data tidak valid.',
   IDEMPOTENCY_KEY_REQUIRED: 'Permintaan ini wajib membawa Idempotency-Key.',
+  IDEMPOTENCY_KEY_INVALID: 'Idempotency-Key harus berupa UUID versi 4.',
   IDEMPOTENCY_KEY_REUSED: 'Idempotency-Key ini sudah dipakai untuk data yang berbeda.',
   TOO_MANY_REQUESTS: 'Terlalu banyak permintaan. Coba lagi sebentar lagi.',
   REQUEST_FAILED: 'Permintaan tidak dapat diproses.',

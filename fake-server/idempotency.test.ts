@@ -40,6 +40,26 @@ const pay = (
 ) => call(app, '/api/v1/payments', { token, key, body });
 
 describe('Idempotency-Key', () => {
+  it.each([
+    ['a short label', 'k1'],
+    ['a UUID of another version', '0b7e4c1a-5d2f-1a8e-9c3b-6f1d2e4a5b7c'],
+    ['a UUID of another variant', '0b7e4c1a-5d2f-4a8e-4c3b-6f1d2e4a5b7c'],
+    ['a UUID with more behind it', `${KEY}0`],
+  ])('refuses %s with 422 before the write runs, also where a key is optional', async (_, key) => {
+    const { app, effects } = paymentsApp();
+    for (const path of ['/api/v1/payments', '/api/v1/notes']) {
+      const answer = await call(app, path, { token: SEED_TOKENS.warga, key, body: { nominal: 1 } });
+      expect(answer.status).toBe(422);
+      expect((await errorOf(answer)).code).toBe('IDEMPOTENCY_KEY_INVALID');
+    }
+    expect(effects).toEqual([]);
+  });
+
+  it('takes a key as the app draws it, in either letter case', async () => {
+    const { app } = paymentsApp();
+    expect((await pay(app, { nominal: 1 }, SEED_TOKENS.warga, KEY.toUpperCase())).status).toBe(201);
+  });
+
   it('answers a repeat with the stored answer and no second effect', async () => {
     const { app, effects } = paymentsApp();
     const first = await pay(app, { nominal: 75000, periode: '2025-03' });

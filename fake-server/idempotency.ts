@@ -25,6 +25,9 @@ export class IdempotencyStore {
   }
 }
 
+/** What the app's key maker draws: a random UUID, version 4 (RFC 9562), in either letter case. */
+export const KEY_FORMAT = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
 export function idempotent(store: IdempotencyStore, options: IdempotencyOptions = {}): Middleware {
   return async (c, next) => {
     const key = c.req.header('idempotency-key')?.trim() ?? '';
@@ -33,6 +36,10 @@ export function idempotent(store: IdempotencyStore, options: IdempotencyOptions 
         return errorResponse(c, 422, 'IDEMPOTENCY_KEY_REQUIRED', MESSAGES.IDEMPOTENCY_KEY_REQUIRED);
       }
       return next();
+    }
+    // A guessable or hand-made key could collide with another write's and replay its answer.
+    if (!KEY_FORMAT.test(key)) {
+      return errorResponse(c, 422, 'IDEMPOTENCY_KEY_INVALID', MESSAGES.IDEMPOTENCY_KEY_INVALID);
     }
     const scope = `${c.get('account')?.id ?? 'publik'} ${key}`;
     const fingerprint = await fingerprintOf(c);

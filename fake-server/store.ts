@@ -153,6 +153,19 @@ export type NotificationPreferencesRecord = {
   preferensi: Record<string, boolean>;
 };
 
+/** A push the server handed to the push service for one phone; tests read what went out. */
+export type PushRecord = {
+  id: string;
+  akun_id: string;
+  device_id: string;
+  fcm_token: string;
+  judul: string;
+  isi: string;
+  /** The push data the app reads: the inbox row, and the record it is about when there is one. */
+  data: { notifikasi_id: string; ref_type?: string; ref_id?: string };
+  created_at: string;
+};
+
 /** A phone's push registration; `id` is the phone's own device id ("android-" + 32 hex digits). */
 export type DeviceRecord = {
   id: string;
@@ -205,6 +218,8 @@ export type EmergencyRecord = {
   uji: boolean;
   /** Delivery state of the push notifications. */
   pemberitahuan: string;
+  /** Where the delivery ends ("provider_menerima" or "dilewati") and when; absent once it ended. */
+  pemberitahuan_hasil?: { status: string; at: string };
   catatan_pengurus: string | null;
   penyalahgunaan: boolean;
   penyalahgunaan_dibatalkan: boolean;
@@ -220,8 +235,10 @@ export type AuthSettingsRecord = {
   id: string;
   /** The six-digit registration token that administrators hand out. */
   token_registrasi: string;
-  /** When the token stops being accepted; absent until it is first read (then the coming Monday). */
-  token_berlaku_sampai?: string | null;
+  /** The Monday 00:00 WIB that ends the week `token_registrasi` was set for. */
+  token_berlaku_sampai: string;
+  /** Draws each later week's token; never shown. */
+  token_rahasia: string;
   /** The privacy policy version every account must have agreed to. */
   privasi_versi: string;
   updated_at: string;
@@ -286,6 +303,7 @@ export type Records = {
   notifications: NotificationRecord;
   notification_preferences: NotificationPreferencesRecord;
   devices: DeviceRecord;
+  push_outbox: PushRecord;
   emergency_settings: EmergencySettingsRecord;
   emergency_misuse: EmergencyMisuseRecord;
   emergencies: EmergencyRecord;

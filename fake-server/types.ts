@@ -29,8 +29,13 @@ export type ServerContext = {
   readonly idempotency: IdempotencyStore;
   readonly requests: RequestLog;
   readonly now: () => Date;
-  /** 401 unless a valid bearer token of a usable account is sent; sets `account` and `token`. */
+  /**
+   * 401 unless a valid bearer token of a usable account is sent; sets `account` and `token`.
+   * 403 while the account awaits approval or consent to the current privacy policy.
+   */
   readonly requireAuth: Middleware;
+  /** Like `requireAuth`, but open to an account awaiting approval or consent. */
+  readonly requireAccount: Middleware;
   /** 403 unless the account is an administrator; put after `requireAuth`. */
   readonly requirePengurus: Middleware;
   /** 403 unless the account is the super administrator; put after `requireAuth`. */

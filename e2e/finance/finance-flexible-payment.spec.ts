@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { SEED_ACCOUNT_IDS, SEED_HOUSE_IDS } from '../../fake-server/seed';
 import { expectAccessible } from '../accessibility';
@@ -124,8 +125,9 @@ test('a preview outdated by another payment is refused; a server failure locks, 
 
   // Meanwhile another administrator records the other open month of the house.
   const today = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+  const otherKey = randomUUID();
   const recorded = await api.post(`${PATH}`, {
-    headers: { authorization: `Bearer ${SEED_TOKENS.pengurus}`, 'idempotency-key': 'pembayaran-lain' },
+    headers: { authorization: `Bearer ${SEED_TOKENS.pengurus}`, 'idempotency-key': otherKey },
     data: {
       rumah_id: HOUSE,
       periode: [other.periode],
@@ -164,7 +166,7 @@ test('a preview outdated by another payment is refused; a server failure locks, 
   await expect(page.getByRole('dialog', { name: 'Simpan pencatatan?' })).toHaveCount(0);
   await answer(page.getByRole('dialog', { name: 'Pencatatan berhasil' }), 'Mengerti');
   expect(await fromPage(fakeServer)).toHaveLength(1);
-  const posts = (await fakeServer.posts(PATH)).filter((p) => p.idempotency_key !== 'pembayaran-lain');
+  const posts = (await fakeServer.posts(PATH)).filter((p) => p.idempotency_key !== otherKey);
   expect(posts).toHaveLength(3);
   const [staleSave, failed, resent] = posts;
   expect(failed.idempotency_key).not.toBe(staleSave.idempotency_key);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { SEED_EMAILS, SEED_HOUSE_IDS, SEED_PASSWORDS, SEED_TOKENS } from '../../fake-server/seed';
 import { SEED_LEDGER_DEPOSIT, SEED_LEDGER_IDS, SEED_LEDGER_USE } from '../../fake-server/seed/finance/ledger';
@@ -142,7 +143,7 @@ test('a deposit use is reversed once: the deposit goes up, a second reversal is 
   ).toHaveCount(0);
 
   const again = await api.post(`/api/v1/admin/deposit-usages/${SEED_LEDGER_IDS.useStanding}/reverse`, {
-    headers: { authorization: `Bearer ${SEED_TOKENS.keuangan}`, 'idempotency-key': 'balik-lagi' },
+    headers: { authorization: `Bearer ${SEED_TOKENS.keuangan}`, 'idempotency-key': randomUUID() },
     data: { alasan: 'Salah bulan lagi', versi_keuangan: 2 },
   });
   expect(again.status()).toBe(409);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { SEED_HOUSE_IDS, SEED_PROOF_IDS } from '../../fake-server/seed';
 import { expectAccessible } from '../accessibility';
@@ -135,7 +136,7 @@ test('a flexible-model treasurer approves a proof without a house, rejects one, 
     {
       headers: {
         Authorization: `Bearer ${SEED_TOKENS.pengurus}`,
-        'Idempotency-Key': 'diputus-di-tempat-lain',
+        'Idempotency-Key': randomUUID(),
       },
       data: { status: 'selesai' },
     },

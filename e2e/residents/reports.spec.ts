@@ -119,6 +119,8 @@ test('an off-origin photo loads without the bearer, an API-origin one with it', 
     .click();
   await expect(page.getByRole('img', { name: 'Foto laporan' })).toHaveCount(2);
   await expect(page.getByText('Gagal diproses')).toBeVisible();
+  // The hidden sender stays hidden in the history too.
+  await expect(page.getByText(/^Identitas disembunyikan • .+ WIB$/)).toBeVisible();
   await expectAccessible(page);
   expect(offOrigin).toEqual([null]);
   await expect.poll(() => apiOrigin.length).toBeGreaterThan(0);

@@ -48,7 +48,9 @@ test('Beranda shows the house, the bill, two agendas and three announcements, an
   await agendaCard.getByRole('button', { name: 'Semua' }).click();
   await expect(shellTitle(page, 'Agenda')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Agenda RT' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Pelatihan pemadam api ringan/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Kerja bakti saluran air/ })).toBeVisible();
+  // An activity that has ended is no longer on the agenda.
+  await expect(page.getByRole('button', { name: /Pelatihan pemadam api ringan/ })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/resident-agenda.png', fullPage: true });
   await expectAccessible(page);
 

@@ -39,6 +39,16 @@ export function checkBirthDate(v: Checks, body: JsonObject, now: Date, field = '
     v.add(field, 'Tanggal lahir tidak boleh setelah hari ini.');
 }
 
+export const NOT_AFTER_TODAY = 'Tanggal tidak boleh setelah hari ini.';
+
+/** A real calendar day that has already come in Jakarta: an occupancy cannot begin or end ahead. */
+export function checkPastDay(v: Checks, body: JsonObject, now: Date, field: string): void {
+  v.date(field);
+  const value = body[field];
+  if (typeof value === 'string' && v.fields[field] === undefined && value > jakartaDay(now))
+    v.add(field, NOT_AFTER_TODAY);
+}
+
 /** Sixteen digits, or null to clear. */
 export function checkIdentityNumber(v: Checks, body: JsonObject, field: string, label: string): void {
   const value = body[field];

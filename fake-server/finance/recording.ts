@@ -23,6 +23,9 @@ export const AMOUNT_MAX = 1_000_000_000;
 export const STALE_MESSAGE =
   'Tagihan atau titipan rumah ini berubah sejak rincian diperiksa. Periksa rincian lagi.';
 
+/** What a preview was asked for; `correction` is the id of the receipt or deposit use corrected. */
+export type PreviewAsked = { months: readonly string[]; nominal: number; correction: string | null };
+
 /** One month's share of an amount: what it gets and what it still owes afterwards. */
 export type Share = { bill: BillRecord; alokasi: number; sisaSesudah: number };
 
@@ -97,12 +100,14 @@ export class DuesRecording {
     return chosen as BillRecord[];
   }
 
-  /** Identifies the house's bills and deposit as they are now. */
-  fingerprint(
-    rumahId: string,
-    bills = this.houseBills(rumahId),
-    deposit = this.finance.depositBalance(rumahId),
-  ): string {
+  /**
+   * Identifies a preview: the house's bills and deposit as they are now, and what was asked (the
+   * months, the amount, the entry being corrected). A save that differs in any of them was never
+   * previewed.
+   */
+  fingerprint(rumahId: string, asked: PreviewAsked): string {
+    const bills = this.houseBills(rumahId);
+    const deposit = this.finance.depositBalance(rumahId);
     const state = [...bills]
       .sort((a, b) => a.id.localeCompare(b.id))
       .map((b) => [
@@ -114,7 +119,11 @@ export class DuesRecording {
         b.keringanan_sukarela ?? 0,
         b.status,
       ]);
-    return createHash('sha256').update(JSON.stringify({ state, deposit })).digest('hex').slice(0, 24);
+    const request = [[...asked.months].sort(), asked.nominal, asked.correction];
+    return createHash('sha256')
+      .update(JSON.stringify({ state, deposit, request }))
+      .digest('hex')
+      .slice(0, 24);
   }
 
   /** The house's bills and deposit as they would be with a receipt reversed. */
@@ -180,7 +189,7 @@ export class DuesRecording {
     house: HouseRecord,
     months: string[],
     nominal: number,
-    correction: { bills: BillRecord[]; deposit: number } | null,
+    correction: { id: string; bills: BillRecord[]; deposit: number } | null,
   ) {
     const deposit = this.finance.depositBalance(house.id);
     const after = correction;
@@ -202,7 +211,7 @@ export class DuesRecording {
       ...(after === null
         ? {}
         : { titipan_setelah_pembalikan: after.deposit, sisa_setelah_pembalikan: allocation.sisa }),
-      fingerprint: this.fingerprint(house.id),
+      fingerprint: this.fingerprint(house.id, { months, nominal, correction: correction?.id ?? null }),
     };
   }
 

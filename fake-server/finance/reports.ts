@@ -1,5 +1,5 @@
-import { BILL_LABELS, cashFigures, FinanceStore } from './store';
-import type { BillRecord, CashTransactionRecord } from './records';
+import { BILL_LABELS, billDue, billRest, cashFigures, FinanceStore } from './store';
+import type { CashTransactionRecord } from './records';
 import type { Table } from './spreadsheets';
 import type { Store } from '../store';
 
@@ -33,8 +33,6 @@ function kasOf(before: number, rows: readonly CashTransactionRecord[]): KasFigur
 const sum = <T>(items: readonly T[], value: (item: T) => number) =>
   items.reduce((total, item) => total + value(item), 0);
 
-const owed = (b: BillRecord) => Math.max(0, b.nominal - b.keringanan - b.terbayar);
-
 /** The months of `year` the report covers: all twelve of a past year, up to this month of the current one. */
 export function reportMonths(year: number, currentMonth: string): string[] {
   const months = Array.from({ length: 12 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}`);
@@ -66,10 +64,11 @@ export function financeReport(store: Store, now: Date, year: number) {
       titipan_diterima: 0,
       titipan_dipakai: 0,
       tagihan: {
-        nominal_efektif: sum(monthBills, (b) => b.nominal - b.keringanan),
+        // The house ledger's rule: what the bills ask after corrections; reliefs are their own figure.
+        nominal_efektif: sum(monthBills, billDue),
         terbayar: sum(monthBills, (b) => b.terbayar),
         keringanan: sum(monthBills, (b) => b.keringanan),
-        sisa: sum(monthBills, owed),
+        sisa: sum(monthBills, billRest),
       },
       mutasi_kas: rows.map((row) => ({
         tanggal: row.tanggal,
@@ -82,7 +81,7 @@ export function financeReport(store: Store, now: Date, year: number) {
         status_label: BILL_LABELS[b.status],
         terbayar: b.terbayar,
         keringanan: b.keringanan,
-        sisa: owed(b),
+        sisa: billRest(b),
       })),
     };
   });
@@ -198,7 +197,7 @@ export function duesTable(store: Store, periode: string): Table {
         b.nominal,
         b.keringanan,
         b.terbayar,
-        owed(b),
+        billRest(b),
         BILL_LABELS[b.status],
       ];
     }),

@@ -10,6 +10,7 @@ import type {
 } from './records';
 import type { HouseRecord, Store } from '../store';
 import { houseRef } from '../views';
+import { houseRateFor } from './rates';
 
 // The one finance store: every finance route reads and writes the unit's money through it, so bills,
 // receipts, the cash book and reversals always agree. It works on the store's collections, which a
@@ -158,14 +159,15 @@ export class FinanceStore {
     return { jumlah_bulan: owed.length, total: owed.reduce((sum, sisa) => sum + sisa, 0) };
   }
 
-  /** The resident's own overview of the house's dues. */
-  residentDues(house: HouseRecord, tarif: number, catatan: string) {
+  /** The resident's own overview of the house's dues, at the rate bill generation would charge now. */
+  residentDues(house: HouseRecord, catatan: string) {
     const bills = this.store.bills
       .filter((b) => b.rumah_id === house.id)
       .sort((a, b) => (a.periode < b.periode ? -1 : 1));
     const month = this.today.slice(0, 7);
     const current = bills.find((b) => b.periode === month);
     const view = current === undefined ? null : this.billView(current);
+    const tarif = house.tagihan_aktif ? (houseRateFor(this.store, house, month) ?? 0) : 0;
     return {
       rumah: houseRef(this.store, house.id),
       tarif_berlaku: tarif,

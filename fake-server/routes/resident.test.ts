@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
 import {
   SEED_DEPOSIT_W8_01,
+  SEED_FUTURE_RATE,
   SEED_LATE_AGENDA_ID,
   SEED_REFERENCE_IDS,
   SEED_TOKENS,
@@ -23,16 +24,13 @@ async function get<T = Row>(path: string, token: string = SEED_TOKENS.warga): Pr
 const data = async <T = Row>(path: string, token?: string) => (await get<{ data: T }>(path, token)).data;
 
 describe('the agenda and the announcements', () => {
-  it('lists coming agendas nearest first, then those begun, each with its calendar link', async () => {
+  it('lists what is coming or running in start order, none that has ended, each with its calendar link', async () => {
     const rows = await data<Row[]>('/agendas');
-    // Six of the unit's own and one approved from a resident's proposal.
-    expect(rows).toHaveLength(7);
-    const now = clock.toISOString();
+    // Four coming of the unit's own and one approved from a resident's proposal; two have ended.
+    expect(rows).toHaveLength(5);
     const starts = rows.map((r) => r.mulai_at as string);
-    const coming = starts.filter((s) => s >= now);
-    expect(coming).toEqual([...coming].sort());
-    expect(starts.slice(0, coming.length)).toEqual(coming);
-    expect(starts.slice(coming.length)).toHaveLength(2);
+    expect(starts).toEqual([...starts].sort());
+    expect(starts.every((s) => s >= clock.toISOString())).toBe(true);
     expect(rows.slice(0, 2).map((r) => r.id)).toEqual([
       SEED_REFERENCE_IDS.agendaRapatWarga,
       SEED_REFERENCE_IDS.agendaRapatPengurus,
@@ -67,6 +65,24 @@ describe('the agenda and the announcements', () => {
   });
 });
 
+describe('an agenda item that has begun', () => {
+  it.each([
+    ['runs until its end time', '2026-12-26T02:00:00.000Z', '2026-12-26T04:00:00.000Z', true],
+    ['has ended after its end time', '2026-12-26T01:00:00.000Z', '2026-12-26T02:59:00.000Z', false],
+    // 26 December 01:00 WIB; without an end it runs to the end of that day in Jakarta.
+    ['without an end time runs through its day', '2026-12-25T18:00:00.000Z', null, true],
+    ['without an end time has ended on a later day', '2026-12-25T16:00:00.000Z', null, false],
+  ])('%s', async (_, mulai_at, selesai_at, listed) => {
+    const own = createFakeServer({ now: () => clock });
+    const id = own.store.agendas.all()[0].id;
+    own.store.agendas.update(id, { mulai_at, selesai_at });
+    const answer = await call(own.app, '/api/v1/agendas', { token: SEED_TOKENS.warga });
+    const ids = ((await answer.json()) as { data: Row[] }).data.map((r) => r.id);
+    expect(ids.includes(id)).toBe(listed);
+    if (listed) expect(ids[0]).toBe(id);
+  });
+});
+
 describe("the resident's dues", () => {
   it("shows W8-01's overview: arrears leave the waived bill out", async () => {
     const dues = await data('/dues/my');
@@ -88,6 +104,32 @@ describe("the resident's dues", () => {
     expect(byMonth(3)).toMatchObject({ status: 'diputihkan', status_label: 'Diputihkan', sisa: 75_000 });
     expect(byMonth(4)).toMatchObject({ keringanan: 25_000, sisa: 0, status: 'lunas' });
     expect(byMonth(5)).toMatchObject({ sisa: 0, buku_lama_metode: 'transfer' });
+  });
+
+  it('shows the rate bill generation would charge now: the house rate first, then the general one in force', async () => {
+    let now = clock;
+    const own = createFakeServer({ now: () => now });
+    const rate = async () => {
+      const answer = await call(own.app, '/api/v1/dues/my', { token: SEED_TOKENS.warga });
+      return ((await answer.json()) as { data: Row }).data.tarif_berlaku;
+    };
+    // Two months on, the rate set ahead is in force.
+    now = new Date('2027-02-15T03:00:00.000Z');
+    expect(await rate()).toBe(SEED_FUTURE_RATE);
+
+    const house = own.store.accounts.all().find((a) => a.email === 'warga@sumira.test')!.rumah_id!;
+    own.store.house_rates.insert({
+      id: '6f200000-0000-4000-8000-000000000099',
+      rumah_id: house,
+      mode: 'khusus',
+      nominal: 50_000,
+      mulai_periode: '2027-01',
+      alasan: 'Rumah kosong',
+      menggantikan_id: null,
+      dibatalkan_at: null,
+      created_at: now.toISOString(),
+    });
+    expect(await rate()).toBe(50_000);
   });
 
   it('lists the proofs the house sent, newest first', async () => {

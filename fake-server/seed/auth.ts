@@ -1,3 +1,4 @@
+import { nextMondayJakarta } from '../routes/auth/registration-token';
 import type { AccountRecord, AccountRequestRecord, AuthSettingsRecord, SeedRecords } from '../store';
 
 type AuthKinds =
@@ -60,14 +61,20 @@ function applicant(
  * Sign-in settings and the requests of additional accounts: Sari's (matched to her family), one
  * whose head and address match no family, and one refused; no resets, mails or consents yet.
  */
-export function authRecords(ids: {
-  tambahan: string;
-  santoso: string;
-  hidayat: string;
-}): Pick<SeedRecords, AuthKinds> & { accounts: AccountRecord[] } {
+export function authRecords(
+  now: Date,
+  ids: {
+    tambahan: string;
+    santoso: string;
+    hidayat: string;
+  },
+): Pick<SeedRecords, AuthKinds> & { accounts: AccountRecord[] } {
+  // The seed's token holds for the week the server starts in.
   const settings: AuthSettingsRecord = {
     id: SEED_AUTH_SETTINGS_ID,
     token_registrasi: SEED_REGISTRATION_TOKEN,
+    token_berlaku_sampai: nextMondayJakarta(now),
+    token_rahasia: 'seed-registration-secret',
     privasi_versi: SEED_PRIVACY_VERSION,
     updated_at: CREATED,
   };

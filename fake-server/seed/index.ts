@@ -307,7 +307,7 @@ const LENGKAPI_LINK: AccountLinkRecord = {
 export function createSeed(now: Date = new Date()): Seed {
   const estate = copyData(ESTATE);
   const census = copyData(CENSUS_ACCOUNTS);
-  const { accounts: applicants, ...auth } = authRecords({
+  const { accounts: applicants, ...auth } = authRecords(now, {
     tambahan: A.tambahan,
     santoso: F.santoso,
     hidayat: F.hidayat,

@@ -13,6 +13,7 @@ type ServiceKinds =
   | 'notifications'
   | 'notification_preferences'
   | 'devices'
+  | 'push_outbox'
   | 'emergency_settings'
   | 'emergency_misuse'
   | 'emergencies'
@@ -341,6 +342,7 @@ export function serviceRecords(now: Date, accounts: AccountIds): Pick<SeedRecord
     notifications: seedNotifications(now, accounts),
     notification_preferences: seedPreferences(accounts),
     devices: [],
+    push_outbox: [],
     emergency_settings: [emergencySettings()],
     emergency_misuse: [],
     emergencies: seedEmergencies(now),

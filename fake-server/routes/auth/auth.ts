@@ -32,10 +32,10 @@ export const register: RegisterRoutes = (app, ctx) => {
   });
 
   // Also for an account awaiting approval: its pending page shows who is waiting.
-  app.get('/api/v1/auth/me', ctx.requireAuth, (c) => ok(c, accountView(ctx.store, currentAccount(c))));
+  app.get('/api/v1/auth/me', ctx.requireAccount, (c) => ok(c, accountView(ctx.store, currentAccount(c))));
 
   // Only the token of this request: the account's other phones stay signed in.
-  app.post('/api/v1/auth/logout', ctx.requireAuth, (c) => {
+  app.post('/api/v1/auth/logout', ctx.requireAccount, (c) => {
     ctx.tokens.revoke(currentToken(c));
     return ok(c, null);
   });

@@ -16,7 +16,7 @@ function settingsOf(ctx: ServerContext) {
 
 export const register: RegisterRoutes = (app, ctx) => {
   // Only the version the server asks for right now can be agreed to; an older one is refused.
-  app.post('/api/v1/auth/privacy-consent', ctx.requireAuth, async (c) => {
+  app.post('/api/v1/auth/privacy-consent', ctx.requireAccount, async (c) => {
     const account = currentAccount(c);
     const body = await readJsonObject(c);
     validate(body, (v) => v.required('versi').text('versi').required('versi_teks').text('versi_teks'));

@@ -331,7 +331,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     ok(c, registerAdditional(ctx, await readJsonObject(c)), 201),
   );
 
-  app.get('/api/v1/auth/additional-account-status', ctx.requireAuth, (c) => {
+  app.get('/api/v1/auth/additional-account-status', ctx.requireAccount, (c) => {
     const account = currentAccount(c);
     const request = requestOf(ctx.store, account);
     return ok(c, {
@@ -341,7 +341,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   });
 
   // Only a request that administrators sent back, and only by its applicant.
-  app.patch('/api/v1/auth/additional-account-request', ctx.requireAuth, async (c) => {
+  app.patch('/api/v1/auth/additional-account-request', ctx.requireAccount, async (c) => {
     const account = currentAccount(c);
     const body = await readJsonObject(c);
     const request = requestOf(ctx.store, account);

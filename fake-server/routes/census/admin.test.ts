@@ -229,6 +229,30 @@ describe('POST /admin/families/{id}/primary-account', () => {
   });
 });
 
+describe('a stale version is a conflict before anything else is checked', () => {
+  it.each([
+    [
+      'a primary-account transfer to no candidate',
+      `/admin/families/${F.santoso}/primary-account`,
+      { akun_id: 'tidak-ada', alasan: 'Uji' },
+    ],
+    [
+      'a member with a blank name',
+      `/admin/families/${F.santoso}/members`,
+      { nama: ' ', hubungan_keluarga: 'Anak' },
+    ],
+    ['a head that is no member', `/admin/families/${F.santoso}`, { kepala_warga_id: 'tidak-ada' }],
+    ['a NIK of five digits', `/admin/residents/${R.sari}`, { nik: '12345' }],
+  ])('answers 409 to %s', async (_, path, body) => {
+    const { send, store } = world();
+    const family = store.families.require(F.santoso);
+    const method = path.endsWith('members') || path.endsWith('primary-account') ? 'POST' : 'PATCH';
+    const response = await send(method, path, { ...body, versi: family.versi - 1 });
+    expect(response.status).toBe(409);
+    expect((await errorOf(response)).code).toBe('VERSION_CONFLICT');
+  });
+});
+
 describe('archive and restore', () => {
   it('archives the members with the family, ends its occupancy and account links, and restores only the members', async () => {
     const { send, store } = world();

@@ -14,7 +14,7 @@ import {
   endMembership,
 } from '../../census/writes';
 import { ApiError, ok, validationFailed } from '../../envelope';
-import { checkBirthDate, checkName, checkWhatsapp, optionalText } from '../../census/checks';
+import { checkBirthDate, checkName, checkPastDay, checkWhatsapp, optionalText } from '../../census/checks';
 import { isJsonObject, type JsonObject } from '../../json';
 import type { FamilyRecord, JenisHunian, ResidentRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
@@ -57,6 +57,7 @@ function addResident(
 /** PATCH "/admin/families/{id}" with `kepala_warga_id`: another current member becomes the head. */
 export function changeHead(ctx: ServerContext, familyId: string, body: JsonObject): FamilyRecord {
   const family = activeFamily(ctx.store, familyId);
+  assertVersion(body, family);
   const v = new Checks(body).required('kepala_warga_id').text('kepala_warga_id');
   v.assert();
   const next = currentMembers(ctx.store, family.id).find((r) => r.id === body.kepala_warga_id);
@@ -70,6 +71,7 @@ export function changeHead(ctx: ServerContext, familyId: string, body: JsonObjec
 /** PATCH "/admin/residents/{id}" with member fields: name, relation, WhatsApp, birth date. */
 export function editResident(ctx: ServerContext, residentId: string, body: JsonObject): ResidentRecord {
   const { resident, family } = activeResident(ctx.store, residentId);
+  assertVersion(body, family);
   const v = new Checks(body);
   if ('nama' in body) checkName(v, body, 'nama', 'Nama', 120);
   if ('hubungan_keluarga' in body) checkName(v, body, 'hubungan_keluarga', 'Hubungan', 40);
@@ -134,7 +136,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       else if (house.archived_at !== null) v.add('rumah_id', 'Rumah ini sudah diarsipkan.');
       else if (index().familyIn(house) !== null) v.add('rumah_id', 'Rumah ini masih dihuni keluarga lain.');
       v.required('jenis_hunian').oneOf('jenis_hunian', ['pemilik', 'kontrak']);
-      v.date('mulai_tanggal');
+      checkPastDay(v, body, now, 'mulai_tanggal');
       if (typeof body.mulai_tanggal === 'string') day = body.mulai_tanggal;
     }
     v.assert();
@@ -172,6 +174,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.post('/api/v1/admin/families/:id/members', async (c) => {
     const family = activeFamily(store, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body);
     checkMemberFields(v, body, ctx.now());
     v.assert();
@@ -190,6 +193,8 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.post('/api/v1/admin/families/:id/primary-account', async (c) => {
     const family = activeFamily(store, c.req.param('id'));
     const body = await readJsonObject(c);
+    // A stale version is a conflict, whatever else is wrong with the request.
+    assertVersion(body, family);
     const v = new Checks(body).required('akun_id').text('akun_id');
     checkReason(v, body);
     v.assert();
@@ -199,7 +204,6 @@ export const register: RegisterRoutes = (app, ctx) => {
     const account = chosen === undefined ? undefined : store.accounts.get(chosen.akun_id);
     if (account === undefined || account.status === 'menunggu' || account.status === 'diarsipkan')
       throw validationFailed({ akun_id: [NOT_CANDIDATE] });
-    assertVersion(body, family);
     const next = store.families.update(family.id, { versi: family.versi + 1 });
     for (const link of running) {
       const utama = link.id === chosen!.id;
@@ -281,6 +285,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.post('/api/v1/admin/residents/:id/move', async (c) => {
     const { resident, family } = activeResident(store, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body).required('keluarga_id').text('keluarga_id');
     checkName(v, body, 'hubungan_keluarga', 'Hubungan', 40);
     checkReason(v, body);
@@ -331,6 +336,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.post('/api/v1/admin/residents/:id/end', async (c) => {
     const { resident, family } = activeResident(store, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body).required('status').oneOf('status', ['pindah', 'meninggal']);
     checkReason(v, body);
     v.assert();

@@ -7,7 +7,7 @@ import { paged } from '../../http/paging';
 import type { AccountRecord } from '../../store';
 import type { AppEnv, RegisterRoutes } from '../../types';
 import { Checks, readJsonObject } from '../../http/validation';
-import { updateVersioned } from '../../http/versions';
+import { assertVersion, updateVersioned } from '../../http/versions';
 import { changeHead, editResident, editsMember } from './admin';
 import { NOTHING_TO_CHANGE } from './household';
 
@@ -81,6 +81,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const body = await readJsonObject(c);
     if ('kepala_warga_id' in body) return ok(c, index().familyDetail(changeHead(ctx, family.id, body)));
     activeFamily(ctx.store, family.id);
+    assertVersion(body, family);
     if (!('nomor_kk' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
     const v = new Checks(body);
     checkIdentityNumber(v, body, 'nomor_kk', 'Nomor KK');
@@ -98,6 +99,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const body = await readJsonObject(c);
     if (editsMember(body)) return ok(c, index().residentDetail(editResident(ctx, resident.id, body)));
     activeResident(ctx.store, resident.id);
+    assertVersion(body, family);
     if (!('nik' in body)) throw new ApiError(422, 'VALIDATION_ERROR', NOTHING_TO_CHANGE);
     const v = new Checks(body);
     checkIdentityNumber(v, body, 'nik', 'NIK');

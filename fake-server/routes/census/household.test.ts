@@ -68,8 +68,8 @@ describe('GET /household', () => {
     expect((await errorOf(response)).message).toBe(NO_HOUSEHOLD);
   });
 
-  it('tells an account awaiting approval that it may not change the household', async () => {
-    expect((await household(SEED_TOKENS.tambahan)).dapat_ubah).toBe(false);
+  it('shows nothing of the household to an account awaiting approval', async () => {
+    expect((await send('GET', '/household', undefined, SEED_TOKENS.tambahan)).status).toBe(403);
   });
 
   it('gives the lengkapi account a household whose only gap is the family-card number', async () => {
@@ -250,14 +250,21 @@ describe('household writes', () => {
     expect((await errorOf(linked)).code).toBe('MEMBER_NOT_REMOVABLE');
   });
 
-  it('picks one of the fifteen avatars or none, raising the version', async () => {
+  it('picks one of the fifteen avatars or none, leaving the version', async () => {
     const set = await send('PUT', '/household/avatar', { avatar: 'remaja_hijab' });
-    expect(((await set.json()) as { data: Row }).data).toMatchObject({ avatar: 'remaja_hijab', versi: 2 });
+    expect(((await set.json()) as { data: Row }).data).toMatchObject({ avatar: 'remaja_hijab', versi: 1 });
     await expectFields(await send('PUT', '/household/avatar', { avatar: 'robot' }), {
       avatar: ['Pilihan tidak dikenal.'],
     });
     const cleared = await send('PUT', '/household/avatar', { avatar: null });
-    expect(((await cleared.json()) as { data: Row }).data).toMatchObject({ avatar: null, versi: 3 });
+    expect(((await cleared.json()) as { data: Row }).data).toMatchObject({ avatar: null, versi: 1 });
+    // A form opened before the picture changed still saves.
+    expect((await send('PATCH', '/household', { versi: 1, nomor_kk: '3201555566667777' })).status).toBe(200);
+  });
+
+  it('answers a stale version with 409 before it looks at the fields', async () => {
+    const response = await send('POST', '/household/members', { versi: 0, nama: ' ', hubungan_keluarga: '' });
+    expect(response.status).toBe(409);
   });
 
   it('answers 404 for a member of another household', async () => {

@@ -16,7 +16,7 @@ import type { JsonObject } from '../../json';
 import type { AccountRecord, FamilyRecord, ResidentRecord } from '../../store';
 import type { AppEnv, FakeApp, RegisterRoutes, ServerContext } from '../../types';
 import { Checks, readJsonObject, validate } from '../../http/validation';
-import { updateVersioned } from '../../http/versions';
+import { assertVersion, updateVersioned } from '../../http/versions';
 
 // The signed-in resident's own household: the family of the account's `keluarga_id`. Reading is
 // open to every account of the family; writes need the household right (`dapat_ubah_keluarga` of an
@@ -117,7 +117,8 @@ export const register: RegisterRoutes = (app, ctx) => {
     return ok(c, householdView(ctx, account, family));
   });
 
-  // The avatar is chosen without a version: it changes nothing anyone else may be typing.
+  // The avatar is chosen without a version and leaves the version as it is: it changes nothing anyone
+  // may be typing, so an open form's next save must not conflict over it.
   app.put('/api/v1/household/avatar', ctx.requireAuth, async (c) => {
     const { account, family } = editable(c);
     const body = await readJsonObject(c);
@@ -125,16 +126,14 @@ export const register: RegisterRoutes = (app, ctx) => {
     if (!('avatar' in body)) v.add('avatar', 'Wajib diisi.');
     v.oneOf('avatar', FAMILY_AVATARS);
     v.assert();
-    const next = store.families.update(family.id, {
-      avatar: (body.avatar as string | null) ?? null,
-      versi: family.versi + 1,
-    });
+    const next = store.families.update(family.id, { avatar: (body.avatar as string | null) ?? null });
     return ok(c, householdView(ctx, account, next));
   });
 
   app.post('/api/v1/household/members', ctx.requireAuth, async (c) => {
     const { family } = editable(c);
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body);
     checkName(v, body, 'nama', 'Nama', 120);
     checkName(v, body, 'hubungan_keluarga', 'Hubungan', 40);
@@ -164,6 +163,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const { family } = editable(c);
     const resident = member(family, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body);
     if (resident.is_kepala) {
       if ('nama' in body) v.add('nama', 'Nama kepala diubah dari Data keluarga.');
@@ -198,6 +198,7 @@ export const register: RegisterRoutes = (app, ctx) => {
     const { family } = editable(c);
     const resident = member(family, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body).required('status').oneOf('status', MEMBER_STATUSES);
     v.assert();
     if (resident.is_kepala)
@@ -228,6 +229,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.patch('/api/v1/household', ctx.requireAuth, async (c) => {
     const { account, family } = editable(c);
     const body = await readJsonObject(c);
+    assertVersion(body, family);
     const v = new Checks(body);
     const kepala = head(family);
     const naming = 'nama_kepala' in body || 'whatsapp' in body;

@@ -60,7 +60,13 @@ describe('POST /admin/houses', () => {
     ['no street, number or block', {}, ['jalan', 'nomor', 'blok']],
     ['a taken code', { kode_rumah: 'W8-01' }, ['kode_rumah']],
     ['a lower-case code', { kode_rumah: 'w12-07' }, ['kode_rumah']],
-    ['a taken derived code', { blok: 'W8', nomor: '1', kode_rumah: undefined }, ['kode_rumah']],
+    [
+      'a taken derived code',
+      { blok: 'W8', jalan: 'Jalan Baru', nomor: '1', kode_rumah: undefined },
+      ['kode_rumah'],
+    ],
+    // Street and number in another letter case and with blanks around them are the same house.
+    ['the address of another house', { jalan: ' wenara 8 ', nomor: '1', kode_rumah: 'BARU-1' }, ['nomor']],
     ['a bad first month', { mulai_tagih: '2026-13' }, ['mulai_tagih']],
   ])('refuses %s with the fields', async (_name, change, fields) => {
     const { send, store } = world();
@@ -92,8 +98,8 @@ describe('PATCH /admin/houses/{id}', () => {
     ['billing', { tagihan_aktif: false, mulai_tagih: null }, { tagihan_aktif: false, mulai_tagih: null }],
     [
       'address',
-      { blok: 'W9', jalan: 'Wenara 9', nomor: '40' },
-      { blok: 'W9', alamat: 'Wenara 9 No. 40', kode_rumah: 'W8-01' },
+      { blok: 'W9', jalan: 'Wenara 9', nomor: '40A' },
+      { blok: 'W9', alamat: 'Wenara 9 No. 40A', kode_rumah: 'W8-01' },
     ],
     [
       'owner',
@@ -128,6 +134,51 @@ describe('PATCH /admin/houses/{id}', () => {
     expect(unreasoned.status).toBe(422);
     expect((await errorOf(unreasoned)).fields.alasan).toEqual(['Alasan wajib diisi.']);
     expect(store.houses.require(house.id)).toEqual(house);
+  });
+});
+
+describe('PATCH /admin/houses/{id}: one change at a time, the version first', () => {
+  it('refuses keys of two kinds with 422, changing nothing', async () => {
+    const { send, houseByCode, store } = world();
+    const house = houseByCode('W8-01');
+    const response = await send('PATCH', `/admin/houses/${house.id}`, {
+      tagihan_aktif: false,
+      blok: 'W9',
+      jalan: 'Wenara 9',
+      nomor: '40A',
+      alasan: 'Koreksi',
+      versi: house.versi,
+    });
+    expect(response.status).toBe(422);
+    expect(store.houses.require(house.id)).toEqual(house);
+  });
+
+  it("refuses the address of another house under the number, but keeps a house's own", async () => {
+    const { send, houseByCode, store } = world();
+    const house = houseByCode('W8-01');
+    const taken = await send('PATCH', `/admin/houses/${house.id}`, {
+      blok: 'W8',
+      jalan: 'Wenara 8',
+      nomor: '2',
+      alasan: 'Koreksi',
+      versi: house.versi,
+    });
+    expect((await errorOf(taken)).fields).toEqual({
+      nomor: ['Jalan dan nomor ini sudah dipakai rumah lain.'],
+    });
+    expect(store.houses.require(house.id)).toEqual(house);
+    const own = { blok: 'W8', jalan: house.jalan, nomor: house.nomor, alasan: 'Koreksi', versi: house.versi };
+    expect((await send('PATCH', `/admin/houses/${house.id}`, own)).status).toBe(200);
+  });
+
+  it('answers a stale version with 409 even when the change itself is invalid', async () => {
+    const { send, houseByCode } = world();
+    const house = houseByCode('W8-01');
+    const response = await send('PATCH', `/admin/houses/${house.id}`, {
+      tagihan_aktif: 'ya',
+      versi: house.versi - 1,
+    });
+    expect(response.status).toBe(409);
   });
 });
 
@@ -235,6 +286,52 @@ describe('occupancies', () => {
     for (const [name, path, body, status] of cases)
       expect([name, (await send('POST', path, body)).status]).toEqual([name, status]);
     expect(store.occupancies.all()).toEqual(before);
+  });
+});
+
+describe('occupancy days', () => {
+  // 14 October is today in Jakarta; the 15th has not come yet there, though it has in some zones.
+  it.each([
+    ['a begin', 'begin', 'mulai_tanggal'],
+    ['an end', 'end', 'selesai_tanggal'],
+    ['a move', 'move', 'tanggal'],
+  ])('refuses %s dated after today under its field, changing nothing', async (_, kind, field) => {
+    const { send, store, free, occupied, running } = world();
+    const { house, family } = free();
+    const stay = running(occupied().id)[0];
+    const target = store.houses.find(
+      (h) => h.archived_at === null && h.id !== house.id && running(h.id).length === 0,
+    )!;
+    const before = store.occupancies.all();
+    const request: Record<string, [string, Row]> = {
+      begin: ['/admin/occupancies', { rumah_id: house.id, keluarga_id: family.id, jenis_hunian: 'pemilik' }],
+      end: [`/admin/occupancies/${stay.id}/end`, { alasan: 'Keluar' }],
+      move: [`/admin/occupancies/${stay.id}/move`, { rumah_id: target.id, alasan: 'Pindah' }],
+    };
+    const [path, body] = request[kind];
+
+    for (const day of ['2026-10-15', '2030-01-01']) {
+      const answer = await send('POST', path, { ...body, [field]: day });
+      expect(answer.status).toBe(422);
+      expect((await errorOf(answer)).fields).toEqual({ [field]: ['Tanggal tidak boleh setelah hari ini.'] });
+    }
+    expect(store.occupancies.all()).toEqual(before);
+    expect((await send('POST', path, { ...body, [field]: '2026-10-14' })).status).toBeLessThan(300);
+  });
+
+  it('refuses a new family housed from a day after today', async () => {
+    const { send, store, free } = world();
+    const { house } = free();
+    const families = store.families.all().length;
+    const answer = await send('POST', '/admin/families', {
+      nama_kepala: 'Keluarga Baru',
+      rumah_id: house.id,
+      jenis_hunian: 'pemilik',
+      mulai_tanggal: '2031-01-01',
+    });
+    expect(answer.status).toBe(422);
+    expect((await errorOf(answer)).fields).toHaveProperty('mulai_tanggal');
+    expect(store.families.all()).toHaveLength(families);
   });
 });
 

@@ -4,13 +4,14 @@ import { beginOccupancy, jakartaDay } from '../../census/records';
 import { CensusIndex, accountDetail } from '../../census/views';
 import { activeFamily, checkReason } from '../../census/writes';
 import { ApiError, forbidden, MESSAGES, ok, validationFailed } from '../../envelope';
-import { checkName, checkWhatsapp, optionalText } from '../../census/checks';
+import { checkName, checkPastDay, checkWhatsapp, optionalText } from '../../census/checks';
 import { isJsonObject, type JsonObject } from '../../json';
 import type { AccountRecord, HouseRecord, JenisHunian, OccupancyRecord, Store } from '../../store';
 import type { RegisterRoutes, ServerContext } from '../../types';
 import { Checks, readJsonObject } from '../../http/validation';
-import { updateVersioned } from '../../http/versions';
-import { SEED_DUES_RATE, SEED_DUES_RATE_W14, seedPeriod } from '../../seed/finance/dues';
+import { assertVersion, updateVersioned } from '../../http/versions';
+import { houseRateFor } from '../../finance/rates';
+import { seedPeriod } from '../../seed/finance/dues';
 
 // The administrators' writes about houses, occupancies and accounts. House edits carry the
 // house's version and a reason; occupancy, archive, restore, account status and role writes carry
@@ -25,6 +26,14 @@ const CODE_SHAPE = /^[A-Z0-9-]{1,30}$/;
 const CODE_RULE = 'Kode paling panjang 30 karakter: huruf besar, angka, dan tanda hubung.';
 const CODE_TAKEN = 'Kode rumah sudah dipakai rumah lain.';
 const KINDS: readonly JenisHunian[] = ['pemilik', 'kontrak'];
+const ADDRESS_TAKEN = 'Jalan dan nomor ini sudah dipakai rumah lain.';
+const ONE_CHANGE = 'Kirim satu perubahan saja: penagihan, alamat, atau pemilik.';
+/** The keys of each kind of house change; a request carries one kind. */
+const CHANGE_KEYS = {
+  penagihan: ['tagihan_aktif', 'mulai_tagih'],
+  alamat: ['jalan', 'nomor', 'blok'],
+  pemilik: ['pemilik'],
+} as const;
 
 const alamatOf = (jalan: string, nomor: string) => `${jalan} No. ${nomor}`;
 
@@ -45,17 +54,24 @@ const runningIn = (store: Store, rumahId: string) =>
 const runningOf = (store: Store, keluargaId: string) =>
   store.occupancies.find((o) => o.keluarga_id === keluargaId && o.selesai_tanggal === null);
 
-function checkAddress(v: Checks, body: JsonObject): void {
+/** Street and number name one house: another house there (archived ones too) makes a second entry. */
+function checkAddress(v: Checks, body: JsonObject, store: Store, self: string | null = null): void {
   checkName(v, body, 'jalan', 'Jalan', 150);
   checkName(v, body, 'nomor', 'Nomor', 20);
   checkName(v, body, 'blok', 'Blok', 30);
+  if (v.fields.jalan !== undefined || v.fields.nomor !== undefined) return;
+  const same = (a: string, b: unknown) => a.trim().toLowerCase() === String(b).trim().toLowerCase();
+  const taken = store.houses.find(
+    (h) => h.id !== self && same(h.jalan, body.jalan) && same(h.nomor, body.nomor),
+  );
+  if (taken !== undefined) v.add('nomor', ADDRESS_TAKEN);
 }
 
-/** An optional "YYYY-MM-DD"; absent, null or empty is today in Jakarta. */
+/** An optional "YYYY-MM-DD" not after today; absent, null or empty is today in Jakarta. */
 function dayOr(v: Checks, body: JsonObject, field: string, now: Date): string {
   const value = body[field];
   if (value === undefined || value === null || value === '') return jakartaDay(now);
-  v.date(field);
+  checkPastDay(v, body, now, field);
   return typeof value === 'string' ? value : jakartaDay(now);
 }
 
@@ -79,7 +95,7 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.post('/api/v1/admin/houses', async (c) => {
     const body = await readJsonObject(c);
     const v = new Checks(body);
-    checkAddress(v, body);
+    checkAddress(v, body, store);
     v.boolean('tagihan_aktif').month('mulai_tagih');
     const given = body.kode_rumah;
     let kode: string | null = null;
@@ -114,12 +130,13 @@ export const register: RegisterRoutes = (app, ctx) => {
     });
     // A billed house gets this month's bill at once when billing starts by now.
     const month = seedPeriod(ctx.now(), 0);
-    if (house.tagihan_aktif && (house.mulai_tagih === null || house.mulai_tagih <= month))
+    const rate = houseRateFor(store, house, month);
+    if (house.tagihan_aktif && rate !== null && (house.mulai_tagih === null || house.mulai_tagih <= month))
       store.bills.insert({
         id: randomUUID(),
         rumah_id: house.id,
         periode: month,
-        nominal: house.jalan === 'Wenara 14' ? SEED_DUES_RATE_W14 : SEED_DUES_RATE,
+        nominal: rate,
         terbayar: 0,
         keringanan: 0,
         status: 'belum_bayar',
@@ -132,6 +149,9 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.patch('/api/v1/admin/houses/:id', async (c) => {
     const house = activeHouse(store, c.req.param('id'));
     const body = await readJsonObject(c);
+    assertVersion(body, house);
+    const kinds = Object.values(CHANGE_KEYS).filter((keys) => keys.some((k) => k in body));
+    if (kinds.length > 1) throw new ApiError(422, 'VALIDATION_ERROR', ONE_CHANGE);
     const v = new Checks(body);
     checkReason(v, body);
     let change: Partial<HouseRecord>;
@@ -142,7 +162,7 @@ export const register: RegisterRoutes = (app, ctx) => {
         mulai_tagih: typeof body.mulai_tagih === 'string' ? body.mulai_tagih : null,
       };
     } else if ('jalan' in body) {
-      checkAddress(v, body);
+      checkAddress(v, body, store, house.id);
       const jalan = String(body.jalan).trim();
       const nomor = String(body.nomor).trim();
       change = { blok: String(body.blok).trim(), jalan, nomor, alamat: alamatOf(jalan, nomor) };

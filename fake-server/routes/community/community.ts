@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { jakartaDay } from '../../census/records';
 import { notFound, ok, validationFailed, type FieldErrors } from '../../envelope';
 import type { JsonObject } from '../../json';
 import { paged } from '../../http/paging';
+import { activeAccounts, notify } from '../../notify';
 import type { AgendaRecord, AnnouncementRecord } from '../../community/records';
 import type { RegisterRoutes, ServerContext } from '../../types';
 import { readJsonObject } from '../../http/validation';
@@ -24,6 +26,12 @@ export function googleCalendarUrl(agenda: AgendaRecord): string {
     ctz: 'Asia/Jakarta',
   });
   return `https://calendar.google.com/calendar/render?${params.toString()}`;
+}
+
+/** Ended at its end time; one without an end time runs until the end of its start day in Jakarta. */
+export function agendaEnded(agenda: AgendaRecord, now: Date): boolean {
+  if (agenda.selesai_at !== null) return agenda.selesai_at <= now.toISOString();
+  return jakartaDay(new Date(agenda.mulai_at)) < jakartaDay(now);
 }
 
 function agendaView(agenda: AgendaRecord) {
@@ -118,7 +126,7 @@ const jakartaText = (iso: string) => {
   return `${j.getUTCDate()}/${j.getUTCMonth() + 1}/${j.getUTCFullYear()} ${pad(j.getUTCHours())}.${pad(j.getUTCMinutes())} WIB`;
 };
 
-/** An unread notification about the record for every active account. */
+/** An unread notification about the record for every active account, and its push. */
 function notifyAll(
   ctx: ServerContext,
   jenis: 'agenda' | 'pengumuman',
@@ -126,19 +134,18 @@ function notifyAll(
   judul: string,
   isi: string,
 ) {
-  const at = ctx.now().toISOString();
-  for (const account of ctx.store.accounts.filter((a) => a.status === 'aktif')) {
-    ctx.store.notifications.insert({
-      id: randomUUID(),
-      akun_id: account.id,
-      jenis,
-      judul,
-      isi,
-      referensi: { tipe: jenis, id },
-      created_at: at,
-      dibaca_at: null,
-    });
-  }
+  notify(ctx, activeAccounts(ctx), { jenis, judul, isi, referensi: { tipe: jenis, id } });
+}
+
+/** Everyone hears of a new agenda item, whether administrators made it or approved a proposal. */
+export function announceNewAgenda(ctx: ServerContext, agenda: AgendaRecord): void {
+  notifyAll(
+    ctx,
+    'agenda',
+    agenda.id,
+    `Agenda baru: ${agenda.nama}`,
+    `${jakartaText(agenda.mulai_at)} di ${agenda.lokasi}.`,
+  );
 }
 
 function liveAgenda(ctx: ServerContext, id: string): AgendaRecord {
@@ -158,13 +165,13 @@ function announcementView(a: AnnouncementRecord) {
 }
 
 export const register: RegisterRoutes = (app, ctx) => {
-  // Coming activities first, the nearest at the top; then those that have begun, latest first.
+  // What is coming or still running, in start order; an activity that has ended is no agenda.
   app.get('/api/v1/agendas', ctx.requireAuth, (c) => {
-    const now = ctx.now().toISOString();
-    const all = ctx.store.agendas.filter((a) => a.archived_at === null);
-    const coming = all.filter((a) => a.mulai_at >= now).sort((a, b) => a.mulai_at.localeCompare(b.mulai_at));
-    const past = all.filter((a) => a.mulai_at < now).sort((a, b) => b.mulai_at.localeCompare(a.mulai_at));
-    return paged(c, [...coming, ...past].map(agendaView));
+    const now = ctx.now();
+    const list = ctx.store.agendas
+      .filter((a) => a.archived_at === null && !agendaEnded(a, now))
+      .sort((a, b) => a.mulai_at.localeCompare(b.mulai_at) || a.id.localeCompare(b.id));
+    return paged(c, list.map(agendaView));
   });
 
   // One activity, as a notification refers to it; a deleted or archived one is gone.
@@ -211,13 +218,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       created_at: ctx.now().toISOString(),
       archived_at: null,
     });
-    notifyAll(
-      ctx,
-      'agenda',
-      agenda.id,
-      `Agenda baru: ${agenda.nama}`,
-      `${jakartaText(agenda.mulai_at)} di ${agenda.lokasi}.`,
-    );
+    announceNewAgenda(ctx, agenda);
     return ok(c, agendaView(agenda), 201);
   });
 

@@ -54,7 +54,7 @@ describe('GET /emergencies/status', () => {
     const { app, store } = createFakeServer();
     store.accounts.update(SEED_ACCOUNT_IDS.warga, { status: 'menunggu' });
 
-    expect((await status(app, SEED_TOKENS.warga)).body.data.tersedia).toBe(false);
+    expect((await status(app, SEED_TOKENS.warga)).status).toBe(403);
     expect((await status(app)).status).toBe(401);
   });
 });
@@ -75,6 +75,36 @@ async function raise(app: App, key = KEYS[0], token = SEED_TOKENS.warga) {
   const answer = await json(await call(app, '/api/v1/emergencies', { token, key, body: SEND }));
   return answer.body.data as Record<string, unknown>;
 }
+
+describe('the delivery of an alarm', () => {
+  it.each([
+    ['no other phone to ring', false, 'dilewati'],
+    ["an administrator's phone", true, 'provider_menerima'],
+  ])('moves on from the queue after a short while, with %s', async (_, phone, final) => {
+    let now = new Date('2026-12-20T03:00:00.000Z');
+    const { app } = createFakeServer({ now: () => now });
+    if (phone) {
+      const put = await call(app, `/api/v1/devices/android-${'e'.repeat(32)}`, {
+        method: 'PUT',
+        token: SEED_TOKENS.pengurus,
+        body: { fcm_token: 'push-e', platform: 'android' },
+      });
+      expect(put.status).toBe(200);
+    }
+    const sent = await raise(app);
+    expect(sent.pemberitahuan).toBe('antrean');
+    const detail = async () =>
+      (
+        (await json(await call(app, `/api/v1/emergencies/${String(sent.id)}`, { token: SEED_TOKENS.warga })))
+          .body.data as Record<string, unknown>
+      ).pemberitahuan;
+
+    now = new Date(now.getTime() + 19_999);
+    expect(await detail()).toBe('antrean');
+    now = new Date(now.getTime() + 1);
+    expect(await detail()).toBe(final);
+  });
+});
 
 describe('POST /emergencies', () => {
   it("records one alarm per key under the reporter's name and house, and answers the report", async () => {
@@ -274,6 +304,17 @@ describe('administrators: resolution, misuse correction and the panic switch', (
   const correctionPath = (id: unknown) => `/api/v1/admin/emergencies/${id as string}/misuse-correction`;
   const FALSE_REPORT = { versi: 1, status: 'palsu', penyalahgunaan: true, alasan: '  Tidak ada kejadian  ' };
   const misuseOf = async (app: App) => (await status(app, SEED_TOKENS.warga)).body.data.penyalahgunaan;
+
+  it('answers a resolution under a stale version with 409, even with a reason too short', async () => {
+    const { app } = createFakeServer();
+    const { id } = await raise(app);
+    const answer = await call(app, resolvePath(id), {
+      token: SEED_TOKENS.pengurus,
+      key: KEYS[1],
+      body: { ...FALSE_REPORT, versi: 2, alasan: 'x' },
+    });
+    expect(answer.status).toBe(409);
+  });
 
   it('resolves a ringing alarm once per key; "palsu" with misuse raises the reporter\'s count', async () => {
     const { app, store } = createFakeServer();

@@ -65,8 +65,21 @@ export function emergencyRowView(report: EmergencyRecord) {
   };
 }
 
-/** One alarm as its detail and the answers of its writes show it to `viewer`. */
-export function emergencyView(report: EmergencyRecord, viewer: AccountRecord) {
+/** How long the push service takes to take the alarm's pushes; measured on the server's clock. */
+export const DELIVERY_MS = 20_000;
+
+/**
+ * The delivery state at `now`: queued at first, then accepted by the push service when some other
+ * account had a phone to ring, or skipped when nobody had one.
+ */
+function deliveryAt(report: EmergencyRecord, now: Date): string {
+  const end = report.pemberitahuan_hasil;
+  if (end === undefined) return report.pemberitahuan;
+  return now.toISOString() >= end.at ? end.status : report.pemberitahuan;
+}
+
+/** One alarm as its detail and the answers of its writes show it to `viewer` at `now`. */
+export function emergencyView(report: EmergencyRecord, viewer: AccountRecord, now: Date) {
   return {
     id: report.id,
     jenis: report.jenis,
@@ -75,11 +88,19 @@ export function emergencyView(report: EmergencyRecord, viewer: AccountRecord) {
     rumah: report.rumah,
     versi: report.versi,
     milik_saya: report.akun_id === viewer.id,
-    pemberitahuan: report.pemberitahuan,
+    pemberitahuan: deliveryAt(report, now),
     catatan_pengurus: report.catatan_pengurus,
     penyalahgunaan: report.penyalahgunaan,
     penyalahgunaan_dibatalkan: report.penyalahgunaan_dibatalkan,
   };
+}
+
+/** Whether any other active account has a phone registered for pushes. */
+function phonesToRing(ctx: ServerContext, sender: AccountRecord): boolean {
+  return ctx.store.devices.all().some((d) => {
+    const account = ctx.store.accounts.get(d.akun_id);
+    return d.akun_id !== sender.id && account?.status === 'aktif';
+  });
 }
 
 /** Newest first, as the history lists them. */
@@ -195,19 +216,26 @@ export const register: RegisterRoutes = (app, ctx) => {
       versi_ketentuan: body.versi_ketentuan as string,
       uji: settings.uji_terbatas,
       pemberitahuan: 'antrean',
+      pemberitahuan_hasil: {
+        status: phonesToRing(ctx, account) ? 'provider_menerima' : 'dilewati',
+        at: new Date(ctx.now().getTime() + DELIVERY_MS).toISOString(),
+      },
       catatan_pengurus: null,
       penyalahgunaan: false,
       penyalahgunaan_dibatalkan: false,
       created_at: at,
       updated_at: at,
     });
-    return ok(c, emergencyView(report, account), 201);
+    return ok(c, emergencyView(report, account, ctx.now()), 201);
   });
 
   app.get('/api/v1/emergencies/:id', ctx.requireAuth, (c) => {
     const account = currentAccount(c);
     requireActive(account);
-    return ok(c, emergencyView(ctx.store.emergencies.require(c.req.param('id'), NOT_FOUND), account));
+    return ok(
+      c,
+      emergencyView(ctx.store.emergencies.require(c.req.param('id'), NOT_FOUND), account, ctx.now()),
+    );
   });
 
   app.post(
@@ -219,7 +247,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       validate(body, (v) => v.required('jenis').oneOf('jenis', EMERGENCY_KINDS));
       const report = reportForReporterWrite(c, ctx, body);
       const changed = update(ctx, report, { jenis: body.jenis as EmergencyKind });
-      return ok(c, emergencyView(changed, currentAccount(c)));
+      return ok(c, emergencyView(changed, currentAccount(c), ctx.now()));
     },
   );
 
@@ -231,15 +259,15 @@ export const register: RegisterRoutes = (app, ctx) => {
     async (c) => {
       const body = await readJsonObject(c);
       const report = ctx.store.emergencies.require(c.req.param('id'), NOT_FOUND);
+      // A stale version is a conflict, whatever else is wrong with the request.
+      assertVersion(body, report);
       validate(body, (v) => {
-        v.required('versi').integer('versi');
         v.required('status').oneOf('status', RESOLUTIONS);
         v.required('penyalahgunaan').boolean('penyalahgunaan');
         if (body.penyalahgunaan === true && body.status === 'selesai')
           v.add('penyalahgunaan', MISUSE_ONLY_FALSE);
         checkReason(v, body, 3, 1000, 'Alasan penanganan');
       });
-      assertVersion(body, report);
       if (report.status !== 'aktif') throw new ApiError(409, 'EMERGENCY_NOT_ACTIVE', NOT_RINGING);
       const misuse = body.status === 'palsu' && body.penyalahgunaan === true;
       const resolved = update(ctx, report, {
@@ -248,7 +276,7 @@ export const register: RegisterRoutes = (app, ctx) => {
         penyalahgunaan: misuse,
       });
       if (misuse) countMisuse(ctx, report.akun_id, 1);
-      return ok(c, emergencyView(resolved, currentAccount(c)));
+      return ok(c, emergencyView(resolved, currentAccount(c), ctx.now()));
     },
   );
 
@@ -269,7 +297,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       }
       const corrected = update(ctx, report, { penyalahgunaan_dibatalkan: true });
       countMisuse(ctx, report.akun_id, -1);
-      return ok(c, emergencyView(corrected, currentAccount(c)));
+      return ok(c, emergencyView(corrected, currentAccount(c), ctx.now()));
     },
   );
 
@@ -298,7 +326,7 @@ export const register: RegisterRoutes = (app, ctx) => {
       const report = reportForReporterWrite(c, ctx, await readJsonObject(c));
       const status: EmergencyStatus = 'dibatalkan_pelapor';
       const cancelled = update(ctx, report, { status });
-      return ok(c, emergencyView(cancelled, currentAccount(c)));
+      return ok(c, emergencyView(cancelled, currentAccount(c), ctx.now()));
     },
   );
 };

@@ -1,9 +1,14 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../app';
+import { FinanceStore } from '../../finance/store';
 import type { CashTransactionRecord, PaymentRecord } from '../../finance/records';
 import { SEED_BILL_MONTHS, SEED_OPENING_BALANCE, SEED_TOKENS } from '../../seed';
 import { call, errorOf, type CallOptions } from '../../testing';
+
+const KEY_K = randomUUID();
+const KEY_SATU = randomUUID();
 
 type Row = Record<string, unknown>;
 
@@ -12,12 +17,11 @@ const TODAY = '2026-10-14';
 
 function world() {
   const server = createFakeServer({ now: () => clock });
-  let n = 0;
   const send = (path: string, options: CallOptions = {}) =>
     call(server.app, `/api/v1${path}`, { token: SEED_TOKENS.pengurus, ...options });
   /** A keyed POST, under a fresh key unless one is given. */
   const post = (path: string, body: unknown, options: CallOptions = {}) =>
-    send(path, { body, key: `kunci-${++n}`, ...options });
+    send(path, { body, key: randomUUID(), ...options });
   const data = async (path: string, token: string = SEED_TOKENS.pengurus) => {
     const answer = await send(path, { token });
     expect(answer.status, path).toBe(200);
@@ -174,7 +178,7 @@ describe('POST /admin/dues-payments/{id}/reverse', () => {
     const cashBefore = w.balance();
     const body = { alasan: '  salah rumah  ' };
 
-    const answer = await w.post(`/admin/dues-payments/${payment.id}/reverse`, body, { key: 'satu' });
+    const answer = await w.post(`/admin/dues-payments/${payment.id}/reverse`, body, { key: KEY_SATU });
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as { data: Row }).data).toMatchObject({
       id: payment.id,
@@ -192,7 +196,7 @@ describe('POST /admin/dues-payments/{id}/reverse', () => {
     ]);
 
     // The same request again is the same reversal; another one is refused.
-    expect((await w.post(`/admin/dues-payments/${payment.id}/reverse`, body, { key: 'satu' })).status).toBe(
+    expect((await w.post(`/admin/dues-payments/${payment.id}/reverse`, body, { key: KEY_SATU })).status).toBe(
       200,
     );
     const again = await w.post(`/admin/dues-payments/${payment.id}/reverse`, body);
@@ -295,7 +299,7 @@ describe('POST /admin/cash-transactions', () => {
     const w = world();
     const balance = w.balance();
     const body = { ...entry, nominal: balance + 250_000 };
-    const refused = await w.post('/admin/cash-transactions', body, { key: 'k' });
+    const refused = await w.post('/admin/cash-transactions', body, { key: KEY_K });
     expect(refused.status).toBe(422);
     expect(await errorOf(refused)).toMatchObject({
       code: 'NEGATIVE_BALANCE_CONFIRMATION_REQUIRED',
@@ -306,7 +310,7 @@ describe('POST /admin/cash-transactions', () => {
     const accepted = await w.post(
       '/admin/cash-transactions',
       { ...body, konfirmasi_saldo_negatif: true },
-      { key: 'k' },
+      { key: KEY_K },
     );
     expect(accepted.status).toBe(201);
     expect(w.balance()).toBe(-250_000);
@@ -406,6 +410,31 @@ describe('GET /admin/finance-reports', () => {
       koreksi: 0,
       saldo_akhir: 0,
     });
+  });
+});
+
+describe('the annual report and the house ledger', () => {
+  it("counts each month's bills by the ledger's rule: reliefs only under their own figure", async () => {
+    const w = world();
+    const report = await w.data('/admin/finance-reports?tahun=2026', SEED_TOKENS.keuangan);
+    const finance = new FinanceStore(w.store, clock);
+    const months = report.bulan as { periode: string; tagihan: Record<string, number> }[];
+    const relieved = months.filter((m) => m.tagihan.keringanan > 0);
+    expect(relieved.length).toBeGreaterThan(0);
+    for (const m of months) {
+      const ledger = w.store.bills.filter((b) => b.periode === m.periode).map((b) => finance.billView(b));
+      const total = (key: 'nominal_efektif' | 'terbayar' | 'keringanan' | 'sisa') =>
+        ledger.reduce((sum, b) => sum + b[key], 0);
+      expect([m.periode, m.tagihan]).toEqual([
+        m.periode,
+        {
+          nominal_efektif: total('nominal_efektif'),
+          terbayar: total('terbayar'),
+          keringanan: total('keringanan'),
+          sisa: total('sisa'),
+        },
+      ]);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../app';
 import { SEED_HOUSE_IDS, SEED_TOKENS } from '../../seed';
@@ -11,6 +12,9 @@ import {
 } from '../../seed/finance/ledger';
 import { call, errorOf, type CallOptions } from '../../testing';
 
+const KEY_BESAR = randomUUID();
+const KEY_KOREKSI_1 = randomUUID();
+
 type Row = Record<string, unknown>;
 
 const clock = new Date('2026-10-13T17:30:00.000Z'); // 14 October 2026 in Jakarta
@@ -18,11 +22,10 @@ const HOUSE = SEED_HOUSE_IDS['W8-02'];
 
 function world() {
   const server = createFakeServer({ now: () => clock });
-  let n = 0;
   const send = (path: string, options: CallOptions = {}) =>
     call(server.app, `/api/v1${path}`, { token: SEED_TOKENS.keuangan, ...options });
   const post = (path: string, body: unknown, options: CallOptions = {}) =>
-    send(path, { body, key: `kunci-${++n}`, ...options });
+    send(path, { body, key: randomUUID(), ...options });
   const data = async (answer: Response) => ((await answer.json()) as { data: Row }).data;
   const bills = () =>
     server.store.bills.filter((b) => b.rumah_id === HOUSE).sort((a, b) => b.periode.localeCompare(a.periode));
@@ -259,9 +262,9 @@ describe('the cash correction', () => {
   it('reverses and replaces in one step, once per key', async () => {
     const w = world();
     const path = `/admin/cash-transactions/${SEED_LEDGER_IDS.oldBookIncome}/correct`;
-    const first = await w.post(path, body, { key: 'koreksi-1' });
+    const first = await w.post(path, body, { key: KEY_KOREKSI_1 });
     expect(first.status).toBe(201);
-    const again = await w.post(path, body, { key: 'koreksi-1' });
+    const again = await w.post(path, body, { key: KEY_KOREKSI_1 });
     expect(again.status).toBe(201);
     expect(await again.json()).toEqual(await first.clone().json());
     expect(
@@ -290,11 +293,11 @@ describe('the cash correction', () => {
     ]);
     const path = `/admin/cash-transactions/${SEED_LEDGER_IDS.oldBookIncome}/correct`;
     const huge = { ...body, jenis: 'pengeluaran', nominal: 900_000_000 };
-    expect(await w.code(await w.post(path, huge, { key: 'besar' }))).toEqual([
+    expect(await w.code(await w.post(path, huge, { key: KEY_BESAR }))).toEqual([
       422,
       'NEGATIVE_BALANCE_CONFIRMATION_REQUIRED',
     ]);
-    expect((await w.post(path, { ...huge, konfirmasi_saldo_negatif: true }, { key: 'besar' })).status).toBe(
+    expect((await w.post(path, { ...huge, konfirmasi_saldo_negatif: true }, { key: KEY_BESAR })).status).toBe(
       201,
     );
     expect(

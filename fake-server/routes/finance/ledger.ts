@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { currentAccount } from '../../auth';
-import { forbidden, ok } from '../../envelope';
-import { checkReason, readReversal } from '../../finance/checks';
+import { ok } from '../../envelope';
+import { checkReason, flexibleOnly, readReversal } from '../../finance/checks';
 import { DuesRecording } from '../../finance/recording';
 import {
   CORRECTABLE_CASH_KINDS,
@@ -12,18 +12,11 @@ import {
 } from '../../finance/ledger';
 import type { JsonObject } from '../../json';
 import type { HouseRecord } from '../../store';
-import type { AppEnv, Middleware, RegisterRoutes, ServerContext } from '../../types';
+import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
 import { readJsonObject, validate } from '../../http/validation';
 
 // The per-house ledger of the flexible model and the corrections made from it. Only accounts on the
 // flexible model may read or write here; every write is keyed.
-
-const flexibleOnly: Middleware = async (c, next) => {
-  if (currentAccount(c).versi_keuangan !== 2) {
-    throw forbidden('Buku keuangan rumah hanya untuk akun keuangan fleksibel.');
-  }
-  await next();
-};
 
 const ledgerOf = (ctx: ServerContext) => new HouseLedger(ctx.store, ctx.now());
 

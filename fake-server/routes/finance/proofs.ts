@@ -1,11 +1,12 @@
-import { ApiError, notFound, ok, validationFailed } from '../../envelope';
-import { REASON_MAX } from '../../finance/checks';
+import { ApiError, forbidden, notFound, ok, validationFailed } from '../../envelope';
+import { flexibleAccount, flexibleOnly, REASON_MAX } from '../../finance/checks';
 import type { DuesConfirmationRecord } from '../../finance/records';
 import { paged } from '../../http/paging';
+import { notify } from '../../notify';
 import type { RegisterRoutes, ServerContext } from '../../types';
 import { readJsonObject, validate } from '../../http/validation';
 import { houseRef } from '../../views';
-import { flexible, saveMoney } from './recording';
+import { saveMoney } from './recording';
 import { PROOF_LABELS } from './resident-dues';
 
 // The administrators' review of residents' transfer proofs: the list by status, the decision (done
@@ -15,7 +16,7 @@ const STATUSES = ['diajukan', 'selesai', 'ditolak'] as const;
 const ALREADY_PROCESSED = 'Bukti ini sudah diproses pengurus lain.';
 const REASON_REQUIRED = 'Alasan penolakan wajib diisi.';
 const SAME_HOUSE = 'Pembayaran harus untuk rumah yang mengirim bukti.';
-const FLEXIBLE_ONLY = 'Persetujuan dengan pencatatan uang hanya untuk keuangan fleksibel.';
+const APPROVE_WITH_PAYMENT = 'Di keuangan fleksibel, bukti disetujui bersama pencatatan pembayarannya.';
 
 function proofView(ctx: ServerContext, p: DuesConfirmationRecord) {
   const sender = ctx.store.accounts.get(p.akun_id);
@@ -44,6 +45,17 @@ function waitingProof(ctx: ServerContext, id: string): DuesConfirmationRecord {
   return proof;
 }
 
+/** The sender hears how the proof was decided; a rejection carries its reason. */
+function proofDecided(ctx: ServerContext, proof: DuesConfirmationRecord): void {
+  const rejected = proof.status === 'ditolak';
+  notify(ctx, [proof.akun_id], {
+    jenis: 'iuran',
+    judul: rejected ? 'Bukti pembayaran ditolak' : 'Bukti pembayaran sudah dicatat',
+    isi: rejected ? `Alasan: ${proof.catatan_pengurus ?? '-'}` : 'Lihat statusnya di menu Iuran.',
+    referensi: { tipe: 'tagihan', id: proof.id },
+  });
+}
+
 export const register: RegisterRoutes = (app, ctx) => {
   // Newest first; the app orders each status its own way.
   app.get('/api/v1/admin/dues-confirmations', (c) => {
@@ -67,6 +79,8 @@ export const register: RegisterRoutes = (app, ctx) => {
       v.text('catatan', { max: REASON_MAX });
       if (body.status === 'ditolak' && !v.fields.catatan) v.required('catatan', REASON_REQUIRED);
     });
+    // Under the flexible model a proof is done only through its approval, which records the payment.
+    if (body.status === 'selesai' && flexibleAccount(c)) throw forbidden(APPROVE_WITH_PAYMENT);
     const proof = waitingProof(ctx, c.req.param('id'));
     const catatan =
       typeof body.catatan === 'string' && body.catatan.trim() !== '' ? body.catatan.trim() : null;
@@ -75,24 +89,30 @@ export const register: RegisterRoutes = (app, ctx) => {
       catatan_pengurus: catatan,
       diproses_at: ctx.now().toISOString(),
     });
+    proofDecided(ctx, saved);
     return ok(c, proofView(ctx, saved));
   });
 
   // The payment is recorded (as a transfer) and the proof marked done in one step.
-  app.post('/api/v1/admin/dues-confirmations/:id/approve', ctx.idempotent({ required: true }), async (c) => {
-    const body = await readJsonObject(c);
-    const proof = waitingProof(ctx, c.req.param('id'));
-    if (!flexible(body)) throw new ApiError(422, 'FLEXIBLE_ONLY', FLEXIBLE_ONLY);
-    if (proof.rumah_id !== null && body.rumah_id !== proof.rumah_id) {
-      validate(body, (v) => v.add('rumah_id', SAME_HOUSE));
-    }
-    const answer = saveMoney(c, ctx, { ...body, metode: 'transfer' }, { method: true, replaces: null });
-    ctx.store.dues_confirmations.update(proof.id, {
-      status: 'selesai',
-      catatan_pengurus:
-        typeof body.alasan === 'string' && body.alasan.trim() !== '' ? body.alasan.trim() : null,
-      diproses_at: ctx.now().toISOString(),
-    });
-    return answer;
-  });
+  app.post(
+    '/api/v1/admin/dues-confirmations/:id/approve',
+    flexibleOnly,
+    ctx.idempotent({ required: true }),
+    async (c) => {
+      const body = await readJsonObject(c);
+      const proof = waitingProof(ctx, c.req.param('id'));
+      if (proof.rumah_id !== null && body.rumah_id !== proof.rumah_id) {
+        validate(body, (v) => v.add('rumah_id', SAME_HOUSE));
+      }
+      const answer = saveMoney(c, ctx, { ...body, metode: 'transfer' }, { method: true, replaces: null });
+      const decided = ctx.store.dues_confirmations.update(proof.id, {
+        status: 'selesai',
+        catatan_pengurus:
+          typeof body.alasan === 'string' && body.alasan.trim() !== '' ? body.alasan.trim() : null,
+        diproses_at: ctx.now().toISOString(),
+      });
+      proofDecided(ctx, decided);
+      return answer;
+    },
+  );
 };

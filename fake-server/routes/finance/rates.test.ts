@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../app';
 import {
@@ -12,6 +13,11 @@ import {
 import { call, errorOf, type CallOptions } from '../../testing';
 import { byCode } from './rates';
 
+const KEY_BUAT_1 = randomUUID();
+const KEY_K = randomUUID();
+const KEY_K1 = randomUUID();
+const KEY_SATU_KUNCI = randomUUID();
+
 type Row = Record<string, unknown>;
 
 const clock = new Date('2026-10-13T17:30:00.000Z'); // 14 October 2026 in Jakarta
@@ -19,11 +25,10 @@ const MONTH = '2026-10';
 
 function world() {
   const server = createFakeServer({ now: () => clock });
-  let n = 0;
   const send = (path: string, options: CallOptions = {}) =>
     call(server.app, `/api/v1${path}`, { token: SEED_TOKENS.pengurus, ...options });
   const post = (path: string, body: unknown, options: CallOptions = {}) =>
-    send(path, { body, key: `kunci-${++n}`, ...options });
+    send(path, { body, key: randomUUID(), ...options });
   const data = async (path: string, token: string = SEED_TOKENS.pengurus) => {
     const answer = await send(path, { token });
     expect(answer.status, path).toBe(200);
@@ -68,7 +73,7 @@ describe('general dues rates', () => {
     const { send, store, data } = world();
     const before = store.dues_rates.all().length;
     for (let i = 0; i < 2; i++) {
-      const answer = await send('/admin/dues-rates', { body: rate(), key: 'satu-kunci' });
+      const answer = await send('/admin/dues-rates', { body: rate(), key: KEY_SATU_KUNCI });
       expect(answer.status).toBe(201);
     }
     expect(store.dues_rates.all()).toHaveLength(before + 1);
@@ -77,15 +82,16 @@ describe('general dues rates', () => {
 
   it.each([
     ['no key', rate(), undefined, 422, 'IDEMPOTENCY_KEY_REQUIRED', []],
-    ['an amount below 1000', rate({ nominal: 999 }), 'k', 422, 'VALIDATION_ERROR', ['nominal']],
-    ['an amount above 10000000', rate({ nominal: 10_000_001 }), 'k', 422, 'VALIDATION_ERROR', ['nominal']],
-    ['an amount that is text', rate({ nominal: '75.000' }), 'k', 422, 'VALIDATION_ERROR', ['nominal']],
-    ['a short reason', rate({ alasan: ' abcd ' }), 'k', 422, 'VALIDATION_ERROR', ['alasan']],
-    ['a bad month', rate({ mulai_periode: '2027-13' }), 'k', 422, 'VALIDATION_ERROR', ['mulai_periode']],
+    ['a key that is no UUID v4', rate(), 'kunci-1', 422, 'IDEMPOTENCY_KEY_INVALID', []],
+    ['an amount below 1000', rate({ nominal: 999 }), KEY_K, 422, 'VALIDATION_ERROR', ['nominal']],
+    ['an amount above 10000000', rate({ nominal: 10_000_001 }), KEY_K, 422, 'VALIDATION_ERROR', ['nominal']],
+    ['an amount that is text', rate({ nominal: '75.000' }), KEY_K, 422, 'VALIDATION_ERROR', ['nominal']],
+    ['a short reason', rate({ alasan: ' abcd ' }), KEY_K, 422, 'VALIDATION_ERROR', ['alasan']],
+    ['a bad month', rate({ mulai_periode: '2027-13' }), KEY_K, 422, 'VALIDATION_ERROR', ['mulai_periode']],
     [
       'a month with a rate',
       rate({ mulai_periode: '2026-12' }),
-      'k',
+      KEY_K,
       422,
       'RATE_PERIOD_EXISTS',
       ['mulai_periode'],
@@ -93,12 +99,12 @@ describe('general dues rates', () => {
     [
       'a month with a reversed rate',
       rate({ mulai_periode: '2026-09' }),
-      'k',
+      KEY_K,
       422,
       'RATE_PERIOD_EXISTS',
       ['mulai_periode'],
     ],
-    ['a billed month', rate({ mulai_periode: '2026-08' }), 'k', 422, 'RATE_PERIOD_BILLED', []],
+    ['a billed month', rate({ mulai_periode: '2026-08' }), KEY_K, 422, 'RATE_PERIOD_BILLED', []],
   ])('refuses %s, keeping nothing', async (_name, body, key, status, code, fields) => {
     const { send, store } = world();
     const before = store.dues_rates.all().length;
@@ -171,9 +177,9 @@ describe('the monthly recap and bill generation', () => {
   it('creates the missing bills of this month once per key, then none', async () => {
     const { send, post, store } = world();
     const before = store.bills.all().length;
-    const first = await send('/admin/dues/generate', { body: {}, key: 'buat-1' });
+    const first = await send('/admin/dues/generate', { body: {}, key: KEY_BUAT_1 });
     expect(await first.json()).toEqual({ data: { tagihan_baru: SEED_UNBILLED_THIS_MONTH } });
-    const replay = await send('/admin/dues/generate', { body: {}, key: 'buat-1' });
+    const replay = await send('/admin/dues/generate', { body: {}, key: KEY_BUAT_1 });
     expect(await replay.json()).toEqual({ data: { tagihan_baru: SEED_UNBILLED_THIS_MONTH } });
     expect(store.bills.all()).toHaveLength(before + SEED_UNBILLED_THIS_MONTH);
     const made = store.bills.all().slice(before);
@@ -216,12 +222,12 @@ describe('transfer proof review', () => {
     expect(Object.keys((await errorOf(noReason)).fields)).toEqual(['catatan']);
     const refused = await w.send(path, {
       body: { status: 'ditolak', catatan: 'nominal tidak sesuai' },
-      key: 'k1',
+      key: KEY_K1,
     });
     expect(refused.status).toBe(200);
     // The same key and body replays; another decision is refused.
     expect(
-      (await w.send(path, { body: { status: 'ditolak', catatan: 'nominal tidak sesuai' }, key: 'k1' }))
+      (await w.send(path, { body: { status: 'ditolak', catatan: 'nominal tidak sesuai' }, key: KEY_K1 }))
         .status,
     ).toBe(200);
     const late = await w.post(path, { status: 'selesai' });

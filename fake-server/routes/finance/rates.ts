@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { jakartaDay } from '../../census/records';
-import { generalRateFor, ratesNewestFirst } from '../../finance/rates';
+import { generalRateFor, houseRateFor, ratesNewestFirst } from '../../finance/rates';
 import { ApiError, ok, validationFailed } from '../../envelope';
 import { checkReason } from '../../finance/checks';
 import type { BillRecord, DuesRateRecord } from '../../finance/records';
 import { billRest, BILL_LABELS } from '../../finance/store';
-import { SEED_DUES_RATE_W14 } from '../../seed/finance/dues';
-import type { HouseRecord, Store } from '../../store';
+import type { Store } from '../../store';
 import type { RegisterRoutes } from '../../types';
 import { readJsonObject, validate } from '../../http/validation';
 
@@ -36,22 +35,6 @@ const nextMonth = (periode: string) => {
 };
 
 /**
- * A house's rate for a month: its own standing rate from that month or before ("umum" sends it back
- * to the general rate); without one, the larger plots of Wenara 14 pay theirs, every other house the
- * general rate.
- */
-function houseRate(store: Store, house: HouseRecord, periode: string): number | null {
-  const own = store.house_rates
-    .filter((r) => r.rumah_id === house.id && r.dibatalkan_at === null && r.mulai_periode <= periode)
-    .sort(
-      (a, b) => b.mulai_periode.localeCompare(a.mulai_periode) || b.created_at.localeCompare(a.created_at),
-    )[0];
-  if (own?.mode === 'khusus' && own.nominal !== null) return own.nominal;
-  if (own === undefined && house.jalan === 'Wenara 14') return SEED_DUES_RATE_W14;
-  return generalRateFor(store.dues_rates.all(), periode)?.nominal ?? null;
-}
-
-/**
  * The missing bills of every billed house up to `month`: from the house's first bill (months before
  * it belong to the old paper book) or, for a house without bills, from the month its billing began.
  * A month without any rate gets no bill.
@@ -65,7 +48,7 @@ export function generateBills(store: Store, month: string, now: Date): BillRecor
     const first = own.map((b) => b.periode).sort()[0] ?? house.mulai_tagih;
     for (let periode = first; periode <= month; periode = nextMonth(periode)) {
       if (have.has(periode)) continue;
-      const nominal = houseRate(store, house, periode);
+      const nominal = houseRateFor(store, house, periode);
       if (nominal === null) continue;
       created.push(
         store.bills.insert({

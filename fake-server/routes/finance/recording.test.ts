@@ -1,11 +1,14 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../app';
-import { SEED_HOUSE_IDS, SEED_TOKENS } from '../../seed';
+import { SEED_HOUSE_IDS, SEED_PROOF_IDS, SEED_TOKENS } from '../../seed';
 import { SEED_DEPOSIT } from '../../seed/finance/finance';
 import { SEED_LEDGER_DEPOSIT } from '../../seed/finance/ledger';
 import { billRest } from '../../finance/store';
 import { call, errorOf, type CallOptions } from '../../testing';
+
+const KEY_SATU = randomUUID();
 
 type Row = Record<string, unknown>;
 
@@ -13,13 +16,13 @@ const clock = new Date('2026-10-13T17:30:00.000Z'); // 14 October 2026 in Jakart
 const TODAY = '2026-10-14';
 const PATH = '/admin/dues-payments';
 
-function world() {
+/** The treasurer works under the flexible model, the chair under the month checklist. */
+function world(token: string = SEED_TOKENS.pengurus) {
   const server = createFakeServer({ now: () => clock });
-  let n = 0;
   const send = (path: string, options: CallOptions = {}) =>
-    call(server.app, `/api/v1${path}`, { token: SEED_TOKENS.pengurus, ...options });
+    call(server.app, `/api/v1${path}`, { token, ...options });
   const post = (path: string, body: unknown, options: CallOptions = {}) =>
-    send(path, { body, key: `kunci-${++n}`, ...options });
+    send(path, { body, key: randomUUID(), ...options });
   const dataOf = async (answer: Response) => ((await answer.json()) as { data: Row }).data;
   const bills = (code: keyof typeof SEED_HOUSE_IDS) =>
     server.store.bills
@@ -52,11 +55,11 @@ describe('the month-checklist payment', () => {
     expect(months.length).toBeGreaterThanOrEqual(2);
     const before = w.store.dues_payments.size;
     const sent = body(w, months);
-    const first = await w.post(PATH, sent, { key: 'satu' });
+    const first = await w.post(PATH, sent, { key: KEY_SATU });
     expect(first.status).toBe(201);
     const receipt = await w.dataOf(first);
     expect(receipt.nomor_bukti).toMatch(/^KW-202610-\d{4}$/);
-    const again = await w.post(PATH, sent, { key: 'satu' });
+    const again = await w.post(PATH, sent, { key: KEY_SATU });
     expect(await w.dataOf(again)).toEqual(receipt);
     expect(w.store.dues_payments.size).toBe(before + 1);
     const stored = w.store.dues_payments.get(receipt.id as string)!;
@@ -137,7 +140,7 @@ describe('the flexible preview and save', () => {
   const house = SEED_HOUSE_IDS['W8-02'];
 
   it('allocates oldest month first and names the shortfall, the excess, the deposit and a fingerprint', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const [a, b] = w.open('W8-02');
     const ask = (nominal: number, periode = [b.periode, a.periode]) =>
       w.send(`${PATH}/preview`, { body: { rumah_id: house, periode, nominal } }).then(w.dataOf);
@@ -172,7 +175,7 @@ describe('the flexible preview and save', () => {
 
   it('settles a shortfall as asked: settled, still owed, or waived with a reason', async () => {
     for (const treatment of ['sukarela', 'kurang_bayar', 'keringanan'] as const) {
-      const w = world();
+      const w = world(SEED_TOKENS.keuangan);
       const [a] = w.open('W8-02');
       const preview = await w
         .send(`${PATH}/preview`, { body: { rumah_id: house, periode: [a.periode], nominal: 50_000 } })
@@ -202,7 +205,7 @@ describe('the flexible preview and save', () => {
   });
 
   it('refuses an outdated fingerprint, a missing treatment and a short reason, storing nothing', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const [a, b] = w.open('W8-02');
     const preview = await w
       .send(`${PATH}/preview`, { body: { rumah_id: house, periode: [a.periode], nominal: 100_000 } })
@@ -223,7 +226,7 @@ describe('the flexible preview and save', () => {
     expect(
       Object.keys((await errorOf(await save({ perlakuan_lebih: 'titipan', alasan: 'abc' }))).fields),
     ).toEqual(['alasan']);
-    // Another payment for the house changes its bills.
+    // Another payment for the house, by the chair, changes its bills.
     const checklist = {
       rumah_id: house,
       periode: [b.periode],
@@ -231,16 +234,50 @@ describe('the flexible preview and save', () => {
       tanggal_bayar: TODAY,
       catatan: null,
     };
-    expect((await w.post(PATH, checklist)).status).toBe(201);
+    expect((await w.post(PATH, checklist, { token: SEED_TOKENS.pengurus })).status).toBe(201);
     const late = await save({ perlakuan_lebih: 'titipan' });
     expect(late.status).toBe(409);
     expect((await errorOf(late)).code).toBe('FINANCE_PREVIEW_STALE');
     expect(w.store.dues_payments.size).toBe(before + 1);
   });
 
+  it.each<[string, { nominal?: number; periode?: 'first' | 'all' }]>([
+    ['another amount', { nominal: 150_000 }],
+    ['fewer months', { periode: 'first' }],
+    ['more months', { periode: 'all' }],
+  ])('refuses a save with %s than were previewed as stale, storing nothing', async (_, change) => {
+    const w = world(SEED_TOKENS.keuangan);
+    const [a, b] = w.open('W8-02');
+    const previewed = { rumah_id: house, periode: [a.periode, b.periode], nominal: 100_000 };
+    const preview = await w.send(`${PATH}/preview`, { body: previewed }).then(w.dataOf);
+    const periode =
+      change.periode === 'first'
+        ? [a.periode]
+        : change.periode === 'all'
+          ? w.open('W8-02').map((x) => x.periode)
+          : previewed.periode;
+    const before = w.store.dues_payments.size;
+
+    const answer = await w.post(PATH, {
+      ...previewed,
+      periode,
+      nominal: change.nominal ?? previewed.nominal,
+      tanggal_bayar: TODAY,
+      fingerprint: preview.fingerprint,
+      versi_keuangan: 2,
+      metode: 'tunai',
+      perlakuan_kurang: 'kurang_bayar',
+      perlakuan_lebih: 'titipan',
+    });
+
+    expect(answer.status).toBe(409);
+    expect((await errorOf(answer)).code).toBe('FINANCE_PREVIEW_STALE');
+    expect(w.store.dues_payments.size).toBe(before);
+  });
+
   it('keeps an excess as the deposit, or gives it to the cash book as a donation', async () => {
     for (const lebih of ['titipan', 'sumbangan'] as const) {
-      const w = world();
+      const w = world(SEED_TOKENS.keuangan);
       const [a] = w.open('W8-02');
       const preview = await w
         .send(`${PATH}/preview`, { body: { rumah_id: house, periode: [a.periode], nominal: 100_000 } })
@@ -278,7 +315,7 @@ describe('corrections and deposit uses', () => {
     w.send(`${PATH}/preview`, { body }).then(w.dataOf);
 
   it('a correction reverses the receipt and records its replacement in one step', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const house = SEED_HOUSE_IDS['W8-02'];
     const [a] = w.open('W8-02');
     const first = await previewOf(w, { rumah_id: house, periode: [a.periode], nominal: 75_000 });
@@ -327,7 +364,7 @@ describe('corrections and deposit uses', () => {
   });
 
   it('a deposit use pays bills from the deposit, never above it or the rest, and its correction gives it back', async () => {
-    const w = world();
+    const w = world(SEED_TOKENS.keuangan);
     const [a] = w.open(SEED_DEPOSIT.house);
     const rest = a.nominal - a.terbayar;
     const preview = await previewOf(w, { rumah_id: depositHouse, periode: [a.periode], nominal: 50_000 });
@@ -340,8 +377,11 @@ describe('corrections and deposit uses', () => {
       versi_keuangan: 2,
     });
     const cashBefore = w.store.cash_transactions.size;
+    const over = await previewOf(w, { rumah_id: depositHouse, periode: [a.periode], nominal: rest + 1 });
     expect(
-      Object.keys((await errorOf(await w.post('/admin/deposit-usages', body(rest + 1)))).fields),
+      Object.keys(
+        (await errorOf(await w.post('/admin/deposit-usages', body(rest + 1, over.fingerprint)))).fields,
+      ),
     ).toEqual(['nominal']);
     const used = await w.post('/admin/deposit-usages', body(50_000));
     expect(used.status).toBe(201);
@@ -370,5 +410,98 @@ describe('corrections and deposit uses', () => {
     expect(balance()).toBe(SEED_DEPOSIT.nominal - 20_000);
     expect(w.store.bills.get(a.id)!.terbayar).toBe(a.terbayar + 20_000);
     expect(w.store.deposits.get(useId)!.penggunaan!.status).toBe('dibatalkan');
+  });
+});
+
+describe('the finance model is the account’s, never the body’s', () => {
+  const house = SEED_HOUSE_IDS['W8-02'];
+  const flexibleBody = (w: ReturnType<typeof world>, fingerprint: string) => {
+    const [a] = w.open('W8-02');
+    return {
+      rumah_id: house,
+      periode: [a.periode],
+      nominal: a.nominal - a.terbayar,
+      tanggal_bayar: TODAY,
+      tanggal: TODAY,
+      fingerprint,
+      metode: 'tunai',
+      versi_keuangan: 2,
+    };
+  };
+
+  it.each([
+    ['a preview', `${PATH}/preview`],
+    ['a flexible payment', PATH],
+    ['a deposit use', '/admin/deposit-usages'],
+    ['a correction', `${PATH}/00000000-0000-4000-8000-000000000000/correct`],
+    ['a correction of a deposit use', '/admin/deposit-usages/00000000-0000-4000-8000-000000000000/correct'],
+  ])('refuses %s by a month-checklist account with 403, storing nothing', async (_, path) => {
+    const flexible = world(SEED_TOKENS.keuangan);
+    const preview = await flexible
+      .send(`${PATH}/preview`, {
+        body: { rumah_id: house, periode: [flexible.open('W8-02')[0].periode], nominal: 1 },
+      })
+      .then(flexible.dataOf);
+    const w = world();
+    const payments = w.store.dues_payments.size;
+    const deposits = w.store.deposits.size;
+
+    const answer = await w.post(path, flexibleBody(w, preview.fingerprint as string));
+
+    expect(answer.status).toBe(403);
+    expect(w.store.dues_payments.size).toBe(payments);
+    expect(w.store.deposits.size).toBe(deposits);
+  });
+
+  it('records a flexible account’s payment as flexible even without the marker', async () => {
+    const w = world(SEED_TOKENS.keuangan);
+    const [a] = w.open('W8-02');
+    const preview = await w
+      .send(`${PATH}/preview`, {
+        body: { rumah_id: house, periode: [a.periode], nominal: a.nominal - a.terbayar },
+      })
+      .then(w.dataOf);
+    const { versi_keuangan: _marker, ...body } = flexibleBody(w, preview.fingerprint as string);
+
+    const answer = await w.post(PATH, body);
+
+    expect(answer.status).toBe(201);
+    expect(w.store.dues_payments.get((await w.dataOf(answer)).id as string)).toMatchObject({
+      fingerprint: preview.fingerprint,
+    });
+  });
+});
+
+describe('proof decisions by finance model', () => {
+  const process = (w: ReturnType<typeof world>, body: Row) =>
+    w.post(`/admin/dues-confirmations/${SEED_PROOF_IDS.lengkap}/process`, body);
+
+  it('lets a flexible account reject a proof, never mark it done without the payment', async () => {
+    const w = world(SEED_TOKENS.keuangan);
+
+    const done = await process(w, { status: 'selesai', versi_keuangan: 2 });
+    expect(done.status).toBe(403);
+    expect(w.store.dues_confirmations.get(SEED_PROOF_IDS.lengkap)!.status).toBe('diajukan');
+
+    const rejected = await process(w, {
+      status: 'ditolak',
+      catatan: 'Nominal tidak sesuai',
+      versi_keuangan: 2,
+    });
+    expect(rejected.status).toBe(200);
+  });
+
+  it('lets a month-checklist account mark a proof done, never approve it with a payment', async () => {
+    const w = world();
+    const approve = await w.post(`/admin/dues-confirmations/${SEED_PROOF_IDS.lengkap}/approve`, {
+      rumah_id: SEED_HOUSE_IDS['W8-02'],
+      periode: ['2026-10'],
+      nominal: 75_000,
+      versi_keuangan: 2,
+    });
+    expect(approve.status).toBe(403);
+
+    expect((await process(w, { status: 'selesai' })).status).toBe(200);
+    expect(w.store.dues_confirmations.get(SEED_PROOF_IDS.lengkap)!.status).toBe('selesai');
   });
 });

@@ -1,7 +1,13 @@
 import type { Context } from 'hono';
 import { currentAccount } from '../../auth';
 import { notFound, ok } from '../../envelope';
-import { REASON_MAX, REASON_MIN } from '../../finance/checks';
+import {
+  checkModelMarker,
+  flexibleAccount,
+  flexibleOnly,
+  REASON_MAX,
+  REASON_MIN,
+} from '../../finance/checks';
 import {
   EXCESS_TREATMENTS,
   SHORTFALL_TREATMENTS,
@@ -13,6 +19,7 @@ import {
 import { AMOUNT_MAX, DuesRecording, PAYMENT_DATE_FIRST, allocate, stale } from '../../finance/recording';
 import { billRest } from '../../finance/store';
 import type { JsonObject } from '../../json';
+import { houseAccounts, notify } from '../../notify';
 import type { HouseRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
 import { Checks, readJsonObject, validate } from '../../http/validation';
@@ -54,8 +61,6 @@ function houseOf(ctx: ServerContext, body: JsonObject): HouseRecord {
   return house;
 }
 
-export const flexible = (body: JsonObject) => body.versi_keuangan === 2;
-
 async function recordChecklist(c: Context<AppEnv>, ctx: ServerContext, body: JsonObject) {
   const recording = recordingOf(ctx);
   validate(body, (v) => {
@@ -84,7 +89,19 @@ async function recordChecklist(c: Context<AppEnv>, ctx: ServerContext, body: Jso
     note,
     currentAccount(c).id,
   );
+  paymentRecorded(ctx, payment);
   return ok(c, { id: payment.id, nomor_bukti: payment.nomor_bukti }, 201);
+}
+
+/** The household hears of every receipt recorded for its house. */
+export function paymentRecorded(ctx: ServerContext, payment: PaymentRecord): void {
+  const house = ctx.store.houses.get(payment.rumah_id);
+  notify(ctx, houseAccounts(ctx, payment.rumah_id), {
+    jenis: 'iuran',
+    judul: 'Pembayaran iuran tercatat',
+    isi: `Kuitansi ${payment.nomor_bukti}${house === undefined ? '' : ` untuk rumah ${house.kode_rumah}`}: ${payment.periode.map(monthName).join(', ')}.`,
+    referensi: { tipe: 'tagihan', id: payment.id },
+  });
 }
 
 /** The checks every flexible save shares; the trimmed reason, or null. */
@@ -137,7 +154,11 @@ export function saveMoney(
   const nominal = body.nominal as number;
   // A correction is previewed with the replaced receipt reversed.
   const state = options.replaces === null ? null : recording.withoutPayment(options.replaces);
-  const fingerprint = recording.fingerprint(house.id);
+  const fingerprint = recording.fingerprint(house.id, {
+    months,
+    nominal,
+    correction: options.replaces?.id ?? null,
+  });
   const pool = state?.bills ?? recording.houseBills(house.id);
   const bills = months.map((m) => pool.find((b) => b.periode === m));
   if (bills.some((b) => b === undefined) || new Set(months).size !== months.length) {
@@ -166,12 +187,17 @@ export function saveMoney(
     replaces: options.replaces,
     akunId: currentAccount(c).id,
   });
+  paymentRecorded(ctx, payment);
   return ok(c, { id: payment.id, nomor_bukti: payment.nomor_bukti }, 201);
 }
 
+const MONTH_NAME = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+const monthName = (periode: string) =>
+  MONTH_NAME.format(Date.UTC(Number(periode.slice(0, 4)), Number(periode.slice(5, 7)) - 1, 1));
+
 export const register: RegisterRoutes = (app, ctx) => {
   // No key: a preview changes nothing.
-  app.post('/api/v1/admin/dues-payments/preview', async (c) => {
+  app.post('/api/v1/admin/dues-payments/preview', flexibleOnly, async (c) => {
     const body = await readJsonObject(c);
     validate(body, (v) => {
       v.required('rumah_id').text('rumah_id');
@@ -183,15 +209,15 @@ export const register: RegisterRoutes = (app, ctx) => {
     const recording = recordingOf(ctx);
     const months = body.periode as string[];
     let corrected: { rumah_id: string } | undefined;
-    let after: ReturnType<DuesRecording['withoutPayment']> | null = null;
+    let after: (ReturnType<DuesRecording['withoutPayment']> & { id: string }) | null = null;
     if (typeof body.koreksi_pembayaran_id === 'string') {
       const payment = ctx.store.dues_payments.get(body.koreksi_pembayaran_id);
       corrected = payment;
-      if (payment !== undefined) after = recording.withoutPayment(payment);
+      if (payment !== undefined) after = { id: payment.id, ...recording.withoutPayment(payment) };
     } else if (typeof body.koreksi_penggunaan_id === 'string') {
       const use = ctx.store.deposits.get(body.koreksi_penggunaan_id);
       corrected = use?.penggunaan === undefined ? undefined : use;
-      if (use?.penggunaan !== undefined) after = recording.withoutUse(use);
+      if (use?.penggunaan !== undefined) after = { id: use.id, ...recording.withoutUse(use) };
     }
     const named = body.koreksi_pembayaran_id ?? body.koreksi_penggunaan_id;
     if (typeof named === 'string' && corrected?.rumah_id !== house.id) {
@@ -205,32 +231,43 @@ export const register: RegisterRoutes = (app, ctx) => {
 
   app.post('/api/v1/admin/dues-payments', ctx.idempotent({ required: true }), async (c) => {
     const body = await readJsonObject(c);
-    if (!flexible(body)) return recordChecklist(c, ctx, body);
+    checkModelMarker(c, body);
+    if (!flexibleAccount(c)) return recordChecklist(c, ctx, body);
     return saveMoney(c, ctx, body, { method: true, replaces: null });
   });
 
   // A correction reverses the receipt and records its replacement in one step.
-  app.post('/api/v1/admin/dues-payments/:id/correct', ctx.idempotent({ required: true }), async (c) => {
-    const body = await readJsonObject(c);
-    const replaces = recordingOf(ctx).standingPayment(c.req.param('id'));
-    if (body.rumah_id !== replaces.rumah_id) {
-      validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
-    }
-    return saveMoney(c, ctx, body, { method: true, replaces });
-  });
+  app.post(
+    '/api/v1/admin/dues-payments/:id/correct',
+    flexibleOnly,
+    ctx.idempotent({ required: true }),
+    async (c) => {
+      const body = await readJsonObject(c);
+      const replaces = recordingOf(ctx).standingPayment(c.req.param('id'));
+      if (body.rumah_id !== replaces.rumah_id) {
+        validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
+      }
+      return saveMoney(c, ctx, body, { method: true, replaces });
+    },
+  );
 
-  app.post('/api/v1/admin/deposit-usages', ctx.idempotent({ required: true }), async (c) =>
+  app.post('/api/v1/admin/deposit-usages', flexibleOnly, ctx.idempotent({ required: true }), async (c) =>
     saveUse(c, ctx, await readJsonObject(c), null),
   );
 
-  app.post('/api/v1/admin/deposit-usages/:id/correct', ctx.idempotent({ required: true }), async (c) => {
-    const body = await readJsonObject(c);
-    const replaces = recordingOf(ctx).standingUse(c.req.param('id'));
-    if (body.rumah_id !== replaces.rumah_id) {
-      validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
-    }
-    return saveUse(c, ctx, body, replaces);
-  });
+  app.post(
+    '/api/v1/admin/deposit-usages/:id/correct',
+    flexibleOnly,
+    ctx.idempotent({ required: true }),
+    async (c) => {
+      const body = await readJsonObject(c);
+      const replaces = recordingOf(ctx).standingUse(c.req.param('id'));
+      if (body.rumah_id !== replaces.rumah_id) {
+        validate(body, (v) => v.add('rumah_id', 'Koreksi harus untuk rumah yang sama.'));
+      }
+      return saveUse(c, ctx, body, replaces);
+    },
+  );
 };
 
 /** A deposit use: no more than the deposit holds, nor more than the months still owe. */
@@ -251,7 +288,7 @@ function saveUse(c: Context<AppEnv>, ctx: ServerContext, body: JsonObject, repla
   if (bills.some((b) => b === undefined) || new Set(months).size !== months.length) {
     validate(body, (v) => v.add('periode', NOT_BILLS));
   }
-  const fingerprint = recording.fingerprint(house.id);
+  const fingerprint = recording.fingerprint(house.id, { months, nominal, correction: replaces?.id ?? null });
   if (body.fingerprint !== fingerprint) throw stale();
   const deposit = state?.deposit ?? recording.depositBalance(house.id);
   const owed = allocate(bills as NonNullable<(typeof bills)[number]>[], nominal).sisa;

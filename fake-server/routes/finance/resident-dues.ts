@@ -5,7 +5,6 @@ import { ApiError, forbidden, ok, validationFailed } from '../../envelope';
 import { financeOf } from '../../finance/checks';
 import type { DuesConfirmationRecord, HouseRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
-import { SEED_DUES_RATE, SEED_DUES_RATE_W14 } from '../../seed/finance/dues';
 import { checkPhoto, filesOf, readForm, storeUpload, uploadPath } from '../../http/uploads';
 
 // The resident's own dues: the house's overview, the transfer proofs it sent, and (for households on
@@ -52,9 +51,7 @@ function proofView(p: DuesConfirmationRecord) {
 
 export const register: RegisterRoutes = (app, ctx) => {
   app.get('/api/v1/dues/my', ctx.requireAuth, (c) => {
-    const house = houseOf(c, ctx);
-    const tarif = house.jalan === 'Wenara 14' ? SEED_DUES_RATE_W14 : SEED_DUES_RATE;
-    return ok(c, financeOf(ctx).residentDues(house, house.tagihan_aktif ? tarif : 0, DUES_NOTE));
+    return ok(c, financeOf(ctx).residentDues(houseOf(c, ctx), DUES_NOTE));
   });
 
   // Newest first.
@@ -75,9 +72,8 @@ export const register: RegisterRoutes = (app, ctx) => {
     let photo: Awaited<ReturnType<typeof checkPhoto>> = NO_PROOF_PHOTO;
     if (files.length === 1) photo = await checkPhoto(files[0]);
     if (typeof photo === 'string') fields.foto = [photo];
-    const tarif = house.jalan === 'Wenara 14' ? SEED_DUES_RATE_W14 : SEED_DUES_RATE;
     const unpaid = new Set(
-      (financeOf(ctx).residentDues(house, tarif, DUES_NOTE).tagihan as { periode: string; status: string }[])
+      (financeOf(ctx).residentDues(house, DUES_NOTE).tagihan as { periode: string; status: string }[])
         .filter((b) => b.status === 'belum_bayar')
         .map((b) => b.periode),
     );

@@ -155,6 +155,23 @@ describe('the registration token', () => {
     }
   });
 
+  it('is a function of the time: reading it, also after its Monday, changes nothing', async () => {
+    const w = world();
+    const stored = () => structuredClone(w.store.auth_settings.all());
+    const before = stored();
+    w.setClock('2026-10-20T03:00:00.000Z');
+    const first = await w.data('/admin/registration-token');
+    expect(stored()).toEqual(before);
+    expect(await w.data('/admin/registration-token')).toEqual(first);
+    // The same week on another server with the same secret has the same token.
+    const other = world();
+    other.setClock('2026-10-24T10:00:00.000Z');
+    expect(await other.data('/admin/registration-token')).toEqual(first);
+    w.setClock('2026-10-25T17:00:00.000Z');
+    expect((await w.data('/admin/registration-token')).kode).not.toBe(first.kode);
+    expect(stored()).toEqual(before);
+  });
+
   it('is replaced by itself once its Monday has come', async () => {
     const w = world();
     await w.data('/admin/registration-token');

@@ -16,6 +16,8 @@ import type { AccountRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
 import { readJsonObject } from '../../http/validation';
 import { assertVersion, versionConflict } from '../../http/versions';
+import { notify } from '../../notify';
+import { announceNewAgenda } from '../community/community';
 import { houseRef } from '../../views';
 
 // Residents propose activities and revise them while they are open; administrators review, ask for
@@ -136,6 +138,13 @@ async function readInput(c: Ctx): Promise<{ input: ProposalInput; files: File[] 
 function refuse(errors: FieldErrors): void {
   if (Object.keys(errors).length > 0) throw validationFailed(errors);
 }
+
+const DECISION_TITLES: Partial<Record<ProposalStatus, string>> = {
+  ditinjau: 'Usulan sedang ditinjau',
+  perlu_revisi: 'Usulan perlu perbaikan',
+  ditolak: 'Usulan ditolak',
+  disetujui: 'Usulan disetujui',
+};
 
 export const register: RegisterRoutes = (app, ctx) => {
   app.get('/api/v1/activity-proposals', ctx.requireAuth, (c) => {
@@ -284,9 +293,9 @@ export const register: RegisterRoutes = (app, ctx) => {
     if ((next === 'perlu_revisi' || next === 'ditolak') && catatan === null) {
       throw validationFailed({ catatan: [NOTE_REQUIRED] });
     }
-    let agendaId: string | null = null;
+    let agenda: AgendaRecord | null = null;
     if (next === 'disetujui') {
-      agendaId = ctx.store.agendas.insert({
+      agenda = ctx.store.agendas.insert({
         id: randomUUID(),
         nama: proposal.nama,
         lokasi: proposal.lokasi,
@@ -295,8 +304,9 @@ export const register: RegisterRoutes = (app, ctx) => {
         selesai_at: proposal.selesai_at,
         created_at: ctx.now().toISOString(),
         archived_at: null,
-      }).id;
+      });
     }
+    const agendaId = agenda?.id ?? null;
     const saved = ctx.store.activity_proposals.update(proposal.id, {
       status: next,
       versi: proposal.versi + 1,
@@ -304,6 +314,14 @@ export const register: RegisterRoutes = (app, ctx) => {
       updated_at: ctx.now().toISOString(),
     });
     addHistory(ctx, saved, account, next, catatan);
+    // The proposer hears of every decision; an approval also tells everyone of the new agenda item.
+    notify(ctx, [saved.akun_id], {
+      jenis: 'usulan',
+      judul: DECISION_TITLES[next] ?? 'Status usulan berubah',
+      isi: catatan === null ? saved.nama : `${saved.nama}: ${catatan}`,
+      referensi: { tipe: 'usulan_kegiatan', id: saved.id },
+    });
+    if (agenda !== null) announceNewAgenda(ctx, agenda);
     return ok(c, proposalView(ctx, saved, account));
   });
 };

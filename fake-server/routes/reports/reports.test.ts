@@ -74,6 +74,24 @@ describe('reports', () => {
     expect(all.find((r) => r.id === SEED_PHOTO_COMPLAINT_ID)!.pelapor).toEqual({ nama: expect.any(String) });
   });
 
+  it("names a hidden sender's own steps in the history only to the sender and administrators", async () => {
+    const s = server();
+    const history = `/complaints/${SEED_PHOTO_COMPLAINT_ID}/history`;
+    const senders = async (as: (path: string) => Promise<{ body: Row }>) =>
+      ((await as(history)).body.data as Row[]).map((h) => h.aktor);
+    const lengkapi = async (path: string) => {
+      const response = await call(s.app, `/api/v1${path}`, { token: SEED_TOKENS.lengkapi });
+      return { body: (await response.json()) as Row };
+    };
+
+    const toResident = await senders(s.warga);
+    expect(toResident[0]).toBeNull();
+    // An administrator's step keeps its name.
+    expect(toResident.slice(1)).toEqual(toResident.slice(1).map(() => ({ nama: expect.any(String) })));
+    expect((await senders(s.admin))[0]).toEqual({ nama: expect.any(String) });
+    expect((await senders(lengkapi))[0]).toEqual({ nama: expect.any(String) });
+  });
+
   it('takes a complaint with photos checked by their first bytes, processed only by the control', async () => {
     const s = server();
     const refused = await s.multipart('/complaints', complaint(VALID, [Uint8Array.from([1, 2, 3])]));

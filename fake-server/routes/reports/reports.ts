@@ -4,6 +4,7 @@ import { currentAccount } from '../../auth';
 import { ApiError, forbidden, notFound, ok, validationFailed, type FieldErrors } from '../../envelope';
 import type { JsonObject } from '../../json';
 import { paged } from '../../http/paging';
+import { notify } from '../../notify';
 import type { ReportKind, ReportPhoto, ReportRecord } from '../../reports/records';
 import type { AccountRecord } from '../../store';
 import type { AppEnv, RegisterRoutes, ServerContext } from '../../types';
@@ -68,11 +69,15 @@ function senderName(ctx: ServerContext, id: string): string {
   return ctx.store.accounts.get(id)?.nama ?? 'Warga';
 }
 
-/** A report as the pages read it; a hidden sender is withheld from everyone but the sender and administrators. */
+/** A hidden sender is withheld from everyone but the sender and administrators, in every answer. */
+function senderShown(r: ReportRecord, viewer: AccountRecord): boolean {
+  return !r.sembunyikan_identitas || r.akun_id === viewer.id || viewer.peran === 'pengurus';
+}
+
+/** A report as the pages read it. */
 function reportView(ctx: ServerContext, r: ReportRecord, viewer: AccountRecord) {
   const mine = r.akun_id === viewer.id;
-  const shown = !r.sembunyikan_identitas || mine || viewer.peran === 'pengurus';
-  const sender = shown ? { nama: senderName(ctx, r.akun_id) } : null;
+  const sender = senderShown(r, viewer) ? { nama: senderName(ctx, r.akun_id) } : null;
   const now = ctx.now();
   const common = {
     id: r.id,
@@ -238,7 +243,9 @@ export function register(testMode: boolean): RegisterRoutes {
       });
 
       app.get(`/api/v1/${path}/:id/history`, ctx.requireAuth, (c) => {
-        const r = visibleReport(ctx, kind, c.req.param('id'), currentAccount(c));
+        const viewer = currentAccount(c);
+        const r = visibleReport(ctx, kind, c.req.param('id'), viewer);
+        const hidden = !senderShown(r, viewer);
         const rows = ctx.store.report_history
           .filter((h) => h.laporan_id === r.id)
           .sort((a, b) => a.created_at.localeCompare(b.created_at));
@@ -246,7 +253,7 @@ export function register(testMode: boolean): RegisterRoutes {
           c,
           rows.map((h) => ({
             status_ke: h.status_ke,
-            aktor: { nama: senderName(ctx, h.aktor_id) },
+            aktor: hidden && h.aktor_id === r.akun_id ? null : { nama: senderName(ctx, h.aktor_id) },
             created_at: h.created_at,
             catatan: h.catatan,
           })),
@@ -373,6 +380,9 @@ export function register(testMode: boolean): RegisterRoutes {
       if (typeof body.expected_version !== 'number' || !Number.isInteger(body.expected_version)) {
         fields.expected_version = [REQUIRED];
       }
+      refuseIfAny(fields);
+      // A stale version is a conflict, whatever else is wrong with the request.
+      if (body.expected_version !== r.versi && r.archived_at === null) throw versionConflict();
       const catatan = body.catatan;
       if (catatan !== null && catatan !== undefined && typeof catatan !== 'string')
         fields.catatan = ['Harus teks.'];
@@ -390,15 +400,11 @@ export function register(testMode: boolean): RegisterRoutes {
         throw validationFailed({ catatan: ['Alasan buka ulang wajib diisi.'] });
       ctx.store.reports.update(r.id, { status: body.status, versi: r.versi + 1 });
       history(ctx, r.id, body.status, account.id, note);
-      ctx.store.notifications.insert({
-        id: randomUUID(),
-        akun_id: r.akun_id,
+      notify(ctx, [r.akun_id], {
         jenis: kind,
         judul: `${KINDS[kind].word} ${LABELS[body.status]?.toLowerCase()}`,
         isi: r.judul,
         referensi: { tipe: kind, id: r.id },
-        created_at: ctx.now().toISOString(),
-        dibaca_at: null,
       });
       return ok(c, { updated: true });
     });

@@ -1,5 +1,5 @@
-import { currentAccount } from '../../auth';
-import { ok } from '../../envelope';
+import { CONSENT_FIRST, currentAccount } from '../../auth';
+import { forbidden, ok } from '../../envelope';
 import type { RegisterRoutes } from '../../types';
 import { Checks, readJsonObject } from '../../http/validation';
 import { deviceView } from '../../views';
@@ -10,7 +10,10 @@ const DEVICE_ID = /^android-[0-9a-f]{32}$/;
 const TOKEN_MAX = 4096;
 
 export const register: RegisterRoutes = (app, ctx) => {
-  app.put('/api/v1/devices/:id', ctx.requireAuth, async (c) => {
+  // An account awaiting approval may already receive pushes; one that owes consent may not.
+  app.put('/api/v1/devices/:id', ctx.requireAccount, async (c) => {
+    const signedIn = currentAccount(c);
+    if (signedIn.status !== 'menunggu' && signedIn.privasi_perlu_setuju) throw forbidden(CONSENT_FIRST);
     const deviceId = c.req.param('id');
     const body = await readJsonObject(c);
     const v = new Checks(body);

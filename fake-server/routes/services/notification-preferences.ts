@@ -1,12 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { currentAccount } from '../../auth';
 import { ok, validationFailed, type FieldErrors } from '../../envelope';
+import { PREFERENCE_KEYS, preferencesOf } from '../../notify';
 import type { RegisterRoutes, ServerContext } from '../../types';
 import { readJsonObject } from '../../http/validation';
-import { SEED_NOTIFICATION_PREFERENCES } from '../../seed/services';
-
-/** The kinds an account may choose to get as push. */
-export const PREFERENCE_KEYS = ['pengumuman', 'agenda', 'pengaduan', 'aspirasi', 'iuran'] as const;
 
 const NOTHING_TO_CHANGE = 'Pilih minimal satu jenis notifikasi.';
 const NOT_A_BOOLEAN = 'Harus bernilai true atau false.';
@@ -14,11 +11,6 @@ const UNKNOWN_KIND = 'Jenis notifikasi tidak dikenal.';
 
 const recordOf = (ctx: ServerContext, accountId: string) =>
   ctx.store.notification_preferences.find((p) => p.akun_id === accountId);
-
-function preferencesOf(ctx: ServerContext, accountId: string): Record<string, boolean> {
-  // An account made after the seed starts as the seeded ones do.
-  return recordOf(ctx, accountId)?.preferensi ?? { ...SEED_NOTIFICATION_PREFERENCES };
-}
 
 export const register: RegisterRoutes = (app, ctx) => {
   app.get('/api/v1/notification-preferences', ctx.requireAuth, (c) =>

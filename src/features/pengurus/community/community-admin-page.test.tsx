@@ -38,7 +38,10 @@ describe('the agenda and announcements page', () => {
   it('lists both in server order, as residents see them', async () => {
     const { w, container } = await openPage();
     const agendas = [...container.querySelectorAll('[data-key^="admin-agenda-"]')];
-    const served = w.store.agendas.all().filter((a) => a.archived_at === null);
+    // The seed's items that have ended are not served.
+    const served = w.store.agendas
+      .all()
+      .filter((a) => a.archived_at === null && a.mulai_at > new Date().toISOString());
     expect(agendas).toHaveLength(served.length);
     const rapat = card(container, 'agenda', AGENDA)!;
     expect(within(rapat).getByText('Rapat warga')).toBeInTheDocument();

@@ -70,9 +70,10 @@ describe('AgendaPage', () => {
   it('lists every agenda and announcement of the server', async () => {
     const w = await signedInWorld({ role: 'warga' });
     w.open(<AgendaPage />);
-    // Agenda tiles name their start with its time; one came from an approved proposal.
+    // Agenda tiles name their start with its time; the five coming ones (one came from an approved
+    // proposal), not the two that have ended.
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: / • \d{2}\.\d{2} WIB/ })).toHaveLength(7),
+      expect(screen.getAllByRole('button', { name: / • \d{2}\.\d{2} WIB/ })).toHaveLength(5),
     );
     expect(screen.getByRole('button', { name: /Pendataan warga baru/ })).toBeInTheDocument();
   });

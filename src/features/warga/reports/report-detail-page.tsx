@@ -233,7 +233,9 @@ function ReportBody(props: {
         </Typography>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {history.map((row, index) => {
-            const line = [asText(asMap(row.aktor)?.nama), tanggal(parseTime(row.created_at), { jam: true })];
+            // The server withholds a hidden sender's own steps as `aktor: null`.
+            const actor = row.aktor === null ? HIDDEN_SENDER : asText(asMap(row.aktor)?.nama);
+            const line = [actor, tanggal(parseTime(row.created_at), { jam: true })];
             const note = asTextOrNull(row.catatan);
             if (note !== null) line.push(`"${note}"`);
             return (

@@ -72,7 +72,7 @@ describe('HouseCreatePage', () => {
 
   it('shows a taken code under the code field and no error text', async () => {
     const { world } = await open(() => <HouseCreatePage />);
-    await fillField(world.user, inputIn('field-jalan'), 'Wenara 8');
+    await fillField(world.user, inputIn('field-jalan'), 'Jalan Baru');
     await fillField(world.user, inputIn('field-nomor'), '1');
     await fillField(world.user, inputIn('field-blok'), 'W8');
     await world.user.click(screen.getByRole('button', { name: 'Simpan rumah' }));

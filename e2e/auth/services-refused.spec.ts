@@ -1,0 +1,23 @@
+import { expectAccessible } from '../accessibility';
+import { expect, tab, test } from '../fixtures';
+import { signInResident } from '../residents/resident-helpers';
+
+test('a policy published while signed in: the services refuse with the reason, and a restart asks for consent', async ({
+  page,
+  api,
+}) => {
+  await signInResident(page, 'warga');
+  // The association publishes a new privacy policy while the resident is using the app.
+  expect((await api.post('/__test/privacy-version', { data: { versi: '2027-01-01' } })).ok()).toBe(true);
+
+  await tab(page, 'Layanan').click();
+  await expect(
+    page.getByText('Setujui kebijakan privasi terbaru sebelum memakai layanan.').first(),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/services-refused-consent.png' });
+  await expectAccessible(page);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/privacy$/);
+  await expect(page.getByRole('button', { name: 'Tidak setuju, keluar' })).toBeVisible();
+});
