@@ -19,6 +19,7 @@ import { InsideMainContext, lazyPage } from '../core/navigation/lazy-page';
 import { useNavEntry, usePopGuard } from '../core/navigation/navigation';
 import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
+import { BOTTOM_BAR_SPACE, BottomBarContext } from '../core/widgets/floating-button';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { PageHeading } from '../core/widgets/page/page-heading';
 import { useTabScroll } from '../core/hooks/tab-scroll';
@@ -168,19 +169,21 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, pb: 'calc(68px + env(safe-area-inset-bottom))' }}>
-        <InsideMainContext value>
-          {tabs.map((spec, index) => (
-            <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
-              {visited.has(index) && spec.page}
-            </Box>
-          ))}
-        </InsideMainContext>
-      </Box>
-      {/* Only on the first tab; kept (hidden) meanwhile, so that back there it answers at once. */}
-      <Box hidden={tab !== 0}>
-        <EmergencyFab />
-      </Box>
+      <BottomBarContext value>
+        <Box component="main" sx={{ flex: 1, pb: BOTTOM_BAR_SPACE }}>
+          <InsideMainContext value>
+            {tabs.map((spec, index) => (
+              <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
+                {visited.has(index) && spec.page}
+              </Box>
+            ))}
+          </InsideMainContext>
+        </Box>
+        {/* Only on the first tab; kept (hidden) meanwhile, so that back there it answers at once. */}
+        <Box hidden={tab !== 0}>
+          <EmergencyFab />
+        </Box>
+      </BottomBarContext>
       <Paper
         component="nav"
         aria-label="Navigasi utama"
