@@ -2,13 +2,22 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { moduleReport } from './scripts/module-report.mjs';
 import { preconnect } from './scripts/preconnect.mjs';
+import { STAND_IN_AIR_BERSIH_KSM_URL } from './scripts/stand-ins.mjs';
+import { AIR_BERSIH_SETTING, airBersihSettingProblem } from './src/features/pengurus/hub/air-bersih-address';
 
-// The two build-time values are compiled in. A missing value stays null so that the
+// The build-time values are compiled in. A missing FLAVOR or API_BASE_URL stays null so that the
 // app shows its configuration error instead of falling back to some server.
 function buildValue(name: string): string | null {
   const value = process.env[name] ?? process.env[`VITE_${name}`];
   return value === undefined ? null : value;
 }
+
+// The clean-water app's address: a build of a known flavour without a valid one stops here.
+// Unit tests get the stand-in unless told otherwise.
+const airBersih =
+  buildValue(AIR_BERSIH_SETTING) ?? (process.env.VITEST !== undefined ? STAND_IN_AIR_BERSIH_KSM_URL : null);
+const airBersihProblem = airBersihSettingProblem(airBersih, buildValue('FLAVOR'));
+if (airBersihProblem !== null) throw new Error(airBersihProblem);
 
 export default defineConfig({
   plugins: [
@@ -20,6 +29,7 @@ export default defineConfig({
   define: {
     __SUMIRA_FLAVOR__: JSON.stringify(buildValue('FLAVOR')),
     __SUMIRA_API_BASE_URL__: JSON.stringify(buildValue('API_BASE_URL')),
+    __SUMIRA_AIR_BERSIH_KSM_URL__: JSON.stringify(airBersih),
   },
   build: {
     outDir: process.env.SUMIRA_OUT_DIR ?? 'dist',

@@ -5,16 +5,6 @@ import { expect, type Page } from '@playwright/test';
 /** WCAG 2.1 A and AA, and axe's best practice. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-/**
- * Moderate rules that this app broke once and mended (a skipped heading level, a page without its
- * `main` or its h1, content outside the landmarks): they fail too, so the faults stay gone.
- */
-const HELD_RULES = new Set(['heading-order', 'landmark-one-main', 'page-has-heading-one', 'region']);
-
-function fails(violation: Result): boolean {
-  return violation.impact === 'serious' || violation.impact === 'critical' || HELD_RULES.has(violation.id);
-}
-
 function report(violation: Result): string {
   const nodes = violation.nodes.map(
     (node) => `  at ${node.target.join(' ')}\n    ${node.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`,
@@ -41,12 +31,13 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Checks the page as it is now with axe: fails on every serious or critical violation, listing
- * rule, element and fix. Call it at each page a journey reaches.
+ * Checks the page as it is now with axe: fails on every violation of any impact, listing rule,
+ * element and fix. Call it at each page a journey reaches.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const failing = results.violations.filter(fails).map(report);
+  // Every violation fails, whatever its impact: minor and moderate findings are faults too.
+  const failing = results.violations.map(report);
   expect(failing, `accessibility of ${page.url()}:\n${failing.join('\n')}`).toEqual([]);
 }

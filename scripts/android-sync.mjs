@@ -13,6 +13,14 @@ if (!apiBaseUrl) {
   process.exit(1);
 }
 
+if (!(process.env.AIR_BERSIH_KSM_URL ?? process.env.VITE_AIR_BERSIH_KSM_URL)) {
+  process.stderr.write(
+    "Set AIR_BERSIH_KSM_URL to the clean-water committee's web app (an https address without path),\n" +
+      'e.g. AIR_BERSIH_KSM_URL=https://air.example.id API_BASE_URL=https://rt.example.id npm run android:sync\n',
+  );
+  process.exit(1);
+}
+
 ensureDependencies();
 // Without Firebase's configuration the push plugin ends the app on its first registration,
 // so the app is told at build time whether the file is there.

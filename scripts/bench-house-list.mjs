@@ -8,6 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { bin, ensureChromium, ensureDependencies, log, root, runOrExit, startChild } from './lib.mjs';
+import { STAND_IN_AIR_BERSIH_KSM_URL } from './stand-ins.mjs';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
@@ -27,14 +28,27 @@ const apiBase = `http://127.0.0.1:${serverPort}`;
 const outDir = 'dist-bench-houses';
 
 const env = { ...process.env };
-for (const name of ['FLAVOR', 'API_BASE_URL', 'VITE_FLAVOR', 'VITE_API_BASE_URL', 'SUMIRA_MODULE_REPORT'])
+for (const name of [
+  'FLAVOR',
+  'API_BASE_URL',
+  'VITE_FLAVOR',
+  'VITE_API_BASE_URL',
+  'AIR_BERSIH_KSM_URL',
+  'SUMIRA_MODULE_REPORT',
+])
   delete env[name];
 runOrExit(
   'App build (dev flavour, the benchmark fake server)',
   bin('vite'),
   ['build', '--logLevel', 'warn'],
   {
-    env: { ...env, FLAVOR: 'dev', API_BASE_URL: apiBase, SUMIRA_OUT_DIR: outDir },
+    env: {
+      ...env,
+      FLAVOR: 'dev',
+      API_BASE_URL: apiBase,
+      AIR_BERSIH_KSM_URL: STAND_IN_AIR_BERSIH_KSM_URL,
+      SUMIRA_OUT_DIR: outDir,
+    },
   },
 );
 const { email, password } = seedLogin();

@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { bin, ensureChromium, ensureDependencies, log, root, runOrExit, startChild } from './lib.mjs';
+import { STAND_IN_AIR_BERSIH_KSM_URL } from './stand-ins.mjs';
 import { compressedSizes } from './size-report.mjs';
 
 const ROUNDS = 5;
@@ -29,13 +30,21 @@ const apiBase = `http://127.0.0.1:${serverPort}`;
 const outDir = join(root, 'dist-bench');
 
 const env = { ...process.env };
-for (const name of ['FLAVOR', 'API_BASE_URL', 'VITE_FLAVOR', 'VITE_API_BASE_URL', 'SUMIRA_MODULE_REPORT'])
+for (const name of [
+  'FLAVOR',
+  'API_BASE_URL',
+  'VITE_FLAVOR',
+  'VITE_API_BASE_URL',
+  'AIR_BERSIH_KSM_URL',
+  'SUMIRA_MODULE_REPORT',
+])
   delete env[name];
 const build = (label, args, extra = {}) =>
   runOrExit(label, bin('vite'), ['build', ...args, '--logLevel', 'warn'], { env: { ...env, ...extra } });
 build('App build (dev flavour, the benchmark fake server)', [], {
   FLAVOR: 'dev',
   API_BASE_URL: apiBase,
+  AIR_BERSIH_KSM_URL: STAND_IN_AIR_BERSIH_KSM_URL,
   SUMIRA_OUT_DIR: 'dist-bench',
 });
 // Into dist-bench/bare, after the app's build has emptied dist-bench.

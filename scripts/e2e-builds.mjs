@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, log, root, runOrExit, startChild } from './lib.mjs';
 import { E2E } from './e2e-ports.mjs';
+import { STAND_IN_AIR_BERSIH_KSM_URL } from './stand-ins.mjs';
 
 /** The build the size budget is checked on (worker 0's; the others differ only in the API origin). */
 export const E2E_DIST = E2E.stack(0).dist;
@@ -25,6 +26,8 @@ export async function buildForE2e() {
   delete base.API_BASE_URL;
   delete base.VITE_FLAVOR;
   delete base.VITE_API_BASE_URL;
+  delete base.AIR_BERSIH_KSM_URL;
+  delete base.VITE_AIR_BERSIH_KSM_URL;
   const label = `Production builds (dev flavor, one per worker: ${E2E.workers}; and one without configuration)`;
   log(label);
   // Builds of workers a previous run had and this one has not would only mislead.
@@ -36,6 +39,7 @@ export async function buildForE2e() {
         ...base,
         FLAVOR: 'dev',
         API_BASE_URL: stack.apiBase,
+        AIR_BERSIH_KSM_URL: STAND_IN_AIR_BERSIH_KSM_URL,
         SUMIRA_OUT_DIR: stack.dist,
         SUMIRA_MODULE_REPORT: '1',
       }),

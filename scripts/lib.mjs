@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installNotice, installReason } from './dependencies.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -56,13 +57,19 @@ export async function runAllOrExit(steps) {
   if (failed.length > 0) process.exit(failed[0].status);
 }
 
-/** Installs the locked npm packages when node_modules is missing or older than the lock file. */
+const modified = (path) => (existsSync(path) ? statSync(path).mtimeMs : null);
+
+/**
+ * Installs the locked npm packages when node_modules is missing or older than the lock file,
+ * saying so (and why) before it starts.
+ */
 export function ensureDependencies() {
-  const lock = join(root, 'package-lock.json');
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  const stale =
-    !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
-  if (!stale) return;
+  const reason = installReason({
+    installed: modified(join(root, 'node_modules', '.package-lock.json')),
+    lock: modified(join(root, 'package-lock.json')),
+  });
+  if (reason === null) return;
+  process.stdout.write(`\n${installNotice(reason)}\n`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   runOrExit('Installing npm packages (npm ci)', npm, ['ci', '--no-audit', '--no-fund']);
 }

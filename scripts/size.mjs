@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bin, ensureDependencies, log, root, runOrExit } from './lib.mjs';
 import { MODULE_REPORT_FILE } from './module-report.mjs';
+import { STAND_IN_AIR_BERSIH_KSM_URL } from './stand-ins.mjs';
 import {
   budgetVerdict,
   compressedSizes,
@@ -42,6 +43,7 @@ if (outDir === null) {
       ...process.env,
       FLAVOR: 'prod',
       API_BASE_URL: 'https://server.invalid',
+      AIR_BERSIH_KSM_URL: STAND_IN_AIR_BERSIH_KSM_URL,
       SUMIRA_OUT_DIR: 'dist-size',
       SUMIRA_MODULE_REPORT: '1',
     },

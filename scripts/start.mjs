@@ -1,5 +1,6 @@
 // `npm start`: the app in development mode against the seeded fake server.
 import { bin, ensureDependencies, log, startChild } from './lib.mjs';
+import { STAND_IN_AIR_BERSIH_KSM_URL } from './stand-ins.mjs';
 
 ensureDependencies();
 
@@ -11,7 +12,12 @@ const server = startChild(bin('tsx'), ['fake-server/main.ts'], { env: { ...proce
 
 log('Starting the app (Vite, flavor dev)');
 const vite = startChild(bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
-  env: { ...process.env, FLAVOR: 'dev', API_BASE_URL: apiBase },
+  env: {
+    ...process.env,
+    FLAVOR: 'dev',
+    API_BASE_URL: apiBase,
+    AIR_BERSIH_KSM_URL: process.env.AIR_BERSIH_KSM_URL ?? STAND_IN_AIR_BERSIH_KSM_URL,
+  },
 });
 
 setTimeout(() => {

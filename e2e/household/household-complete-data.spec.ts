@@ -33,7 +33,9 @@ test('the complete-data card leads to the identity page, which sends only a full
   const writes = (await fakeServer.requests()).filter((r) => r.method === 'PATCH');
   expect(writes).toEqual([]);
 
-  await kk.fill(KK);
+  // As printed on the card, in groups of four.
+  await kk.fill(KK.replace(/(\d{4})(?=\d)/g, '$1 '));
+  await expect(kk).toHaveValue(KK);
   await page.getByRole('button', { name: 'Simpan' }).click();
   const dialog = page.getByRole('dialog', { name: 'Data tersimpan' });
   await expect(dialog).toBeVisible();

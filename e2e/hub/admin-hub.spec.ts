@@ -5,9 +5,10 @@ import { expectAccessible } from '../accessibility';
 import { answer } from '../finance-helpers';
 import { expect, fillSignIn, shellTitle, tab, test, SEED_TOKENS, type FakeServer } from '../fixtures';
 import { monthLabel, rupiah } from '../labels';
+import { STAND_IN_AIR_BERSIH_KSM_URL } from '../../scripts/stand-ins.mjs';
 
-// The clean-water app's stand-in address, as the row has it.
-const AIR_BERSIH = 'https://air-bersih.example';
+// The clean-water app's address, as the end-to-end builds have it compiled in.
+const AIR_BERSIH = STAND_IN_AIR_BERSIH_KSM_URL;
 const ROTATE = '/api/v1/admin/registration-token/rotate';
 
 type Dashboard = {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../app';
 import {
@@ -296,6 +297,17 @@ describe('seed', () => {
       expect(tokens.accountIdFor(SEED_TOKENS[role])).toBe(SEED_ACCOUNT_IDS[role]);
       expect(store.passwords.verify(SEED_ACCOUNT_IDS[role], SEED_PASSWORDS[role])).toBe(true);
       expect(store.passwords.verify(SEED_ACCOUNT_IDS[role], `${SEED_PASSWORDS[role]}x`)).toBe(false);
+    }
+  });
+
+  it("is described in the README: every account's row names its password", () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    for (const role of Object.keys(SEED_EMAILS) as (keyof typeof SEED_EMAILS)[]) {
+      const row = readme.split('\n').find((line) => line.includes(`| \`${SEED_EMAILS[role]}\``));
+      expect(
+        row?.split('|').map((cell) => cell.trim()),
+        SEED_EMAILS[role],
+      ).toContain(`\`${SEED_PASSWORDS[role]}\``);
     }
   });
 

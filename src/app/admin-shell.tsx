@@ -36,7 +36,7 @@ function MoreTab() {
   const [sub, setSub] = useState(0);
   return (
     <Box>
-      <TabBar id="lainnya" labels={['Kelola', 'Akun']} value={sub} onChange={setSub} />
+      <TabBar id="lainnya" labels={['Kelola', 'Akun']} value={sub} onChange={setSub} keptPanels />
       <Box hidden={sub !== 0} {...tabPanelProps('lainnya', 0)}>
         <MoreAdminPage />
       </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -19,8 +19,10 @@ import { InsideMainContext, lazyPage } from '../core/navigation/lazy-page';
 import { useNavEntry, usePopGuard } from '../core/navigation/navigation';
 import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
+import { BOTTOM_BAR_SPACE, BottomBarContext } from '../core/widgets/floating-button';
 import { GapuraMark } from '../core/widgets/gapura-mark';
 import { PageHeading } from '../core/widgets/page/page-heading';
+import { useTabScroll } from '../core/hooks/tab-scroll';
 import { confirm, useUi, type Ui } from '../core/widgets/popups/messages';
 import { EmergencyFab } from '../features/warga/emergencies/emergency-fab';
 import { invalidateEmergencyStatus } from '../features/warga/emergencies/emergency-providers';
@@ -80,6 +82,8 @@ export function HomeShell() {
   return pengurus ? <AdminShell /> : <ShellFrame tabs={residentTabs} />;
 }
 
+const atTop = () => 0;
+
 /** The shell around a role's table of five tabs. */
 export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => void) => TabSpec[] }) {
   const scope = useScope();
@@ -97,13 +101,14 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
   }
   if (!visited.has(tab)) setVisited(new Set(visited).add(tab));
 
-  const go = useCallback((index: number) => setTab(index), []);
+  // Each tab keeps its own place in the page; its page starts right under the app bar.
+  const go = useTabScroll(tab, setTab, atTop, true);
 
   // Back beyond the shell: first to the first tab, then the question whether to leave.
   const asking = useRef(false);
   usePopGuard(false, () => {
     if (tab !== 0) {
-      setTab(0);
+      go(0);
       return;
     }
     if (asking.current) return;
@@ -164,19 +169,21 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, pb: 'calc(68px + env(safe-area-inset-bottom))' }}>
-        <InsideMainContext value>
-          {tabs.map((spec, index) => (
-            <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
-              {visited.has(index) && spec.page}
-            </Box>
-          ))}
-        </InsideMainContext>
-      </Box>
-      {/* Only on the first tab; kept (hidden) meanwhile, so that back there it answers at once. */}
-      <Box hidden={tab !== 0}>
-        <EmergencyFab />
-      </Box>
+      <BottomBarContext value>
+        <Box component="main" sx={{ flex: 1, pb: BOTTOM_BAR_SPACE }}>
+          <InsideMainContext value>
+            {tabs.map((spec, index) => (
+              <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
+                {visited.has(index) && spec.page}
+              </Box>
+            ))}
+          </InsideMainContext>
+        </Box>
+        {/* Only on the first tab; kept (hidden) meanwhile, so that back there it answers at once. */}
+        <Box hidden={tab !== 0}>
+          <EmergencyFab />
+        </Box>
+      </BottomBarContext>
       <Paper
         component="nav"
         aria-label="Navigasi utama"

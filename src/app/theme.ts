@@ -10,6 +10,7 @@ import {
   TEXT,
   ERROR_RED,
   FOCUS_RING,
+  BOTTOM_BAR_HEIGHT,
 } from '../core/theme-tokens';
 
 /** Durations of every MUI transition when the phone asks for reduced motion: none. */
@@ -130,7 +131,7 @@ export function buildTheme({ reducedMotion = false }: { reducedMotion?: boolean 
         },
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { height: 68, backgroundColor: '#FFFFFF' } },
+        styleOverrides: { root: { height: BOTTOM_BAR_HEIGHT, backgroundColor: '#FFFFFF' } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {

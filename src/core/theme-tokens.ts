@@ -32,3 +32,6 @@ export const THREE_LINES = {
 
 export const BODY_FONT = '"Public Sans Variable", "PublicSans", system-ui, sans-serif';
 export const HEADLINE_FONT = '"Bricolage Grotesque Variable", "BricolageGrotesque", system-ui, sans-serif';
+
+/** The home shell's bottom navigation bar, without its 1 px top border. */
+export const BOTTOM_BAR_HEIGHT = 68;

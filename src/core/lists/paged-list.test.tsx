@@ -225,4 +225,35 @@ describe('RowColumn', () => {
     expect(drawn[0]).toHaveTextContent('Baris 1');
     expect((container.firstElementChild as HTMLElement).style.height).toBe(`${500 * (72 + 8)}px`);
   });
+
+  it('keeps its rows at their size inside a hidden tab, and draws them again once it shows', async () => {
+    // A row inside a hidden tab has no box; a shown one is 80 px.
+    const hidden = (element: Element) => element.closest('[hidden]') !== null;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined || hidden(this) ? 0 : 80;
+    });
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+      return (hidden(this) ? [] : [this.getBoundingClientRect()]) as unknown as DOMRectList;
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tab = (shown: boolean) => (
+      <div hidden={!shown}>
+        <RowColumn
+          rows={rows(1, 1000)}
+          rowKey={(row) => String(row.id)}
+          renderRow={(row) => <p data-row="">{String(row.nama)}</p>}
+          estimateSize={72}
+        />
+      </div>
+    );
+    const { container, rerender } = renderApp(tab(false));
+    const column = () => container.firstElementChild?.firstElementChild as HTMLElement;
+    expect(container.querySelectorAll('[data-row]').length).toBeLessThan(60);
+    expect(column().style.height).toBe(`${1000 * (72 + 8)}px`);
+
+    rerender(tab(true));
+    await waitFor(() => expect(screen.getByText('Baris 1')).toBeVisible());
+    expect(container.querySelectorAll('[data-row]').length).toBeLessThan(60);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });

@@ -2,7 +2,7 @@ import { Fragment, useLayoutEffect, useReducer, useRef, useState, type ReactNode
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../http/api-exception';
 import { asInt, asList, asMap, type Row } from '../http/read';
 import { ERROR_RED, GREY } from '../theme-tokens';
@@ -199,6 +199,20 @@ export function RowColumn<T>(props: RowColumnProps<T>) {
   );
 }
 
+/**
+ * A row's height as drawn. A row of a hidden tab has no box: it keeps the height it had (or its
+ * guess), as a measured 0 would pull every further row into the window, each one measured 0 in turn.
+ */
+function keptWhileHidden(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<Window, Element>,
+): number {
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+}
+
 function VirtualColumn<T>({ rows, rowKey, renderRow, estimateSize = 88, gap = 8 }: RowColumnProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // Where the column starts on the page; content above it may change height.
@@ -225,6 +239,7 @@ function VirtualColumn<T>({ rows, rowKey, renderRow, estimateSize = 88, gap = 8 
   const virtualizer = useWindowVirtualizer({
     count: rows.length,
     estimateSize: () => estimateSize + gap,
+    measureElement: keptWhileHidden,
     overscan: 6,
     scrollMargin: offset,
     getItemKey: (index) => rowKey(rows[index], index),

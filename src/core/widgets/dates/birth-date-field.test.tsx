@@ -41,6 +41,10 @@ describe('BirthDateField', () => {
     const { container, user } = renderApp(<Form initial={null} />);
     expect(input(container)).toHaveValue('Belum diisi');
     expect(input(container)).toHaveAccessibleName('Tanggal lahir, Belum diisi');
+    // A date picker's combobox, which says whether its calendar is open.
+    expect(input(container)).toHaveRole('combobox');
+    expect(input(container)).toHaveAttribute('aria-haspopup', 'dialog');
+    expect(input(container)).toHaveAttribute('aria-expanded', 'false');
     expect(
       screen.getByText('Boleh dikosongkan. Dipakai pengurus untuk menghitung kelompok umur warga.'),
     ).toBeVisible();
@@ -48,6 +52,7 @@ describe('BirthDateField', () => {
 
     await user.click(input(container));
     const dialog = await picker();
+    expect(input(container)).toHaveAttribute('aria-expanded', 'true');
     expect(within(dialog).getByText('Oktober 1996')).toBeVisible();
     expect(within(dialog).getByRole('gridcell', { name: '14' })).toHaveAttribute('aria-selected', 'true');
 
@@ -55,6 +60,7 @@ describe('BirthDateField', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Pilih' }));
     await waitFor(() => expect(sent()).toBe('1996-10-07'));
     expect(input(container)).toHaveValue('7 Oktober 1996 (30 tahun)');
+    expect(input(container)).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('opens on the 28th when today is later in the month', async () => {

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -40,12 +40,14 @@ function emptyStart(today: Date): Date {
 export function BirthDateField({ value, onChanged, enabled }: BirthDateFieldProps) {
   const ui = useUi();
   const picking = useRef(false);
+  const [expanded, setExpanded] = useState(false);
   const today = todayJakarta();
   const shown = value === null ? EMPTY : `${tanggalLahirText(value)} (${umurPada(value, today)} tahun)`;
 
   const pick = async () => {
     if (!enabled || picking.current) return;
     picking.current = true;
+    setExpanded(true);
     try {
       const now = todayJakarta();
       const picked = await pickJakartaDate(ui, {
@@ -57,10 +59,11 @@ export function BirthDateField({ value, onChanged, enabled }: BirthDateFieldProp
       if (picked !== null && ui.mounted) onChanged(fromWallDate(picked));
     } finally {
       picking.current = false;
+      if (ui.mounted) setExpanded(false);
     }
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
       event.preventDefault();
       void pick();
     }
@@ -106,9 +109,10 @@ export function BirthDateField({ value, onChanged, enabled }: BirthDateFieldProp
         htmlInput: {
           readOnly: true,
           onKeyDown,
-          // Screen readers get one button that names the field and its date.
-          role: enabled ? 'button' : undefined,
+          // A date picker's combobox: it names the field and its date, and opens the calendar dialog.
+          role: enabled ? 'combobox' : undefined,
           'aria-haspopup': enabled ? 'dialog' : undefined,
+          'aria-expanded': enabled ? expanded : undefined,
           'aria-label': `Tanggal lahir, ${shown}`,
           style: {
             cursor: enabled ? 'pointer' : undefined,

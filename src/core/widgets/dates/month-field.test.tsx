@@ -34,7 +34,7 @@ function Form({
   );
 }
 
-const field = () => screen.getByRole('button', { name: /^Mulai tagih/ });
+const field = () => screen.getByRole('combobox', { name: /^Mulai tagih/ });
 const stored = () => screen.getByTestId('nilai').textContent;
 
 async function openDialog(user: UserEvent): Promise<HTMLElement> {

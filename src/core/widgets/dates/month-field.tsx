@@ -78,7 +78,7 @@ export function MonthField({
     inputRef.current?.focus();
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
       event.preventDefault();
       pick();
     }
@@ -125,9 +125,10 @@ export function MonthField({
           htmlInput: {
             readOnly: true,
             onKeyDown,
-            // Screen readers get one button that names the field and its month.
-            role: enabled ? 'button' : undefined,
+            // A date picker's combobox: it names the field and its month, and opens the month dialog.
+            role: enabled ? 'combobox' : undefined,
             'aria-haspopup': enabled ? 'dialog' : undefined,
+            'aria-expanded': enabled ? dialog?.open === true : undefined,
             'aria-label': enabled ? (shown === '' ? label : `${label}, ${shown}`) : undefined,
             style: { cursor: enabled ? 'pointer' : undefined, caretColor: 'transparent' },
           },

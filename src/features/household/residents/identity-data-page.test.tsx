@@ -140,7 +140,6 @@ describe('IdentityDataPage (resident)', () => {
   it('takes digits only, at most 16, and blocks a save with a short number', async () => {
     const world = await openIdentity();
     await loaded();
-    // Typed key by key: a paste would be cut to 16 characters before the digits are picked.
     await world.user.type(inputIn(kkField), '32-01 555566667777999');
     expect(inputIn(kkField)).toHaveValue(KK);
     await fillField(world.user, inputIn(nikField(R.rafi)), '320100003333444');
@@ -149,6 +148,17 @@ describe('IdentityDataPage (resident)', () => {
     expect(helperIn(kkField)).toBe('Tersimpan: 3201********1001. Isi untuk mengganti.');
     await waitFor(() => expect(inputIn(nikField(R.rafi))).toHaveFocus());
     expect(sequence(world)).toEqual([]);
+  });
+
+  it('keeps all 16 digits of a number pasted as the card prints it', async () => {
+    const world = await openIdentity();
+    await loaded();
+    await world.user.click(inputIn(kkField));
+    await world.user.paste('3201 5555 6666 7777');
+    expect(inputIn(kkField)).toHaveValue(KK);
+    await world.user.click(inputIn(nikField(R.rafi)));
+    await world.user.paste('3201-0000-3333-4444-99');
+    expect(inputIn(nikField(R.rafi))).toHaveValue(NIK_RAFI);
   });
 
   it('stops at a refused write, keeps what was typed and reads the record again', async () => {

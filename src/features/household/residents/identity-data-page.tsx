@@ -208,7 +208,8 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
           error={error !== null}
           helperText={error ?? helper}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', maxLength: 16, autoComplete: 'off' },
+            // No maxLength: a number pasted with its blanks is cut after its digits are picked.
+            htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' },
           }}
         />
         {masked !== null && (

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
@@ -13,6 +12,7 @@ import { useAccountApi } from '../../../core/scope';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
+import { FloatingButton } from '../../../core/widgets/floating-button';
 import { GREY } from '../../../core/theme-tokens';
 import { contentStatusColour, contentStatusLabel, type ContentItem, type ContentKind } from './content-draft';
 import { contentListProvider, invalidateContentList } from './content-providers';
@@ -71,14 +71,11 @@ export function ContentList({ kind, label }: { kind: ContentKind; label: string 
           )}
         />
       </PullToRefresh>
-      <Fab
+      <FloatingButton
         variant="extended"
         color="primary"
         onClick={() => void open(null)}
         sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
           gap: 1,
           textTransform: 'none',
           fontWeight: 700,
@@ -86,7 +83,7 @@ export function ContentList({ kind, label }: { kind: ContentKind; label: string 
       >
         <AddOutlined />
         {label} baru
-      </Fab>
+      </FloatingButton>
     </Box>
   );
 }

@@ -26,7 +26,7 @@ export function FinanceAdminPage() {
   const [tab, setTab] = useState(0);
   return (
     <Box>
-      <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ px: 2, pt: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ProofsEntry />
         {flexible && (
           <Button
@@ -38,9 +38,7 @@ export function FinanceAdminPage() {
           </Button>
         )}
       </Box>
-      <Box sx={{ mt: 1.5 }}>
-        <TabBar id={TABS_ID} labels={TABS} value={tab} onChange={setTab} />
-      </Box>
+      <TabBar id={TABS_ID} labels={TABS} value={tab} onChange={setTab} />
       <Box {...tabPanelProps(TABS_ID, tab)}>
         {tab === 0 && <PaymentsView />}
         {tab === 1 && <AdminCashView />}

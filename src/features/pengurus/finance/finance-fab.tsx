@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Fab from '@mui/material/Fab';
+import { FloatingButton } from '../../../core/widgets/floating-button';
 
 /** The extended floating button of a finance tab, above the shell's bottom bar. */
 export function FinanceFab({
@@ -12,14 +12,11 @@ export function FinanceFab({
   onClick: () => void;
 }) {
   return (
-    <Fab
+    <FloatingButton
       variant="extended"
       color="primary"
       onClick={onClick}
       sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: 'calc(68px + 16px + env(safe-area-inset-bottom))',
         gap: 1,
         textTransform: 'none',
         fontWeight: 700,
@@ -27,6 +24,6 @@ export function FinanceFab({
     >
       {icon}
       {label}
-    </Fab>
+    </FloatingButton>
   );
 }

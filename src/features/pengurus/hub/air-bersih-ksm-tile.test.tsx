@@ -1,28 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp, testScope } from '../../../test/render';
-import { AirBersihKsmTile, airBersihKsmUri, parseOriginAddress } from './air-bersih-ksm-tile';
+import { AirBersihKsmTile, airBersihKsmUri } from './air-bersih-ksm-tile';
 
 const row = () => document.querySelector<HTMLElement>('[data-key="air-bersih-ksm"]')!;
 
 describe('the clean-water address', () => {
-  it('is an https origin without a path', () => {
+  it('is the compiled-in https origin, read once', () => {
     const uri = airBersihKsmUri();
-    expect(uri.protocol).toBe('https:');
-    expect(uri.pathname).toBe('/');
-    expect(uri.search + uri.hash + uri.username + uri.password).toBe('');
+    expect(uri.origin).toBe(__SUMIRA_AIR_BERSIH_KSM_URL__);
     expect(airBersihKsmUri()).toBe(uri);
-  });
-
-  it.each([
-    'http://air-bersih.example',
-    'https://air-bersih.example/masuk',
-    'https://air-bersih.example?x=1',
-    'https://air-bersih.example#top',
-    'https://warga:rahasia@air-bersih.example',
-    'javascript:alert(1)',
-  ])('may not be %s', (text) => {
-    expect(() => parseOriginAddress(text)).toThrow();
   });
 });
 
@@ -60,9 +47,9 @@ describe('AirBersihKsmTile', () => {
     const scope = testScope({ linkLauncher: { openExternal } });
     const { user } = renderApp(<AirBersihKsmTile />, { scope });
     await user.click(row());
-    expect(openExternal).toHaveBeenCalledExactlyOnceWith('https://air-bersih.example');
+    expect(openExternal).toHaveBeenCalledExactlyOnceWith(airBersihKsmUri().origin);
     await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent('Tidak dapat membuka air-bersih.example'),
+      expect(screen.getByRole('alert')).toHaveTextContent(`Tidak dapat membuka ${airBersihKsmUri().host}`),
     );
   });
 });

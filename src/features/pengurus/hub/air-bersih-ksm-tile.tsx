@@ -5,25 +5,13 @@ import logo from '../../../assets/brand/air-bersih-ksm.png';
 import { showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { FOCUS_RING } from '../../../core/theme-tokens';
 
-// The clean-water committee's web app. Its address is not known yet; this stand-in keeps the row
-// working until the committee gives it.
-const AIR_BERSIH_KSM_ADDRESS = 'https://air-bersih.example';
-
-/** Reads an address that may only be an https origin: no path, query, fragment or credentials. */
-export function parseOriginAddress(text: string): URL {
-  const url = new URL(text);
-  const bare = url.pathname === '/' && url.search === '' && url.hash === '';
-  if (url.protocol !== 'https:' || !bare || url.username !== '' || url.password !== '') {
-    throw new RangeError(`Not an https origin: ${text}`);
-  }
-  return url;
-}
+import { parseOriginAddress } from './air-bersih-address';
 
 let parsed: URL | null = null;
 
-/** The clean-water app's address, read once on first use. */
+/** The clean-water app's address, compiled in (the build has checked it), read once on first use. */
 export function airBersihKsmUri(): URL {
-  parsed ??= parseOriginAddress(AIR_BERSIH_KSM_ADDRESS);
+  parsed ??= parseOriginAddress(__SUMIRA_AIR_BERSIH_KSM_URL__ ?? '');
   return parsed;
 }
 

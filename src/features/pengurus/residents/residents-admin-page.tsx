@@ -37,7 +37,7 @@ export function ResidentsAdminPage() {
   if (!visited.has(tab)) setVisited(new Set(visited).add(tab));
   return (
     <Box>
-      <TabBar id="warga" labels={TABS} value={tab} onChange={setTab} scrollable />
+      <TabBar id="warga" labels={TABS} value={tab} onChange={setTab} scrollable keptPanels />
       {TABS.map((label, index) => (
         <Box
           key={label}

@@ -1,8 +1,8 @@
-import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
+import { FloatingButton } from '../../../core/widgets/floating-button';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { emergencyStatusProvider } from './emergency-providers';
 import { fabLook } from './emergency-records';
@@ -24,14 +24,11 @@ export function EmergencyFab() {
   const live = look === 'live';
   return (
     <Tooltip title="Tombol Panik">
-      <Fab
+      <FloatingButton
         aria-label="Tombol panik. Buka ketentuan dan nyalakan alarm darurat."
         data-look={look}
         onClick={() => void pushRoute(scope.navigator, emergencyPageRoute())}
         sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(68px + 16px + env(safe-area-inset-bottom))',
           width: 56,
           height: 56,
           color: '#FFFFFF',
@@ -41,7 +38,7 @@ export function EmergencyFab() {
         }}
       >
         <EmergencyIcon sx={{ fontSize: 28 }} />
-      </Fab>
+      </FloatingButton>
     </Tooltip>
   );
 }

@@ -13,7 +13,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 import { ImageSource } from '../../../core/native/pickers/pickers';
 import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
@@ -45,7 +45,8 @@ import { WhenField } from './when-field';
 const STATEMENT =
   'Saya penanggung jawab kegiatan ini dan akan menjaga kebersihan, ketertiban, serta keamanan lingkungan.';
 
-const KIND_ICONS: Readonly<Record<DocumentKind, ReactNode>> = {
+// Elements, not fragments: the chip gives its icon a class of its own.
+const KIND_ICONS: Readonly<Record<DocumentKind, ReactElement>> = {
   pdf: <PictureAsPdfOutlined />,
   txt: <DescriptionOutlined />,
   image: <ImageOutlined />,
@@ -267,7 +268,7 @@ export function ActivityProposalFormPage({ proposal = null }: { proposal?: Usula
           {attachments.map((a, index) => (
             <Chip
               key={`${a.path}-${index}`}
-              icon={<>{KIND_ICONS[a.kind]}</>}
+              icon={KIND_ICONS[a.kind]}
               label={a.name}
               onDelete={() => tell(state.remove(index))}
               slotProps={{ root: { 'aria-label': a.name } }}

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
@@ -14,6 +13,7 @@ import { lazyPage } from '../../../core/navigation/lazy-page';
 import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
+import { FloatingButton } from '../../../core/widgets/floating-button';
 import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
@@ -132,15 +132,10 @@ export function ActivityProposalListPage({ admin }: { admin: boolean }) {
         </Box>
       </PullToRefresh>
       {!admin && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void propose()}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
-        >
+        <FloatingButton variant="extended" color="primary" onClick={() => void propose()}>
           <AddOutlined sx={{ mr: 1 }} />
           Ajukan kegiatan
-        </Fab>
+        </FloatingButton>
       )}
     </PageScaffold>
   );

@@ -107,8 +107,13 @@ describe('revising a proposal', () => {
       previewUrl: '',
       read: async () => pdf,
     });
+    const errors = vi.spyOn(console, 'error');
     await userEvent.click(screen.getByRole('button', { name: 'Pilih file (PDF/TXT)' }));
     expect(await screen.findByText('jadwal.pdf ditambahkan.')).toBeInTheDocument();
+    // The chip's kind icon carries the chip's own icon styling.
+    const chip = screen.getByRole('button', { name: 'jadwal.pdf' });
+    expect(chip.querySelector('svg.MuiChip-icon')).not.toBeNull();
+    expect(errors).not.toHaveBeenCalled();
     for (const chip of ['Pilih file (PDF/TXT)', 'Kamera', 'Galeri']) {
       expect(screen.queryByRole('button', { name: chip })).not.toBeInTheDocument();
     }

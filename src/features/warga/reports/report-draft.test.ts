@@ -79,3 +79,28 @@ describe('pendingDraftFor', () => {
     expect((await store.read()) !== null).toBe(kept);
   });
 });
+
+describe('pendingDraftFor with a stored value that is no draft', () => {
+  it.each<[string, string]>([
+    ['text that is no JSON', '{not json'],
+    ['another format version', JSON.stringify({ ...draft({ judul: 'Got' }).toJson(), v: 2 })],
+    ['no text "akun"', JSON.stringify({ ...draft({ judul: 'Got' }).toJson(), akun: 7 })],
+    ['a list', '[]'],
+  ])('clears %s for a signed-in account, and keeps it while nobody is', async (_case, text) => {
+    const secure = new MemorySecureStore({ [REPORT_DRAFT_KEY]: text });
+    const store = new SecureReportDraftStore(secure);
+    expect(await pendingDraftFor(store, null)).toBeNull();
+    expect(secure.values.get(REPORT_DRAFT_KEY)).toBe(text);
+    expect(await pendingDraftFor(store, A)).toBeNull();
+    expect(secure.values.has(REPORT_DRAFT_KEY)).toBe(false);
+  });
+
+  it('leaves the stored draft alone when reading the store failed', async () => {
+    const secure = new MemorySecureStore();
+    const store = new SecureReportDraftStore(secure);
+    await store.write(draft({ judul: 'Got' }));
+    secure.failNext('read', { key: REPORT_DRAFT_KEY });
+    expect(await pendingDraftFor(store, A)).toBeNull();
+    expect(await pendingDraftFor(store, A)).toMatchObject({ judul: 'Got' });
+  });
+});

@@ -59,8 +59,17 @@ export class ReportDraft {
   }
 }
 
+/** What the draft's key holds: the draft, or whether something else that is no draft is stored there. */
+export interface StoredDraft {
+  readonly draft: ReportDraft | null;
+  /** A value that is no draft (not JSON, another version, no account); never set when reading failed. */
+  readonly other: boolean;
+}
+
 export interface ReportDraftStore {
   read(): Promise<ReportDraft | null>;
+  /** As `read`, also telling a stored value that is no draft from an empty key or a failed read. */
+  inspect(): Promise<StoredDraft>;
   write(draft: ReportDraft): Promise<void>;
   clear(): Promise<void>;
 }
@@ -70,12 +79,25 @@ export class SecureReportDraftStore implements ReportDraftStore {
   constructor(private readonly secureStore: SecureStore) {}
 
   async read(): Promise<ReportDraft | null> {
+    return (await this.inspect()).draft;
+  }
+
+  async inspect(): Promise<StoredDraft> {
+    let text: string | null;
     try {
-      const text = await this.secureStore.read(REPORT_DRAFT_KEY);
-      return text === null ? null : ReportDraft.fromJson(JSON.parse(text));
+      text = await this.secureStore.read(REPORT_DRAFT_KEY);
     } catch {
-      return null;
+      // What the store holds is unknown: nothing to clear.
+      return { draft: null, other: false };
     }
+    if (text === null) return { draft: null, other: false };
+    let draft: ReportDraft | null = null;
+    try {
+      draft = ReportDraft.fromJson(JSON.parse(text));
+    } catch {
+      // Not JSON: no draft.
+    }
+    return { draft, other: draft === null };
   }
 
   async write(draft: ReportDraft): Promise<void> {
@@ -111,15 +133,18 @@ function usable(draft: ReportDraft | null, akun: string | null): draft is Report
   return draft !== null && akun !== null && draft.akun === akun && (!draft.empty || draft.kamera);
 }
 
-/** The account's draft worth restoring; any other draft (another account's, an empty one) is cleared. */
+/**
+ * The account's draft worth restoring; whatever else is stored (another account's draft, an empty
+ * one, a value that is no draft) is cleared.
+ */
 export async function pendingDraftFor(
   store: ReportDraftStore,
   akun: string | null,
 ): Promise<ReportDraft | null> {
   if (akun === null) return null;
-  const draft = await store.read();
+  const { draft, other } = await store.inspect();
   if (usable(draft, akun)) return draft;
-  if (draft !== null) await store.clear();
+  if (draft !== null || other) await store.clear();
   return null;
 }
 

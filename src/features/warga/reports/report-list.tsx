@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
@@ -14,6 +13,7 @@ import { lazyPage } from '../../../core/navigation/lazy-page';
 import type { Laporan } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
+import { FloatingButton } from '../../../core/widgets/floating-button';
 import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
@@ -142,15 +142,10 @@ export function ReportList({ aspirasi, mine, pengurus }: ReportListProps) {
           }
         />
         {!pengurus && (
-          <Fab
-            variant="extended"
-            color="primary"
-            onClick={() => void create()}
-            sx={{ position: 'sticky', bottom: 16, alignSelf: 'flex-start', mt: 'auto' }}
-          >
+          <FloatingButton variant="extended" color="primary" onClick={() => void create()}>
             <AddOutlined sx={{ mr: 1 }} aria-hidden />
             {aspirasi ? 'Kirim aspirasi' : 'Buat pengaduan'}
-          </Fab>
+          </FloatingButton>
         )}
       </Box>
     </PullToRefresh>

@@ -22,6 +22,7 @@ export function ServicesPage({ pengurus }: { pengurus: boolean }) {
         value={tab}
         onChange={setTab}
         scrollable={!pengurus}
+        keptPanels
       />
       {tabs.map((t, index) => (
         <Box key={t.label} {...tabPanelProps('layanan', index)} hidden={index !== tab} sx={{ flex: 1 }}>

@@ -1,0 +1,1 @@
+export declare const STAND_IN_AIR_BERSIH_KSM_URL: string;
