@@ -123,7 +123,7 @@ describe('the notifications the server sends', () => {
     await w.send('/notification-preferences', { iuran: true }, SEED_TOKENS.warga, 'PATCH');
     await w.phone(SEED_TOKENS.warga, 'd');
     const bill = w.store.bills
-      .filter((b) => b.rumah_id === house && b.status === 'belum_bayar' && b.terbayar === 0)
+      .filter((b) => b.rumah_id === house && b.status === 'belum_bayar' && b.terbayar === 0 && !b.diputihkan)
       .sort((a, b) => a.periode.localeCompare(b.periode))[0];
 
     const answer = await w.send('/admin/dues-payments', {
