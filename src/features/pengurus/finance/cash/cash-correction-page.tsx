@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { rupiah } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, asTextOrNull } from '../../../../core/http/read';
+import { asText, asTextOrNull, wholeOf } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
@@ -24,7 +24,6 @@ import { NEGATIVE_BALANCE, UNKNOWN_RESULT, wholeAmount } from './cash-entry-page
 import { cashJenisLabel } from '../finance-actions';
 import { FINANCE_FORM_POLICY } from '../ledger/finance-forms';
 import { invalidateCash, type MutasiKas } from '../finance-providers';
-import { wholeOf } from '../ledger/ledger-rows';
 import { dateLabel, dateText } from '../payments/record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
 import { LockedRetry } from '../../../../core/forms/locked-retry';
