@@ -64,6 +64,34 @@ describe('FinanceAdminPage and the payments list', () => {
     ).toBeVisible();
   });
 
+  it('skips a payment that is not a map; a payment whose id cannot name it is shown without actions, its unreadable amount as "-"', async () => {
+    const w = await financeWorld({ role: 'keuangan' });
+    const payment = {
+      id: 'p-1',
+      nomor_bukti: 'KW-1',
+      rumah: { kode_rumah: 'W8-01' },
+      periode: ['2025-03'],
+      total_bayar: 75_000,
+      tanggal_bayar: '2025-03-04',
+      status: 'tercatat',
+    };
+    w.answerOnce('/admin/dues-payments', {
+      data: [payment, 'x', null, 7, { ...payment, id: '..', nomor_bukti: 'KW-2', total_bayar: 'banyak' }],
+      meta: {},
+    });
+    w.open(<FinanceAdminPage />);
+    expect(await screen.findByText('KW-2 • W8-01')).toBeVisible();
+    expect(cards()).toHaveLength(2);
+    const odd = cards()[1];
+    expect(odd).toHaveTextContent('- • dibayar 2025-03-04');
+    expect(within(odd).queryAllByRole('button')).toEqual([]);
+    expect(
+      within(card('p-1'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['KW-1 • W8-01Maret 2025Rp75.000 • dibayar 2025-03-04', 'Koreksi', 'Batalkan']);
+  });
+
   it('shows an empty list as such, without the export or the note', async () => {
     const w = await financeWorld();
     w.answerOnce('/admin/dues-payments', { data: [], meta: { page: 1, total: 0, last_page: 1 } });
