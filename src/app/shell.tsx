@@ -20,6 +20,7 @@ import { useNavEntry, usePopGuard } from '../core/navigation/navigation';
 import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
 import { GapuraMark } from '../core/widgets/gapura-mark';
+import { ErrorBoundary, TabFailure } from '../core/widgets/page/error-boundary';
 import { PageHeading } from '../core/widgets/page/page-heading';
 import { confirm, useUi, type Ui } from '../core/widgets/popups/messages';
 import { EmergencyFab } from '../features/warga/emergencies/emergency-fab';
@@ -168,7 +169,12 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
         <InsideMainContext value>
           {tabs.map((spec, index) => (
             <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
-              {visited.has(index) && spec.page}
+              {visited.has(index) && (
+                // A tab that cannot be drawn fails alone: the bar and the panic button stay.
+                <ErrorBoundary fallback={(retry) => <TabFailure onRetry={retry} />}>
+                  {spec.page}
+                </ErrorBoundary>
+              )}
             </Box>
           ))}
         </InsideMainContext>

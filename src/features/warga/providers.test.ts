@@ -74,9 +74,7 @@ describe('the residents providers ask the server only what the key says', () => 
     expect(rows).toHaveLength(1);
     const first = rows[0];
     if (path === '/complaints' || path === '/aspirations') {
-      expect(first).toBeInstanceOf(Laporan);
-      expect((first as Laporan).aspirasi).toBe(path === '/aspirations');
-      expect((first as Laporan).judul).toBe('Lampu jalan mati');
+      expect(first).toMatchObject({ id: 'r-1', judul: 'Lampu jalan mati' });
     } else {
       expect(first).toEqual(ROW);
     }

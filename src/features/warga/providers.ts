@@ -1,7 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
-import { apiPath } from '../../core/http/api-path';
-import { asMap, asMapList, type Row } from '../../core/http/read';
+import { apiPath, pathId } from '../../core/http/api-path';
+import { asMap, asMapList, asTextOrNull, listOfMaps, type Row } from '../../core/http/read';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
@@ -99,19 +99,46 @@ export interface ReportsKey {
   readonly archive: boolean;
 }
 
+/**
+ * A complaint or aspiration as the list shows it; what could not be read is null. A report whose
+ * id is no text that can go into a path is listed but cannot be opened.
+ */
+export type LaporanItem = {
+  readonly id: string | null;
+  readonly judul: string | null;
+  readonly status: string | null;
+  readonly kategori: string | null;
+  readonly namaPelapor: string | null;
+  readonly dibuat: Date | null;
+  readonly diarsipkan: Date | null;
+};
+
+export function readLaporanItem(laporan: Laporan): LaporanItem {
+  const id = laporan.data.id;
+  return {
+    id: typeof id === 'string' ? pathId(id) : null,
+    judul: asTextOrNull(laporan.data.judul),
+    status: asTextOrNull(laporan.data.status),
+    kategori: laporan.kategori,
+    namaPelapor: laporan.namaPelapor,
+    dibuat: laporan.dibuat,
+    diarsipkan: laporan.diarsipkan,
+  };
+}
+
 /** The first page of complaints (or aspirations); the query comes from the key alone. */
 export function reportsProvider(account: AccountApi, key: ReportsKey) {
   const { aspirasi, mine, status, archive } = key;
   return queryOptions({
     queryKey: [account.accountId, REPORTS, { aspirasi, mine, status, archive }] as const,
-    queryFn: async (): Promise<Laporan[]> => {
+    queryFn: async (): Promise<LaporanItem[]> => {
       const query: Record<string, string | number> = {};
       if (mine) query.milik_saya = 1;
       if (status !== null) query.status = status;
       if (archive) query.arsip = 1;
       query.per_page = RESIDENT_PAGE_SIZE;
       const envelope = await account.api.page(aspirasi ? '/aspirations' : '/complaints', { query });
-      return listOf(envelope.data, REPORTS).map((row) => new Laporan(row, aspirasi));
+      return listOfMaps(envelope.data, REPORTS).map((row) => readLaporanItem(new Laporan(row, aspirasi)));
     },
     gcTime: 0,
   });
