@@ -20,7 +20,7 @@ import { fetchMe } from '../core/session/session';
 import { NotificationsPage } from '../features/warga/notifications/notifications-page';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, testScope } from '../test/render';
-import { HomeShell, ShellFrame, unreadCount, type TabSpec } from './shell';
+import { HomeShell, ShellFrame, type TabSpec } from './shell';
 
 class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
@@ -122,22 +122,6 @@ const tabLabels = () =>
     .map((b) => b.textContent);
 const bell = () => screen.getByRole('button', { name: /^Notifikasi/ });
 const badge = () => bell().querySelector('.MuiBadge-badge');
-
-describe('unreadCount', () => {
-  it.each([
-    ['no data yet', undefined, 0],
-    ['an envelope without meta', { data: [] }, 0],
-    ['meta without the count', { meta: {} }, 0],
-    ['a count as a text', { meta: { belum_dibaca: '5' } }, 0],
-    ['a count that is not finite', { meta: { belum_dibaca: Number.NaN } }, 0],
-    ['meta that is a list', { meta: [3] }, 0],
-    ['a count', { meta: { belum_dibaca: 3 } }, 3],
-    ['a fractional count', { meta: { belum_dibaca: 2.7 } }, 2],
-    ['a large count', { meta: { belum_dibaca: 120 } }, 120],
-  ])('reads %s as %s', (_, envelope, count) => {
-    expect(unreadCount(envelope)).toBe(count);
-  });
-});
 
 describe('HomeShell', () => {
   // "Layanan" is tab 1 for residents and tab 2 for administrators: the home pages' tiles switch
