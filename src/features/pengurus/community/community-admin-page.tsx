@@ -11,9 +11,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
@@ -42,8 +40,9 @@ interface ItemCardProps {
   title: string;
   subtitle: string;
   menuLabel: string;
-  onEdit: () => void;
-  onArchive: () => void;
+  /** Without them (an item whose id cannot name it in a path) the item has no menu. */
+  onEdit: (() => void) | null;
+  onArchive: (() => void) | null;
 }
 
 /** One listed item with its "Ubah" / "Arsipkan" menu. */
@@ -67,13 +66,15 @@ function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: It
           {subtitle}
         </Typography>
       </Box>
-      <RowMenu
-        tooltip={menuLabel}
-        items={[
-          { label: 'Ubah', onSelect: onEdit },
-          { label: 'Arsipkan', onSelect: onArchive },
-        ]}
-      />
+      {onEdit !== null && onArchive !== null && (
+        <RowMenu
+          tooltip={menuLabel}
+          items={[
+            { label: 'Ubah', onSelect: onEdit },
+            { label: 'Arsipkan', onSelect: onArchive },
+          ]}
+        />
+      )}
     </Card>
   );
 }
@@ -145,21 +146,28 @@ export function CommunityAdminPage() {
               rows.length === 0 ? (
                 <EmptyState icon={<EventBusyOutlined />} title="Belum ada agenda mendatang" />
               ) : (
-                rows.map((agenda: Row, index) => {
-                  const id = asText(agenda.id ?? index);
-                  const nama = asText(agenda.nama ?? '');
+                rows.map((agenda, index) => {
+                  const { id } = agenda;
+                  const nama = agenda.nama ?? '';
                   return (
                     <ItemCard
-                      key={id}
-                      dataKey={`admin-agenda-${id}`}
-                      title={nama}
-                      subtitle={`${tanggal(parseTime(agenda.mulai_at), { hari: true, jam: true })}\n${asText(agenda.lokasi ?? '')}`}
+                      key={id ?? `tanpa-id-${index}`}
+                      dataKey={`admin-agenda-${id ?? ''}`}
+                      title={agenda.nama ?? '-'}
+                      subtitle={`${tanggal(agenda.mulai_at, { hari: true, jam: true })}\n${agenda.lokasi ?? ''}`}
                       menuLabel="Aksi agenda"
-                      onEdit={() => void navigator.pushPage(<AgendaFormPage agenda={agenda} />)}
-                      onArchive={() =>
-                        void archive(apiPath`/admin/agendas/${id}/archive`, 'agenda', nama, () =>
-                          invalidateAgendas(queryClient),
-                        )
+                      onEdit={
+                        id === null
+                          ? null
+                          : () => void navigator.pushPage(<AgendaFormPage agenda={agenda.data} />)
+                      }
+                      onArchive={
+                        id === null
+                          ? null
+                          : () =>
+                              void archive(apiPath`/admin/agendas/${id}/archive`, 'agenda', nama, () =>
+                                invalidateAgendas(queryClient),
+                              )
                       }
                     />
                   );
@@ -175,23 +183,34 @@ export function CommunityAdminPage() {
               rows.length === 0 ? (
                 <EmptyState icon={<CampaignOutlined />} title="Belum ada pengumuman" />
               ) : (
-                rows.map((announcement: Row, index) => {
-                  const id = asText(announcement.id ?? index);
-                  const judul = asText(announcement.judul ?? '');
+                rows.map((announcement, index) => {
+                  const { id } = announcement;
+                  const judul = announcement.judul ?? '';
                   return (
                     <ItemCard
-                      key={id}
-                      dataKey={`admin-pengumuman-${id}`}
-                      title={judul}
-                      subtitle={tanggal(parseTime(announcement.published_at), { jam: true })}
+                      key={id ?? `tanpa-id-${index}`}
+                      dataKey={`admin-pengumuman-${id ?? ''}`}
+                      title={announcement.judul ?? '-'}
+                      subtitle={tanggal(announcement.published_at, { jam: true })}
                       menuLabel="Aksi pengumuman"
-                      onEdit={() =>
-                        void navigator.pushPage(<AnnouncementFormPage announcement={announcement} />)
+                      onEdit={
+                        id === null
+                          ? null
+                          : () =>
+                              void navigator.pushPage(
+                                <AnnouncementFormPage announcement={announcement.data} />,
+                              )
                       }
-                      onArchive={() =>
-                        void archive(apiPath`/admin/announcements/${id}/archive`, 'pengumuman', judul, () =>
-                          invalidateAnnouncements(queryClient),
-                        )
+                      onArchive={
+                        id === null
+                          ? null
+                          : () =>
+                              void archive(
+                                apiPath`/admin/announcements/${id}/archive`,
+                                'pengumuman',
+                                judul,
+                                () => invalidateAnnouncements(queryClient),
+                              )
                       }
                     />
                   );
