@@ -11,6 +11,7 @@ import {
   listOfMaps,
   mapsOf,
   moneyOf,
+  monthOf,
   wholeOf,
 } from './read';
 
@@ -170,5 +171,23 @@ describe('wholeOf and moneyOf', () => {
   ])('%j: whole number %j, money %j', (value, whole, money) => {
     expect(wholeOf(value)).toBe(whole);
     expect(moneyOf(value)).toBe(money);
+  });
+});
+
+describe('monthOf', () => {
+  it.each([
+    ['2026-03', '2026-03'],
+    ['2026-03-15', '2026-03'],
+    ['2026-03-15T10:00:00Z', '2026-03'],
+    ['2026-13', null],
+    ['2026-00', null],
+    ['2026-3', null],
+    ['2026-03x', null],
+    ['Maret', null],
+    ['2026-03'.repeat(3), null],
+    [202603, null],
+    [null, null],
+  ])('%j gives %j', (value, month) => {
+    expect(monthOf(value)).toBe(month);
   });
 });

@@ -7,7 +7,7 @@
  * - text: `asTextOrNull` (a string, else null); `asText` is the plain text form of any value.
  * - whole number: `wholeOf` (a JSON number, truncated, else null).
  * - money: `moneyOf` (whole rupiah: a number or its decimal digits, else null).
- * - time: `parseTime` (core/models).
+ * - time: `parseTime` (core/models); a month: `monthOf`.
  *
  * The throwing `asInt` is for required members whose absence must fail the whole read.
  */
@@ -125,4 +125,16 @@ export function moneyOf(value: unknown): number | null {
   }
   const n = wholeOf(value);
   return n !== null && Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * A month, "YYYY-MM", from a text that begins with one (a month or a date); null for anything
+ * else, so that a month that cannot be named is shown as "-" instead of failing `periode`.
+ */
+export function monthOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(\d{4})-(\d{2})(?:$|-)/.exec(value);
+  if (match === null) return null;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? `${match[1]}-${match[2]}` : null;
 }

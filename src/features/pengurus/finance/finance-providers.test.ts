@@ -10,6 +10,7 @@ import {
   duesRecapProvider,
   invalidateDuesRecap,
   paymentsProvider,
+  readRekapIuran,
 } from './finance-providers';
 import { financeWorld } from './finance-test-kit';
 
@@ -94,6 +95,13 @@ describe('the finance providers', () => {
       const decoded: Record<string, unknown> = {
         '/admin/dues-payments': [PAYMENT],
         '/admin/cash/summary': CASH,
+        '/admin/dues-recap': {
+          lunas: { rumah: null, nominal: null },
+          belum_bayar: { rumah: null, nominal: null },
+          tunggakan_sebelumnya: { rumah: null, nominal: null },
+          tarif: null,
+          rumah: [],
+        },
         '/admin/dues-confirmations': answer,
       };
       expect(data).toEqual(decoded[path] ?? (answer as { data: unknown }).data);
@@ -141,7 +149,16 @@ describe('the finance providers', () => {
       paymentsProvider,
       '/admin/dues-payments',
       { data: [{ ...ROW, id: '..', total_bayar: '75', rumah: null, periode: ['2025-03', 4], status: 7 }] },
-      [{ ...PAYMENT, id: null, total_bayar: null, kode_rumah: null, status: null }],
+      [
+        {
+          ...PAYMENT,
+          id: null,
+          total_bayar: null,
+          kode_rumah: null,
+          status: null,
+          periode: ['2025-03', null],
+        },
+      ],
     ],
     [
       'corrections without the opening capital read it as null',
@@ -177,7 +194,7 @@ describe('the finance providers', () => {
 
     const client = w.scope.queryClient;
     for (const month of ['2025-03', '2025-04'])
-      client.setQueryData(duesRecapProvider(other, month).queryKey, {});
+      client.setQueryData(duesRecapProvider(other, month).queryKey, readRekapIuran({}));
     await invalidateDuesRecap(client, '2025-03');
     const stale = (month: string) =>
       client.getQueryState(duesRecapProvider(other, month).queryKey)?.isInvalidated;

@@ -1,6 +1,16 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { pathId } from '../../../core/http/api-path';
-import { asList, asMap, asText, asTextOrNull, listOfMaps, wholeOf, type Row } from '../../../core/http/read';
+import {
+  asList,
+  asMap,
+  asText,
+  asTextOrNull,
+  listOfMaps,
+  mapsOf,
+  monthOf,
+  wholeOf,
+  type Row,
+} from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 
 // The reads that several finance pages share. Every key starts with the signed-in account's id, and
@@ -17,8 +27,8 @@ export type Pembayaran = {
   readonly nomor_bukti: string | null;
   /** The paid house's `kode_rumah`. */
   readonly kode_rumah: string | null;
-  /** The months covered, "YYYY-MM"; an item that is not a text is left out. */
-  readonly periode: readonly string[];
+  /** The months covered, "YYYY-MM"; null for an item that names no month. */
+  readonly periode: readonly (string | null)[];
   /** Whole rupiah. */
   readonly total_bayar: number | null;
   readonly tanggal_bayar: string | null;
@@ -51,6 +61,65 @@ export type MutasiKas = {
   readonly dapat_dibalik: boolean;
 };
 
+/** A figure of the recap: a count of houses and their amount; null when it could not be read. */
+export type RekapAngka = { readonly rumah: number | null; readonly nominal: number | null };
+
+/** A house's row of the recap. */
+export type RekapRumah = {
+  /** The house's id when it can go into a path; without one the row opens no ledger. */
+  readonly rumah_id: string | null;
+  readonly kode_rumah: string | null;
+  readonly nominal: number | null;
+  readonly sisa: number | null;
+  readonly keringanan: number | null;
+  readonly tanggal_bayar: string | null;
+  readonly bulan_tunggakan_sebelumnya: number | null;
+  readonly status: string | null;
+  readonly status_label: string | null;
+};
+
+/** The month's dues recap ("/admin/dues-recap"). */
+export type RekapIuran = {
+  readonly lunas: RekapAngka;
+  readonly belum_bayar: RekapAngka;
+  readonly tunggakan_sebelumnya: RekapAngka;
+  /** The general rate of the month; null when none applies. */
+  readonly tarif: number | null;
+  readonly rumah: readonly RekapRumah[];
+};
+
+function readAngka(value: unknown): RekapAngka {
+  const map = asMap(value);
+  return { rumah: wholeOf(map?.rumah), nominal: wholeOf(map?.nominal) };
+}
+
+export function readRekapRumah(row: Row): RekapRumah {
+  return {
+    rumah_id: pathId(row.rumah_id),
+    kode_rumah: asTextOrNull(row.kode_rumah),
+    nominal: wholeOf(row.nominal),
+    sisa: wholeOf(row.sisa),
+    keringanan: wholeOf(row.keringanan),
+    tanggal_bayar: asTextOrNull(row.tanggal_bayar),
+    bulan_tunggakan_sebelumnya: wholeOf(row.bulan_tunggakan_sebelumnya),
+    status: asTextOrNull(row.status),
+    status_label: asTextOrNull(row.status_label),
+  };
+}
+
+/** The recap, which must be a map; a figure or row it cannot read costs only itself. */
+export function readRekapIuran(value: unknown): RekapIuran {
+  const map = asMap(value);
+  if (map === null) throw shapeError('dues recap');
+  return {
+    lunas: readAngka(map.lunas),
+    belum_bayar: readAngka(map.belum_bayar),
+    tunggakan_sebelumnya: readAngka(map.tunggakan_sebelumnya),
+    tarif: wholeOf(map.tarif),
+    rumah: mapsOf(map.rumah).map(readRekapRumah),
+  };
+}
+
 const PAYMENTS = 'finance-payments';
 const DUES_RATES = 'finance-dues-rates';
 const DUES_RECAP = 'finance-dues-recap';
@@ -69,7 +138,7 @@ export function readPembayaran(row: Row): Pembayaran {
     id: pathId(row.id),
     nomor_bukti: asTextOrNull(row.nomor_bukti),
     kode_rumah: asTextOrNull(asMap(row.rumah)?.kode_rumah),
-    periode: (asList(row.periode) ?? []).flatMap((month) => (typeof month === 'string' ? [month] : [])),
+    periode: (asList(row.periode) ?? []).map(monthOf),
     total_bayar: wholeOf(row.total_bayar),
     tanggal_bayar: asTextOrNull(row.tanggal_bayar),
     status: asTextOrNull(row.status),
@@ -137,11 +206,7 @@ export function duesRatesProvider(account: AccountApi) {
 export function duesRecapProvider(account: AccountApi, periode: string) {
   return queryOptions({
     queryKey: [account.accountId, DUES_RECAP, periode] as const,
-    queryFn: async () => {
-      const map = asMap(await account.api.get('/admin/dues-recap', { query: { periode } }));
-      if (map === null) throw shapeError('dues recap');
-      return { ...map };
-    },
+    queryFn: async () => readRekapIuran(await account.api.get('/admin/dues-recap', { query: { periode } })),
     gcTime: 0,
   });
 }

@@ -32,7 +32,7 @@ const RECORDED = 'tercatat';
 
 /** The month labels of a payment, joined by ", ". */
 function monthsOf(payment: Pembayaran): string {
-  return payment.periode.map(periode).join(', ');
+  return payment.periode.map((month) => (month === null ? '-' : periode(month))).join(', ');
 }
 
 function PaymentCard({
