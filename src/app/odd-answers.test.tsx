@@ -18,6 +18,9 @@ import { DuesPage } from '../features/warga/dues/dues-page';
 import { NotificationsPage } from '../features/warga/notifications/notifications-page';
 import { ServicesPage } from '../features/warga/reports/services-page';
 import { WargaHomePage } from '../features/warga/warga-home-page';
+import { ActivityProposalListPage } from '../features/warga/proposals/activity-proposal-list-page';
+import { RequestsView } from '../features/pengurus/residents/requests-view';
+import { CommunityAdminPage } from '../features/pengurus/community/community-admin-page';
 import { signedInWorld } from '../test/signed-in-world';
 
 type Json = JsonValue;
@@ -98,6 +101,32 @@ const SUBJECTS: Subject[] = [
   { name: 'the dues tab', role: 'warga', path: '/dues/my', page: () => <DuesPage /> },
   { name: 'the account tab', role: 'warga', path: '/household', page: () => <AccountPage /> },
   { name: 'the inbox', role: 'warga', path: '/notifications', page: () => <NotificationsPage /> },
+  { name: 'the dues tab', role: 'warga', path: '/dues/confirmations', page: () => <DuesPage /> },
+  {
+    name: 'the proposal list',
+    role: 'warga',
+    path: '/activity-proposals',
+    page: () => <ActivityProposalListPage admin={false} />,
+  },
+  {
+    name: 'the proposal list for administrators',
+    role: 'pengurus',
+    path: '/activity-proposals',
+    page: () => <ActivityProposalListPage admin />,
+  },
+  {
+    name: 'the dashboard',
+    role: 'pengurus',
+    path: '/emergencies',
+    page: () => <AdminHomePage onTab={() => {}} />,
+  },
+  {
+    name: 'the account requests',
+    role: 'pengurus',
+    path: '/admin/additional-account-requests',
+    page: () => <RequestsView />,
+  },
+  { name: 'the agenda admin', role: 'pengurus', path: '/agendas', page: () => <CommunityAdminPage /> },
   {
     name: 'the dashboard',
     role: 'pengurus',
@@ -155,7 +184,8 @@ describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query,
     expect(screen.queryByRole('heading', { name: 'Terjadi kesalahan' })).toBeNull();
     const text = document.body.textContent ?? '';
     expect(text.trim()).not.toBe('');
-    expect(text).not.toMatch(/\b(null|undefined|NaN)\b|\[object Object\]/);
+    const odd = /\b(null|undefined|NaN)\b|\[object Object\]/.exec(text);
+    expect(odd === null ? null : text.slice(Math.max(0, odd.index - 60), odd.index + 20)).toBeNull();
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
   });
 });
