@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SeedAccount } from '../../../../fake-server/seed';
 import { periode, rupiah } from '../../../core/format';
 import { FinanceAdminPage } from './finance-admin-page';
-import { financeWorld, type FinanceWorld } from './finance-test-kit';
+import { financeWorld, PAYMENT_ROW, type FinanceWorld } from './finance-test-kit';
 import { fillField } from '../../../test/fill-field';
 
 async function openTab(role: SeedAccount = 'pengurus') {
@@ -66,15 +66,7 @@ describe('FinanceAdminPage and the payments list', () => {
 
   it('skips a payment that is not a map; a payment whose id cannot name it is shown without actions, its unreadable amount as "-"', async () => {
     const w = await financeWorld({ role: 'keuangan' });
-    const payment = {
-      id: 'p-1',
-      nomor_bukti: 'KW-1',
-      rumah: { kode_rumah: 'W8-01' },
-      periode: ['2025-03'],
-      total_bayar: 75_000,
-      tanggal_bayar: '2025-03-04',
-      status: 'tercatat',
-    };
+    const payment = PAYMENT_ROW;
     w.answerOnce('/admin/dues-payments', {
       data: [payment, 'x', null, 7, { ...payment, id: '..', nomor_bukti: 'KW-2', total_bayar: 'banyak' }],
       meta: {},

@@ -12,7 +12,7 @@ import {
   paymentsProvider,
   readRekapIuran,
 } from './finance-providers';
-import { financeWorld } from './finance-test-kit';
+import { financeWorld, PAYMENT_ROW } from './finance-test-kit';
 
 async function world() {
   const w = await financeWorld();
@@ -22,15 +22,7 @@ async function world() {
   return { ...w, account, load };
 }
 
-const ROW = {
-  id: 'p-1',
-  nomor_bukti: 'KW-1',
-  rumah: { kode_rumah: 'W8-01' },
-  periode: ['2025-03'],
-  total_bayar: 75_000,
-  tanggal_bayar: '2025-03-04',
-  status: 'tercatat',
-};
+const ROW = PAYMENT_ROW;
 const SUMMARY = {
   saldo: 10,
   bulan_ini: { pemasukan: 1, pengeluaran: 2 },
