@@ -10,10 +10,9 @@ import {
   asTextOrNull,
   listOfMaps,
   mapsOf,
-  moneyOf,
-  monthOf,
   wholeOf,
 } from './read';
+import { moneyOf, monthOf } from './read-figures';
 
 describe('asText', () => {
   it.each([

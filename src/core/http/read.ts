@@ -6,8 +6,8 @@
  *   both skip what is not a map. `asMapList` is for the few reads where one such item fails all.
  * - text: `asTextOrNull` (a string, else null); `asText` is the plain text form of any value.
  * - whole number: `wholeOf` (a JSON number, truncated, else null).
- * - money: `moneyOf` (whole rupiah: a number or its decimal digits, else null).
- * - time: `parseTime` (core/models); a month: `monthOf`.
+ * - money: `moneyOf` (whole rupiah: a number or its decimal digits, else null), in read-figures.ts.
+ * - time: `parseTime` (core/models); a month: `monthOf`, in read-figures.ts.
  *
  * The throwing `asInt` is for required members whose absence must fail the whole read.
  */
@@ -110,31 +110,4 @@ export function listOfMaps(value: unknown, what: string): Row[] {
 /** A JSON number as a whole number (cut towards zero), else null: texts are not numbers. */
 export function wholeOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-}
-
-/**
- * An amount of whole rupiah: a JSON number (cut towards zero) or a text of decimal digits with an
- * optional sign; null for anything else and for amounts beyond exact arithmetic.
- */
-export function moneyOf(value: unknown): number | null {
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!/^-?\d{1,16}$/.test(text)) return null;
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n + 0 : null;
-  }
-  const n = wholeOf(value);
-  return n !== null && Number.isSafeInteger(n) ? n : null;
-}
-
-/**
- * A month, "YYYY-MM", from a text that begins with one (a month or a date); null for anything
- * else, so that a month that cannot be named is shown as "-" instead of failing `periode`.
- */
-export function monthOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{4})-(\d{2})(?:$|-)/.exec(value);
-  if (match === null) return null;
-  const month = Number(match[2]);
-  return month >= 1 && month <= 12 ? `${match[1]}-${match[2]}` : null;
 }

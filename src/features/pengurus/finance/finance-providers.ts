@@ -7,10 +7,10 @@ import {
   asTextOrNull,
   listOfMaps,
   mapsOf,
-  monthOf,
   wholeOf,
   type Row,
 } from '../../../core/http/read';
+import { monthOf } from '../../../core/http/read-figures';
 import type { AccountApi } from '../../../core/scope';
 
 // The reads that several finance pages share. Every key starts with the signed-in account's id, and

@@ -1,4 +1,5 @@
-import { asListOrEmpty, monthOf } from '../../../core/http/read';
+import { asListOrEmpty } from '../../../core/http/read';
+import { monthOf } from '../../../core/http/read-figures';
 import { periode, rupiah } from '../../../core/format';
 
 // How every page shows a transfer proof (`BuktiTransfer`): its chip, its months and its amount.

@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { rupiah, rupiahOrDash as money } from '../../../../core/format';
 import { apiPath, pathId } from '../../../../core/http/api-path';
-import { asText, asTextOrNull, moneyOf, wholeOf, type Row } from '../../../../core/http/read';
+import { asText, asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
+import { moneyOf } from '../../../../core/http/read-figures';
 import { GREY } from '../../../../core/theme-tokens';
 import { SectionCard } from '../../../../core/widgets/cards';
 import {

@@ -1,6 +1,7 @@
 import { periode, rupiah, rupiahOrDash as money } from '../../../../core/format';
 import { pathId } from '../../../../core/http/api-path';
-import { asList, asMap, asText, asTextOrNull, moneyOf, wholeOf, type Row } from '../../../../core/http/read';
+import { asList, asMap, asText, asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
+import { moneyOf } from '../../../../core/http/read-figures';
 
 // How the house ledger reads its rows, without React: money that may be missing, the lines of a
 // bill, the menu a row offers, and whether a history row still stands.
