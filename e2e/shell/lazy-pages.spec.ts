@@ -136,3 +136,31 @@ test('a page whose chunk is still on its way shows the spinner, then the page', 
   await expect(page.getByRole('progressbar', { name: 'Memuat' })).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test('a tab whose chunk cannot be loaded fails inside the tab: the bar and the panic button stay, and "Coba lagi" loads it', async ({
+  page,
+}) => {
+  const services = chunkOf('src/features/warga/reports/services-page.tsx');
+  let offline = true;
+  await page.route(`**/${services}`, (route) => (offline ? route.abort() : route.continue()));
+  await storeToken(page, SEED_TOKENS.warga);
+  await page.goto('/');
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
+
+  const bar = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await bar.getByRole('button', { name: 'Layanan' }).click();
+  const tab = page.getByRole('tabpanel', { name: 'Layanan' });
+  await expect(tab.getByText('Terjadi kesalahan. Coba lagi.')).toBeVisible();
+  await expect(shellTitle(page, 'Layanan')).toBeVisible();
+  await expect(bar).toBeVisible();
+  await page.screenshot({ path: 'test-results/tab-failure.png' });
+  await expectAccessible(page);
+
+  await bar.getByRole('button', { name: 'Beranda' }).click();
+  await expect(page.getByRole('button', { name: /^Tombol panik/ })).toBeVisible();
+  await bar.getByRole('button', { name: 'Layanan' }).click();
+  offline = false;
+  await tab.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(tab.getByRole('button', { name: 'Buat pengaduan' })).toBeVisible();
+  await expectAccessible(page);
+});

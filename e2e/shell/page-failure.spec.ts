@@ -28,3 +28,39 @@ test('a malformed id from the server shows the error state in its page; the app 
   await page.getByRole('button', { name: 'Layanan' }).click();
   await expect(shellTitle(page, 'Layanan')).toBeVisible();
 });
+
+test('a complaint whose id is a number is listed without opening; Layanan and the shell keep working', async ({
+  page,
+  fakeServer,
+}) => {
+  await fakeServer.setFault({
+    path: '/api/v1/complaints',
+    method: 'GET',
+    kind: 'status',
+    status: 200,
+    body: {
+      data: [
+        {
+          id: 42,
+          versi: 1,
+          judul: 'Lampu jalan mati',
+          status: 'diajukan',
+          created_at: '2026-03-04T02:00:00Z',
+        },
+      ],
+      meta: { page: 1, total: 1 },
+    },
+    times: 1,
+  });
+  await storeToken(page, SEED_TOKENS.warga);
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await bar.getByRole('button', { name: 'Layanan' }).click();
+  const tab = page.getByRole('tabpanel', { name: 'Layanan' });
+  await expect(tab.getByText('Lampu jalan mati')).toBeVisible();
+  await expect(tab.getByRole('button', { name: /Lampu jalan mati/ })).toHaveCount(0);
+  await expect(page.getByText('Terjadi kesalahan. Coba lagi.')).toHaveCount(0);
+  await expectAccessible(page);
+  await bar.getByRole('button', { name: 'Beranda' }).click();
+  await expect(page.getByRole('button', { name: /^Tombol panik/ })).toBeVisible();
+});

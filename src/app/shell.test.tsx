@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { act, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeServer, type FakeServer } from '../../fake-server/app';
 import type { JsonObject } from '../../fake-server/json';
 import {
@@ -19,7 +20,7 @@ import { fetchMe } from '../core/session/session';
 import { NotificationsPage } from '../features/warga/notifications/notifications-page';
 import { fakeServerAdapter } from '../test/fake-server-adapter';
 import { renderApp, testScope } from '../test/render';
-import { HomeShell, unreadCount } from './shell';
+import { HomeShell, ShellFrame, type TabSpec } from './shell';
 
 class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
@@ -79,6 +80,8 @@ interface ShellOptions {
   installedBuild?: number;
   /** Called before the shell is first shown. */
   before?: (scope: AppScope, server: FakeServer) => void;
+  /** Drawn at "/home" instead of the role's shell. */
+  shell?: ReactNode;
 }
 
 async function renderShell(options: ShellOptions = {}) {
@@ -100,7 +103,9 @@ async function renderShell(options: ShellOptions = {}) {
   const view = renderApp(
     <NavigatorView
       navigator={scope.navigator}
-      renderLocation={(entry) => (entry.path === '/home' ? <HomeShell /> : <NotificationsPage />)}
+      renderLocation={(entry) =>
+        entry.path === '/home' ? (options.shell ?? <HomeShell />) : <NotificationsPage />
+      }
     />,
     { scope },
   );
@@ -117,22 +122,6 @@ const tabLabels = () =>
     .map((b) => b.textContent);
 const bell = () => screen.getByRole('button', { name: /^Notifikasi/ });
 const badge = () => bell().querySelector('.MuiBadge-badge');
-
-describe('unreadCount', () => {
-  it.each([
-    ['no data yet', undefined, 0],
-    ['an envelope without meta', { data: [] }, 0],
-    ['meta without the count', { meta: {} }, 0],
-    ['a count as a text', { meta: { belum_dibaca: '5' } }, 0],
-    ['a count that is not finite', { meta: { belum_dibaca: Number.NaN } }, 0],
-    ['meta that is a list', { meta: [3] }, 0],
-    ['a count', { meta: { belum_dibaca: 3 } }, 3],
-    ['a fractional count', { meta: { belum_dibaca: 2.7 } }, 2],
-    ['a large count', { meta: { belum_dibaca: 120 } }, 120],
-  ])('reads %s as %s', (_, envelope, count) => {
-    expect(unreadCount(envelope)).toBe(count);
-  });
-});
 
 describe('HomeShell', () => {
   // "Layanan" is tab 1 for residents and tab 2 for administrators: the home pages' tiles switch
@@ -355,5 +344,42 @@ describe('HomeShell update offer', () => {
     await act(() => scope.queryClient.invalidateQueries({ queryKey: ['latest-release'] }));
     expect(await screen.findByRole('dialog', { name: 'Versi baru tersedia' })).toBeVisible();
     expect(scope.updateOffer.shown).toBe(true);
+  });
+});
+
+describe('a tab that cannot be drawn', () => {
+  const shown = { broken: true };
+  function Fragile() {
+    if (shown.broken) throw new TypeError('Expected a map, got 42');
+    return <p>layanan siap</p>;
+  }
+  const tabs = (): TabSpec[] =>
+    ['Beranda', 'Layanan', 'Agenda', 'Iuran', 'Akun'].map((label) => ({
+      label,
+      icon: <span />,
+      page: label === 'Layanan' ? <Fragile /> : <p>{`halaman ${label}`}</p>,
+    }));
+
+  it('fails inside its own panel: the bar and the panic button stay, and "Coba lagi" draws it afresh', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      shown.broken = true;
+      const { user } = await renderShell({ shell: <ShellFrame tabs={tabs} /> });
+      expect(await screen.findByRole('button', { name: PANIC_BUTTON })).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Layanan' }));
+      const panel = screen.getByRole('tabpanel', { name: 'Layanan' });
+      expect(await within(panel).findByText('Terjadi kesalahan. Coba lagi.')).toBeVisible();
+      expect(tabLabels()).toEqual(['Beranda', 'Layanan', 'Agenda', 'Iuran', 'Akun']);
+      expect(title()).toBe('Layanan');
+
+      shown.broken = false;
+      await user.click(within(panel).getByRole('button', { name: 'Coba lagi' }));
+      expect(await within(panel).findByText('layanan siap')).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Beranda' }));
+      expect(screen.getByText('halaman Beranda')).toBeVisible();
+      expect(await screen.findByRole('button', { name: PANIC_BUTTON })).toBeVisible();
+    } finally {
+      error.mockRestore();
+    }
   });
 });

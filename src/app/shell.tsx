@@ -17,10 +17,10 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { QueryObserver } from '@tanstack/react-query';
 import { InsideMainContext, lazyPage } from '../core/navigation/lazy-page';
 import { useNavEntry, usePopGuard } from '../core/navigation/navigation';
-import { asInt, asMap } from '../core/http/read';
 import { useAccountApi, useScope, useSession, type AppScope } from '../core/scope';
 import { BOTTOM_BAR_SPACE, BottomBarContext } from '../core/widgets/floating-button';
 import { GapuraMark } from '../core/widgets/gapura-mark';
+import { ErrorBoundary, TabFailure } from '../core/widgets/page/error-boundary';
 import { PageHeading } from '../core/widgets/page/page-heading';
 import { useTabScroll } from '../core/hooks/tab-scroll';
 import { confirm, useUi, type Ui } from '../core/widgets/popups/messages';
@@ -60,14 +60,6 @@ function residentTabs(go: (index: number) => void): TabSpec[] {
     { label: 'Iuran', icon: <PaymentsOutlined />, page: <DuesPage /> },
     { label: 'Akun', icon: <PersonOutlined />, page: <AccountPage /> },
   ];
-}
-
-/** The unread count from the notifications envelope; 0 while loading, after a failure or when absent. */
-export function unreadCount(envelope: unknown): number {
-  const meta = asMap(asMap(envelope)?.meta);
-  const value = meta?.belum_dibaca;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  return asInt(value);
 }
 
 /** The page of "/home": app bar with the bell, five tabs by role, the panic button on the first. */
@@ -138,7 +130,8 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
   useUpdateOffer(scope, ui, entry.id);
 
   const notifications = useAccountQuery(notificationsProvider(account));
-  const unread = unreadCount(notifications.data);
+  // 0 while loading, after a failure or when absent.
+  const unread = notifications.data?.belumDibaca ?? 0;
 
   // The same elements on every render: switching tabs (or a new unread count) draws the shell's
   // own parts again, not the pages of its tabs.
@@ -174,7 +167,12 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
           <InsideMainContext value>
             {tabs.map((spec, index) => (
               <Box key={index} hidden={index !== tab} role="tabpanel" aria-label={spec.label}>
-                {visited.has(index) && spec.page}
+                {visited.has(index) && (
+                  // A tab that cannot be drawn fails alone: the bar and the panic button stay.
+                  <ErrorBoundary fallback={(retry) => <TabFailure onRetry={retry} />}>
+                    {spec.page}
+                  </ErrorBoundary>
+                )}
               </Box>
             ))}
           </InsideMainContext>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { jakartaDate, periode, rupiah, statusLabel, tanggal, toJakarta } from './format';
+import { jakartaDate, periode, rupiah, rupiahOrDash, statusLabel, tanggal, toJakarta } from './format';
+
+describe('rupiahOrDash', () => {
+  it('shows an amount that could not be read as "-"', () => {
+    expect(rupiahOrDash(null)).toBe('-');
+    expect(rupiahOrDash(-5000)).toBe('-Rp5.000');
+  });
+});
 
 describe('rupiah', () => {
   it.each([

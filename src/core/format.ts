@@ -57,6 +57,11 @@ export function rupiah(n: number): string {
   return `${n < 0 && whole > 0 ? '-' : ''}Rp${_rupiah.format(whole)}`;
 }
 
+/** An amount as `rupiah`, or "-" for one that could not be read. */
+export function rupiahOrDash(n: number | null): string {
+  return n === null ? '-' : rupiah(n);
+}
+
 /** The instant moved by seven hours: its UTC fields read as the wall clock in Jakarta (WIB). */
 export function toJakarta(t: Date): Date {
   return new Date(t.getTime() + JAKARTA_OFFSET_MS);

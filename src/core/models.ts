@@ -25,6 +25,16 @@ export class Akun {
     return asText(this.data.email);
   }
 
+  /** The name to show: null when the map holds no text (the text form above would read "null"). */
+  get namaOrNull(): string | null {
+    return asTextOrNull(this.data.nama);
+  }
+
+  /** The e-mail to show, as `namaOrNull`. */
+  get emailOrNull(): string | null {
+    return asTextOrNull(this.data.email);
+  }
+
   /** "pengurus" marks an administrator. */
   get peran(): string {
     return asText(this.data.peran);

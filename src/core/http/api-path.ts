@@ -32,6 +32,11 @@ export function isPathSegment(value: unknown): value is PathValue {
   return typeof value === 'string' && !UNSAFE_SEGMENT.test(value);
 }
 
+/** The text of an id that can name its record in a path, else null: such a row offers no action. */
+export function pathId(value: unknown): string | null {
+  return isPathSegment(value) ? String(value) : null;
+}
+
 function segment(value: PathValue): string {
   if (!isPathSegment(value)) throw new TypeError('Not a path segment');
   return encodeURIComponent(String(value));

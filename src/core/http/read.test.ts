@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { asInt, asIntOrNull, asList, asListOrEmpty, asMap, asMapList, asText, asTextOrNull } from './read';
+import {
+  asInt,
+  asIntOrNull,
+  asList,
+  asListOrEmpty,
+  asMap,
+  asMapList,
+  asText,
+  asTextOrNull,
+  listOfMaps,
+  mapsOf,
+  wholeOf,
+} from './read';
+import { moneyOf, monthOf } from './read-figures';
 
 describe('asText', () => {
   it.each([
@@ -93,5 +106,87 @@ describe('asMap and lists', () => {
     expect(asMapList([{ url: 'a' }])).toEqual([{ url: 'a' }]);
     expect(() => asMapList('a')).toThrow(TypeError);
     expect(() => asMapList([{ url: 'a' }, 'b'])).toThrow(TypeError);
+  });
+});
+
+describe('mapsOf and listOfMaps', () => {
+  const good = { id: 'a' };
+  it.each([
+    [
+      [good, 'x', null, 5, [1], good],
+      [good, good],
+    ],
+    [[], []],
+    [undefined, []],
+    [null, []],
+    [{ data: [good] }, []],
+    ['list', []],
+  ])('mapsOf(%j) keeps only the maps', (value, rows) => {
+    expect(mapsOf(value)).toEqual(rows);
+  });
+
+  it('copies each row, so a later change of the answer does not reach it', () => {
+    const answer = [{ id: 'a' }];
+    const [row] = mapsOf(answer);
+    answer[0].id = 'b';
+    expect(row.id).toBe('a');
+  });
+
+  it('keeps keys such as __proto__ as plain data', () => {
+    const [row] = mapsOf(JSON.parse('[{"__proto__": {"polluted": true}, "constructor": 1}]'));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+  });
+
+  it.each([[undefined], [null], [{}], ['x'], [3]])('listOfMaps refuses %j, which is no list', (value) => {
+    expect(() => listOfMaps(value, 'payments')).toThrow('The payments answer holds no list');
+  });
+
+  it('listOfMaps skips what is not a map inside the list', () => {
+    expect(listOfMaps([good, 'x', null], 'payments')).toEqual([good]);
+  });
+});
+
+describe('wholeOf and moneyOf', () => {
+  it.each([
+    [75000, 75000, 75000],
+    [1.9, 1, 1],
+    [-0.5, 0, 0],
+    ['75000', null, 75000],
+    [' -1200 ', null, -1200],
+    ['12.5', null, null],
+    ['75.000', null, null],
+    ['1e3', null, null],
+    ['', null, null],
+    ['99999999999999999', null, null],
+    [Number.MAX_SAFE_INTEGER + 2, Number.MAX_SAFE_INTEGER + 2, null],
+    [Number.NaN, null, null],
+    [Number.POSITIVE_INFINITY, null, null],
+    [null, null, null],
+    [undefined, null, null],
+    [true, null, null],
+    [{}, null, null],
+    [[5], null, null],
+  ])('%j: whole number %j, money %j', (value, whole, money) => {
+    expect(wholeOf(value)).toBe(whole);
+    expect(moneyOf(value)).toBe(money);
+  });
+});
+
+describe('monthOf', () => {
+  it.each([
+    ['2026-03', '2026-03'],
+    ['2026-03-15', '2026-03'],
+    ['2026-03-15T10:00:00Z', '2026-03'],
+    ['2026-13', null],
+    ['2026-00', null],
+    ['2026-3', null],
+    ['2026-03x', null],
+    ['Maret', null],
+    ['2026-03'.repeat(3), null],
+    [202603, null],
+    [null, null],
+  ])('%j gives %j', (value, month) => {
+    expect(monthOf(value)).toBe(month);
   });
 });

@@ -1,6 +1,15 @@
 /**
- * Read helpers for server data. Answers stay `Record<string, unknown>` and are read by key
- * through these functions, so every page converts values the same way.
+ * The readers of server answers, each rule written once. A provider decodes its answer with them
+ * into a typed record beside its query; one unreadable row or figure costs only itself:
+ *
+ * - a list: `mapsOf` (no list is an empty one) or `listOfMaps` (the answer must be a list);
+ *   both skip what is not a map. `asMapList` is for the few reads where one such item fails all.
+ * - text: `asTextOrNull` (a string, else null); `asText` is the plain text form of any value.
+ * - whole number: `wholeOf` (a JSON number, truncated, else null).
+ * - money: `moneyOf` (whole rupiah: a number or its decimal digits, else null), in read-figures.ts.
+ * - time: `parseTime` (core/models); a month: `monthOf`, in read-figures.ts.
+ *
+ * The throwing `asInt` is for required members whose absence must fail the whole read.
  */
 
 /** A record of an answer, read by key. */
@@ -76,4 +85,29 @@ export function asMapList(value: unknown): Record<string, unknown>[] {
     if (map === null) throw new TypeError(`Expected a map, got ${asText(item)}`);
     return map;
   });
+}
+
+/**
+ * The maps of a list, each copied, in order; what is not a map is skipped. A value that is no
+ * list (absent, null, a map) counts as an empty list.
+ */
+export function mapsOf(value: unknown): Row[] {
+  return asListOrEmpty(value).flatMap((item) => {
+    const map = asMap(item);
+    return map === null ? [] : [{ ...map }];
+  });
+}
+
+/**
+ * The maps of a list that the answer must hold: anything but a list throws a TypeError naming
+ * `what`; inside it, what is not a map is skipped, as `mapsOf` does.
+ */
+export function listOfMaps(value: unknown, what: string): Row[] {
+  if (asList(value) === null) throw new TypeError(`The ${what} answer holds no list`);
+  return mapsOf(value);
+}
+
+/** A JSON number as a whole number (cut towards zero), else null: texts are not numbers. */
+export function wholeOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 }

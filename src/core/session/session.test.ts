@@ -297,6 +297,17 @@ describe('storedAccount and fetchMe', () => {
     });
   });
 
+  it('storedAccount keeps no "null" for what the account does not have', () => {
+    expect(storedAccount(new Akun({ id: 'a' }), 'tA').toJson()).toEqual({
+      id: 'a',
+      email: '',
+      token: 'tA',
+      nama: null,
+      peran: null,
+      status: null,
+    });
+  });
+
   it('fetchMe asks "/auth/me" with the token as its own bearer, never expiring the session', async () => {
     const data = { id: 'a', nama: 'Sari' };
     const get = vi.fn(async () => data);

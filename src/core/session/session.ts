@@ -3,7 +3,7 @@ import { StoredAccount, type AccountStore, type TokenStorage } from './account-s
 import type { Api } from '../http/api';
 import { ApiException, UNKNOWN, UNKNOWN_MESSAGE } from '../http/api-exception';
 import { Akun } from '../models';
-import { asMap } from '../http/read';
+import { asMap, asTextOrNull } from '../http/read';
 
 /** Who is signed in on this phone. Immutable: every change is a new state. */
 export class SessionState {
@@ -78,13 +78,14 @@ export class SessionState {
 }
 
 export function storedAccount(akun: Akun, token: string): StoredAccount {
+  // What the account does not have stays absent, never the text "null".
   return new StoredAccount({
     id: akun.id,
-    email: akun.email,
+    email: akun.emailOrNull ?? '',
     token,
-    nama: akun.nama,
-    peran: akun.peran,
-    status: akun.status,
+    nama: akun.namaOrNull,
+    peran: asTextOrNull(akun.data.peran),
+    status: asTextOrNull(akun.data.status),
   });
 }
 

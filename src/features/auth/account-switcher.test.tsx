@@ -16,7 +16,8 @@ describe('titleOf and subtitleOf', () => {
     [{ nama: '   ' }, 'sari@rumah.id'],
     [{ nama: 'null' }, 'sari@rumah.id'],
     [{ nama: null }, 'sari@rumah.id'],
-  ])('titles %j as the name or else the e-mail', (fields, title) => {
+    [{ nama: null, email: '' }, '-'],
+  ])('titles %j as the name or else the e-mail, else "-"', (fields, title) => {
     expect(titleOf(stored(fields))).toBe(title);
   });
 

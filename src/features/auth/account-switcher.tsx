@@ -32,10 +32,11 @@ const STATUS_LABELS: Record<string, string> = {
   diarsipkan: 'Diarsipkan',
 };
 
-/** The row title: the name, unless it is empty or the text "null"; then the e-mail. */
+/** The row title: the name, unless it is empty or the text "null"; then the e-mail, else "-". */
 export function titleOf(account: StoredAccount): string {
   const nama = (account.nama ?? '').trim();
-  return nama !== '' && nama !== 'null' ? nama : account.email;
+  if (nama !== '' && nama !== 'null') return nama;
+  return account.email.trim() !== '' ? account.email : '-';
 }
 
 /** E-mail, role and status (an active account shows none), those not blank, joined by " · ". */

@@ -22,6 +22,7 @@ import {
   handlePushTap,
   invalidateNotifications,
   notificationsProvider,
+  readInbox,
   openReference,
   showForegroundPush,
 } from './notification-center';
@@ -363,7 +364,7 @@ describe('showForegroundPush', () => {
     }
     const { ui } = renderWithUi(null, { scope });
     const key = notificationsProvider({ api: scope.api, accountId: 'akun-1' }).queryKey;
-    scope.queryClient.setQueryData(key, { meta: { belum_dibaca: 1 } });
+    scope.queryClient.setQueryData(key, { notifikasi: [], belumDibaca: 1 });
 
     showForegroundPush(scope, ui, tap({ refType: 'kejadian_darurat', refId: UUID, title: 'Darurat' }));
 
@@ -373,15 +374,76 @@ describe('showForegroundPush', () => {
   });
 });
 
+const EMPTY_INBOX = { notifikasi: [], belumDibaca: 0 };
+
+describe('readInbox', () => {
+  it.each([
+    ['an envelope without meta', { data: [] }, 0],
+    ['meta without the count', { data: [], meta: {} }, 0],
+    ['a count as a text', { data: [], meta: { belum_dibaca: '5' } }, 0],
+    ['a count that is not finite', { data: [], meta: { belum_dibaca: Number.NaN } }, 0],
+    ['meta that is a list', { data: [], meta: [3] }, 0],
+    ['a count', { data: [], meta: { belum_dibaca: 3 } }, 3],
+    ['a fractional count', { data: [], meta: { belum_dibaca: 2.7 } }, 2],
+    ['a large count', { data: [], meta: { belum_dibaca: 120 } }, 120],
+  ])('reads the unread count of %s as %s', (_, envelope, count) => {
+    expect(readInbox(envelope).belumDibaca).toBe(count);
+  });
+
+  it('decodes each notification; a row that is not a map is skipped, an id that names no record is null', () => {
+    const inbox = readInbox({
+      data: [
+        'x',
+        {
+          id: '..',
+          jenis: 'agenda',
+          judul: 'Rapat',
+          isi: 7,
+          created_at: '2026-03-01T00:00:00Z',
+          dibaca_at: null,
+          referensi: { tipe: 'agenda', id: 'a-1' },
+        },
+        { id: 'n-2', dibaca_at: '2026-03-02T00:00:00Z', referensi: 'agenda' },
+      ],
+    });
+    expect(inbox.notifikasi).toEqual([
+      {
+        id: null,
+        jenis: 'agenda',
+        judul: 'Rapat',
+        isi: null,
+        created_at: new Date('2026-03-01T00:00:00Z'),
+        unread: true,
+        refTipe: 'agenda',
+        refId: 'a-1',
+      },
+      {
+        id: 'n-2',
+        jenis: null,
+        judul: null,
+        isi: null,
+        created_at: null,
+        unread: false,
+        refTipe: null,
+        refId: null,
+      },
+    ]);
+  });
+
+  it.each([[{}], [{ data: {} }], [{ data: 'x' }]])('refuses %j, which holds no list', (envelope) => {
+    expect(() => readInbox(envelope)).toThrow(TypeError);
+  });
+});
+
 describe('notificationsProvider', () => {
-  it("loads the account's whole envelope with the unread count, under a key of that account", async () => {
+  it("loads the account's inbox with the unread count, under a key of that account", async () => {
     const { scope } = await signedIn();
     const account = { api: scope.api, accountId: SEED_ACCOUNT_IDS.warga };
 
-    const envelope = await scope.queryClient.fetchQuery(notificationsProvider(account));
+    const inbox = await scope.queryClient.fetchQuery(notificationsProvider(account));
 
-    expect((envelope.meta as Record<string, unknown>).belum_dibaca).toBe(SEED_UNREAD_COUNTS.warga);
-    expect(envelope.data).toHaveLength(SEED_NOTIFICATION_IDS.warga.length);
+    expect(inbox.belumDibaca).toBe(SEED_UNREAD_COUNTS.warga);
+    expect(inbox.notifikasi).toHaveLength(SEED_NOTIFICATION_IDS.warga.length);
     expect(notificationsProvider(account).queryKey[0]).toBe(SEED_ACCOUNT_IDS.warga);
     expect(notificationsProvider({ ...account, accountId: 'lain' }).queryKey).not.toEqual(
       notificationsProvider(account).queryKey,
@@ -391,8 +453,8 @@ describe('notificationsProvider', () => {
   it('is invalidated for every account by invalidateNotifications, and nothing else is', async () => {
     const scope = testScope();
     const client = scope.queryClient;
-    client.setQueryData(notificationsProvider({ api: scope.api, accountId: 'a' }).queryKey, { meta: {} });
-    client.setQueryData(notificationsProvider({ api: scope.api, accountId: 'b' }).queryKey, { meta: {} });
+    client.setQueryData(notificationsProvider({ api: scope.api, accountId: 'a' }).queryKey, EMPTY_INBOX);
+    client.setQueryData(notificationsProvider({ api: scope.api, accountId: 'b' }).queryKey, EMPTY_INBOX);
     client.setQueryData(['a', 'emergency-status', true], {});
 
     await invalidateNotifications(client);

@@ -1,5 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { apiPath } from '../../core/http/api-path';
+import { apiPath, pathId } from '../../core/http/api-path';
+import { asMap, asTextOrNull, listOfMaps, wholeOf, type Row } from '../../core/http/read';
+import { parseTime } from '../../core/models';
 import { afterFrame } from '../../core/hooks/frame';
 import { PUSH_REF_TYPES, PushTap } from '../../core/native/push/push';
 import { lazyPage } from '../../core/navigation/lazy-page';
@@ -10,11 +12,55 @@ import { LazyEmergencyDetailPage } from './emergencies/emergency-route';
 
 const NOTIFICATIONS = 'notifications';
 
-/** The signed-in account's notifications, as the whole paged envelope (meta.belum_dibaca is the unread count). */
+/** One notification of the inbox; what could not be read is null. */
+export type Notifikasi = {
+  /** The id when it can go into the mark-read path; a row without one is opened unmarked. */
+  readonly id: string | null;
+  readonly jenis: string | null;
+  readonly judul: string | null;
+  readonly isi: string | null;
+  readonly created_at: Date | null;
+  /** `dibaca_at` is null: not read yet. */
+  readonly unread: boolean;
+  /** The record it is about (`referensi`): its type and id, null when absent. */
+  readonly refTipe: string | null;
+  readonly refId: string | null;
+};
+
+/** The first page of the inbox and the account's unread count (`meta.belum_dibaca`). */
+export type Inbox = {
+  readonly notifikasi: readonly Notifikasi[];
+  /** 0 when absent or not a number. */
+  readonly belumDibaca: number;
+};
+
+function readNotifikasi(row: Row): Notifikasi {
+  const ref = asMap(row.referensi);
+  return {
+    id: pathId(row.id),
+    jenis: asTextOrNull(row.jenis),
+    judul: asTextOrNull(row.judul),
+    isi: asTextOrNull(row.isi),
+    created_at: parseTime(row.created_at),
+    unread: row.dibaca_at === null,
+    refTipe: asTextOrNull(ref?.tipe),
+    refId: asTextOrNull(ref?.id),
+  };
+}
+
+/** The inbox envelope: `data` must be a list (a row that is not a map is skipped). */
+export function readInbox(envelope: Row): Inbox {
+  return {
+    notifikasi: listOfMaps(envelope.data, 'notifications').map(readNotifikasi),
+    belumDibaca: wholeOf(asMap(envelope.meta)?.belum_dibaca) ?? 0,
+  };
+}
+
+/** The signed-in account's notifications (their first page) with the unread count. */
 export function notificationsProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, NOTIFICATIONS],
-    queryFn: () => account.api.page('/notifications'),
+    queryFn: async (): Promise<Inbox> => readInbox(await account.api.page('/notifications')),
     gcTime: 0,
   });
 }

@@ -74,9 +74,9 @@ describe('the residents providers ask the server only what the key says', () => 
     expect(rows).toHaveLength(1);
     const first = rows[0];
     if (path === '/complaints' || path === '/aspirations') {
-      expect(first).toBeInstanceOf(Laporan);
-      expect((first as Laporan).aspirasi).toBe(path === '/aspirations');
-      expect((first as Laporan).judul).toBe('Lampu jalan mati');
+      expect(first).toMatchObject({ id: 'r-1', judul: 'Lampu jalan mati' });
+    } else if (path === '/agendas' || path === '/announcements') {
+      expect(first).toMatchObject({ id: 'r-1', data: ROW });
     } else {
       expect(first).toEqual(ROW);
     }
@@ -170,7 +170,6 @@ describe('the residents providers ask the server only what the key says', () => 
 describe('answers of the wrong shape and failed requests', () => {
   it.each<[string, (a: AccountApi) => Options, string, JsonValue]>([
     ['announcements without a list', announcementsProvider, '/announcements', { data: {}, meta: {} }],
-    ['an agenda that is no map', agendasProvider, '/agendas', { data: [{ id: 'a' }, 3], meta: {} }],
     ['agendas without data', agendasProvider, '/agendas', { meta: {} }],
     ['dues that are no map', duesMyProvider, '/dues/my', { data: [] }],
     ['proofs that are no list', myDuesConfirmationsProvider, '/dues/confirmations', { data: { id: 1 } }],
@@ -187,6 +186,23 @@ describe('answers of the wrong shape and failed requests', () => {
     const observer = w.scope.queryClient.getQueryCache().build(w.scope.queryClient, provider(w.account));
     await expect(observer.fetch()).rejects.toThrow(TypeError);
     expect(w.gets()).toHaveLength(1);
+  });
+
+  it('skips a row that is not a map in a list, and decodes the others', async () => {
+    const w = await world();
+    w.answerOnce('/agendas', { data: [{ id: 'a', nama: 7 }, 3, null, 'x'], meta: {} });
+    expect(await w.load(agendasProvider(w.account))).toEqual([
+      {
+        id: 'a',
+        nama: null,
+        lokasi: null,
+        deskripsi: null,
+        google_calendar_url: null,
+        mulai_at: null,
+        selesai_at: null,
+        data: { id: 'a', nama: 7 },
+      },
+    ]);
   });
 
   it('a failed request is tried again by the app rule, and a later answer serves', async () => {

@@ -1,15 +1,16 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
-import { apiPath } from '../../core/http/api-path';
-import { asMap, asMapList, type Row } from '../../core/http/read';
-import { Laporan } from '../../core/models';
+import { apiPath, pathId } from '../../core/http/api-path';
+import { asMap, asMapList, asTextOrNull, listOfMaps, type Row } from '../../core/http/read';
+import { Laporan, parseTime } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
 
 // The residents' server reads. Every key starts with the signed-in account's id, so another account
 // loads its own and nothing is shared; nothing is kept once no page watches it (gcTime 0). Rows are
-// copied into new maps; an answer of the wrong shape fails with a TypeError, which the app's retry
-// rule does not repeat. The inbox lives with the notification centre (`notificationsProvider`).
+// copied into new maps and a row that is not a map is skipped (except in a history, where it fails
+// the read); an answer of the wrong shape fails with a TypeError, which the app's retry rule does
+// not repeat. The inbox lives with the notification centre (`notificationsProvider`).
 
 const ANNOUNCEMENTS = 'announcements';
 const AGENDAS = 'agendas';
@@ -26,14 +27,10 @@ const RESIDENT_CASH = 'resident-cash';
 /** The first page of reports and proposals: nothing pages further. */
 export const RESIDENT_PAGE_SIZE = 50;
 
-function copies(value: unknown): Row[] {
-  return asMapList(value).map((row) => ({ ...row }));
-}
-
-/** A list answer: `data` must be a list of maps (absent counts as empty, as `asMapList` says). */
-function listOf(value: unknown, what: string): Row[] {
+/** A history answer: a list in which every item must be a map; one that is not fails the read. */
+function historyOf(value: unknown, what: string): Row[] {
   if (value === undefined || value === null) throw new TypeError(`The ${what} answer holds no list`);
-  return copies(value);
+  return asMapList(value).map((row) => ({ ...row }));
 }
 
 function mapOf(value: unknown, what: string): Row {
@@ -42,10 +39,58 @@ function mapOf(value: unknown, what: string): Row {
   return { ...map };
 }
 
-function pagedList(account: AccountApi, name: string, path: string) {
+/** An agenda as the pages show it; what could not be read is null. */
+export type Agenda = {
+  /** The id when it can go into a path; an agenda without one offers no action. */
+  readonly id: string | null;
+  readonly nama: string | null;
+  readonly lokasi: string | null;
+  readonly deskripsi: string | null;
+  readonly google_calendar_url: string | null;
+  readonly mulai_at: Date | null;
+  readonly selesai_at: Date | null;
+  /** The server's map, which the administrators' form edits. */
+  readonly data: Row;
+};
+
+export function readAgenda(row: Row): Agenda {
+  return {
+    id: pathId(row.id),
+    nama: asTextOrNull(row.nama),
+    lokasi: asTextOrNull(row.lokasi),
+    deskripsi: asTextOrNull(row.deskripsi),
+    google_calendar_url: asTextOrNull(row.google_calendar_url),
+    mulai_at: parseTime(row.mulai_at),
+    selesai_at: parseTime(row.selesai_at),
+    data: row,
+  };
+}
+
+/** An announcement as the pages show it; what could not be read is null. */
+export type Pengumuman = {
+  readonly id: string | null;
+  readonly judul: string | null;
+  readonly isi: string | null;
+  readonly published_at: Date | null;
+  /** The server's map, which the administrators' form edits. */
+  readonly data: Row;
+};
+
+export function readPengumuman(row: Row): Pengumuman {
+  return {
+    id: pathId(row.id),
+    judul: asTextOrNull(row.judul),
+    isi: asTextOrNull(row.isi),
+    published_at: parseTime(row.published_at),
+    data: row,
+  };
+}
+
+/** The first page of a list answer, each row decoded; a row that is not a map is skipped. */
+function pagedList<T>(account: AccountApi, name: string, path: string, read: (row: Row) => T) {
   return queryOptions({
     queryKey: [account.accountId, name] as const,
-    queryFn: async (): Promise<Row[]> => listOf((await account.api.page(path)).data, name),
+    queryFn: async (): Promise<T[]> => listOfMaps((await account.api.page(path)).data, name).map(read),
     gcTime: 0,
   });
 }
@@ -59,11 +104,11 @@ function record(account: AccountApi, name: string, path: string) {
 }
 
 export function announcementsProvider(account: AccountApi) {
-  return pagedList(account, ANNOUNCEMENTS, '/announcements');
+  return pagedList(account, ANNOUNCEMENTS, '/announcements', readPengumuman);
 }
 
 export function agendasProvider(account: AccountApi) {
-  return pagedList(account, AGENDAS, '/agendas');
+  return pagedList(account, AGENDAS, '/agendas', readAgenda);
 }
 
 export function contactsProvider(account: AccountApi) {
@@ -79,7 +124,7 @@ export function duesMyProvider(account: AccountApi) {
 export function myDuesConfirmationsProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, MY_DUES_CONFIRMATIONS] as const,
-    queryFn: async (): Promise<Row[]> => listOf(await account.api.get('/dues/confirmations'), 'proofs'),
+    queryFn: async (): Promise<Row[]> => listOfMaps(await account.api.get('/dues/confirmations'), 'proofs'),
     gcTime: 0,
   });
 }
@@ -87,7 +132,8 @@ export function myDuesConfirmationsProvider(account: AccountApi) {
 export function categoriesProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, CATEGORIES] as const,
-    queryFn: async (): Promise<Row[]> => listOf(await account.api.get('/complaint-categories'), 'categories'),
+    queryFn: async (): Promise<Row[]> =>
+      listOfMaps(await account.api.get('/complaint-categories'), 'categories'),
     gcTime: 0,
   });
 }
@@ -99,19 +145,46 @@ export interface ReportsKey {
   readonly archive: boolean;
 }
 
+/**
+ * A complaint or aspiration as the list shows it; what could not be read is null. A report whose
+ * id is no text that can go into a path is listed but cannot be opened.
+ */
+export type LaporanItem = {
+  readonly id: string | null;
+  readonly judul: string | null;
+  readonly status: string | null;
+  readonly kategori: string | null;
+  readonly namaPelapor: string | null;
+  readonly dibuat: Date | null;
+  readonly diarsipkan: Date | null;
+};
+
+export function readLaporanItem(laporan: Laporan): LaporanItem {
+  const id = laporan.data.id;
+  return {
+    id: typeof id === 'string' ? pathId(id) : null,
+    judul: asTextOrNull(laporan.data.judul),
+    status: asTextOrNull(laporan.data.status),
+    kategori: laporan.kategori,
+    namaPelapor: laporan.namaPelapor,
+    dibuat: laporan.dibuat,
+    diarsipkan: laporan.diarsipkan,
+  };
+}
+
 /** The first page of complaints (or aspirations); the query comes from the key alone. */
 export function reportsProvider(account: AccountApi, key: ReportsKey) {
   const { aspirasi, mine, status, archive } = key;
   return queryOptions({
     queryKey: [account.accountId, REPORTS, { aspirasi, mine, status, archive }] as const,
-    queryFn: async (): Promise<Laporan[]> => {
+    queryFn: async (): Promise<LaporanItem[]> => {
       const query: Record<string, string | number> = {};
       if (mine) query.milik_saya = 1;
       if (status !== null) query.status = status;
       if (archive) query.arsip = 1;
       query.per_page = RESIDENT_PAGE_SIZE;
       const envelope = await account.api.page(aspirasi ? '/aspirations' : '/complaints', { query });
-      return listOf(envelope.data, REPORTS).map((row) => new Laporan(row, aspirasi));
+      return listOfMaps(envelope.data, REPORTS).map((row) => readLaporanItem(new Laporan(row, aspirasi)));
     },
     gcTime: 0,
   });
@@ -133,7 +206,7 @@ export function reportDetailProvider(account: AccountApi, key: ReportDetailKey) 
         account.api.get(path),
         account.api.get(`${path}/history`),
       ]);
-      return [new Laporan(mapOf(report, REPORT_DETAIL), aspirasi), listOf(history, 'report history')];
+      return [new Laporan(mapOf(report, REPORT_DETAIL), aspirasi), historyOf(history, 'report history')];
     },
     gcTime: 0,
   });
@@ -147,7 +220,7 @@ export function activityProposalsProvider(account: AccountApi, status: string | 
       const query: Query =
         status === null ? { per_page: RESIDENT_PAGE_SIZE } : { status, per_page: RESIDENT_PAGE_SIZE };
       const envelope = await account.api.page('/activity-proposals', { query });
-      return listOf(envelope.data, ACTIVITY_PROPOSALS);
+      return listOfMaps(envelope.data, ACTIVITY_PROPOSALS);
     },
     gcTime: 0,
   });

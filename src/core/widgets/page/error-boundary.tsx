@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +22,8 @@ export interface ErrorBoundaryProps {
 
 interface ErrorBoundaryState {
   failed: boolean;
+  /** Raised by each retry: the children are drawn anew, so their reads load again. */
+  generation: number;
 }
 
 /**
@@ -30,9 +32,9 @@ interface ErrorBoundaryState {
  * text may hold server data.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  override state: ErrorBoundaryState = { failed: false };
+  override state: ErrorBoundaryState = { failed: false, generation: 0 };
 
-  static getDerivedStateFromError(): ErrorBoundaryState {
+  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
     return { failed: true };
   }
 
@@ -40,10 +42,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     // Shown by the fallback; nothing is written anywhere.
   }
 
-  private readonly retry = () => this.setState({ failed: false });
+  private readonly retry = () =>
+    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
 
   override render(): ReactNode {
-    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+    if (this.state.failed) return this.props.fallback(this.retry);
+    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
   }
 }
 
@@ -66,6 +70,11 @@ export function PageFailure({ onRetry, onBack }: { onRetry: () => void; onBack: 
       </Box>
     </Box>
   );
+}
+
+/** A tab of the shell that failed to draw: the error state inside the tab; the shell stays. */
+export function TabFailure({ onRetry }: { onRetry: () => void }) {
+  return <ErrorState message={UNKNOWN_MESSAGE} onRetry={onRetry} />;
 }
 
 /** What the whole app shows when it cannot draw at all; "Muat ulang" starts it again. */

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../core/http/read';
+import { asMap, asText, mapsOf, type Row } from '../../../core/http/read';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { ERROR_RED, GREY, TEXT } from '../../../core/theme-tokens';
@@ -22,7 +22,7 @@ import { RowColumn } from '../../../core/lists/paged-list';
 import { ToggleChip } from '../../../core/forms/form-parts';
 import { pushResidentAdminPage } from './admin-census-pages';
 import { AGE_GROUPS, ageStatsProvider, ALL_RESIDENTS, type AgeFilter } from './age-stats';
-import { mapsOf, textOrNull } from './census-reads';
+import { textOrNull } from './census-reads';
 
 const known = (code: string) => AGE_GROUPS.find((g) => g.code === code);
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

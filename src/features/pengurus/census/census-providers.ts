@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../../core/http/api';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, type Row } from '../../../core/http/read';
+import { asMap, asTextOrNull, mapsOf, wholeOf, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
 
@@ -94,6 +94,25 @@ export function houseDetailProvider(account: AccountApi, id: string) {
 
 export function houseDuesProvider(account: AccountApi, id: string) {
   return recordProvider(account, 'census-house-dues', id, () => apiPath`/admin/houses/${id}/dues`);
+}
+
+/** A bill of the house's dues as the house page shows it; what could not be read is null. */
+export interface HouseBill {
+  readonly periode: string | null;
+  /** Whole rupiah. */
+  readonly nominal: number | null;
+  readonly status: string | null;
+  readonly statusLabel: string | null;
+}
+
+/** The bills of a house's dues record, in order; an item that is not a map is no bill. */
+export function houseBillsOf(dues: Readonly<Row>): HouseBill[] {
+  return mapsOf(dues.tagihan).map((bill) => ({
+    periode: asTextOrNull(bill.periode),
+    nominal: wholeOf(bill.nominal),
+    status: asTextOrNull(bill.status),
+    statusLabel: asTextOrNull(bill.status_label),
+  }));
 }
 
 export function familyDetailProvider(account: AccountApi, id: string) {

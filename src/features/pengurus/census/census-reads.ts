@@ -1,14 +1,6 @@
-import { asListOrEmpty, asMap, asText, type Row } from '../../../core/http/read';
+import { asText, mapsOf, type Row } from '../../../core/http/read';
 
 // Reading the administrators' family and resident maps.
-
-/** The maps of a list; anything else in it is skipped, and no list counts as empty. */
-export function mapsOf(value: unknown): Row[] {
-  return asListOrEmpty(value).flatMap((item) => {
-    const map = asMap(item);
-    return map === null ? [] : [map];
-  });
-}
 
 /** The text of a value; null when absent or null. */
 export function textOrNull(value: unknown): string | null {

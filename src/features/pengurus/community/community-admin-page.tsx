@@ -9,11 +9,9 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { tanggal } from '../../../core/format';
-import { apiPath, isPathSegment } from '../../../core/http/api-path';
+import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, THREE_LINES } from '../../../core/theme-tokens';
@@ -42,12 +40,13 @@ interface ItemCardProps {
   title: string;
   subtitle: string;
   menuLabel: string;
-  /** Null for a row whose id cannot go into a path: it is shown without actions. */
-  actions: { onEdit: () => void; onArchive: () => void } | null;
+  /** Without them (an item whose id cannot name it in a path) the item has no menu. */
+  onEdit: (() => void) | null;
+  onArchive: (() => void) | null;
 }
 
 /** One listed item with its "Ubah" / "Arsipkan" menu. */
-function ItemCard({ dataKey, title, subtitle, menuLabel, actions }: ItemCardProps) {
+function ItemCard({ dataKey, title, subtitle, menuLabel, onEdit, onArchive }: ItemCardProps) {
   return (
     <Card data-key={dataKey} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 2, pr: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -64,12 +63,12 @@ function ItemCard({ dataKey, title, subtitle, menuLabel, actions }: ItemCardProp
           {subtitle}
         </Typography>
       </Box>
-      {actions !== null && (
+      {onEdit !== null && onArchive !== null && (
         <RowMenu
           tooltip={menuLabel}
           items={[
-            { label: 'Ubah', onSelect: actions.onEdit },
-            { label: 'Arsipkan', onSelect: actions.onArchive },
+            { label: 'Ubah', onSelect: onEdit },
+            { label: 'Arsipkan', onSelect: onArchive },
           ]}
         />
       )}
@@ -144,26 +143,28 @@ export function CommunityAdminPage() {
               rows.length === 0 ? (
                 <EmptyState icon={<EventBusyOutlined />} title="Belum ada agenda mendatang" />
               ) : (
-                rows.map((agenda: Row, index) => {
-                  const id = agenda.id;
-                  const nama = asText(agenda.nama ?? '');
+                rows.map((agenda, index) => {
+                  const { id } = agenda;
+                  const nama = agenda.nama ?? '';
                   return (
                     <ItemCard
-                      key={isPathSegment(id) ? `id-${id}` : `row-${index}`}
-                      dataKey={`admin-agenda-${asText(id ?? '')}`}
-                      title={nama}
-                      subtitle={`${tanggal(parseTime(agenda.mulai_at), { hari: true, jam: true })}\n${asText(agenda.lokasi ?? '')}`}
+                      key={id ?? `tanpa-id-${index}`}
+                      dataKey={`admin-agenda-${id ?? ''}`}
+                      title={agenda.nama ?? '-'}
+                      subtitle={`${tanggal(agenda.mulai_at, { hari: true, jam: true })}\n${agenda.lokasi ?? ''}`}
                       menuLabel="Aksi agenda"
-                      actions={
-                        isPathSegment(id)
-                          ? {
-                              onEdit: () => void navigator.pushPage(<AgendaFormPage agenda={agenda} />),
-                              onArchive: () =>
-                                void archive(apiPath`/admin/agendas/${id}/archive`, 'agenda', nama, () =>
-                                  invalidateAgendas(queryClient),
-                                ),
-                            }
-                          : null
+                      onEdit={
+                        id === null
+                          ? null
+                          : () => void navigator.pushPage(<AgendaFormPage agenda={agenda.data} />)
+                      }
+                      onArchive={
+                        id === null
+                          ? null
+                          : () =>
+                              void archive(apiPath`/admin/agendas/${id}/archive`, 'agenda', nama, () =>
+                                invalidateAgendas(queryClient),
+                              )
                       }
                     />
                   );
@@ -179,30 +180,34 @@ export function CommunityAdminPage() {
               rows.length === 0 ? (
                 <EmptyState icon={<CampaignOutlined />} title="Belum ada pengumuman" />
               ) : (
-                rows.map((announcement: Row, index) => {
-                  const id = announcement.id;
-                  const judul = asText(announcement.judul ?? '');
+                rows.map((announcement, index) => {
+                  const { id } = announcement;
+                  const judul = announcement.judul ?? '';
                   return (
                     <ItemCard
-                      key={isPathSegment(id) ? `id-${id}` : `row-${index}`}
-                      dataKey={`admin-pengumuman-${asText(id ?? '')}`}
-                      title={judul}
-                      subtitle={tanggal(parseTime(announcement.published_at), { jam: true })}
+                      key={id ?? `tanpa-id-${index}`}
+                      dataKey={`admin-pengumuman-${id ?? ''}`}
+                      title={announcement.judul ?? '-'}
+                      subtitle={tanggal(announcement.published_at, { jam: true })}
                       menuLabel="Aksi pengumuman"
-                      actions={
-                        isPathSegment(id)
-                          ? {
-                              onEdit: () =>
-                                void navigator.pushPage(<AnnouncementFormPage announcement={announcement} />),
-                              onArchive: () =>
-                                void archive(
-                                  apiPath`/admin/announcements/${id}/archive`,
-                                  'pengumuman',
-                                  judul,
-                                  () => invalidateAnnouncements(queryClient),
-                                ),
-                            }
-                          : null
+                      onEdit={
+                        id === null
+                          ? null
+                          : () =>
+                              void navigator.pushPage(
+                                <AnnouncementFormPage announcement={announcement.data} />,
+                              )
+                      }
+                      onArchive={
+                        id === null
+                          ? null
+                          : () =>
+                              void archive(
+                                apiPath`/admin/announcements/${id}/archive`,
+                                'pengumuman',
+                                judul,
+                                () => invalidateAnnouncements(queryClient),
+                              )
                       }
                     />
                   );

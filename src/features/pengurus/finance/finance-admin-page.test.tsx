@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SeedAccount } from '../../../../fake-server/seed';
 import { periode, rupiah } from '../../../core/format';
 import { FinanceAdminPage } from './finance-admin-page';
-import { financeWorld, type FinanceWorld } from './finance-test-kit';
+import { financeWorld, PAYMENT_ROW, type FinanceWorld } from './finance-test-kit';
 import { fillField } from '../../../test/fill-field';
 
 async function openTab(role: SeedAccount = 'pengurus') {
@@ -62,6 +62,26 @@ describe('FinanceAdminPage and the payments list', () => {
     expect(
       screen.getByText('Pembatalan mencatat pembalikan dengan alasan; data asal tidak dihapus.'),
     ).toBeVisible();
+  });
+
+  it('skips a payment that is not a map; a payment whose id cannot name it is shown without actions, its unreadable amount as "-"', async () => {
+    const w = await financeWorld({ role: 'keuangan' });
+    const payment = PAYMENT_ROW;
+    w.answerOnce('/admin/dues-payments', {
+      data: [payment, 'x', null, 7, { ...payment, id: '..', nomor_bukti: 'KW-2', total_bayar: 'banyak' }],
+      meta: {},
+    });
+    w.open(<FinanceAdminPage />);
+    expect(await screen.findByText('KW-2 • W8-01')).toBeVisible();
+    expect(cards()).toHaveLength(2);
+    const odd = cards()[1];
+    expect(odd).toHaveTextContent('- • dibayar 2025-03-04');
+    expect(within(odd).queryAllByRole('button')).toEqual([]);
+    expect(
+      within(card('p-1'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['KW-1 • W8-01Maret 2025Rp75.000 • dibayar 2025-03-04', 'Koreksi', 'Batalkan']);
   });
 
   it('shows an empty list as such, without the export or the note', async () => {

@@ -10,8 +10,9 @@ import {
   duesRecapProvider,
   invalidateDuesRecap,
   paymentsProvider,
+  readRekapIuran,
 } from './finance-providers';
-import { financeWorld } from './finance-test-kit';
+import { financeWorld, PAYMENT_ROW } from './finance-test-kit';
 
 async function world() {
   const w = await financeWorld();
@@ -21,19 +22,34 @@ async function world() {
   return { ...w, account, load };
 }
 
-const ROW = {
+const ROW = PAYMENT_ROW;
+const SUMMARY = {
+  saldo: 10,
+  bulan_ini: { pemasukan: 1, pengeluaran: 2 },
+  mutasi_terakhir: [{ id: 'k-1', nominal: -5 }],
+};
+const PAYMENT = {
   id: 'p-1',
   nomor_bukti: 'KW-1',
-  rumah: { kode_rumah: 'W8-01' },
+  kode_rumah: 'W8-01',
   periode: ['2025-03'],
   total_bayar: 75_000,
   tanggal_bayar: '2025-03-04',
   status: 'tercatat',
 };
-const SUMMARY = {
+const MOVEMENT = {
+  id: 'k-1',
+  nominal: -5,
+  keterangan: null,
+  tanggal: null,
+  kategori: null,
+  jenis: null,
+  dapat_dibalik: false,
+};
+const CASH = {
   saldo: 10,
-  bulan_ini: { pemasukan: 1, pengeluaran: 2 },
-  mutasi_terakhir: [{ id: 'k-1', nominal: -5 }],
+  bulan_ini: { pemasukan: 1, pengeluaran: 2, modal_awal: null },
+  mutasi_terakhir: [MOVEMENT],
 };
 
 describe('the finance providers', () => {
@@ -66,28 +82,26 @@ describe('the finance providers', () => {
       expect(w.transport.sent.map((r) => [r.method, r.path, r.query])).toEqual([['GET', path, query]]);
       expect(options.queryKey[0]).toBe(SEED_ACCOUNT_IDS.pengurus);
       expect(options).toMatchObject({ gcTime: 0 });
-      // Lists and maps are handed on as copies; the proofs keep the whole envelope.
-      expect(data).toEqual(
-        path === '/admin/dues-confirmations' ? answer : (answer as { data: unknown }).data,
-      );
+      // Payments and the cash book are decoded; other lists and maps are handed on as copies, and
+      // the proofs keep the whole envelope.
+      const decoded: Record<string, unknown> = {
+        '/admin/dues-payments': [PAYMENT],
+        '/admin/cash/summary': CASH,
+        '/admin/dues-recap': {
+          lunas: { rumah: null, nominal: null },
+          belum_bayar: { rumah: null, nominal: null },
+          tunggakan_sebelumnya: { rumah: null, nominal: null },
+          tarif: null,
+          rumah: [],
+        },
+        '/admin/dues-confirmations': answer,
+      };
+      expect(data).toEqual(decoded[path] ?? (answer as { data: unknown }).data);
     },
   );
 
   it.each<[string, (a: AccountApi) => { queryKey: readonly unknown[] }, string, JsonValue]>([
     ['payments that are no list', paymentsProvider, '/admin/dues-payments', { data: { id: 1 } }],
-    ['a payment that is no map', paymentsProvider, '/admin/dues-payments', { data: [ROW, 'x'] }],
-    [
-      'a payment without an amount',
-      paymentsProvider,
-      '/admin/dues-payments',
-      { data: [{ ...ROW, total_bayar: '75' }] },
-    ],
-    [
-      'a payment whose id names no record',
-      paymentsProvider,
-      '/admin/dues-payments',
-      { data: [{ ...ROW, id: '..' }] },
-    ],
     ['rates that are no list', duesRatesProvider, '/admin/dues-rates', { data: {} }],
     ['a recap that is no map', (a) => duesRecapProvider(a, '2025-03'), '/admin/dues-recap', { data: [] }],
     [
@@ -103,27 +117,59 @@ describe('the finance providers', () => {
       { data: { ...SUMMARY, bulan_ini: 3 } },
     ],
     [
-      'corrections without the opening capital',
-      cashProvider,
-      '/admin/cash/summary',
-      { data: { ...SUMMARY, bulan_ini: { pemasukan: 1, pengeluaran: 2, koreksi: 3 } } },
-    ],
-    [
       'movements that are no list',
       cashProvider,
       '/admin/cash/summary',
       { data: { ...SUMMARY, mutasi_terakhir: {} } },
     ],
-    [
-      'a movement without an amount',
-      cashProvider,
-      '/admin/cash/summary',
-      { data: { ...SUMMARY, mutasi_terakhir: [{ id: 'k' }] } },
-    ],
   ])('fails on %s with a type error', async (_case, provider, path, answer) => {
     const w = await world();
     w.answerOnce(path, answer);
     await expect(w.load(provider(w.account))).rejects.toThrow(TypeError);
+  });
+
+  it.each<[string, (a: AccountApi) => { queryKey: readonly unknown[] }, string, JsonValue, unknown]>([
+    [
+      'a payment that is no map is skipped',
+      paymentsProvider,
+      '/admin/dues-payments',
+      { data: [ROW, 'x', null, 3] },
+      [PAYMENT],
+    ],
+    [
+      'what a payment cannot be read as is null, and an id that names no record too',
+      paymentsProvider,
+      '/admin/dues-payments',
+      { data: [{ ...ROW, id: '..', total_bayar: '75', rumah: null, periode: ['2025-03', 4], status: 7 }] },
+      [
+        {
+          ...PAYMENT,
+          id: null,
+          total_bayar: null,
+          kode_rumah: null,
+          status: null,
+          periode: ['2025-03', null],
+        },
+      ],
+    ],
+    [
+      'corrections without the opening capital read it as null',
+      cashProvider,
+      '/admin/cash/summary',
+      { data: { ...SUMMARY, bulan_ini: { pemasukan: 1, pengeluaran: 2, koreksi: 3 } } },
+      { ...CASH, bulan_ini: { pemasukan: 1, pengeluaran: 2, modal_awal: null, koreksi: 3 } },
+    ],
+    [
+      'a movement without an amount, or of no map',
+      cashProvider,
+      '/admin/cash/summary',
+      { data: { ...SUMMARY, mutasi_terakhir: [{ id: 'k' }, 'x'] } },
+      { ...CASH, mutasi_terakhir: [{ ...MOVEMENT, id: 'k', nominal: null }] },
+    ],
+  ])('%s', async (_case, provider, path, answer, expected) => {
+    const w = await world();
+    w.answerOnce(path, answer);
+    expect(await w.load(provider(w.account))).toEqual(expected);
   });
 
   it("loads only the server's first 50 payments", async () => {
@@ -140,7 +186,7 @@ describe('the finance providers', () => {
 
     const client = w.scope.queryClient;
     for (const month of ['2025-03', '2025-04'])
-      client.setQueryData(duesRecapProvider(other, month).queryKey, {});
+      client.setQueryData(duesRecapProvider(other, month).queryKey, readRekapIuran({}));
     await invalidateDuesRecap(client, '2025-03');
     const stale = (month: string) =>
       client.getQueryState(duesRecapProvider(other, month).queryKey)?.isInvalidated;

@@ -11,6 +11,17 @@ export function financeWorld(options: { role?: SeedAccount; now?: FakeServerOpti
 
 export type FinanceWorld = SignedInWorld;
 
+/** One recorded payment as the server lists it. */
+export const PAYMENT_ROW = {
+  id: 'p-1',
+  nomor_bukti: 'KW-1',
+  rumah: { kode_rumah: 'W8-01' },
+  periode: ['2025-03'],
+  total_bayar: 75_000,
+  tanggal_bayar: '2025-03-04',
+  status: 'tercatat',
+};
+
 /** A cash summary as the server gives it, with the movements given. */
 export function cashSummary(rows: Record<string, JsonValue>[], month: Record<string, number> = {}) {
   return {

@@ -82,6 +82,17 @@ describe('AdminHomePage', () => {
     }
   });
 
+  it('shows a summary without the counts it does not require, counting them as 0', async () => {
+    await openHome(
+      summary({ rumah_aktif: undefined, iuran_bulan_ini: { periode: '2026-10' }, pengaduan: 3 }),
+    );
+    expect(screen.getByText(rupiah(1_250_000))).toBeVisible();
+    expect(screen.getByText('Iuran Oktober 2026: 0 lunas, 0 belum')).toBeVisible();
+    expect(tile('Rumah aktif')).toHaveTextContent('0');
+    expect(tile('Pengaduan baru')).toHaveTextContent('0');
+    expect(document.body.textContent).not.toMatch(/undefined|NaN|null/);
+  });
+
   it.each<[string, Record<string, JsonValue | undefined>]>([
     ['without a balance', { saldo_kas: undefined }],
     ['with the balance as text', { saldo_kas: 'banyak' }],

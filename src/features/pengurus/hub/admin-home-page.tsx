@@ -19,12 +19,7 @@ import { GapuraMark } from '../../../core/widgets/gapura-mark';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { ERROR_RED, FOCUS_RING, GOLD, GREY, NAVY } from '../../../core/theme-tokens';
 import { EmergencyHomeSection, invalidateEmergencyHistory } from '../../warga';
-import {
-  dashboardProvider,
-  invalidateDashboard,
-  readDashboard,
-  type DashboardFigures,
-} from './dashboard-provider';
+import { dashboardProvider, invalidateDashboard, type DashboardFigures } from './dashboard-provider';
 import { ActivityProposalListPage, RecordPaymentPage, TokenPage } from './hub-pages';
 import { useAccountQuery } from '../../../core/session/account-query';
 
@@ -57,7 +52,7 @@ function AdminHomeContent({ onTab }: AdminHomePageProps) {
         <AsyncView
           value={summary}
           onRetry={() => void invalidateDashboard(queryClient)}
-          data={(ringkasan) => <Summary figures={readDashboard(ringkasan)} onTab={onTab} />}
+          data={(figures) => <Summary figures={figures} onTab={onTab} />}
         />
       </Box>
     </PullToRefresh>
@@ -130,7 +125,8 @@ function Summary({ figures, onTab }: { figures: DashboardFigures; onTab: (index:
 
 /** "Iuran Oktober 2026: 12 lunas, 30 belum". */
 export function duesLine(figures: Pick<DashboardFigures, 'periode' | 'lunas' | 'belumBayar'>): string {
-  return `Iuran ${periode(figures.periode)}: ${figures.lunas} lunas, ${figures.belumBayar} belum`;
+  const month = figures.periode === null ? '-' : periode(figures.periode);
+  return `Iuran ${month}: ${figures.lunas} lunas, ${figures.belumBayar} belum`;
 }
 
 function CashPanel({ figures }: { figures: DashboardFigures }) {

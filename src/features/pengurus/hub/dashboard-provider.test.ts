@@ -40,15 +40,26 @@ describe('readDashboard', () => {
     ['a balance that is no number', { saldo_kas: Number.NaN }],
     ['no dues of the month', { iuran_bulan_ini: undefined }],
     ['the dues as a list', { iuran_bulan_ini: [] }],
-    ['a month that is no month', { iuran_bulan_ini: { ...complete.iuran_bulan_ini, periode: '2026-13' } }],
-    ['no paid count', { iuran_bulan_ini: { periode: '2026-10', belum_bayar: 30 } }],
-    ['no unpaid count', { iuran_bulan_ini: { periode: '2026-10', lunas: 12 } }],
-    ['no house count', { rumah_aktif: null }],
     ['no pending requests', { permohonan_menunggu: undefined }],
     ['pending requests as text', { permohonan_menunggu: '2' }],
-    ['a complaint counter that is no object', { pengaduan: 3 }],
-    ['an aspiration count as text', { aspirasi: { diajukan: '1' } }],
-  ])('refuses a summary with %s', (_case, change) => {
+  ])('refuses a summary with %s, which it requires', (_case, change) => {
     expect(() => readDashboard({ ...complete, ...change })).toThrow(TypeError);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readDashboard>>]>([
+    [
+      'a month that is no month',
+      { iuran_bulan_ini: { ...complete.iuran_bulan_ini, periode: '2026-13' } },
+      { periode: null },
+    ],
+    ['no month', { iuran_bulan_ini: { lunas: 12, belum_bayar: 30 } }, { periode: null }],
+    ['no paid count', { iuran_bulan_ini: { periode: '2026-10', belum_bayar: 30 } }, { lunas: 0 }],
+    ['no unpaid count', { iuran_bulan_ini: { periode: '2026-10', lunas: 12 } }, { belumBayar: 0 }],
+    ['no house count', { rumah_aktif: null }, { rumahAktif: 0 }],
+    ['a house count as text', { rumah_aktif: '42' }, { rumahAktif: 0 }],
+    ['a complaint counter that is no object', { pengaduan: 3 }, { pengaduanBaru: 0 }],
+    ['an aspiration count as text', { aspirasi: { diajukan: '1' } }, { aspirasiBaru: 0 }],
+  ])('reads a summary with %s, counting what it cannot read as 0', (_case, change, figures) => {
+    expect(readDashboard({ ...complete, ...change })).toEqual({ ...readDashboard(complete), ...figures });
   });
 });

@@ -1,16 +1,14 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { asMap } from '../../../core/http/read';
+import { asMap, asTextOrNull, wholeOf, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 
 const DASHBOARD = 'admin-dashboard';
 
-/** The summary of the administrators' first tab, as the server's map. */
-export type RingkasanPengurus = Record<string, unknown>;
-
-/** What the dashboard shows of the summary, every figure a whole number. */
+/** What the dashboard shows of the summary (`RingkasanPengurus`), every count a whole number. */
 export interface DashboardFigures {
   saldoKas: number;
-  periode: string;
+  /** The month of the dues line, "YYYY-MM"; null when the summary names none. */
+  periode: string | null;
   lunas: number;
   belumBayar: number;
   rumahAktif: number;
@@ -23,54 +21,44 @@ function shapeError(key: string): TypeError {
   return new TypeError(`The dashboard summary has no usable "${key}"`);
 }
 
-function whole(map: Record<string, unknown>, key: string, label = key): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw shapeError(label);
-  return Math.trunc(value) + 0;
+function required(value: unknown, key: string): number {
+  const n = wholeOf(value);
+  if (n === null) throw shapeError(key);
+  return n;
 }
 
-/** A report counter: the object's `diajukan`; the object or its count absent or null is 0. */
-function newCount(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  const counter = asMap(value);
-  if (counter === null) throw shapeError(key);
-  if (counter.diajukan === undefined || counter.diajukan === null) return 0;
-  return whole(counter, 'diajukan', `${key}.diajukan`);
-}
+/** A count the summary need not give: absent, null or unreadable counts as 0. */
+const count = (value: unknown) => wholeOf(value) ?? 0;
 
 /**
- * The summary's figures. A summary without one of its figures, or with one of another type,
- * cannot be shown: it throws, so the load fails instead of showing "undefined" or "NaN".
+ * The summary's figures. Only the balance, the month's dues object and the pending requests are
+ * required: a summary without them cannot be shown and throws, so the load fails. Every other
+ * count reads as 0 when it is missing, as the report counters do.
  */
-export function readDashboard(ringkasan: RingkasanPengurus): DashboardFigures {
+export function readDashboard(ringkasan: Row): DashboardFigures {
   const iuran = asMap(ringkasan.iuran_bulan_ini);
   if (iuran === null) throw shapeError('iuran_bulan_ini');
-  const periode = iuran.periode;
-  if (typeof periode !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(periode))
-    throw shapeError('iuran_bulan_ini.periode');
+  const periode = asTextOrNull(iuran.periode);
   return {
-    saldoKas: whole(ringkasan, 'saldo_kas'),
-    periode,
-    lunas: whole(iuran, 'lunas', 'iuran_bulan_ini.lunas'),
-    belumBayar: whole(iuran, 'belum_bayar', 'iuran_bulan_ini.belum_bayar'),
-    rumahAktif: whole(ringkasan, 'rumah_aktif'),
-    permohonanMenunggu: whole(ringkasan, 'permohonan_menunggu'),
-    pengaduanBaru: newCount(ringkasan, 'pengaduan'),
-    aspirasiBaru: newCount(ringkasan, 'aspirasi'),
+    saldoKas: required(ringkasan.saldo_kas, 'saldo_kas'),
+    periode: periode !== null && /^\d{4}-(0[1-9]|1[0-2])$/.test(periode) ? periode : null,
+    lunas: count(iuran.lunas),
+    belumBayar: count(iuran.belum_bayar),
+    rumahAktif: count(ringkasan.rumah_aktif),
+    permohonanMenunggu: required(ringkasan.permohonan_menunggu, 'permohonan_menunggu'),
+    pengaduanBaru: count(asMap(ringkasan.pengaduan)?.diajukan),
+    aspirasiBaru: count(asMap(ringkasan.aspirasi)?.diajukan),
   };
 }
 
-/** GET "/admin/dashboard" of the signed-in account; dropped once no page shows it. */
+/** GET "/admin/dashboard" of the signed-in account, as its figures; dropped once no page shows it. */
 export function dashboardProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, DASHBOARD] as const,
-    queryFn: async (): Promise<RingkasanPengurus> => {
+    queryFn: async (): Promise<DashboardFigures> => {
       const map = asMap(await account.api.get('/admin/dashboard'));
       if (map === null) throw shapeError('data');
-      const ringkasan = { ...map };
-      readDashboard(ringkasan);
-      return ringkasan;
+      return readDashboard(map);
     },
     gcTime: 0,
   });

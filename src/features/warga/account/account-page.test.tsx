@@ -50,6 +50,18 @@ describe('AccountPage', () => {
     await waitFor(() => expect(initial()).toHaveTextContent('?'));
   });
 
+  it('leaves out an e-mail and a name the account does not have, never printing "null"', async () => {
+    const { scope } = await accountPage();
+    const akun = scope.session.getState().akun!;
+    const { email: _email, nama: _nama, ...rest } = akun.data;
+    act(() => scope.session.updateAkun(new Akun(rest), scope.session.epoch));
+    const profile = document.querySelector<HTMLElement>('[data-key="profil-akun"]')!;
+    await waitFor(() => expect(profile).not.toHaveTextContent('warga@sumira.test'));
+    expect(profile.textContent).not.toMatch(/null|undefined|NaN/);
+    expect(within(profile).getByRole('heading', { level: 2 })).toHaveTextContent('-');
+    expect(initial()).toHaveTextContent('?');
+  });
+
   it('shows "Belum terhubung ke rumah." for an account without a house', async () => {
     await accountPage({ role: 'keuangan' });
     expect(screen.getByText('Belum terhubung ke rumah.')).toBeVisible();

@@ -123,14 +123,16 @@ function ProfileAvatar({ nama }: { nama: string }) {
 function ProfileCard({ akun }: { akun: Akun }) {
   return (
     <Card data-key="profil-akun" sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'center' }}>
-      <ProfileAvatar nama={akun.nama} />
+      <ProfileAvatar nama={akun.namaOrNull ?? ''} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' }}>
-          {akun.nama}
+          {akun.namaOrNull ?? '-'}
         </Typography>
-        <Typography variant="body2" sx={{ color: GREY, overflowWrap: 'anywhere' }}>
-          {akun.email}
-        </Typography>
+        {akun.emailOrNull !== null && (
+          <Typography variant="body2" sx={{ color: GREY, overflowWrap: 'anywhere' }}>
+            {akun.emailOrNull}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
           <StatusChip status="aktif" label={akun.peran === 'pengurus' ? 'Pengurus' : 'Warga'} />
           <StatusChip status="akun" label={akun.jenis === 'utama' ? 'Akun utama' : 'Akun tambahan'} />

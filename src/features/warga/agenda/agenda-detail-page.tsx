@@ -7,9 +7,7 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { asText } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
-import { parseTime } from '../../../core/models';
 import { useScope } from '../../../core/scope';
 import { BusyButton } from '../../../core/forms/busy-button';
 import { showMessage, useUi } from '../../../core/widgets/popups/messages';
@@ -32,12 +30,12 @@ function InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
 export function AgendaDetailPage({ agenda }: { agenda: Agenda }) {
   const scope = useScope();
   const ui = useUi();
-  const end =
-    agenda.selesai_at === null || agenda.selesai_at === undefined ? null : parseTime(agenda.selesai_at);
+  const end = agenda.selesai_at;
+  const url = agenda.google_calendar_url;
   const addToCalendar = async () => {
-    let opened: boolean;
+    let opened = false;
     try {
-      opened = await scope.linkLauncher.openExternal(asText(agenda.google_calendar_url));
+      if (url !== null) opened = await scope.linkLauncher.openExternal(url);
     } catch {
       opened = false;
     }
@@ -48,19 +46,16 @@ export function AgendaDetailPage({ agenda }: { agenda: Agenda }) {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            {asText(agenda.nama)}
+            {agenda.nama ?? '-'}
           </Typography>
-          <InfoRow
-            icon={<EventOutlined />}
-            text={tanggal(parseTime(agenda.mulai_at), { hari: true, jam: true })}
-          />
-          {agenda.selesai_at !== null && agenda.selesai_at !== undefined && (
+          <InfoRow icon={<EventOutlined />} text={tanggal(agenda.mulai_at, { hari: true, jam: true })} />
+          {end !== null && (
             <InfoRow icon={<FlagOutlined />} text={`Selesai ${tanggal(end, { jam: true })}`} />
           )}
-          <InfoRow icon={<PlaceOutlined />} text={asText(agenda.lokasi)} />
+          <InfoRow icon={<PlaceOutlined />} text={agenda.lokasi ?? '-'} />
           <Divider sx={{ my: 1.5 }} />
           <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-            {asText(agenda.deskripsi)}
+            {agenda.deskripsi ?? '-'}
           </Typography>
         </Card>
         <BusyButton

@@ -7,10 +7,8 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
 import { useQueryClient } from '@tanstack/react-query';
-import { asText, type Row } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
@@ -23,6 +21,7 @@ import {
   invalidateActivityProposals,
   invalidateAgendas,
   invalidateAnnouncements,
+  type Pengumuman,
 } from '../providers';
 import { AgendaTile } from './agenda-tile';
 import { useAccountQuery } from '../../../core/session/account-query';
@@ -37,7 +36,7 @@ const ActivityProposalListPage = lazyPage(
   'ActivityProposalListPage',
 );
 
-function AnnouncementCard({ announcement }: { announcement: Row }) {
+function AnnouncementCard({ announcement }: { announcement: Pengumuman }) {
   const navigator = useNavigator();
   return (
     <Card>
@@ -45,9 +44,9 @@ function AnnouncementCard({ announcement }: { announcement: Row }) {
         onClick={() => void navigator.pushPage(<AnnouncementPage announcement={announcement} />)}
         sx={{ width: '100%', display: 'block', textAlign: 'left', p: 2, '&.Mui-focusVisible': FOCUS_RING }}
       >
-        <Typography sx={{ fontWeight: 700 }}>{asText(announcement.judul)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{announcement.judul ?? '-'}</Typography>
         <Typography variant="body2" sx={{ color: GREY }}>
-          {tanggal(parseTime(announcement.published_at))}
+          {tanggal(announcement.published_at)}
         </Typography>
         <Typography
           variant="body2"
@@ -58,7 +57,7 @@ function AnnouncementCard({ announcement }: { announcement: Row }) {
             overflow: 'hidden',
           }}
         >
-          {asText(announcement.isi)}
+          {announcement.isi ?? '-'}
         </Typography>
       </ButtonBase>
     </Card>
@@ -105,7 +104,7 @@ export function AgendaPage() {
               <EmptyState icon={<EventBusyOutlined />} title="Belum ada agenda mendatang" />
             ) : (
               rows.map((agenda, index) => (
-                <Card key={asText(agenda.id ?? index)} sx={{ px: 2, py: 0.5 }}>
+                <Card key={agenda.id ?? `tanpa-id-${index}`} sx={{ px: 2, py: 0.5 }}>
                   <AgendaTile agenda={agenda} />
                 </Card>
               ))
@@ -123,7 +122,7 @@ export function AgendaPage() {
               <EmptyState icon={<CampaignOutlined />} title="Belum ada pengumuman" />
             ) : (
               rows.map((announcement, index) => (
-                <AnnouncementCard key={asText(announcement.id ?? index)} announcement={announcement} />
+                <AnnouncementCard key={announcement.id ?? `tanpa-id-${index}`} announcement={announcement} />
               ))
             )
           }

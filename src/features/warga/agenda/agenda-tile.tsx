@@ -2,22 +2,20 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { asText, type Row } from '../../../core/http/read';
 import { tanggal, toJakarta } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { MONTH_SHORT } from '../../../core/months';
-import { parseTime } from '../../../core/models';
+import type { Agenda } from '../providers';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { FOCUS_RING, GOLD, GREY } from '../../../core/theme-tokens';
 
 const AgendaDetailPage = lazyPage(() => import('./agenda-detail-page'), 'AgendaDetailPage');
 
-/** An agenda record. */
-export type Agenda = Row;
+export type { Agenda } from '../providers';
 
 /** The day and short month of the agenda's start in Jakarta, or "-" and nothing without a readable start. */
 export function agendaBadge(agenda: Agenda): { day: string; month: string } {
-  const start = parseTime(agenda.mulai_at);
+  const start = agenda.mulai_at;
   if (start === null) return { day: '-', month: '' };
   const j = toJakarta(start);
   return { day: String(j.getUTCDate()), month: MONTH_SHORT[j.getUTCMonth()] };
@@ -27,7 +25,7 @@ export function agendaBadge(agenda: Agenda): { day: string; month: string } {
 export function AgendaTile({ agenda }: { agenda: Agenda }) {
   const navigator = useNavigator();
   const badge = agendaBadge(agenda);
-  const when = tanggal(parseTime(agenda.mulai_at), { hari: true, jam: true });
+  const when = tanggal(agenda.mulai_at, { hari: true, jam: true });
   return (
     <ButtonBase
       onClick={() => void navigator.pushPage(<AgendaDetailPage agenda={agenda} />)}
@@ -58,9 +56,9 @@ export function AgendaTile({ agenda }: { agenda: Agenda }) {
         <Typography sx={{ fontSize: 12, minHeight: 16 }}>{badge.month}</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{asText(agenda.nama)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{agenda.nama ?? '-'}</Typography>
         <Typography variant="body2" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
-          {`${when}\n${asText(agenda.lokasi)}`}
+          {`${when}\n${agenda.lokasi ?? '-'}`}
         </Typography>
       </Box>
     </ButtonBase>

@@ -5,12 +5,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../../fake-server/seed';
 import { fetchMe } from '../../../core/session/session';
 import { signedInWorld } from '../../../test/signed-in-world';
-import { activityProposalsProvider } from '../providers';
+import { activityProposalsProvider, readAgenda } from '../providers';
 import { AgendaDetailPage } from './agenda-detail-page';
 import { AgendaPage } from './agenda-page';
 import { agendaBadge, AgendaTile } from './agenda-tile';
 
-const AGENDA = {
+const AGENDA_ROW = {
   id: 'a-1',
   nama: 'Rapat warga',
   lokasi: 'Balai RT',
@@ -19,6 +19,7 @@ const AGENDA = {
   selesai_at: '2025-07-12T03:00:00Z',
   google_calendar_url: 'https://calendar.google.com/calendar/render?action=TEMPLATE&text=Rapat',
 };
+const AGENDA = readAgenda(AGENDA_ROW);
 
 it.each<[unknown, string, string]>([
   ['2025-07-12T01:30:00Z', '12', 'Jul'],
@@ -27,7 +28,7 @@ it.each<[unknown, string, string]>([
   ['bukan waktu', '-', ''],
   [null, '-', ''],
 ])('an agenda starting %j has the badge %s over %j', (mulai, day, month) => {
-  expect(agendaBadge({ mulai_at: mulai })).toEqual({ day, month });
+  expect(agendaBadge(readAgenda({ mulai_at: mulai }))).toEqual({ day, month });
 });
 
 describe('agenda views', () => {
@@ -44,7 +45,9 @@ describe('agenda views', () => {
 
   it('the detail of an agenda without an end has no "Selesai" row; a start that cannot be read shows "-"', async () => {
     const w = await signedInWorld({ role: 'warga' });
-    w.open(<AgendaDetailPage agenda={{ ...AGENDA, mulai_at: 'kapan-kapan', selesai_at: null }} />);
+    w.open(
+      <AgendaDetailPage agenda={readAgenda({ ...AGENDA_ROW, mulai_at: 'kapan-kapan', selesai_at: null })} />,
+    );
     expect(screen.getByText('Membahas jalan.')).toBeInTheDocument();
     expect(screen.getByText('-')).toBeInTheDocument();
     expect(screen.queryByText(/^Selesai/)).not.toBeInTheDocument();
@@ -59,7 +62,7 @@ describe('agenda views', () => {
     const open = vi.spyOn(w.scope.linkLauncher, 'openExternal').mockImplementation(answer);
     w.open(<AgendaDetailPage agenda={AGENDA} />);
     await userEvent.click(screen.getByRole('button', { name: 'Tambahkan ke Google Calendar' }));
-    expect(open).toHaveBeenCalledWith(AGENDA.google_calendar_url);
+    expect(open).toHaveBeenCalledWith(AGENDA_ROW.google_calendar_url);
     if (message)
       expect(await screen.findByText('Tidak dapat membuka aplikasi kalender.')).toBeInTheDocument();
     else expect(screen.queryByText('Tidak dapat membuka aplikasi kalender.')).not.toBeInTheDocument();
@@ -81,7 +84,7 @@ describe('AgendaPage', () => {
   it("loads again for another account, and never shows the first account's rows", async () => {
     const w = await signedInWorld({ role: 'warga' });
     w.answerOnce('/agendas', {
-      data: [{ ...AGENDA, id: 'a-budi', nama: 'Arisan keluarga Budi' }],
+      data: [{ ...AGENDA_ROW, id: 'a-budi', nama: 'Arisan keluarga Budi' }],
       meta: {},
     });
     w.open(<AgendaPage />);

@@ -1,4 +1,5 @@
-import { asListOrEmpty, asText } from '../../../core/http/read';
+import { asListOrEmpty } from '../../../core/http/read';
+import { monthOf } from '../../../core/http/read-figures';
 import { periode, rupiah } from '../../../core/format';
 
 // How every page shows a transfer proof (`BuktiTransfer`): its chip, its months and its amount.
@@ -16,13 +17,10 @@ export function buktiChipStatus(status: unknown): string {
 /** The months the proof is for, as month names; "Tanpa bulan" when it names none. */
 export function buktiMonthsText(bukti: BuktiTransfer): string {
   const months = asListOrEmpty(bukti.periode).map((value) => {
-    const text = asText(value);
-    try {
-      return periode(text);
-    } catch {
-      // A month the app cannot name is shown as the server wrote it.
-      return text;
-    }
+    const month = monthOf(value);
+    if (month !== null) return periode(month);
+    // A month the app cannot name is shown as the server wrote it; what is no text as "-".
+    return typeof value === 'string' ? value : '-';
   });
   return months.length === 0 ? 'Tanpa bulan' : months.join(', ');
 }

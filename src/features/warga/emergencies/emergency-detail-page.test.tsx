@@ -86,6 +86,20 @@ describe('EmergencyDetailPage: what each viewer sees', () => {
     }
   });
 
+  it('shows a reporter and a house the server did not name as "-", never "null"', async () => {
+    const world = await emergencyWorld({ role: 'warga' });
+    const id = SEED_REFERENCE_IDS.kejadianDarurat;
+    world.server.faults.set({
+      path: `/api/v1/emergencies/${id}`,
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: { data: { id, jenis: 'kemalingan', status: 'selesai', versi: 1 } },
+    });
+    world.open(<EmergencyDetailPage id={id} />);
+    expect(await screen.findByText(/^Pelapor:/)).toHaveTextContent('Pelapor: - Rumah: - Status: Selesai');
+  });
+
   it("shows the kind, reporter, house, status and the administrators' note; residents get no forms", async () => {
     await openDetail({ role: 'warga', id: SEED_REFERENCE_IDS.kejadianDarurat });
     expect(screen.getByRole('heading', { level: 2, name: 'Kemalingan' })).toBeVisible();

@@ -7,7 +7,7 @@ import { GREY } from '../../../core/theme-tokens';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap, asText, asTextOrNull } from '../../../core/http/read';
 import { useScope, useSession } from '../../../core/scope';
 import { ErrorState } from '../../../core/widgets/page/async-view';
 import { AlertKind, showMessage, useUi } from '../../../core/widgets/popups/messages';
@@ -174,7 +174,7 @@ export function EmergencyDetailPage({ id }: { id: string }) {
             {emergencyKindLabel(report.jenis)}
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {`Pelapor: ${asText(report.pelapor)}\nRumah: ${asText(report.rumah)}\nStatus: `}
+            {`Pelapor: ${asTextOrNull(report.pelapor) ?? '-'}\nRumah: ${asTextOrNull(report.rumah) ?? '-'}\nStatus: `}
             <Box component="span" sx={{ fontWeight: 700, color: historyStatusColour(status) }}>
               {emergencyStatusBadge(status)}
             </Box>

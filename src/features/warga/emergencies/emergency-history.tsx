@@ -6,8 +6,8 @@ import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import { useNavigator } from '../../../core/navigation/navigation';
-import { isPathSegment } from '../../../core/http/api-path';
-import { asText } from '../../../core/http/read';
+import { pathId } from '../../../core/http/api-path';
+import { asText, asTextOrNull } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { emergencyHistoryProvider, invalidateEmergencyHistory } from './emergency-providers';
@@ -34,14 +34,14 @@ export function historyStatusColour(status: unknown): string {
 function _HistoryTile({ item, onOpen }: { item: KejadianDarurat; onOpen: (id: string) => void }) {
   const colour = historyStatusColour(item.status);
   const badge = emergencyStatusBadge(item.status);
-  const id = asText(item.id);
+  const id = pathId(item.id);
   const row = (
     <>
       <EmergencyOutlined aria-hidden sx={{ color: colour }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{`${emergencyKindLabel(item.jenis)} · ${badge}`}</Typography>
         <Typography variant="body2" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
-          {`${asText(item.pelapor)} · ${asText(item.rumah)}\n${emergencyWhen(item.created_at)}`}
+          {`${asTextOrNull(item.pelapor) ?? '-'} · ${asTextOrNull(item.rumah) ?? '-'}\n${emergencyWhen(item.created_at)}`}
         </Typography>
       </Box>
       <Box
@@ -65,8 +65,8 @@ function _HistoryTile({ item, onOpen }: { item: KejadianDarurat; onOpen: (id: st
   );
   const layout = { display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 } as const;
   return (
-    <Box component="li" data-report={id} sx={{ listStyle: 'none' }}>
-      {!isPathSegment(id) ? (
+    <Box component="li" data-report={id ?? ''} sx={{ listStyle: 'none' }}>
+      {id === null ? (
         // Without a usable id there is no report to open.
         <Box sx={layout}>{row}</Box>
       ) : (

@@ -91,8 +91,8 @@ const STATUS_BADGES: Readonly<Record<string, string>> = {
 };
 
 export function emergencyStatusBadge(code: unknown): string {
-  const text = asText(code);
-  return Object.hasOwn(STATUS_BADGES, text) ? STATUS_BADGES[text] : text;
+  if (typeof code !== 'string') return '-';
+  return Object.hasOwn(STATUS_BADGES, code) ? STATUS_BADGES[code] : code;
 }
 
 const KIND_LABELS: Readonly<Record<EmergencyKind, string>> = {

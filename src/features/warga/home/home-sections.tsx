@@ -12,7 +12,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { periode, rupiah, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
@@ -197,7 +196,7 @@ function AgendaCard({ onTab }: { onTab: (index: number) => void }) {
           ) : (
             rows
               .slice(0, 2)
-              .map((agenda, index) => <AgendaTile key={asText(agenda.id ?? index)} agenda={agenda} />)
+              .map((agenda, index) => <AgendaTile key={agenda.id ?? `tanpa-id-${index}`} agenda={agenda} />)
           )
         }
       />
@@ -221,7 +220,7 @@ function AnnouncementsCard() {
           ) : (
             rows.slice(0, 3).map((announcement, index) => (
               <ButtonBase
-                key={asText(announcement.id ?? index)}
+                key={announcement.id ?? `tanpa-id-${index}`}
                 onClick={() => void navigator.pushPage(<AnnouncementPage announcement={announcement} />)}
                 sx={{
                   width: '100%',
@@ -245,10 +244,10 @@ function AnnouncementsCard() {
                       overflow: 'hidden',
                     }}
                   >
-                    {asText(announcement.judul)}
+                    {announcement.judul ?? '-'}
                   </Typography>
                   <Typography variant="body2" sx={{ color: GREY }}>
-                    {tanggal(parseTime(announcement.published_at))}
+                    {tanggal(announcement.published_at)}
                   </Typography>
                 </Box>
               </ButtonBase>

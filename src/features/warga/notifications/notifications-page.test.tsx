@@ -8,6 +8,7 @@ import {
   SEED_REFERENCE_IDS,
   SEED_UNREAD_COUNTS,
 } from '../../../../fake-server/seed';
+import type { JsonValue } from '../../../../fake-server/json';
 import { ApiException } from '../../../core/http/api-exception';
 import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { openReference } from '../notification-center';
@@ -135,6 +136,58 @@ describe('NotificationsPage', () => {
   ])('says %j as "%s"', (data, text) => {
     expect(markedText(data)).toBe(text);
   });
+
+  it.each(['', '..'])(
+    'opens the record of an unread row whose own id is %j without marking it',
+    async (id) => {
+      await loadDeclaredPages();
+      const world = await servicesWorld();
+      world.answerOnce('/notifications', {
+        data: [
+          {
+            id,
+            jenis: 'pengumuman',
+            judul: 'Kerja bakti',
+            isi: 'Minggu pagi.',
+            created_at: '2026-03-01T00:00:00Z',
+            dibaca_at: null,
+            referensi: { tipe: 'pengumuman', id: SEED_REFERENCE_IDS.pengumumanKerjaBakti },
+          },
+        ],
+        meta: { belum_dibaca: 1 },
+      });
+      const { user } = world.open(<NotificationsPage />);
+      await user.click(await screen.findByRole('button', { name: /Kerja bakti/ }));
+      expect(await screen.findByRole('heading', { level: 2, name: 'Kerja bakti Minggu pagi' })).toBeVisible();
+      expect(world.sent().filter((r) => r.startsWith('PATCH'))).toEqual([]);
+    },
+  );
+
+  it.each<[string, JsonValue, string | null]>([
+    ['data that is a map', { data: {}, meta: {} }, null],
+    ['no data', { meta: {} }, null],
+    [
+      'rows that are not maps among good ones',
+      { data: ['x', null, 5, { judul: 'Rapat RT' }], meta: {} },
+      'Rapat RT',
+    ],
+  ])(
+    'an inbox of %s shows its own error state or skips the row, never the page failure',
+    async (_case, answer, shown) => {
+      await loadDeclaredPages();
+      const world = await servicesWorld();
+      world.answerOnce('/notifications', answer);
+      world.open(<NotificationsPage />);
+      if (shown === null) {
+        expect(await screen.findByRole('button', { name: 'Coba lagi' })).toBeVisible();
+        expect(screen.getByRole('heading', { level: 1, name: 'Notifikasi' })).toBeVisible();
+      } else {
+        expect(await screen.findByText(shown)).toBeVisible();
+        expect(screen.getAllByRole('listitem')).toHaveLength(1);
+        expect(screen.getByRole('listitem').textContent).not.toMatch(/null|undefined|NaN/);
+      }
+    },
+  );
 
   it('shows an empty inbox, and opens the settings from its bar', async () => {
     await loadDeclaredPages();

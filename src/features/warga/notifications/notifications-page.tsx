@@ -18,9 +18,8 @@ import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { tanggal } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asInt, asMap, asMapList, asText, asTextOrNull, type Row } from '../../../core/http/read';
+import { asMap, wholeOf } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
@@ -28,7 +27,12 @@ import { showApiError, showMessage, useUi, type Ui } from '../../../core/widgets
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { visuallyHidden } from '../../../core/widgets/visually-hidden';
-import { invalidateNotifications, notificationsProvider, openReference } from '../notification-center';
+import {
+  invalidateNotifications,
+  notificationsProvider,
+  openReference,
+  type Notifikasi,
+} from '../notification-center';
 import { useAccountQuery } from '../../../core/session/account-query';
 
 const NotificationSettingsPage = lazyPage(
@@ -56,8 +60,7 @@ export function notificationIcon(jenis: unknown): ReactNode {
 
 /** The text after "Tandai semua dibaca", from the count the server marked. */
 export function markedText(data: unknown): string {
-  const marked = asMap(data)?.ditandai;
-  const count = typeof marked === 'number' && Number.isFinite(marked) ? asInt(marked) : 0;
+  const count = wholeOf(asMap(data)?.ditandai) ?? 0;
   return count === 0 ? 'Semua notifikasi sudah dibaca.' : `${count} notifikasi ditandai dibaca.`;
 }
 
@@ -65,23 +68,23 @@ export function markedText(data: unknown): string {
  * A tapped row: marked read first while unread (a refusal is no reason not to open it), then
  * its record, unless the session changed meanwhile.
  */
-async function openNotification(ui: Ui, notification: Row): Promise<void> {
+async function openNotification(ui: Ui, notification: Notifikasi): Promise<void> {
   const { scope } = ui;
   const snapshot = scope.session.getState();
   const epoch = scope.session.epoch;
   const current = () => ui.mounted && scope.session.isCurrentActive(snapshot, epoch);
   if (!current()) return;
-  if (notification.dibaca_at === null) {
+  // A row whose id cannot name it in a path is not marked; its record still opens.
+  if (notification.unread && notification.id !== null) {
     try {
-      await scope.api.patch(apiPath`/notifications/${asText(notification.id)}/read`);
+      await scope.api.patch(apiPath`/notifications/${notification.id}/read`);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
     if (!current()) return;
     void invalidateNotifications(scope.queryClient);
   }
-  const ref = asMap(notification.referensi);
-  openReference(scope, scope.session.getState().pengurus, asTextOrNull(ref?.id), asTextOrNull(ref?.tipe));
+  openReference(scope, scope.session.getState().pengurus, notification.refId, notification.refTipe);
 }
 
 async function markAllRead(ui: Ui): Promise<void> {
@@ -134,7 +137,7 @@ export function NotificationsPage() {
           <AsyncView
             value={inbox}
             onRetry={reload}
-            data={(envelope) => <Inbox rows={asMapList(envelope.data)} ui={ui} />}
+            data={(inbox) => <InboxList rows={inbox.notifikasi} ui={ui} />}
           />
         </Box>
       </PullToRefresh>
@@ -142,7 +145,7 @@ export function NotificationsPage() {
   );
 }
 
-function Inbox({ rows, ui }: { rows: Row[]; ui: Ui }) {
+function InboxList({ rows, ui }: { rows: readonly Notifikasi[]; ui: Ui }) {
   if (rows.length === 0)
     return <EmptyState icon={<NotificationsOffOutlined />} title="Belum ada notifikasi" />;
   return (
@@ -151,7 +154,7 @@ function Inbox({ rows, ui }: { rows: Row[]; ui: Ui }) {
       sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       {rows.map((row, index) => (
-        <Box component="li" key={typeof row.id === 'string' ? row.id : index}>
+        <Box component="li" key={row.id ?? `tanpa-id-${index}`}>
           <NotificationCard notification={row} onOpen={() => void openNotification(ui, row)} />
         </Box>
       ))}
@@ -159,11 +162,11 @@ function Inbox({ rows, ui }: { rows: Row[]; ui: Ui }) {
   );
 }
 
-function NotificationCard({ notification, onOpen }: { notification: Row; onOpen: () => void }) {
-  const unread = notification.dibaca_at === null;
+function NotificationCard({ notification, onOpen }: { notification: Notifikasi; onOpen: () => void }) {
+  const { unread } = notification;
   return (
     <Card
-      data-key={`notifikasi-${asText(notification.id)}`}
+      data-key={`notifikasi-${notification.id ?? ''}`}
       data-unread={unread}
       sx={{ bgcolor: unread ? '#FFFFFF' : PAGE_BACKGROUND }}
     >
@@ -173,7 +176,7 @@ function NotificationCard({ notification, onOpen }: { notification: Row; onOpen:
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontWeight: unread ? 800 : 500 }}>
-            {asText(notification.judul)}
+            {notification.judul ?? '-'}
             {unread && (
               <Box component="span" sx={visuallyHidden}>
                 {' (belum dibaca)'}
@@ -181,9 +184,9 @@ function NotificationCard({ notification, onOpen }: { notification: Row; onOpen:
             )}
           </Typography>
           <Typography component="span" variant="body2" sx={{ display: 'block', color: GREY, mt: 0.25 }}>
-            {asText(notification.isi)}
+            {notification.isi ?? '-'}
             <br />
-            {tanggal(parseTime(notification.created_at), { jam: true })}
+            {tanggal(notification.created_at, { jam: true })}
           </Typography>
         </Box>
       </CardActionArea>

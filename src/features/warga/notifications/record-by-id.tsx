@@ -9,6 +9,7 @@ import { asMap, type Row } from '../../../core/http/read';
 import { useAccountApi, type AccountApi } from '../../../core/scope';
 import { EmptyState, ErrorState } from '../../../core/widgets/page/async-view';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
+import { readAgenda, readPengumuman } from '../providers';
 import { AgendaDetailPage } from '../agenda/agenda-detail-page';
 import { AnnouncementPage } from '../agenda/announcement-page';
 
@@ -26,13 +27,13 @@ export function _noRetryOn4xx(retries: number, error: unknown): number | null {
   return retries < MAX_RETRIES ? RETRY_AFTER_MS : null;
 }
 
-function byId(account: AccountApi, name: string, path: string) {
+function byId<T>(account: AccountApi, name: string, path: string, read: (row: Row) => T) {
   return queryOptions({
     queryKey: [account.accountId, name, path] as const,
-    queryFn: async (): Promise<Row> => {
+    queryFn: async (): Promise<T> => {
       const map = asMap(await account.api.get(path));
       if (map === null) throw new TypeError(`The ${name} answer is not a map`);
-      return { ...map };
+      return read({ ...map });
     },
     gcTime: 0,
     retry: (retries, error) => _noRetryOn4xx(retries, error) !== null,
@@ -41,10 +42,10 @@ function byId(account: AccountApi, name: string, path: string) {
 }
 
 export const agendaByIdProvider = (account: AccountApi, id: string) =>
-  byId(account, AGENDA_BY_ID, apiPath`/agendas/${id}`);
+  byId(account, AGENDA_BY_ID, apiPath`/agendas/${id}`, readAgenda);
 
 export const announcementByIdProvider = (account: AccountApi, id: string) =>
-  byId(account, ANNOUNCEMENT_BY_ID, apiPath`/announcements/${id}`);
+  byId(account, ANNOUNCEMENT_BY_ID, apiPath`/announcements/${id}`, readPengumuman);
 
 /** The failure view of a record opened by id: gone or not for this account, or a failure to retry. */
 export function _unavailable(error: unknown, onRetry: () => void, label: string): ReactNode {
@@ -61,10 +62,10 @@ export function _unavailable(error: unknown, onRetry: () => void, label: string)
   return <ErrorState message={message} onRetry={onRetry} />;
 }
 
-function RecordById(props: {
-  options: ReturnType<typeof byId>;
+function RecordById<T>(props: {
+  options: ReturnType<typeof byId<T>>;
   label: string;
-  page: (record: Row) => ReactNode;
+  page: (record: T) => ReactNode;
 }) {
   const { options, label } = props;
   const queryClient = useQueryClient();

@@ -10,7 +10,6 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { statusLabel, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import type { Laporan } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { FloatingButton } from '../../../core/widgets/floating-button';
@@ -18,7 +17,7 @@ import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
-import { invalidateReports, reportsProvider, type ReportsKey } from '../providers';
+import { invalidateReports, reportsProvider, type LaporanItem, type ReportsKey } from '../providers';
 import { useAccountQuery } from '../../../core/session/account-query';
 
 const ReportDetailPage = lazyPage(() => import('./report-detail-page'), 'ReportDetailPage');
@@ -32,7 +31,7 @@ const STATUSES = {
 export const HIDDEN_SENDER = 'Identitas disembunyikan';
 
 /** The list card's line: archived, category, sender, date. */
-export function reportSubtitle(report: Laporan): string {
+export function reportSubtitle(report: LaporanItem): string {
   const parts: string[] = [];
   if (report.diarsipkan !== null) parts.push('Diarsipkan');
   const kategori = report.kategori;
@@ -59,8 +58,8 @@ export function ReportList({ aspirasi, mine, pengurus }: ReportListProps) {
   const reports = useAccountQuery(reportsProvider(account, key));
   const reloadAll = () => void invalidateReports(queryClient);
 
-  const open = async (report: Laporan) => {
-    await navigator.pushPage(<ReportDetailPage aspirasi={aspirasi} id={report.id} pengurus={pengurus} />);
+  const open = async (id: string) => {
+    await navigator.pushPage(<ReportDetailPage aspirasi={aspirasi} id={id} pengurus={pengurus} />);
     reloadAll();
   };
   const create = async () => {
@@ -111,32 +110,38 @@ export function ReportList({ aspirasi, mine, pengurus }: ReportListProps) {
                 component="ul"
                 sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
               >
-                {list.map((report) => (
-                  <li key={report.id}>
-                    <Card>
-                      <ButtonBase
-                        onClick={() => void open(report)}
-                        sx={{
-                          width: '100%',
-                          p: 2,
-                          display: 'flex',
-                          gap: 1.5,
-                          alignItems: 'center',
-                          textAlign: 'left',
-                          '&.Mui-focusVisible': FOCUS_RING,
-                        }}
-                      >
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography sx={{ fontWeight: 700 }}>{report.judul}</Typography>
-                          <Typography variant="body2" sx={{ color: GREY }}>
-                            {reportSubtitle(report)}
-                          </Typography>
-                        </Box>
-                        <StatusChip status={report.status} />
-                      </ButtonBase>
-                    </Card>
-                  </li>
-                ))}
+                {list.map((report, index) => {
+                  const { id } = report;
+                  const body = (
+                    <>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700 }}>{report.judul ?? '-'}</Typography>
+                        <Typography variant="body2" sx={{ color: GREY }}>
+                          {reportSubtitle(report)}
+                        </Typography>
+                      </Box>
+                      {report.status !== null && <StatusChip status={report.status} />}
+                    </>
+                  );
+                  const row = { width: '100%', p: 2, display: 'flex', gap: 1.5, alignItems: 'center' };
+                  return (
+                    <li key={id ?? `tanpa-id-${index}`}>
+                      <Card>
+                        {/* A report whose id cannot name it is listed, but cannot be opened. */}
+                        {id === null ? (
+                          <Box sx={row}>{body}</Box>
+                        ) : (
+                          <ButtonBase
+                            onClick={() => void open(id)}
+                            sx={{ ...row, textAlign: 'left', '&.Mui-focusVisible': FOCUS_RING }}
+                          >
+                            {body}
+                          </ButtonBase>
+                        )}
+                      </Card>
+                    </li>
+                  );
+                })}
               </Box>
             )
           }

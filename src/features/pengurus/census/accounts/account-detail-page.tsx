@@ -6,7 +6,7 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../../core/http/api-exception';
 import { apiPath } from '../../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../../core/http/read';
+import { asMap, asText, mapsOf, type Row } from '../../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
@@ -16,7 +16,7 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { accountDetailProvider } from '../census-providers';
 import { tanggalHari } from '../../../household';
 import { kindLabelOf, statusLabelOf } from './account-labels';
-import { mapsOf, textOrNull } from '../census-reads';
+import { textOrNull } from '../census-reads';
 
 export interface AccountDetailPageProps {
   accountId: string;

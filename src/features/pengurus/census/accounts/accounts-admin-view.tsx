@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath, isPathSegment } from '../../../../core/http/api-path';
-import { asText, type Row } from '../../../../core/http/read';
+import { asText, asTextOrNull, type Row } from '../../../../core/http/read';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { FOCUS_RING, GREY, NAVY } from '../../../../core/theme-tokens';
@@ -40,7 +40,7 @@ export interface AccountTileProps {
 export function AccountTile({ account, isSelf, onReload }: AccountTileProps) {
   const navigator = useNavigator();
   const status = asText(account.status);
-  const nama = asText(account.nama);
+  const nama = asTextOrNull(account.nama) ?? '-';
   const id = isPathSegment(account.id) ? String(account.id) : null;
   const reloadOnTrue = async (result: Promise<unknown>) => {
     if ((await result) === true) onReload();
@@ -127,7 +127,7 @@ export function AccountTile({ account, isSelf, onReload }: AccountTileProps) {
         </Typography>
       </ButtonBase>
       <Typography variant="body2" sx={{ color: GREY, wordBreak: 'break-all' }}>
-        {asText(account.email)}
+        {asTextOrNull(account.email) ?? '-'}
       </Typography>
       <Button variant="text" onClick={history} sx={{ width: 'auto', px: 0 }}>
         Riwayat akun

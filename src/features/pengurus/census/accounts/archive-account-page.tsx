@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, type Row } from '../../../../core/http/read';
+import { asText, asTextOrNull, type Row } from '../../../../core/http/read';
 import { useScope } from '../../../../core/scope';
 import { GREY } from '../../../../core/theme-tokens';
 import { ReasonPage } from '../reason-page';
@@ -15,9 +15,11 @@ export function AccountHeading({ account }: { account: Row }) {
   return (
     <Box>
       <Typography variant="h6" component="h2">
-        {asText(account.nama)}
+        {asTextOrNull(account.nama) ?? '-'}
       </Typography>
-      <Typography sx={{ color: GREY, wordBreak: 'break-all' }}>{asText(account.email)}</Typography>
+      <Typography sx={{ color: GREY, wordBreak: 'break-all' }}>
+        {asTextOrNull(account.email) ?? '-'}
+      </Typography>
     </Box>
   );
 }
@@ -40,7 +42,7 @@ export function ArchiveAccountPage({ account }: ArchiveAccountPageProps) {
       action="Arsipkan akun"
       confirmation={{
         message: 'Akun tidak dapat masuk lagi. Tautan ke keluarga ditutup. Histori tetap tersimpan.',
-        title: `Arsipkan akun ${asText(account.nama)}?`,
+        title: `Arsipkan akun ${asTextOrNull(account.nama) ?? '-'}?`,
         yes: 'Arsipkan',
       }}
       send={(alasan) =>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath, isPathSegment } from '../../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../../core/http/read';
+import { asMap, asText, mapsOf as maps, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { FOCUS_RING, GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -25,7 +25,7 @@ import {
   pushRestoreArchivedPage,
   pushTransferPrimaryPage,
 } from '../admin-census-pages';
-import { familyHeadName, mapsOf as maps, textOrNull as text } from '../census-reads';
+import { familyHeadName, textOrNull as text } from '../census-reads';
 import { verifyFamily } from './family-verification';
 
 export const kindLabel = (jenis: unknown) =>

@@ -26,12 +26,11 @@ import { BirthDateField } from '../../../../core/widgets/dates/birth-date-field'
 import { parseTanggalLahir, tanggalLahirBody } from '../../../../core/widgets/dates/birth-dates';
 import { residentProvider } from '../census-providers';
 import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
-import type { Row } from '../../../../core/http/read';
+import { mapsOf, type Row } from '../../../../core/http/read';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { pushEndResidentPage, pushMoveResidentPage } from '../admin-census-pages';
 import { SaveBar } from '../../../../core/forms/form-parts';
 import { MemberFields, type MemberField } from './member-fields';
-import { mapsOf } from '../census-reads';
 
 export interface ResidentAdminPageProps {
   residentId: string;

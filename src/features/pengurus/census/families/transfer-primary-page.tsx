@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../../core/http/read';
+import { asMap, asText, mapsOf, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -15,7 +15,7 @@ import { reasonError, transferPrimaryBody } from '../../../household';
 import { type Versi, readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { Note, PickCard, ReasonField, SaveBar } from '../../../../core/forms/form-parts';
-import { familyHeadName, mapsOf, textOrNull } from '../census-reads';
+import { familyHeadName, textOrNull } from '../census-reads';
 
 export interface TransferPrimaryPageProps {
   familyId: string;

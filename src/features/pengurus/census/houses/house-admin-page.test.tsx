@@ -196,3 +196,39 @@ describe('HouseAdminPage', () => {
     expect(await screen.findByRole('button', { name: 'Kelola tarif, titipan dan keringanan' })).toBeVisible();
   });
 });
+
+describe('the house bills', () => {
+  const row = { id: SEED_HOUSE_IDS['W11-01'], kode_rumah: 'W11-01' };
+
+  it('skip what is not a bill and show "-" for an amount that is not a number; the house actions stay', async () => {
+    const world = await residentWorld({ role: 'pengurus' });
+    await loadDeclaredPages();
+    world.server.faults.set({
+      path: `/api/v1/admin/houses/${row.id}/dues`,
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      times: 1,
+      body: {
+        data: {
+          tagihan: [
+            'x',
+            null,
+            42,
+            { periode: '2026-01', nominal: 'banyak', status: 'belum_bayar', status_label: 'Belum dibayar' },
+            { periode: '2026-02', nominal: 75000, status: 'lunas' },
+          ],
+        },
+      },
+    });
+    world.push(<HouseAdminPage rumah={row} onRecordPayment={() => Promise.resolve()} />);
+    const bills = await screen.findByRole('list', { name: 'Tagihan' });
+    expect(
+      within(bills)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Januari 2026-Belum dibayar', 'Februari 2026Rp75.000Lunas']);
+    expect(await screen.findByRole('button', { name: 'Ubah alamat' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Catat bayar' })).toBeVisible();
+  });
+});

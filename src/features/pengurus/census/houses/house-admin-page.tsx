@@ -8,11 +8,10 @@ import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { periode, rupiah } from '../../../../core/format';
+import { periode, rupiahOrDash } from '../../../../core/format';
 import { apiPath, isPathSegment } from '../../../../core/http/api-path';
-import { asInt, asMap, asMapList, asText, type Row } from '../../../../core/http/read';
+import { asMap, asText, mapsOf, type Row } from '../../../../core/http/read';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
-import { Tagihan } from '../../../../core/models';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -23,7 +22,7 @@ import { SectionCard } from '../../../../core/widgets/cards';
 import { StatusChip } from '../../../../core/widgets/chips';
 import { showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseDetailProvider, houseDuesProvider } from '../census-providers';
+import { houseBillsOf, houseDetailProvider, houseDuesProvider } from '../census-providers';
 import { memberSubtitle, tanggalHari, HousePlate, pushIdentityDataPage } from '../../../household';
 import { readVersi } from '../../../../core/forms/versions';
 import { pushFamilyAdminPage, pushRestoreArchivedPage } from '../admin-census-pages';
@@ -36,7 +35,7 @@ import {
   pushOccupancyEndPage,
   pushOccupancyMovePage,
 } from '../admin-house-pages';
-import { mapsOf, textOrNull } from '../census-reads';
+import { textOrNull } from '../census-reads';
 import { kindLabel } from '../families/family-admin-page';
 import { verifyFamily } from '../families/family-verification';
 
@@ -320,7 +319,7 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
 
 /** The house's bills, or the line that it has none. */
 export function HouseBills({ dues }: { dues: Readonly<Row> }) {
-  const bills = asMapList(dues.tagihan).map((map) => new Tagihan({ ...map }));
+  const bills = houseBillsOf(dues);
   if (bills.length === 0)
     return <Typography sx={{ color: GREY }}>Belum ada tagihan pada rumah ini.</Typography>;
   return (
@@ -328,17 +327,17 @@ export function HouseBills({ dues }: { dues: Readonly<Row> }) {
       {bills.map((bill, index) => (
         <Box
           component="li"
-          key={`${asText(bill.data.periode)}-${index}`}
+          key={`${bill.periode ?? ''}-${index}`}
           data-key="house-bill"
           sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography>{periode(asText(bill.data.periode))}</Typography>
+            <Typography>{bill.periode === null ? '-' : periode(bill.periode)}</Typography>
             <Typography variant="body2" sx={{ color: GREY }}>
-              {rupiah(asInt(bill.data.nominal))}
+              {rupiahOrDash(bill.nominal)}
             </Typography>
           </Box>
-          <StatusChip status={asText(bill.data.status)} label={asText(bill.data.status_label)} />
+          {bill.status !== null && <StatusChip status={bill.status} label={bill.statusLabel ?? undefined} />}
         </Box>
       ))}
     </Box>

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import AddOutlined from '@mui/icons-material/AddOutlined';
-import { rupiah } from '../../../../core/format';
+import { rupiahOrDash } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import { asInt, asText, asTextOrNull } from '../../../../core/http/read';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useSession } from '../../../../core/scope';
 import { useUi } from '../../../../core/widgets/popups/messages';
@@ -12,7 +11,7 @@ import { CashView } from './cash-view';
 import { cashJenisLabel, reverseEntry } from '../finance-actions';
 import { ExportButton } from '../finance-exports';
 import { FinanceFab } from '../finance-fab';
-import { idOf, invalidateCash, type MutasiKas } from '../finance-providers';
+import { invalidateCash, type MutasiKas } from '../finance-providers';
 
 /** The "Kas" tab: the cash book with its export, reversal and (flexible model only) correction. */
 export function AdminCashView() {
@@ -28,14 +27,17 @@ export function AdminCashView() {
   };
 
   const reverse = async (entry: MutasiKas) => {
-    const kategori = asTextOrNull(entry.kategori) ?? '-';
-    const amount = rupiah(Math.abs(asInt(entry.nominal)));
+    // The cash book offers "Balik" only on a movement with an id.
+    const id = entry.id;
+    if (id === null) return;
+    const kategori = entry.kategori ?? '-';
+    const amount = rupiahOrDash(entry.nominal === null ? null : Math.abs(entry.nominal));
     const done = await reverseEntry(
       ui,
       ui.scope.api,
       'Transaksi kas dibalik',
-      `${cashJenisLabel(asText(entry.jenis))} ${amount} (${kategori}) dinetralkan dengan baris pembalikan.`,
-      apiPath`/admin/cash-transactions/${idOf(entry)}/reverse`,
+      `${cashJenisLabel(entry.jenis ?? '')} ${amount} (${kategori}) dinetralkan dengan baris pembalikan.`,
+      apiPath`/admin/cash-transactions/${id}/reverse`,
       'Balik transaksi kas?',
       { reload },
     );

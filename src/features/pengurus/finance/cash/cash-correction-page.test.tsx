@@ -5,13 +5,13 @@ import { SEED_LEDGER_IDS, SEED_OLD_BOOK_INCOME_DATE } from '../../../../../fake-
 import { jakartaToday } from '../../../../core/widgets/dates/date-pickers';
 import { CashCorrectionPage, correctionBody, wallDateOf } from './cash-correction-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
-import type { MutasiKas } from '../finance-providers';
+import type { Row } from '../../../../core/http/read';
 import { fillField } from '../../../../test/fill-field';
 
 const PATH = (id: string) => `/admin/cash-transactions/${id}/correct`;
 
 /** The seed's old-book income, as the cash book lists it. */
-function oldIncome(w: FinanceWorld): MutasiKas {
+function oldIncome(w: FinanceWorld): Row {
   const row = w.store.cash_transactions.get(SEED_LEDGER_IDS.oldBookIncome)!;
   return {
     id: row.id,
@@ -23,7 +23,7 @@ function oldIncome(w: FinanceWorld): MutasiKas {
   };
 }
 
-async function openCorrection(w: FinanceWorld, entry: MutasiKas) {
+async function openCorrection(w: FinanceWorld, entry: Row) {
   const view = w.open(<p>kas</p>, <CashCorrectionPage entry={entry} />);
   await screen.findByRole('heading', { level: 1, name: 'Koreksi kas manual' });
   return view;

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { rupiah } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, asTextOrNull } from '../../../../core/http/read';
+import { asText, asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
@@ -22,8 +22,7 @@ import { SelectField } from '../../../../core/widgets/popups/popups';
 import { NEGATIVE_BALANCE, UNKNOWN_RESULT, wholeAmount } from './cash-entry-page';
 import { cashJenisLabel } from '../finance-actions';
 import { FINANCE_FORM_POLICY } from '../ledger/finance-forms';
-import { invalidateCash, type MutasiKas } from '../finance-providers';
-import { wholeOf } from '../ledger/ledger-rows';
+import { invalidateCash } from '../finance-providers';
 import { dateLabel, dateText } from '../payments/record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
 import { amountInputProps } from '../../../../core/forms/amount';
@@ -59,7 +58,7 @@ export function wallDateOf(value: unknown): WallDate | null {
 }
 
 /** The kind a movement is replaced by at first: its own, or the one its sign says. */
-function kindOf(entry: MutasiKas): CorrectionKind {
+function kindOf(entry: Row): CorrectionKind {
   const kind = asText(entry.jenis);
   if ((CORRECTION_KINDS as readonly string[]).includes(kind)) return kind as CorrectionKind;
   return (wholeOf(entry.nominal) ?? 0) < 0 ? 'pengeluaran' : 'pemasukan';
@@ -96,7 +95,7 @@ export function correctionBody(inputs: CorrectionInputs): CashCorrectionBody | n
  * A cash movement replaced in one step under the flexible model: the server reverses it and records
  * the replacement together. Pops with true.
  */
-export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
+export function CashCorrectionPage({ entry }: { entry: Row }) {
   const ui = useUi();
   const navigator = useNavigator();
   const nav = useNavEntry();

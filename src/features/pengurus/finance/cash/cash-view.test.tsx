@@ -157,4 +157,37 @@ describe('CashView', () => {
     expect(await screen.findByText('Mutasi terakhir')).toBeVisible();
     expect(w.to('GET', '/admin/cash/summary')).toHaveLength(2);
   });
+
+  it('skips a movement that is not a map, shows an unreadable amount as "-" and offers nothing on a row whose id cannot name it', async () => {
+    const w = await financeWorld();
+    w.answerOnce('/admin/cash/summary', {
+      data: {
+        saldo: 1_000_000,
+        bulan_ini: { pemasukan: 300_000, pengeluaran: 200_000 },
+        mutasi_terakhir: [
+          movement({}),
+          'x',
+          null,
+          movement({ id: 'k-2', nominal: 'banyak', keterangan: 'Iuran sampah' }),
+          movement({ id: '..', keterangan: 'Baris aneh' }),
+        ],
+      },
+    });
+    w.open(<CashView header={null} onReverse={() => {}} onCorrect={() => {}} />);
+    expect(await screen.findByText('Rp1.000.000')).toBeVisible();
+    const cards = document.querySelectorAll<HTMLElement>('[data-key^="kas-"]');
+    expect([...cards].map((card) => card.querySelector('p')?.textContent)).toEqual([
+      'Beli sapu lidi',
+      'Iuran sampah',
+      'Baris aneh',
+    ]);
+    expect(cards[1]).toHaveTextContent('-');
+    expect(cards[1]).not.toHaveTextContent('Rp');
+    expect(within(cards[2]).queryAllByRole('button')).toEqual([]);
+    expect(
+      within(cards[0])
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Koreksi', 'Balik']);
+  });
 });

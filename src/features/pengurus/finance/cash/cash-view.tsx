@@ -8,13 +8,12 @@ import CallReceivedOutlined from '@mui/icons-material/CallReceivedOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { useQuery } from '@tanstack/react-query';
-import { rupiah } from '../../../../core/format';
-import { asInt, asMap, asMapList, asText, asTextOrNull } from '../../../../core/http/read';
+import { rupiah, rupiahOrDash } from '../../../../core/format';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { ERROR_RED, GREY, NAVY, SUCCESS_GREEN } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
-import { cashProvider, idOf, invalidateCash, type MutasiKas, type RingkasanKas } from '../finance-providers';
+import { cashProvider, invalidateCash, type MutasiKas, type RingkasanKas } from '../finance-providers';
 
 export interface CashViewProps {
   /** Placed between the balance card and the list (the "Kas" tab gives its export button). */
@@ -28,13 +27,13 @@ export interface CashViewProps {
 const CORRECTABLE = ['pemasukan', 'pengeluaran'];
 
 function BalanceCard({ summary }: { summary: RingkasanKas }) {
-  const month = asMap(summary.bulan_ini) ?? {};
-  const column = (label: string, value: unknown) => (
+  const month = summary.bulan_ini;
+  const column = (label: string, value: number) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography variant="body2" sx={{ color: GREY }}>
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700 }}>{rupiah(asInt(value))}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{rupiah(value)}</Typography>
     </Box>
   );
   return (
@@ -43,18 +42,16 @@ function BalanceCard({ summary }: { summary: RingkasanKas }) {
         Saldo kas RT
       </Typography>
       <Typography component="p" sx={{ fontSize: 30, fontWeight: 800, color: NAVY, lineHeight: 1.2, my: 0.5 }}>
-        {rupiah(asInt(summary.saldo))}
+        {rupiah(summary.saldo)}
       </Typography>
       <Box sx={{ display: 'flex', gap: 2, mt: 1 }}>
         {column('Masuk bulan ini', month.pemasukan)}
         {column('Keluar bulan ini', month.pengeluaran)}
       </Box>
-      {'koreksi' in month && (
+      {month.koreksi !== undefined && (
         <Box sx={{ mt: 1.5 }}>
-          <Typography variant="body2">
-            {'Modal awal bulan ini: ' + rupiah(asInt(month.modal_awal))}
-          </Typography>
-          <Typography variant="body2">{'Koreksi bulan ini: ' + rupiah(asInt(month.koreksi))}</Typography>
+          <Typography variant="body2">{'Modal awal bulan ini: ' + rupiahOrDash(month.modal_awal)}</Typography>
+          <Typography variant="body2">{'Koreksi bulan ini: ' + rupiahOrDash(month.koreksi)}</Typography>
         </Box>
       )}
     </Card>
@@ -62,18 +59,22 @@ function BalanceCard({ summary }: { summary: RingkasanKas }) {
 }
 
 function MovementCard({ entry, onReverse, onCorrect }: { entry: MutasiKas } & Omit<CashViewProps, 'header'>) {
-  const id = idOf(entry);
-  const nominal = asInt(entry.nominal);
-  const moneyIn = nominal >= 0;
-  const colour = moneyIn ? SUCCESS_GREEN : ERROR_RED;
+  const { id, nominal, jenis } = entry;
+  // An amount that could not be read claims neither direction.
+  const moneyIn = nominal !== null && nominal >= 0;
+  const colour = nominal === null ? GREY : moneyIn ? SUCCESS_GREEN : ERROR_RED;
   const Arrow = moneyIn ? CallReceivedOutlined : CallMadeOutlined;
-  const jenis = asText(entry.jenis);
-  const reversible = entry.dapat_dibalik === true;
-  const correctable = onCorrect != null && reversible && CORRECTABLE.includes(jenis);
+  // A movement whose id cannot name it in a path offers no action.
+  const reversible = id !== null && entry.dapat_dibalik;
+  const correctable = onCorrect != null && reversible && jenis !== null && CORRECTABLE.includes(jenis);
   return (
-    <Card data-key={`kas-${id}`} sx={{ p: 1.5 }}>
+    <Card data-key={`kas-${id ?? ''}`} sx={{ p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Arrow titleAccess={moneyIn ? 'Uang masuk' : 'Uang keluar'} sx={{ color: colour, mt: 0.25 }} />
+        {nominal !== null ? (
+          <Arrow titleAccess={moneyIn ? 'Uang masuk' : 'Uang keluar'} sx={{ color: colour, mt: 0.25 }} />
+        ) : (
+          <Box aria-hidden sx={{ width: 24, flex: 'none' }} />
+        )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             sx={{
@@ -84,29 +85,25 @@ function MovementCard({ entry, onReverse, onCorrect }: { entry: MutasiKas } & Om
               textOverflow: 'ellipsis',
             }}
           >
-            {asText(entry.keterangan)}
+            {entry.keterangan ?? '-'}
           </Typography>
           <Typography variant="caption" component="p" sx={{ color: GREY }}>
-            {`${asText(entry.tanggal)} • ${asTextOrNull(entry.kategori) ?? jenis}`}
+            {`${entry.tanggal ?? '-'} • ${entry.kategori ?? jenis ?? '-'}`}
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
-          {rupiah(nominal)}
+          {rupiahOrDash(nominal)}
         </Typography>
       </Box>
       {(reversible || correctable) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
           {correctable && (
-            <Button startIcon={<EditOutlined />} onClick={() => onCorrect({ ...entry })}>
+            <Button startIcon={<EditOutlined />} onClick={() => onCorrect(entry)}>
               Koreksi
             </Button>
           )}
           {reversible && (
-            <Button
-              data-key={`balik-${id}`}
-              startIcon={<UndoOutlined />}
-              onClick={() => onReverse({ ...entry })}
-            >
+            <Button data-key={`balik-${id}`} startIcon={<UndoOutlined />} onClick={() => onReverse(entry)}>
               Balik
             </Button>
           )}
@@ -134,8 +131,13 @@ export function CashView({ header, onReverse, onCorrect = null }: CashViewProps)
             <Typography variant="subtitle2" component="h2" sx={{ mt: 1 }}>
               Mutasi terakhir
             </Typography>
-            {asMapList(summary.mutasi_terakhir).map((entry) => (
-              <MovementCard key={idOf(entry)} entry={entry} onReverse={onReverse} onCorrect={onCorrect} />
+            {summary.mutasi_terakhir.map((entry, index) => (
+              <MovementCard
+                key={entry.id ?? `tanpa-id-${index}`}
+                entry={entry}
+                onReverse={onReverse}
+                onCorrect={onCorrect}
+              />
             ))}
           </Box>
         )}

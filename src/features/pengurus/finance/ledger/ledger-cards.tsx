@@ -6,9 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { rupiah } from '../../../../core/format';
-import { apiPath } from '../../../../core/http/api-path';
-import { asText, asTextOrNull, type Row } from '../../../../core/http/read';
+import { rupiah, rupiahOrDash as money } from '../../../../core/format';
+import { apiPath, pathId } from '../../../../core/http/api-path';
+import { asText, asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
+import { moneyOf } from '../../../../core/http/read-figures';
 import { GREY } from '../../../../core/theme-tokens';
 import { SectionCard } from '../../../../core/widgets/cards';
 import {
@@ -18,16 +19,12 @@ import {
   billTitle,
   historyRowState,
   historyStatus,
-  money,
   monthLabel,
   monthTexts,
   oldBookAmount,
-  pathId,
   rateTitle,
   rowsOf,
   monthsOfUse,
-  wholeOf,
-  wholeOrTextOf,
   type HistoryKind,
 } from './ledger-rows';
 import { FinanceAmountPage, FinanceRatePage, FlexiblePaymentPage, PaymentDetailPage } from '../ledger-pages';
@@ -241,7 +238,7 @@ export function DepositCard({ titipan, actions }: { titipan: Row; actions: Ledge
             return (
               <LedgerRow
                 key={`lot-${index}`}
-                title={`Sisa titipan ${money(wholeOrTextOf(lot.saldo))}`}
+                title={`Sisa titipan ${money(moneyOf(lot.saldo))}`}
                 lines={receipt === null ? '' : 'Ketuk untuk melihat penerimaan asal'}
                 onOpen={
                   receipt === null ? null : () => actions.open(<PaymentDetailPage paymentId={receipt} />)
@@ -252,7 +249,7 @@ export function DepositCard({ titipan, actions }: { titipan: Row; actions: Ledge
           ...uses.map((use, index) => {
             const id = pathId(use.id);
             const standing = !present(use.dibatalkan_at);
-            const amount = wholeOrTextOf(use.nominal);
+            const amount = moneyOf(use.nominal);
             const months = monthTexts(use.periode);
             return (
               <LedgerRow

@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  billActions,
-  billLines,
-  historyRowState,
-  historyStatus,
-  money,
-  rateTitle,
-  rowsOf,
-  wholeOf,
-  wholeOrTextOf,
-} from './ledger-rows';
+import { billActions, billLines, historyRowState, historyStatus, rateTitle, rowsOf } from './ledger-rows';
 
 const bill = {
   id: 'b1',
@@ -113,25 +103,7 @@ describe('history rows', () => {
   });
 });
 
-describe('reading amounts', () => {
-  it.each([
-    [75_000, 75_000, 75_000],
-    [75_000.9, 75_000, 75_000],
-    ['75000', null, 75_000],
-    ['-5000', null, -5000],
-    ['75.000', null, null],
-    [null, null, null],
-    [Number.NaN, null, null],
-  ])('%j: number %j, number or text %j', (value, number, either) => {
-    expect(wholeOf(value)).toBe(number);
-    expect(wholeOrTextOf(value)).toBe(either);
-  });
-
-  it('shows a missing amount as "-"', () => {
-    expect(money(null)).toBe('-');
-    expect(money(-5000)).toBe('-Rp5.000');
-  });
-
+describe('rate titles', () => {
   it('titles a rate by its mode, amount and first month', () => {
     expect(rateTitle({ mode: 'umum', nominal: null, mulai_periode: '2027-03-01' })).toBe(
       'Tarif umum mulai Maret 2027',

@@ -1,28 +1,12 @@
-import { periode, rupiah } from '../../../../core/format';
-import { isPathSegment } from '../../../../core/http/api-path';
-import { asList, asMap, asText, asTextOrNull, type Row } from '../../../../core/http/read';
+import { periode, rupiah, rupiahOrDash as money } from '../../../../core/format';
+import { pathId } from '../../../../core/http/api-path';
+import { asList, asMap, asText, asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
+import { moneyOf } from '../../../../core/http/read-figures';
 
 // How the house ledger reads its rows, without React: money that may be missing, the lines of a
 // bill, the menu a row offers, and whether a history row still stands.
 
 const present = (value: unknown) => value !== undefined && value !== null;
-
-/** A JSON number as a whole number, else null. */
-export function wholeOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-}
-
-/** A JSON number or its decimal text as a whole number, else null. */
-export function wholeOrTextOf(value: unknown): number | null {
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n + 0 : null;
-  }
-  return wholeOf(value);
-}
-
-/** Money as "Rp…", or "-" when a required amount is missing or not a number. */
-export const money = (value: number | null) => (value === null ? '-' : rupiah(value));
 
 /** The month of a text that begins "YYYY-MM", as "Januari 2026"; else the text, or "-". */
 export function monthLabel(value: unknown): string {
@@ -31,14 +15,9 @@ export function monthLabel(value: unknown): string {
   return /^\d{4}-\d{2}/.test(text) ? periode(text.slice(0, 7)) : text;
 }
 
-/** The id of a row when it can name the row in a path, else null (the row then offers no action). */
-export function pathId(value: unknown): string | null {
-  return isPathSegment(value) ? String(value) : null;
-}
-
 /** The part of a bill settled in the old book; null and absent count as none. */
 export function oldBookAmount(bill: Row): number {
-  return wholeOrTextOf(bill.terbayar_buku_lama) ?? 0;
+  return moneyOf(bill.terbayar_buku_lama) ?? 0;
 }
 
 export function billTitle(bill: Row): string {
@@ -127,6 +106,6 @@ export function monthTexts(value: unknown): string[] | null {
 }
 
 export function rateTitle(rate: Row): string {
-  const what = asText(rate.mode) === 'umum' ? 'Tarif umum' : money(wholeOrTextOf(rate.nominal));
+  const what = asText(rate.mode) === 'umum' ? 'Tarif umum' : money(moneyOf(rate.nominal));
   return `${what} mulai ${monthLabel(rate.mulai_periode)}`;
 }

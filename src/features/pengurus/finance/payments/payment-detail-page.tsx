@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { rupiah } from '../../../../core/format';
-import { apiPath } from '../../../../core/http/api-path';
-import { asMap, asText, asTextOrNull } from '../../../../core/http/read';
+import { rupiah, rupiahOrDash as money } from '../../../../core/format';
+import { apiPath, pathId } from '../../../../core/http/api-path';
+import { asMap, asText, asTextOrNull, wholeOf } from '../../../../core/http/read';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
@@ -18,7 +18,7 @@ import {
   paymentDetailProvider,
   type RincianPembayaran,
 } from '../ledger/ledger-providers';
-import { money, monthTexts, pathId, wholeOf } from '../ledger/ledger-rows';
+import { monthTexts } from '../ledger/ledger-rows';
 
 const RECORDED = 'tercatat';
 

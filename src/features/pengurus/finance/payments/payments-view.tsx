@@ -8,9 +8,8 @@ import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { useQuery } from '@tanstack/react-query';
-import { periode, rupiah } from '../../../../core/format';
+import { periode, rupiahOrDash } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import { asInt, asList, asMap, asText } from '../../../../core/http/read';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
@@ -22,7 +21,7 @@ import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
 import { reverseEntry } from '../finance-actions';
 import { ExportButton } from '../finance-exports';
 import { FinanceFab } from '../finance-fab';
-import { idOf, invalidatePayments, paymentsProvider, type Pembayaran } from '../finance-providers';
+import { invalidatePayments, paymentsProvider, type Pembayaran } from '../finance-providers';
 import { PaymentDetailPage } from '../ledger-pages';
 
 const RecordPaymentPage = lazyPage(() => import('./record-payment-page'), 'RecordPaymentPage', {
@@ -33,7 +32,7 @@ const RECORDED = 'tercatat';
 
 /** The month labels of a payment, joined by ", ". */
 function monthsOf(payment: Pembayaran): string {
-  return (asList(payment.periode) ?? []).map((m) => periode(asText(m))).join(', ');
+  return payment.periode.map((month) => (month === null ? '-' : periode(month))).join(', ');
 }
 
 function PaymentCard({
@@ -44,40 +43,38 @@ function PaymentCard({
 }: {
   payment: Pembayaran;
   flexible: boolean;
-  onOpen: () => void;
-  onCancel: () => void;
+  onOpen: (id: string) => void;
+  onCancel: (id: string) => void;
 }) {
-  const id = idOf(payment);
-  const status = asText(payment.status);
+  const { id, status } = payment;
   const recorded = status === RECORDED;
   const text = (
     <Box sx={{ p: 1.5, pb: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>
-        {`${asText(payment.nomor_bukti)} • ${asText(asMap(payment.rumah)?.kode_rumah)}`}
+        {`${payment.nomor_bukti ?? '-'} • ${payment.kode_rumah ?? '-'}`}
       </Typography>
       <Typography variant="body2" sx={{ color: GREY }}>
         {monthsOf(payment)}
       </Typography>
       <Typography variant="body2" sx={{ color: GREY }}>
-        {`${rupiah(asInt(payment.total_bayar))} • dibayar ${asText(payment.tanggal_bayar)}`}
+        {`${rupiahOrDash(payment.total_bayar)} • dibayar ${payment.tanggal_bayar ?? '-'}`}
       </Typography>
     </Box>
   );
+  // A payment whose id cannot name it in a path is shown, with no action.
   return (
-    <Card data-key={`bayar-${id}`}>
+    <Card data-key={`bayar-${id ?? ''}`}>
       {/* Only the flexible model has a detail page; a checklist payment's card does nothing when tapped. */}
-      {flexible ? <CardActionArea onClick={onOpen}>{text}</CardActionArea> : text}
+      {flexible && id !== null ? <CardActionArea onClick={() => onOpen(id)}>{text}</CardActionArea> : text}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1 }}>
-        <Box sx={{ flex: 1 }}>
-          <StatusChip status={status} />
-        </Box>
-        {recorded && flexible && (
-          <Button startIcon={<EditOutlined />} onClick={onOpen}>
+        <Box sx={{ flex: 1 }}>{status !== null && <StatusChip status={status} />}</Box>
+        {recorded && flexible && id !== null && (
+          <Button startIcon={<EditOutlined />} onClick={() => onOpen(id)}>
             Koreksi
           </Button>
         )}
-        {recorded && (
-          <Button data-key={`batalkan-${id}`} startIcon={<UndoOutlined />} onClick={onCancel}>
+        {recorded && id !== null && (
+          <Button data-key={`batalkan-${id}`} startIcon={<UndoOutlined />} onClick={() => onCancel(id)}>
             Batalkan
           </Button>
         )}
@@ -99,16 +96,15 @@ export function PaymentsView() {
     await navigator.pushPage(<RecordPaymentPage rumah={null} periods={[]} />);
     void reload();
   };
-  const open = (payment: Pembayaran) =>
-    void navigator.pushPage(<PaymentDetailPage paymentId={idOf(payment)} />);
-  const cancel = async (payment: Pembayaran) => {
+  const open = (id: string) => void navigator.pushPage(<PaymentDetailPage paymentId={id} />);
+  const cancel = async (payment: Pembayaran, id: string) => {
     const done = await reverseEntry(
       ui,
       ui.scope.api,
       'Pembayaran dibatalkan',
-      `Saldo tagihan ${monthsOf(payment)} dihitung ulang dan kas dikurangi ${rupiah(asInt(payment.total_bayar))}.`,
-      apiPath`/admin/dues-payments/${idOf(payment)}/reverse`,
-      `Batalkan pembayaran ${asText(payment.nomor_bukti)}?`,
+      `Saldo tagihan ${monthsOf(payment)} dihitung ulang dan kas dikurangi ${rupiahOrDash(payment.total_bayar)}.`,
+      apiPath`/admin/dues-payments/${id}/reverse`,
+      `Batalkan pembayaran ${payment.nomor_bukti ?? '-'}?`,
       { reload },
     );
     if (done) void reload();
@@ -126,13 +122,13 @@ export function PaymentsView() {
             ) : (
               <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 <ExportButton kind="pembayaran" label="Daftar pembayaran" />
-                {list.map((payment) => (
+                {list.map((payment, index) => (
                   <PaymentCard
-                    key={idOf(payment)}
+                    key={payment.id ?? `tanpa-id-${index}`}
                     payment={payment}
                     flexible={flexible}
-                    onOpen={() => open(payment)}
-                    onCancel={() => void cancel(payment)}
+                    onOpen={open}
+                    onCancel={(id) => void cancel(payment, id)}
                   />
                 ))}
                 <Typography variant="caption" component="p" sx={{ color: GREY, textAlign: 'center' }}>

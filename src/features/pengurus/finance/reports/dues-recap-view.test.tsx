@@ -4,6 +4,7 @@ import { SEED_UNBILLED_THIS_MONTH, type SeedAccount } from '../../../../../fake-
 import { periode } from '../../../../core/format';
 import { currentPeriod, shiftMonth } from '../../../../core/months';
 import { DuesRecapView, recapRowLine } from './dues-recap-view';
+import { readRekapRumah } from '../finance-providers';
 import { financeWorld } from '../finance-test-kit';
 
 const GENERATE = '/admin/dues/generate';
@@ -69,7 +70,7 @@ describe('recapRowLine', () => {
     ['the payment day as written', { ...row, tanggal_bayar: '2026-10-05' }, 'Rp75.000 • dibayar 2026-10-05'],
     ['earlier arrears', { ...row, bulan_tunggakan_sebelumnya: 2 }, 'Rp75.000 • tunggakan 2 bulan sebelumnya'],
   ])('%s', (_name, input, line) => {
-    expect(recapRowLine(input)).toBe(line);
+    expect(recapRowLine(readRekapRumah(input))).toBe(line);
   });
 });
 

@@ -8,16 +8,8 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { useQuery } from '@tanstack/react-query';
-import { periode, rupiah } from '../../../../core/format';
-import {
-  asInt,
-  asIntOrNull,
-  asMap,
-  asMapList,
-  asText,
-  asTextOrNull,
-  type Row,
-} from '../../../../core/http/read';
+import { periode, rupiah, rupiahOrDash } from '../../../../core/format';
+import { asMap, wholeOf } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { currentPeriod, shiftMonth } from '../../../../core/months';
@@ -33,7 +25,12 @@ import { showWriteError } from '../../../../core/forms/locked-retry';
 import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
 import { BillGeneration, type GenerationBody } from './bill-generation';
 import { ExportButton } from '../finance-exports';
-import { duesRecapProvider, invalidateDuesRecap } from '../finance-providers';
+import {
+  duesRecapProvider,
+  invalidateDuesRecap,
+  type RekapIuran,
+  type RekapRumah,
+} from '../finance-providers';
 
 const HouseFinancePage = lazyPage(() => import('../ledger/house-finance-page'), 'HouseFinancePage', {
   pengurus: true,
@@ -53,58 +50,49 @@ function Figure({ label, value, sub, color }: { label: string; value: string; su
 }
 
 /** The grey line of a house's row: amount, rest, relief, payment day and earlier arrears. */
-export function recapRowLine(row: Row): string {
-  const parts = [rupiah(asInt(row.nominal))];
-  const sisa = asIntOrNull(row.sisa);
+export function recapRowLine(row: RekapRumah): string {
+  const parts = [rupiahOrDash(row.nominal)];
+  const { sisa, keringanan } = row;
   if (sisa !== null) parts.push(`sisa ${rupiah(sisa)}`);
-  const keringanan = asIntOrNull(row.keringanan);
   if (keringanan !== null && keringanan > 0) parts.push(`keringanan ${rupiah(keringanan)}`);
-  const paid = row.tanggal_bayar;
-  if (paid !== undefined && paid !== null) parts.push(`dibayar ${asText(paid)}`);
-  const earlier = asInt(row.bulan_tunggakan_sebelumnya);
-  if (earlier > 0) parts.push(`tunggakan ${earlier} bulan sebelumnya`);
+  if (row.tanggal_bayar !== null) parts.push(`dibayar ${row.tanggal_bayar}`);
+  const earlier = row.bulan_tunggakan_sebelumnya;
+  if (earlier !== null && earlier > 0) parts.push(`tunggakan ${earlier} bulan sebelumnya`);
   return parts.join(' • ');
 }
 
-function figureOf(recap: Row, key: string): { rumah: number; nominal: number } {
-  const part = asMap(recap[key]) ?? {};
-  return { rumah: asInt(part.rumah), nominal: asInt(part.nominal) };
-}
+const housesText = (n: number | null) => `${n ?? '-'} rumah`;
 
 function RecapView({
   recap,
   flexible,
   onManage,
 }: {
-  recap: Row;
+  recap: RekapIuran;
   flexible: boolean;
-  onManage: (row: Row) => void;
+  onManage: (row: RekapRumah, id: string) => void;
 }) {
-  const lunas = figureOf(recap, 'lunas');
-  const belum = figureOf(recap, 'belum_bayar');
-  const earlier = figureOf(recap, 'tunggakan_sebelumnya');
-  const tarif = asIntOrNull(recap.tarif);
-  const rows = asMapList(recap.rumah);
+  const { lunas, belum_bayar: belum, tunggakan_sebelumnya: earlier, tarif, rumah: rows } = recap;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <SectionCard>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 1.5 }}>
           <Figure
             label="Lunas"
-            value={`${lunas.rumah} rumah`}
-            sub={rupiah(lunas.nominal)}
+            value={housesText(lunas.rumah)}
+            sub={rupiahOrDash(lunas.nominal)}
             color={SUCCESS_GREEN}
           />
           <Figure
             label="Belum dibayar"
-            value={`${belum.rumah} rumah`}
-            sub={rupiah(belum.nominal)}
+            value={housesText(belum.rumah)}
+            sub={rupiahOrDash(belum.nominal)}
             color={ERROR_RED}
           />
           <Figure
             label="Tunggakan bulan sebelumnya"
-            value={`${earlier.rumah} rumah`}
-            sub={rupiah(earlier.nominal)}
+            value={housesText(earlier.rumah)}
+            sub={rupiahOrDash(earlier.nominal)}
             color={AMBER}
           />
         </Box>
@@ -123,18 +111,18 @@ function RecapView({
       ) : (
         rows.map((row, index) => (
           <Card
-            key={`${asText(row.kode_rumah)}-${index}`}
-            data-key={`rekap-${asText(row.kode_rumah)}`}
+            key={`${row.kode_rumah ?? ''}-${index}`}
+            data-key={`rekap-${row.kode_rumah ?? ''}`}
             sx={{ p: 1.5 }}
           >
-            <Typography sx={{ fontWeight: 700 }}>{asText(row.kode_rumah)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{row.kode_rumah ?? '-'}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
               <Typography variant="body2" sx={{ color: GREY, flex: '1 1 180px' }}>
                 {recapRowLine(row)}
               </Typography>
-              <StatusChip status={asText(row.status)} label={asTextOrNull(row.status_label)} />
-              {flexible && (
-                <Button size="small" onClick={() => onManage(row)}>
+              {row.status !== null && <StatusChip status={row.status} label={row.status_label} />}
+              {flexible && row.rumah_id !== null && (
+                <Button size="small" onClick={() => onManage(row, row.rumah_id!)}>
                   Kelola rumah
                 </Button>
               )}
@@ -163,8 +151,8 @@ export function DuesRecapView() {
     setPeriod((shown) => shiftMonth(shown, n));
   };
 
-  const manage = async (row: Row) => {
-    await navigator.pushPage(<HouseFinancePage rumah={{ id: row.rumah_id, kode_rumah: row.kode_rumah }} />);
+  const manage = async (row: RekapRumah, id: string) => {
+    await navigator.pushPage(<HouseFinancePage rumah={{ id, kode_rumah: row.kode_rumah }} />);
     reload();
   };
 
@@ -188,7 +176,7 @@ export function DuesRecapView() {
     }
     generation.succeeded(new Date());
     if (!ui.mounted) return;
-    const made = asIntOrNull(asMap(outcome.data)?.tagihan_baru) ?? 0;
+    const made = wholeOf(asMap(outcome.data)?.tagihan_baru) ?? 0;
     showMessage(ui, made === 0 ? 'Semua tagihan sudah ada.' : `${made} tagihan baru dibuat.`);
   };
 
@@ -210,7 +198,9 @@ export function DuesRecapView() {
         <AsyncView
           value={recap}
           onRetry={reload}
-          data={(data) => <RecapView recap={data} flexible={flexible} onManage={(row) => void manage(row)} />}
+          data={(data) => (
+            <RecapView recap={data} flexible={flexible} onManage={(row, id) => void manage(row, id)} />
+          )}
         />
         <BusyButton
           label="Buat tagihan yang belum ada"

@@ -14,7 +14,7 @@ import { ERROR_RED } from '../../../../core/theme-tokens';
 import { apiPath } from '../../../../core/http/api-path';
 import { ApiException } from '../../../../core/http/api-exception';
 import { useNavigator } from '../../../../core/navigation/navigation';
-import { asMap, asText } from '../../../../core/http/read';
+import { asMap, asTextOrNull } from '../../../../core/http/read';
 import { useScope } from '../../../../core/scope';
 import { ErrorState } from '../../../../core/widgets/page/async-view';
 import { HostedDialog, showApiError, useUi } from '../../../../core/widgets/popups/messages';
@@ -158,7 +158,7 @@ export function EmergencyAlarmPage({ id }: { id: string }) {
             IDENTITAS TERKIRIM
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {`Pelapor: ${asText(report.pelapor)}\nRumah: ${asText(report.rumah)}`}
+            {`Pelapor: ${asTextOrNull(report.pelapor) ?? '-'}\nRumah: ${asTextOrNull(report.rumah) ?? '-'}`}
           </Typography>
         </Card>
         <Typography component="h3" sx={{ color: WHITE, fontWeight: 800, fontSize: 18 }}>
