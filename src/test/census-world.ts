@@ -1,11 +1,12 @@
 // Test-only: a signed-in scope against the in-process fake server, with the app's own query client,
 // and a transport that records what the app sent.
-import type { AxiosAdapter } from 'axios';
+import type { HttpAdapter } from '../core/http/transfer';
 import { createFakeServer } from '../../fake-server/app';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS, type SeedAccount } from '../../fake-server/seed';
 import { createQueryClient, type AccountApi } from '../core/scope';
 import { fetchMe } from '../core/session/session';
 import { fakeServerAdapter } from './fake-server-adapter';
+import { sentRequest } from './recording-transport';
 import { testScope } from './render';
 
 export interface SentRequest {
@@ -21,18 +22,10 @@ export async function censusWorld(options: { role?: SeedAccount; now?: () => Dat
   const server = createFakeServer({ testMode: true, now: options.now });
   const inner = fakeServerAdapter(server.app);
   const sent: SentRequest[] = [];
-  const adapter: AxiosAdapter = (config) => {
-    const url = new URL(config.url ?? '', 'http://x');
-    const params = new URLSearchParams();
-    for (const [key, value] of Object.entries((config.params ?? {}) as Record<string, unknown>))
-      params.append(key, String(value));
-    sent.push({
-      method: (config.method ?? 'get').toUpperCase(),
-      path: url.pathname,
-      query: params.toString(),
-      body: typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : (config.data ?? null),
-    });
-    return inner(config);
+  const adapter: HttpAdapter = (request) => {
+    const { method, path, query, body } = sentRequest(request);
+    sent.push({ method, path, query, body: body ?? null });
+    return inner(request);
   };
   const scope = testScope({ httpAdapter: adapter, queryClient: createQueryClient() });
   await scope.session.signIn(SEED_TOKENS[role], await fetchMe(scope.api, SEED_TOKENS[role]));
