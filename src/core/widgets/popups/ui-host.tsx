@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
@@ -174,11 +174,11 @@ function FloatingMessage({
             {message}
           </Typography>
         </Box>
-        <Tooltip title="Tutup">
+        <LazyTooltip title="Tutup">
           <IconButton size="small" onClick={onHide} sx={{ color: GREY }}>
             <CloseIcon fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Paper>
     </Snackbar>
   );
