@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig, InvalidConfig, type BuildValues } from './core/config';
 import { SumiraApp } from './app/sumira-app';
+import { startUpOnce } from './app/startup';
 import { NoPushClient, type PushClient } from './core/native/push/push';
 import { isNativeApp, webPlatform, type PlatformServices } from './core/native/web-platform';
 import { createAppScope, type AppScope } from './core/scope';
@@ -70,6 +71,8 @@ export async function main(options: MainOptions = {}): Promise<AppScope | null> 
     documentPicker: platform.documentPicker,
     saveFileDialog: platform.saveFileDialog,
   });
+  // The health check and the session restore start now, not after the first render.
+  startUpOnce(scope);
   root.render(
     <StrictMode>
       <SumiraApp scope={scope} />

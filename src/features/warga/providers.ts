@@ -1,9 +1,12 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath } from '../../core/http/api-path';
-import { asMap, asMapList, type Row } from '../../core/http/read';
+import type { Row } from '../../core/http/read';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
+import { AGENDAS, ANNOUNCEMENTS, DUES_MY, listOf, mapOf, record } from './home-providers';
+
+export { agendasProvider, announcementsProvider, duesMyProvider } from './home-providers';
 import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
 
 // The residents' server reads. Every key starts with the signed-in account's id, so another account
@@ -11,10 +14,7 @@ import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-ru
 // copied into new maps; an answer of the wrong shape fails with a TypeError, which the app's retry
 // rule does not repeat. The inbox lives with the notification centre (`notificationsProvider`).
 
-const ANNOUNCEMENTS = 'announcements';
-const AGENDAS = 'agendas';
 const CONTACTS = 'contacts';
-const DUES_MY = 'dues-my';
 const MY_DUES_CONFIRMATIONS = 'my-dues-confirmations';
 const CATEGORIES = 'complaint-categories';
 const REPORTS = 'reports';
@@ -26,53 +26,8 @@ const RESIDENT_CASH = 'resident-cash';
 /** The first page of reports and proposals: nothing pages further. */
 export const RESIDENT_PAGE_SIZE = 50;
 
-function copies(value: unknown): Row[] {
-  return asMapList(value).map((row) => ({ ...row }));
-}
-
-/** A list answer: `data` must be a list of maps (absent counts as empty, as `asMapList` says). */
-function listOf(value: unknown, what: string): Row[] {
-  if (value === undefined || value === null) throw new TypeError(`The ${what} answer holds no list`);
-  return copies(value);
-}
-
-function mapOf(value: unknown, what: string): Row {
-  const map = asMap(value);
-  if (map === null) throw new TypeError(`The ${what} answer is not a map`);
-  return { ...map };
-}
-
-function pagedList(account: AccountApi, name: string, path: string) {
-  return queryOptions({
-    queryKey: [account.accountId, name] as const,
-    queryFn: async (): Promise<Row[]> => listOf((await account.api.page(path)).data, name),
-    gcTime: 0,
-  });
-}
-
-function record(account: AccountApi, name: string, path: string) {
-  return queryOptions({
-    queryKey: [account.accountId, name] as const,
-    queryFn: async (): Promise<Row> => mapOf(await account.api.get(path), name),
-    gcTime: 0,
-  });
-}
-
-export function announcementsProvider(account: AccountApi) {
-  return pagedList(account, ANNOUNCEMENTS, '/announcements');
-}
-
-export function agendasProvider(account: AccountApi) {
-  return pagedList(account, AGENDAS, '/agendas');
-}
-
 export function contactsProvider(account: AccountApi) {
   return record(account, CONTACTS, '/settings/contacts');
-}
-
-/** The household's dues overview (`IuranSaya`). */
-export function duesMyProvider(account: AccountApi) {
-  return record(account, DUES_MY, '/dues/my');
 }
 
 /** The transfer proofs the household sent, a plain list. */
