@@ -12,22 +12,38 @@ async function freshStart() {
 }
 
 describe('LazyTooltip', () => {
-  it('names the control by its title until the tooltip arrives, which then shows and keeps the focus', async () => {
+  it('names a control drawn before the tooltip arrived by its title, and keeps its element when it arrives', async () => {
     const { LazyTooltip, loadTooltips } = await freshStart();
-    render(
+    const view = render(
       <LazyTooltip title="Notifikasi">
         <IconButton>x</IconButton>
       </LazyTooltip>,
     );
     const button = screen.getByRole('button', { name: 'Notifikasi' });
     act(() => button.focus());
-    expect(screen.queryByRole('tooltip')).toBeNull();
 
     await loadTooltips();
+    view.rerender(
+      <LazyTooltip title="Notifikasi">
+        <IconButton>x</IconButton>
+      </LazyTooltip>,
+    );
 
-    const drawn = screen.getByRole('button', { name: 'Notifikasi' });
-    expect(drawn).toHaveFocus();
-    await userEvent.hover(drawn);
+    // The same element, still focused: a page that returns the focus to it finds it.
+    expect(screen.getByRole('button', { name: 'Notifikasi' })).toBe(button);
+    expect(button).toHaveFocus();
+  });
+
+  it('gives a control drawn once the tooltip is there its tooltip', async () => {
+    const { LazyTooltip, loadTooltips } = await freshStart();
+    await loadTooltips();
+    render(
+      <LazyTooltip title="Notifikasi">
+        <IconButton>x</IconButton>
+      </LazyTooltip>,
+    );
+
+    await userEvent.hover(screen.getByRole('button', { name: 'Notifikasi' }));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Notifikasi');
   });
 
