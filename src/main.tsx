@@ -2,8 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig, InvalidConfig, type BuildValues } from './core/config';
 import { SumiraApp } from './app/sumira-app';
-import { FirebasePushClient } from './core/native/push/native-push';
-import { isNativeApp, nativePlatform, webPlatform } from './core/native/native-platform';
+import { startUpOnce } from './app/startup';
+import { NoPushClient, type PushClient } from './core/native/push/push';
+import { isNativeApp, webPlatform, type PlatformServices } from './core/native/web-platform';
 import { createAppScope, type AppScope } from './core/scope';
 
 export interface MainOptions {
@@ -42,9 +43,20 @@ export async function main(options: MainOptions = {}): Promise<AppScope | null> 
   }
 
   const native = options.native ?? isNativeApp();
-  // Never fails: without a working push service it is the do-nothing client.
-  const pushClient = await FirebasePushClient.create({ native });
-  const platform = native ? nativePlatform() : webPlatform();
+  let pushClient: PushClient = new NoPushClient();
+  let platform: PlatformServices;
+  if (native) {
+    // Capacitor and its plugins are a chunk of their own: a browser never loads them.
+    const [push, platforms] = await Promise.all([
+      import('./core/native/push/native-push'),
+      import('./core/native/native-platform'),
+    ]);
+    // Never fails: without a working push service it is the do-nothing client.
+    pushClient = await push.FirebasePushClient.create({ native });
+    platform = platforms.nativePlatform();
+  } else {
+    platform = webPlatform();
+  }
   const scope = createAppScope({
     appConfig: config,
     pushClient,
@@ -59,6 +71,8 @@ export async function main(options: MainOptions = {}): Promise<AppScope | null> 
     documentPicker: platform.documentPicker,
     saveFileDialog: platform.saveFileDialog,
   });
+  // The health check and the session restore start now, not after the first render.
+  startUpOnce(scope);
   root.render(
     <StrictMode>
       <SumiraApp scope={scope} />

@@ -179,3 +179,16 @@ test('the seeded estate pages on: a failed third page shows why, and trying agai
   await expect(page.getByText(`Menampilkan 300 dari ${total}.`)).toBeVisible();
   await expect(failure).toHaveCount(0);
 });
+
+test('houses: every card of the list is as high as the windowed list guesses', async ({ page }) => {
+  await openResidentsTab(page);
+  await expect(page.getByText(/^Menampilkan 100 dari \d+\.$/)).toBeVisible();
+  // The cards drawn (the list draws those near the screen), with a family or without, with chips or not.
+  const heights = await houseRows(page).evaluateAll((areas) =>
+    areas.map((area) => (area.parentElement as HTMLElement).getBoundingClientRect().height),
+  );
+  expect(heights.length).toBeGreaterThan(3);
+  expect(new Set(heights)).toEqual(new Set([104]));
+  await page.screenshot({ path: 'test-results/residents-houses-cards.png' });
+  await expectAccessible(page);
+});

@@ -130,6 +130,21 @@ describe('connectRouter', () => {
     expect(sources(CHECKING, SESSIONS.ready, '/home').paths()).toEqual(['/splash']);
   });
 
+  it.each([
+    ['/register?jenis=tambahan', SESSIONS.signedOut, ['/login', '/register']],
+    ['/forgot', SESSIONS.signedOut, ['/login', '/forgot']],
+    ['/notifications', SESSIONS.ready, ['/home', '/notifications']],
+    ['/emergency', SESSIONS.ready, ['/home', '/emergency']],
+  ] as const)(
+    'puts %s, allowed at once (the start-up over before the router connects), over its base',
+    (address, session, stack) => {
+      const { navigator, paths } = sources(OK, session, address);
+      expect(paths()).toEqual(stack);
+      const top = navigator.location;
+      expect(`${top.path}${top.query.size > 0 ? `?${top.query.toString()}` : ''}`).toBe(address);
+    },
+  );
+
   it('leaves the splash page once the health check and the restore are both done', () => {
     const { paths, setHealth, setSession } = sources(CHECKING, SESSIONS.starting);
     setSession(SESSIONS.ready);

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../core/widgets/lazy-tooltip';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
@@ -149,7 +149,7 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
         <Toolbar sx={{ gap: 1.5 }}>
           <GapuraMark size={28} light />
           <PageHeading title={tabs[tab].label} noWrap sx={{ flex: 1, minWidth: 0 }} />
-          <Tooltip title="Notifikasi">
+          <LazyTooltip title="Notifikasi">
             <IconButton
               color="inherit"
               aria-label={unread > 0 ? `Notifikasi, ${unread} belum dibaca` : 'Notifikasi'}
@@ -159,7 +159,7 @@ export function ShellFrame({ tabs: tabTable }: { tabs: (go: (index: number) => v
                 <NotificationsOutlined />
               </Badge>
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         </Toolbar>
       </AppBar>
       <BottomBarContext value>

@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
+import type { HttpAdapter } from '../core/http/transfer';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServer } from '../../fake-server/app';
 import { SEED_TOKENS } from '../../fake-server/seed';
@@ -31,11 +31,11 @@ import { deferred, type Deferred } from '../test/deferred';
 /** A health check whose every answer waits for the test; `answered` counts the requests made. */
 function heldHealth() {
   const answers: Deferred<void>[] = [];
-  const adapter: AxiosAdapter = async (config): Promise<AxiosResponse> => {
+  const adapter: HttpAdapter = async () => {
     const answer = deferred<void>();
     answers.push(answer);
     await answer.promise;
-    return { status: 200, statusText: 'OK', data: { status: 'ok' }, headers: new AxiosHeaders(), config };
+    return Response.json({ status: 'ok' });
   };
   const health = new HealthController(
     () => new HealthClient(TEST_APP_CONFIG, adapter),
@@ -45,7 +45,7 @@ function heldHealth() {
   return { health, answers };
 }
 
-function silentHealth(adapter: AxiosAdapter, config: AppConfig = TEST_APP_CONFIG): HealthController {
+function silentHealth(adapter: HttpAdapter, config: AppConfig = TEST_APP_CONFIG): HealthController {
   return new HealthController(
     () => new HealthClient(config, adapter),
     config.flavor,

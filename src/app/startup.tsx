@@ -28,6 +28,18 @@ function failureStore(scope: Pick<AppScope, 'session'>): StoreApi<{ failed: bool
   return store;
 }
 
+const started = new WeakSet<object>();
+
+/**
+ * The start-up of the app's life: once per scope, whoever asks first (the entry point, before
+ * anything is drawn, or the root when a test mounts it alone).
+ */
+export function startUpOnce(scope: Pick<AppScope, 'health' | 'session'>): void {
+  if (started.has(scope.session)) return;
+  started.add(scope.session);
+  startUp(scope);
+}
+
 /** Runs `bootstrap` for the root and the retry button, keeping an outright failure on screen. */
 export function startUp(scope: Pick<AppScope, 'health' | 'session'>): void {
   const store = failureStore(scope);

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
+import type { HttpAdapter } from '../core/http/transfer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServer } from '../../fake-server/app';
 import {
@@ -81,12 +81,12 @@ class HealthGate {
   private release!: () => void;
   private readonly open = new Promise<void>((resolve) => (this.release = resolve));
 
-  constructor(private readonly inner: AxiosAdapter | null = null) {}
+  constructor(private readonly inner: HttpAdapter | null = null) {}
 
-  readonly adapter: AxiosAdapter = async (config): Promise<AxiosResponse> => {
-    if (config.url === '/health/live') await this.open;
-    if (this.inner !== null) return this.inner(config);
-    return { status: 200, statusText: 'OK', data: { status: 'ok' }, headers: new AxiosHeaders(), config };
+  readonly adapter: HttpAdapter = async (request) => {
+    if (new URL(request.url).pathname === '/health/live') await this.open;
+    if (this.inner !== null) return this.inner(request);
+    return Response.json({ status: 'ok' });
   };
 
   pass(): void {

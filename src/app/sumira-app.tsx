@@ -11,10 +11,12 @@ import type { SessionState } from '../core/session/session';
 import { AppFailure, ErrorBoundary } from '../core/widgets/page/error-boundary';
 import { UiHost, useUi, type Ui } from '../core/widgets/popups/messages';
 import { handlePushTap, showForegroundPush } from '../features/warga/notification-center';
+import { PREFETCH_HOLD_MS, prefetchWargaHome } from '../features/warga/warga-home-page';
+import { householdProvider } from '../features/household/residents/household-provider';
 import { FlavorBanner } from './flavor-banner';
 import { connectRouter } from '../core/session/session-redirect';
 import { renderLocation } from './router';
-import { startUp } from './startup';
+import { startUpOnce } from './startup';
 import { useReducedMotion } from '../core/hooks/reduced-motion';
 import { buildTheme } from './theme';
 
@@ -72,7 +74,7 @@ function RootState() {
     // Started after the effects have run: when React runs them twice (strict mode), only once.
     let cancelled = false;
     queueMicrotask(() => {
-      if (!cancelled) startUp(scope);
+      if (!cancelled) startUpOnce(scope);
     });
     return () => {
       cancelled = true;
@@ -82,6 +84,7 @@ function RootState() {
   useEffect(() => initEmergency(scope, ui), [scope, ui]);
   useEffect(() => popOnAccountChange(scope), [scope]);
   useEffect(() => prefetchPages(scope), [scope]);
+  useEffect(() => prefetchFirstTab(scope), [scope]);
 
   return (
     <NavigatorView navigator={scope.navigator} renderLocation={(entry) => renderLocation(entry, accountId)} />
@@ -111,6 +114,27 @@ function prefetchPages(scope: AppScope): () => void {
     offSession();
     stop();
   };
+}
+
+/**
+ * As soon as "/home" is decided for a resident, the home tab's chunk and reads start together,
+ * before the shell is drawn (once per account).
+ */
+function prefetchFirstTab(scope: AppScope): () => void {
+  let done: string | null = null;
+  const update = () => {
+    const session = scope.session.getState();
+    const id = session.akun?.id ?? null;
+    if (scope.navigator.location.path !== '/home' || id === null || id === done || session.pengurus) return;
+    done = id;
+    prefetchWargaHome(scope);
+    // The complete-data card the shell hands to the home tab.
+    const account = { api: scope.api, accountId: id };
+    void scope.queryClient.prefetchQuery({ ...householdProvider(account), gcTime: PREFETCH_HOLD_MS });
+  };
+  const offNavigator = scope.navigator.store.subscribe(update);
+  update();
+  return offNavigator;
 }
 
 /** Pages pushed for the previous account disappear after the frame in which the account changed. */

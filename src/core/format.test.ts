@@ -24,6 +24,37 @@ describe('rupiah', () => {
   ])('%d gives %s', (n, text) => {
     expect(rupiah(n)).toBe(text);
   });
+
+  // The grouping is ours; Intl's own id-ID output is the reference it must match.
+  const intl = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0, useGrouping: true });
+  it.each([
+    0,
+    7,
+    12,
+    999,
+    1000,
+    12_345,
+    999_999,
+    1_000_000,
+    1_234_567,
+    -1,
+    -999,
+    -1000,
+    -75_000,
+    -1_234_567.6,
+    2 ** 53 - 1,
+    2 ** 53,
+    2 ** 53 + 2,
+    -(2 ** 53 + 2),
+    9.876543210987654e19,
+    1e21,
+    1.2345678901234567e23,
+    -3.4e25,
+    1.7976931348623157e308,
+  ])('groups %d as Intl does', (n) => {
+    const whole = Math.round(Math.abs(n));
+    expect(rupiah(n)).toBe(`${n < 0 && whole > 0 ? '-' : ''}Rp${intl.format(whole)}`);
+  });
 });
 
 describe('toJakarta', () => {

@@ -44,17 +44,33 @@ export const STATUS_LABELS: Readonly<Record<string, string>> = {
 
 const JAKARTA_OFFSET_MS = 7 * 60 * 60 * 1000;
 
-let _rupiah: Intl.NumberFormat | null = null;
-
 /**
- * Whole rupiah as "Rp75.000" / "-Rp75.000". The id-ID currency style puts a no-break space
- * after "Rp", so Intl only groups the digits and the symbol is ours.
+ * Whole rupiah as "Rp75.000" / "-Rp75.000": "." between groups of three digits, as id-ID writes
+ * them. Grouped by hand: the first `Intl.NumberFormat` costs a slow phone a tenth of a second,
+ * on the first screen's path.
  */
 export function rupiah(n: number): string {
-  _rupiah ??= new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0, useGrouping: true });
   // Half away from zero, as Intl rounds; rounding first keeps -0.4 from becoming "-Rp0".
   const whole = Math.round(Math.abs(n));
-  return `${n < 0 && whole > 0 ? '-' : ''}Rp${_rupiah.format(whole)}`;
+  return `${n < 0 && whole > 0 ? '-' : ''}Rp${groupDigits(whole)}`;
+}
+
+/** A whole number ≥ 0 with "." every three digits; from 1e21 on, its shortest digits padded with zeros. */
+function groupDigits(whole: number): string {
+  if (!Number.isFinite(whole)) return Number.isNaN(whole) ? 'NaN' : '\u221E';
+  let digits = String(whole);
+  const exponent = digits.indexOf('e+');
+  if (exponent >= 0) {
+    const mantissa = digits.slice(0, exponent).replace('.', '');
+    const places = Number(digits.slice(exponent + 2)) + 1;
+    digits = mantissa.padEnd(places, '0');
+  }
+  let grouped = '';
+  for (let end = digits.length; end > 0; end -= 3) {
+    const group = digits.slice(Math.max(0, end - 3), end);
+    grouped = grouped === '' ? group : `${group}.${grouped}`;
+  }
+  return grouped;
 }
 
 /** An amount as `rupiah`, or "-" for one that could not be read. */

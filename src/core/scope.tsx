@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { QueryClient } from '@tanstack/react-query';
-import type { AxiosAdapter } from 'axios';
+import type { HttpAdapter } from './http/transfer';
 import { useStore } from 'zustand';
 import type { AppConfig } from './config';
 import {
@@ -81,7 +81,7 @@ export interface AppScope {
 export interface AppScopeOverrides extends Partial<Omit<AppScope, 'appConfig'>> {
   readonly appConfig: AppConfig;
   /** Replaces the network transport of the API client and the health check. */
-  readonly httpAdapter?: AxiosAdapter | null;
+  readonly httpAdapter?: HttpAdapter | null;
   /** Replaces the server check of a stored token. */
   readonly fetchMe?: FetchMe;
   /**

@@ -1,9 +1,10 @@
 // Test-only: a transport that records what the app sends, and can lose an answer after the server
 // acted on it or hold a request until the test lets it go.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpAdapter, HttpRequest } from '../core/http/transfer';
 
 export interface SentRequest {
   method: string;
+  /** The path under the API base ("/dues/my"), or on the origin for requests outside it. */
   path: string;
   /** The query values, as "a=1&b=2". */
   query: string;
@@ -14,42 +15,36 @@ export interface SentRequest {
 
 export type Matcher = (request: SentRequest) => boolean;
 
-function headerOf(config: InternalAxiosRequestConfig, name: string): string | null {
-  const value = AxiosHeaders.from(config.headers).get(name);
-  return typeof value === 'string' ? value : null;
+/** What the app sent in `request`, as the tests compare it. */
+export function sentRequest(request: HttpRequest): SentRequest {
+  const url = new URL(request.url);
+  const path = url.pathname.startsWith('/api/v1/') ? url.pathname.slice('/api/v1'.length) : url.pathname;
+  return {
+    method: request.method.toUpperCase(),
+    path,
+    query: url.search.replace(/^\?/, ''),
+    body: bodyOf(request.body),
+    key: request.headers.get('Idempotency-Key'),
+    authorization: request.headers.get('Authorization'),
+  };
 }
 
-function queryOf(config: InternalAxiosRequestConfig): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries((config.params ?? {}) as Record<string, unknown>)) {
-    if (value !== undefined) params.append(key, String(value));
-  }
-  return params.toString();
-}
-
-function bodyOf(config: InternalAxiosRequestConfig): unknown {
-  if (typeof config.data !== 'string') return config.data ?? null;
+function bodyOf(body: HttpRequest['body']): unknown {
+  if (typeof body !== 'string') return body;
   try {
-    return JSON.parse(config.data) as unknown;
+    return JSON.parse(body) as unknown;
   } catch {
-    return config.data;
+    return body;
   }
 }
 
 /** A transport over `inner` that records requests, can drop an answer, and can hold requests. */
-export function recordingTransport(inner: AxiosAdapter) {
+export function recordingTransport(inner: HttpAdapter) {
   const sent: SentRequest[] = [];
   const drops: Matcher[] = [];
   const holds: { matches: Matcher; release: Promise<void>; arrived: () => void }[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path: config.url ?? '',
-      query: queryOf(config),
-      body: bodyOf(config),
-      key: headerOf(config, 'Idempotency-Key'),
-      authorization: headerOf(config, 'Authorization'),
-    };
+  const adapter: HttpAdapter = async (http) => {
+    const request = sentRequest(http);
     sent.push(request);
     const hold = holds.find((h) => h.matches(request));
     if (hold !== undefined) {
@@ -57,12 +52,12 @@ export function recordingTransport(inner: AxiosAdapter) {
       hold.arrived();
       await hold.release;
     }
-    const response = await inner(config);
+    const response = await inner(http);
     const drop = drops.findIndex((matches) => matches(request));
     if (drop >= 0) {
       drops.splice(drop, 1);
-      // The server acted; the answer never arrives.
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+      // The server acted; the answer never arrives (fetch's network failure).
+      throw new TypeError('Failed to fetch');
     }
     return response;
   };

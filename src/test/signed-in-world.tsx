@@ -3,7 +3,6 @@
 // The feature kits build on it.
 import type { ReactNode } from 'react';
 import { act } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { createFakeServer, type FakeServerOptions } from '../../fake-server/app';
 import type { FaultRule } from '../../fake-server/faults';
 import type { JsonValue } from '../../fake-server/json';
@@ -26,14 +25,12 @@ export interface SignedInWorldOptions {
   role?: SeedAccount;
   now?: FakeServerOptions['now'];
   overrides?: Partial<AppScopeOverrides>;
-  /** A layer between the recording transport and the server (the content tests write multipart bodies out). */
-  adapter?: (server: AxiosAdapter) => AxiosAdapter;
 }
 
 export async function signedInWorld(options: SignedInWorldOptions = {}) {
   const server = createFakeServer({ testMode: true, now: options.now });
   const inner = fakeServerAdapter(server.app);
-  const transport = recordingTransport(options.adapter?.(inner) ?? inner);
+  const transport = recordingTransport(inner);
   const saved: SavedFile[] = [];
   /** The file name of every save asked for, saved or not. */
   const asked: string[] = [];

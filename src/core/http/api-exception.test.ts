@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import {
   ApiException,
@@ -11,29 +10,16 @@ import {
   UNKNOWN,
   UNKNOWN_MESSAGE,
 } from './api-exception';
+import { TransferFailure, TransferFailureKind } from './transfer';
 
-const config: InternalAxiosRequestConfig = { headers: new AxiosHeaders() };
-
-/** An axios failure with an answer of the given status and body. */
-function answered(status: number, data: unknown, code = 'ERR_BAD_REQUEST'): AxiosError {
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    code,
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      headers: {},
-      config,
-      data,
-    },
-  );
+/** A failed transfer with an answer of the given status and body. */
+function answered(status: number, body: unknown): TransferFailure {
+  return new TransferFailure(TransferFailureKind.status, { status, body });
 }
 
-/** An axios failure without an answer. */
-function unanswered(code: string): AxiosError {
-  return new AxiosError('failed', code, config, {});
+/** A failed transfer without an answer. */
+function unanswered(kind: TransferFailureKind): TransferFailure {
+  return new TransferFailure(kind);
 }
 
 const validation = {
@@ -77,9 +63,7 @@ describe('ApiException.from', () => {
   });
 
   it('keeps the server code of an envelope whatever the status', () => {
-    const e = ApiException.from(
-      answered(500, { error: { code: 'DB_DOWN', message: 'Basis data mati.' } }, 'ERR_BAD_RESPONSE'),
-    );
+    const e = ApiException.from(answered(500, { error: { code: 'DB_DOWN', message: 'Basis data mati.' } }));
     expect([e.status, e.code, e.message]).toEqual([500, 'DB_DOWN', 'Basis data mati.']);
   });
 
@@ -115,12 +99,12 @@ describe('ApiException.from', () => {
   it.each<[string, unknown, [number, string, string]]>([
     [
       'a 502 HTML page',
-      answered(502, '<html><body>Bad Gateway</body></html>', 'ERR_BAD_RESPONSE'),
+      answered(502, '<html><body>Bad Gateway</body></html>'),
       [502, SERVICE_UNAVAILABLE, SERVICE_UNAVAILABLE_MESSAGE],
     ],
     [
       'a 503 with JSON but no envelope',
-      answered(503, { status: 'down' }, 'ERR_BAD_RESPONSE'),
+      answered(503, { status: 'down' }),
       [503, SERVICE_UNAVAILABLE, SERVICE_UNAVAILABLE_MESSAGE],
     ],
     ['a 404 with an empty body', answered(404, ''), [404, UNKNOWN, UNKNOWN_MESSAGE]],
@@ -129,22 +113,17 @@ describe('ApiException.from', () => {
     ['a 400 whose "error" is a list', answered(400, { error: [] }), [400, UNKNOWN, UNKNOWN_MESSAGE]],
     [
       'bytes that are no JSON',
-      answered(500, new Uint8Array([0xff, 0xfe]), 'ERR_BAD_RESPONSE'),
+      answered(500, new Uint8Array([0xff, 0xfe])),
       [500, SERVICE_UNAVAILABLE, SERVICE_UNAVAILABLE_MESSAGE],
     ],
-    ['a time-out (ECONNABORTED)', unanswered('ECONNABORTED'), [0, NETWORK_TIMEOUT, NETWORK_TIMEOUT_MESSAGE]],
+    ['a time-out', unanswered(TransferFailureKind.timeout), [0, NETWORK_TIMEOUT, NETWORK_TIMEOUT_MESSAGE]],
     [
-      'a clarified time-out (ETIMEDOUT)',
-      unanswered('ETIMEDOUT'),
-      [0, NETWORK_TIMEOUT, NETWORK_TIMEOUT_MESSAGE],
+      'a connection failure',
+      unanswered(TransferFailureKind.connection),
+      [0, NETWORK_ERROR, NETWORK_ERROR_MESSAGE],
     ],
-    ['a browser connection failure', unanswered('ERR_NETWORK'), [0, NETWORK_ERROR, NETWORK_ERROR_MESSAGE]],
-    ['a refused connection', unanswered('ECONNREFUSED'), [0, NETWORK_ERROR, NETWORK_ERROR_MESSAGE]],
-    ['an unknown host', unanswered('ENOTFOUND'), [0, NETWORK_ERROR, NETWORK_ERROR_MESSAGE]],
-    ['a cancelled download', new CanceledError(undefined, config, {}), [0, UNKNOWN, UNKNOWN_MESSAGE]],
-    ['a rejected certificate', unanswered('CERT_HAS_EXPIRED'), [0, UNKNOWN, UNKNOWN_MESSAGE]],
-    ['an axios failure without a code', new AxiosError('odd'), [0, UNKNOWN, UNKNOWN_MESSAGE]],
-    ['an error that is not from axios', new TypeError('boom'), [0, UNKNOWN, UNKNOWN_MESSAGE]],
+    ['a cancelled download', unanswered(TransferFailureKind.cancelled), [0, UNKNOWN, UNKNOWN_MESSAGE]],
+    ['an error that is no failed transfer', new TypeError('boom'), [0, UNKNOWN, UNKNOWN_MESSAGE]],
     ['a thrown text', 'boom', [0, UNKNOWN, UNKNOWN_MESSAGE]],
   ])('maps %s', (_case, failure, expected) => {
     const e = ApiException.from(failure);
@@ -153,16 +132,15 @@ describe('ApiException.from', () => {
   });
 
   it.each([
-    ['ECONNABORTED', true],
-    ['ETIMEDOUT', true],
-    ['ERR_NETWORK', false],
-    ['ECONNREFUSED', false],
-  ])('%s has isUnknownOutcome %s', (code, unknown) => {
-    expect(ApiException.from(unanswered(code)).isUnknownOutcome).toBe(unknown);
+    [TransferFailureKind.timeout, true],
+    [TransferFailureKind.connection, false],
+    [TransferFailureKind.cancelled, false],
+  ])('%s has isUnknownOutcome %s', (kind, unknown) => {
+    expect(ApiException.from(unanswered(kind)).isUnknownOutcome).toBe(unknown);
   });
 
   it('does not count a 5xx answer as an unknown outcome', () => {
-    expect(ApiException.from(answered(504, '', 'ERR_BAD_RESPONSE')).isUnknownOutcome).toBe(false);
+    expect(ApiException.from(answered(504, '')).isUnknownOutcome).toBe(false);
   });
 
   it('passes an ApiException through unchanged', () => {

@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { asList, asMap, asText } from './read';
+import { TransferFailure, TransferFailureKind } from './transfer';
 
 /** The codes that the client makes itself; every other code comes from the server. */
 export const NETWORK_TIMEOUT = 'NETWORK_TIMEOUT';
@@ -12,23 +12,6 @@ export const NETWORK_TIMEOUT_MESSAGE =
 export const NETWORK_ERROR_MESSAGE = 'Tidak dapat terhubung ke server. Periksa koneksi internet.';
 export const UNKNOWN_MESSAGE = 'Terjadi kesalahan. Coba lagi.';
 export const SERVICE_UNAVAILABLE_MESSAGE = 'Layanan sementara tidak tersedia. Coba lagi nanti.';
-
-// ECONNABORTED is axios' time-out code (the XHR adapter also uses it for a request the
-// browser aborted, whose outcome is just as unknown); ETIMEDOUT comes with
-// `transitional.clarifyTimeoutError` and from the fetch adapter.
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
-// Browsers report every failed connection as ERR_NETWORK without a response; the others are
-// the socket errors that Node's adapter passes through when no connection was made. A reset
-// (ECONNRESET) is not among them: the request may already have reached the server.
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
 
 /** The one error type in which every failed server request reaches callers. */
 export class ApiException extends Error {
@@ -62,33 +45,34 @@ export class ApiException extends Error {
     return this.display;
   }
 
-  /** Builds the exception from whatever the HTTP client (or an interceptor) threw. */
+  /** Builds the exception from whatever a transfer threw. */
   static from(failure: unknown): ApiException {
     if (failure instanceof ApiException) return failure;
-    if (!axios.isAxiosError(failure)) return new ApiException(0, UNKNOWN, UNKNOWN_MESSAGE);
+    if (!(failure instanceof TransferFailure)) return new ApiException(0, UNKNOWN, UNKNOWN_MESSAGE);
 
-    const response = failure.response;
-    const status = typeof response?.status === 'number' ? response.status : 0;
-    if (response !== undefined) {
-      const envelope = asMap(asMap(decodeBody(response.data))?.error);
+    const answer = failure.answer;
+    if (answer !== null) {
+      const envelope = asMap(asMap(decodeBody(answer.body))?.error);
       if (envelope !== null) {
         return new ApiException(
-          status,
+          answer.status,
           asText(envelope.code),
           asText(envelope.message),
           readFields(envelope.fields),
         );
       }
+      return answer.status < 500
+        ? new ApiException(answer.status, UNKNOWN, UNKNOWN_MESSAGE)
+        : new ApiException(answer.status, SERVICE_UNAVAILABLE, SERVICE_UNAVAILABLE_MESSAGE);
     }
-
-    const code = failure.code ?? '';
-    if (TIMEOUT_CODES.has(code)) return new ApiException(0, NETWORK_TIMEOUT, NETWORK_TIMEOUT_MESSAGE);
-    if (response === undefined && CONNECTION_CODES.has(code)) {
-      return new ApiException(0, NETWORK_ERROR, NETWORK_ERROR_MESSAGE);
+    switch (failure.kind) {
+      case TransferFailureKind.timeout:
+        return new ApiException(0, NETWORK_TIMEOUT, NETWORK_TIMEOUT_MESSAGE);
+      case TransferFailureKind.connection:
+        return new ApiException(0, NETWORK_ERROR, NETWORK_ERROR_MESSAGE);
+      default:
+        return new ApiException(0, UNKNOWN, UNKNOWN_MESSAGE);
     }
-    return status < 500
-      ? new ApiException(status, UNKNOWN, UNKNOWN_MESSAGE)
-      : new ApiException(status, SERVICE_UNAVAILABLE, SERVICE_UNAVAILABLE_MESSAGE);
   }
 }
 

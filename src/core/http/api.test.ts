@@ -1,12 +1,3 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServer } from '../../../fake-server/app';
 import { currentAccount } from '../../../fake-server/auth';
@@ -16,6 +7,7 @@ import { AppConfig, Flavor } from '../config';
 import { fakeServerAdapter } from '../../test/fake-server-adapter';
 import { Api, financeData, type ApiTimeouts, type DownloadSink, type SessionLink } from './api';
 import { ApiException } from './api-exception';
+import type { HttpAdapter, HttpRequest } from './transfer';
 import { Akun } from '../models';
 
 const PROD = new AppConfig(Flavor.prod, 'https://api.sumira.test');
@@ -42,38 +34,37 @@ class FakeSession implements SessionLink {
 
 type Reply = { status?: number; data?: unknown; headers?: Record<string, string> };
 
-/** A hand-written transport: records every config it gets and answers as `answer` says. */
-function crafted(answer: (config: InternalAxiosRequestConfig) => Reply | Promise<Reply> = () => ({})) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    const reply = await answer(config);
-    return respond(config, reply.status ?? 200, reply.data ?? { data: null }, reply.headers);
+/** A hand-written transport: records every request it gets and answers as `answer` says. */
+function crafted(answer: (request: HttpRequest) => Reply | Promise<Reply> = () => ({})) {
+  const seen: HttpRequest[] = [];
+  const adapter: HttpAdapter = async (request) => {
+    seen.push(request);
+    const reply = await answer(request);
+    return respond(reply.status ?? 200, reply.data ?? { data: null }, reply.headers);
   };
   return { adapter, seen };
 }
 
-/** An answer as axios' own adapters settle it: a status outside 2xx is thrown. */
-function respond(
-  config: InternalAxiosRequestConfig,
-  status: number,
-  data: unknown,
-  headers: Record<string, string> = {},
-): AxiosResponse {
-  const response = { status, statusText: '', data, headers: new AxiosHeaders(headers), config, request: {} };
-  if (status >= 200 && status < 300) return response;
-  const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-  throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+/** An answer with `data` as its body: bytes as they are, a text as it is, anything else as JSON. */
+function respond(status: number, data: unknown, headers: Record<string, string> = {}): Response {
+  let body: BodyInit | null;
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
+    body = new Uint8Array(data as ArrayBuffer);
+  else if (typeof data === 'string') body = data === '' ? null : data;
+  else body = JSON.stringify(data);
+  return new Response(body, { status, headers });
 }
 
-/** Never answers; on abort it rejects the way the browser's XHR adapter does, as a cancellation. */
-const silent: AxiosAdapter = (config) =>
+const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
+
+/** Never answers; on abort it rejects the way fetch does. */
+const silent: HttpAdapter = (request) =>
   new Promise((_, reject) => {
-    config.signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, config)));
+    request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
   });
 
 function makeApi(options: {
-  adapter: AxiosAdapter;
+  adapter: HttpAdapter;
   session?: FakeSession;
   config?: AppConfig;
   timeouts?: Partial<ApiTimeouts>;
@@ -88,8 +79,8 @@ function makeApi(options: {
   return { api, session };
 }
 
-function sentBody(config: InternalAxiosRequestConfig): unknown {
-  return typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+function sentBody(request: HttpRequest): unknown {
+  return typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
@@ -172,11 +163,19 @@ describe('the finance marker', () => {
     await api.delete('/admin/dues-payments/p1', { data: body });
 
     expect(seen.map((c) => [c.method, sentBody(c)])).toEqual([
-      ['post', { jumlah: 150000, versi_keuangan: 2 }],
-      ['post', form],
-      ['patch', body],
-      ['put', body],
-      ['delete', body],
+      ['POST', { jumlah: 150000, versi_keuangan: 2 }],
+      ['POST', form],
+      ['PATCH', body],
+      ['PUT', body],
+      ['DELETE', body],
+    ]);
+    expect(seen.map((c) => c.headers.get('Content-Type'))).toEqual([
+      'application/json',
+      // The platform writes the multipart type with its boundary.
+      null,
+      'application/json',
+      'application/json',
+      'application/json',
     ]);
     expect(body).toEqual({ jumlah: 150000 });
   });
@@ -193,8 +192,8 @@ describe('headers and the session', () => {
 
     const headers = seen.map((c) => [c.headers.get('Authorization'), c.headers.get('Idempotency-Key')]);
     expect(headers).toEqual([
-      ['Bearer session-token', undefined],
-      ['Bearer other-token', undefined],
+      ['Bearer session-token', null],
+      ['Bearer other-token', null],
       ['Bearer own-token', 'key-1'],
     ]);
     expect(seen[0].headers.get('Accept')).toBe('application/json');
@@ -212,8 +211,8 @@ describe('headers and the session', () => {
   });
 
   it('sends public requests to the origin without any token while signed in', async () => {
-    const { adapter, seen } = crafted((config) =>
-      config.url === '/unduh/versi.json' ? { data: { build: 1040 } } : { data: new ArrayBuffer(3) },
+    const { adapter, seen } = crafted((request) =>
+      pathOf(request) === '/unduh/versi.json' ? { data: { build: 1040 } } : { data: new ArrayBuffer(3) },
     );
     const { api } = makeApi({ adapter });
 
@@ -221,7 +220,7 @@ describe('headers and the session', () => {
     await api.downloadPublic('/unduh/sumira-1040.apk', new MemorySink(), null, () => undefined);
 
     expect(seen.map((c) => c.headers.has('Authorization'))).toEqual([false, false]);
-    expect(seen.map((c) => axios.getUri(c))).toEqual([
+    expect(seen.map((c) => c.url)).toEqual([
       'https://api.sumira.test/unduh/versi.json',
       'https://api.sumira.test/unduh/sumira-1040.apk',
     ]);
@@ -235,7 +234,7 @@ describe('headers and the session', () => {
     await api.post('/auth/mobile-login', { bearer: 'own-token', public: true });
 
     expect(seen.map((c) => c.headers.has('Authorization'))).toEqual([false, false]);
-    expect(axios.getUri(seen[0])).toBe('https://api.sumira.test/api/v1/auth/mobile-login');
+    expect(seen[0].url).toBe('https://api.sumira.test/api/v1/auth/mobile-login');
     expect(sentBody(seen[0])).toEqual({ email: 'a@b.id' });
     expect(seen[0].headers.get('Idempotency-Key')).toBe('k');
   });
@@ -246,7 +245,7 @@ describe('headers and the session', () => {
 
     await api.get('https://elsewhere.example/steal');
 
-    expect(axios.getUri(seen[0])).toBe('https://api.sumira.test/api/v1/https://elsewhere.example/steal');
+    expect(seen[0].url).toBe('https://api.sumira.test/api/v1/https://elsewhere.example/steal');
   });
 });
 
@@ -276,7 +275,9 @@ describe('a 401 answer', () => {
   });
 
   it('never expires the session for ignoreUnauthorized, public requests or other statuses', async () => {
-    const { adapter } = crafted((config) => (config.url === '/forbidden' ? { status: 403 } : unauthorized()));
+    const { adapter } = crafted((request) =>
+      pathOf(request) === '/api/v1/forbidden' ? { status: 403 } : unauthorized(),
+    );
     const { api, session } = makeApi({ adapter });
 
     await failureOf(api.get('/auth/me', { bearer: 'stored-token', ignoreUnauthorized: true }));
@@ -320,13 +321,13 @@ describe('results', () => {
 
     await api.get('/admin/houses', { query: { q: 'W8&x=1', page: 2 } });
 
-    expect(axios.getUri(seen[0])).toBe('https://api.sumira.test/api/v1/admin/houses?q=W8%26x%3D1&page=2');
+    expect(seen[0].url).toBe('https://api.sumira.test/api/v1/admin/houses?q=W8%26x%3D1&page=2');
   });
 
   it('download gives the bytes, and reads an error envelope that came as bytes', async () => {
     const envelope = { error: { code: 'PERIODE_INVALID', message: 'Periode tidak valid.', fields: {} } };
-    const { adapter, seen } = crafted((config) =>
-      config.params.tahun === 2024
+    const { adapter, seen } = crafted((request) =>
+      new URL(request.url).searchParams.get('tahun') === '2024'
         ? { data: new TextEncoder().encode('a;b').buffer }
         : { status: 422, data: new TextEncoder().encode(JSON.stringify(envelope)).buffer },
     );
@@ -345,7 +346,6 @@ describe('results', () => {
     expect(seen[0].headers.get('Accept')).toBe(
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, text/csv, application/json',
     );
-    expect(seen[0].responseType).toBe('arraybuffer');
   });
 });
 
@@ -516,11 +516,12 @@ describe('time limits', () => {
 
   const timeouts = { connectMs: 150, receiveMs: 300, downloadReceiveMs: 600 };
 
-  it('ends a request that shows no sign of life at the connect limit, as NETWORK_TIMEOUT', async () => {
+  it('ends a write that shows no sign of life at the connect and the receive limit, as NETWORK_TIMEOUT', async () => {
+    // fetch shows no upload progress: the first sign of life is the answer's headers.
     const { api } = makeApi({ adapter: silent, timeouts });
 
     const outcome = watch(api.post('/complaints', { data: { judul: 'x' } }));
-    await vi.advanceTimersByTimeAsync(149);
+    await vi.advanceTimersByTimeAsync(449);
     expect(outcome.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
 
@@ -551,48 +552,44 @@ describe('time limits', () => {
     expect(outcome.error).toMatchObject({ code: 'NETWORK_TIMEOUT' });
   });
 
-  /** Reports upload progress `events` times, `every` ms apart, then answers after `answerAfter` ms. */
-  function uploading(events: number, every: number, answerAfter: number): AxiosAdapter {
-    return async (config) => {
-      const total = 10 * events;
-      for (let i = 1; i <= events; i++) {
-        await new Promise((resolve) => setTimeout(resolve, every));
-        const event: AxiosProgressEvent = {
-          loaded: 10 * i,
-          total,
-          bytes: 10,
-          lengthComputable: true,
-          upload: true,
-        };
-        config.onUploadProgress?.(event);
-      }
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => resolve(respond(config, 201, { data: { id: 'f1' } })), answerAfter);
-        config.signal?.addEventListener?.('abort', () => {
+  /** Answers with a 201 after `answerAfter` ms, unless the request is aborted first. */
+  function answering(answerAfter: number): HttpAdapter {
+    return (request) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => resolve(respond(201, { data: { id: 'f1' } })), answerAfter);
+        request.signal.addEventListener('abort', () => {
           clearTimeout(timer);
-          reject(new CanceledError(undefined, config));
+          reject(new DOMException('aborted', 'AbortError'));
         });
       });
-    };
   }
 
-  it('does not cut off a slow upload that keeps progressing', async () => {
-    const { api } = makeApi({ adapter: uploading(12, 140, 280), timeouts });
+  it('gives a form, on top of the limits, the time to send it at a slow rate', async () => {
+    // 1,000 bytes at 100 bytes a second: 10 s to send before the limits apply.
+    const { api } = makeApi({
+      adapter: answering(150 + 10_000 + 299),
+      timeouts: { ...timeouts, minUploadBytesPerSecond: 100 },
+    });
     const form = new FormData();
-    form.append('foto', new Blob(['x']), 'foto.jpg');
+    form.append('foto', new Blob([new Uint8Array(1000)]), 'foto.jpg');
 
     const outcome = watch(api.post('/pengaduan', { data: form }));
-    await vi.advanceTimersByTimeAsync(12 * 140 + 280);
+    await vi.advanceTimersByTimeAsync(150 + 10_000 + 299);
 
     expect(outcome).toEqual({ done: true, value: { id: 'f1' } });
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('limits the wait for the answer after the upload stopped progressing', async () => {
-    const { api } = makeApi({ adapter: uploading(3, 140, 10_000), timeouts });
+  it('ends an upload whose answer does not come within that time', async () => {
+    const { api } = makeApi({
+      adapter: answering(60_000),
+      timeouts: { ...timeouts, minUploadBytesPerSecond: 100 },
+    });
+    const form = new FormData();
+    form.append('foto', new Blob([new Uint8Array(1000)]), 'foto.jpg');
 
-    const outcome = watch(api.post('/pengaduan', { data: { isi: 'x' } }));
-    await vi.advanceTimersByTimeAsync(3 * 140 + 299);
+    const outcome = watch(api.post('/pengaduan', { data: form }));
+    await vi.advanceTimersByTimeAsync(150 + 10_000 + 300 - 1);
     expect(outcome.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
 
@@ -600,24 +597,36 @@ describe('time limits', () => {
   });
 
   it('gives a public download its longer receive limit, restarted by every chunk', async () => {
-    const chunks: AxiosAdapter = async (config) => {
-      for (let i = 1; i <= 4; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        config.onDownloadProgress?.({ loaded: i, total: 4, bytes: 1, lengthComputable: true });
-      }
-      return respond(config, 200, new Uint8Array([1, 2, 3, 4]).buffer);
+    // The headers at once, then a byte every 500 ms: slower than the receive limit of an API
+    // request (300 ms here), within that of a public download (600 ms).
+    const chunks: HttpAdapter = async () => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          sent += 1;
+          controller.enqueue(new Uint8Array([sent]));
+          if (sent === 4) controller.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-length': '4' } });
     };
     const { api } = makeApi({ adapter: chunks, timeouts: { ...timeouts, connectMs: 600 } });
     const sink = new MemorySink();
     const progress: number[] = [];
+    const totals: (number | null)[] = [];
 
     const outcome = watch(
-      api.downloadPublic('/unduh/app.apk', sink, null, (received) => progress.push(received)),
+      api.downloadPublic('/unduh/app.apk', sink, null, (received, total) => {
+        progress.push(received);
+        totals.push(total);
+      }),
     );
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(outcome).toEqual({ done: true, value: undefined });
     expect(progress).toEqual([1, 2, 3, 4]);
+    expect(totals).toEqual([4, 4, 4, 4]);
     expect(Array.from(sink.written[0])).toEqual([1, 2, 3, 4]);
   });
 

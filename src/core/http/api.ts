@@ -1,18 +1,10 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
-} from 'axios';
 import { Flavor, type AppConfig } from '../config';
 import { ApiException } from './api-exception';
 import type { Akun } from '../models';
 import { asMap } from './read';
+import { fetchAdapter, transfer, TransferFailure, type HttpAdapter, type TransferLimits } from './transfer';
+
+export type { HttpAdapter } from './transfer';
 
 /** Values that travel with a request inside the client; none of them is ever sent. */
 export interface RequestExtras {
@@ -22,12 +14,6 @@ export interface RequestExtras {
   sessionEpoch?: number;
   /** A 401 answer never expires the session (checking a stored token). */
   ignoreUnauthorized?: boolean;
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    sumira?: RequestExtras;
-  }
 }
 
 /** What the client needs of the session. */
@@ -45,95 +31,19 @@ export interface ApiTimeouts {
   receiveMs: number;
   /** The receive limit of `downloadPublic`. */
   downloadReceiveMs: number;
+  /**
+   * fetch shows no upload progress, so a form (photos, documents) gets, before its answer, the
+   * time to send it at this slow rate on top of its limits: sending has no limit of its own.
+   */
+  minUploadBytesPerSecond: number;
 }
 
 export const API_TIMEOUTS: Readonly<ApiTimeouts> = {
   connectMs: 15_000,
   receiveMs: 30_000,
   downloadReceiveMs: 60_000,
+  minUploadBytesPerSecond: 8 * 1024,
 };
-
-export interface TransferLimits {
-  connectMs: number;
-  receiveMs: number;
-  /** A limit for the whole request that no progress extends. */
-  overallMs?: number;
-}
-
-/**
- * Our own time limits for one request, enforced through the request's `signal` instead of
- * axios' `timeout` (the browser's XHR only has a total time-out, which would cut off a slow
- * photo upload that is still progressing):
- * - connect: `connectMs` from the start until the first sign of life, that is the first upload
- *   or download progress event (the browser shows no earlier sign of a connection; for a request
- *   without a body the first one comes with the first bytes of the answer);
- * - receive: from then on, `receiveMs` without any progress. Every progress event, upload or
- *   download, starts it again, so it stays paused while an upload keeps moving and while an
- *   answer keeps arriving; sending has no limit of its own.
- * - overall (only when given): a limit for the whole request.
- * The timers are plain setTimeout calls, so that Playwright's clock and Vitest's fake timers
- * can move them.
- */
-export class TransferWatch {
-  private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly overall: ReturnType<typeof setTimeout> | undefined;
-  private expired = false;
-  private finished = false;
-  private readonly detach: () => void;
-
-  constructor(
-    private readonly limits: TransferLimits,
-    caller?: AbortSignal | null,
-  ) {
-    this.arm(limits.connectMs);
-    if (limits.overallMs !== undefined) {
-      this.overall = setTimeout(() => this.expire(), limits.overallMs);
-    }
-    const cancel = () => this.controller.abort(caller?.reason);
-    if (caller?.aborted) cancel();
-    caller?.addEventListener('abort', cancel, { once: true });
-    this.detach = () => caller?.removeEventListener('abort', cancel);
-  }
-
-  /** To pass as the request's `signal`. */
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  /** Any progress, upload or download: the connection lives. */
-  readonly progress = (): void => {
-    if (!this.finished) this.arm(this.limits.receiveMs);
-  };
-
-  /** Stops the timers; call when the request has ended either way. */
-  finish(): void {
-    this.finished = true;
-    clearTimeout(this.timer);
-    clearTimeout(this.overall);
-    this.detach();
-  }
-
-  /**
-   * The failure as callers should see it: when our timer ended the request, an axios time-out
-   * (adapters report our abort as a cancellation), else the failure unchanged.
-   */
-  failure(error: unknown): unknown {
-    if (!this.expired || !axios.isAxiosError(error) || error.response !== undefined) return error;
-    return new AxiosError('Request timed out', AxiosError.ETIMEDOUT, error.config, error.request);
-  }
-
-  private arm(ms: number): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.expire(), ms);
-  }
-
-  private expire(): void {
-    if (this.finished || this.controller.signal.aborted) return;
-    this.expired = true;
-    this.controller.abort(new AxiosError('Request timed out', AxiosError.ETIMEDOUT));
-  }
-}
 
 /** Where `downloadPublic` puts a file; on any failure or cancellation it is discarded. */
 export interface DownloadSink {
@@ -143,7 +53,7 @@ export interface DownloadSink {
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
-export type Query = Readonly<Record<string, QueryValue | readonly QueryValue[]>>;
+export type Query = Readonly<Record<string, QueryValue>>;
 /** A JSON map or list, or a multipart form. */
 export type RequestBody = Readonly<Record<string, unknown>> | readonly unknown[] | FormData;
 
@@ -164,37 +74,37 @@ export function financeData(path: string, data: unknown, akun: Akun | null): unk
   return { ...map, versi_keuangan: 2 };
 }
 
+/** One request as `Api` describes it before it is sent. */
+interface ApiRequest {
+  method: string;
+  /** Relative to the API base, or to the origin when `origin` is set. */
+  path: string;
+  origin?: boolean;
+  query?: Query;
+  data?: RequestBody | null;
+  headers?: Record<string, string>;
+  extras?: RequestExtras;
+}
+
 /** The one gateway to the association's server. Paths are relative to the API base and begin with "/". */
 export class Api {
   private readonly config: AppConfig;
   private readonly base: string;
   private readonly session: SessionLink;
   private readonly timeouts: ApiTimeouts;
-  private readonly client: AxiosInstance;
+  private readonly adapter: HttpAdapter;
 
   constructor(deps: {
     config: AppConfig;
     session: SessionLink;
-    adapter?: AxiosAdapter | null;
+    adapter?: HttpAdapter | null;
     timeouts?: Partial<ApiTimeouts>;
   }) {
     this.config = deps.config;
     this.base = deps.config.apiBase;
     this.session = deps.session;
     this.timeouts = { ...API_TIMEOUTS, ...deps.timeouts };
-    this.client = axios.create({
-      baseURL: `${this.base}/api/v1`,
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-      // A path is always put under the base: a link passed as a path cannot take the token elsewhere.
-      allowAbsoluteUrls: false,
-      ...(deps.adapter ? { adapter: deps.adapter } : {}),
-    });
-    // Synchronous, so that the token and the epoch are those of the moment the request starts.
-    this.client.interceptors.request.use((request) => this.onRequest(request), null, {
-      synchronous: true,
-    });
-    this.client.interceptors.response.use(null, (failure: unknown) => this.onFailure(failure));
+    this.adapter = deps.adapter ?? fetchAdapter;
   }
 
   /** The body's "data" (null when absent); the body must be a JSON object. */
@@ -202,13 +112,13 @@ export class Api {
     path: string,
     options: { query?: Query; bearer?: string; ignoreUnauthorized?: boolean } = {},
   ): Promise<unknown> {
-    return this.wrap(
+    return this.json(
       {
         method: 'GET',
-        url: path,
-        params: options.query,
+        path,
+        query: options.query,
         headers: bearerHeader(options.bearer),
-        sumira: options.ignoreUnauthorized === true ? { ignoreUnauthorized: true } : {},
+        extras: options.ignoreUnauthorized === true ? { ignoreUnauthorized: true } : {},
       },
       (body) => dataOf(requireObject(body)),
     );
@@ -216,7 +126,7 @@ export class Api {
 
   /** The whole body of a paged list, as a new map. */
   page(path: string, options: { query?: Query } = {}): Promise<Record<string, unknown>> {
-    return this.wrap({ method: 'GET', url: path, params: options.query }, (body) => ({
+    return this.json({ method: 'GET', path, query: options.query }, (body) => ({
       ...requireObject(body),
     }));
   }
@@ -235,56 +145,52 @@ export class Api {
       public?: boolean;
     } = {},
   ): Promise<unknown> {
-    const headers: RawAxiosRequestHeaders = { ...bearerHeader(options.bearer) };
+    const headers = bearerHeader(options.bearer);
     if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
-    const sumira: RequestExtras = {};
-    if (options.sessionEpoch !== undefined) sumira.sessionEpoch = options.sessionEpoch;
-    if (options.public === true) sumira.public = true;
-    return this.wrap(
+    const extras: RequestExtras = {};
+    if (options.sessionEpoch !== undefined) extras.sessionEpoch = options.sessionEpoch;
+    if (options.public === true) extras.public = true;
+    return this.json(
       {
         method: 'POST',
-        url: path,
-        data: financeData(path, options.data, this.session.currentAkun()),
+        path,
+        data: financeData(path, options.data, this.session.currentAkun()) as RequestBody | null | undefined,
         headers,
-        sumira,
+        extras,
       },
       optionalData,
     );
   }
 
   patch(path: string, options: { data?: RequestBody | null } = {}): Promise<unknown> {
-    return this.wrap({ method: 'PATCH', url: path, data: options.data }, optionalData);
+    return this.json({ method: 'PATCH', path, data: options.data }, optionalData);
   }
 
   put(path: string, body: RequestBody): Promise<unknown> {
-    return this.wrap({ method: 'PUT', url: path, data: body }, optionalData);
+    return this.json({ method: 'PUT', path, data: body }, optionalData);
   }
 
   delete(path: string, options: { data?: RequestBody | null } = {}): Promise<unknown> {
-    return this.wrap({ method: 'DELETE', url: path, data: options.data }, optionalData);
+    return this.json({ method: 'DELETE', path, data: options.data }, optionalData);
   }
 
   /**
    * The body's bytes (a spreadsheet or CSV export). A failure's body arrives as bytes too;
    * `ApiException.from` reads a JSON error envelope inside them like any other.
    */
-  download(path: string, query: Query): Promise<Uint8Array> {
-    return this.wrap(
-      {
-        method: 'GET',
-        url: path,
-        params: query,
-        headers: { Accept: DOWNLOAD_ACCEPT },
-        responseType: 'arraybuffer',
-      },
-      toBytes,
+  async download(path: string, query: Query): Promise<Uint8Array> {
+    const answer = await this.send(
+      { method: 'GET', path, query, headers: { Accept: DOWNLOAD_ACCEPT } },
+      'bytes',
+      this.timeouts.receiveMs,
     );
+    return answer as Uint8Array;
   }
 
   /** The public release file, decoded as JSON and not unwrapped; sent without any token. */
   publicJson(): Promise<unknown> {
-    return this.wrap(
-      { method: 'GET', baseURL: this.base, url: '/unduh/versi.json', sumira: { public: true } },
+    return this.json(
+      { method: 'GET', path: '/unduh/versi.json', origin: true, extras: { public: true } },
       (body) => body,
     );
   }
@@ -301,19 +207,14 @@ export class Api {
     onProgress: (received: number, total: number | null) => void,
   ): Promise<void> {
     try {
-      const response = await this.send(
-        {
-          method: 'GET',
-          baseURL: this.base,
-          url: path,
-          responseType: 'arraybuffer',
-          sumira: { public: true },
-        },
-        { connectMs: this.timeouts.connectMs, receiveMs: this.timeouts.downloadReceiveMs },
+      const bytes = await this.send(
+        { method: 'GET', path, origin: true, extras: { public: true } },
+        'bytes',
+        this.timeouts.downloadReceiveMs,
         signal,
-        (event) => onProgress(event.loaded, event.total ?? null),
+        onProgress,
       );
-      await sink.write(toBytes(response.data));
+      await sink.write(bytes as Uint8Array);
     } catch (error) {
       try {
         await sink.discard();
@@ -367,35 +268,76 @@ export class Api {
     );
   }
 
-  private onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const extras = request.sumira ?? {};
+  /**
+   * The limits of one request: until its answer's headers, the connect and the receive limit
+   * (fetch shows no earlier sign of a connection), and for a form the time to send it slowly.
+   */
+  private limits(body: string | FormData | null, receiveMs: number): TransferLimits {
+    const sending =
+      body instanceof FormData
+        ? Math.ceil((formBytes(body) * 1000) / this.timeouts.minUploadBytesPerSecond)
+        : 0;
+    return { connectMs: this.timeouts.connectMs + receiveMs + sending, receiveMs };
+  }
+
+  private async json<T>(request: ApiRequest, read: (body: unknown) => T): Promise<T> {
+    return read(await this.send(request, 'json', this.timeouts.receiveMs));
+  }
+
+  /**
+   * Sends under our time limits with the session's token and epoch of this moment; failures of
+   * the transfer leave as `ApiException`, after a 401 has been told to the session.
+   */
+  private async send(
+    request: ApiRequest,
+    as: 'json' | 'bytes',
+    receiveMs: number,
+    signal?: AbortSignal | null,
+    onProgress?: (received: number, total: number | null) => void,
+  ): Promise<unknown> {
+    const extras = request.extras ?? {};
+    const headers = new Headers({ Accept: 'application/json' });
+    for (const [name, value] of Object.entries(request.headers ?? {})) headers.set(name, value);
     if (extras.public === true) {
-      request.headers.delete('Authorization');
-    } else if (!request.headers.has('Authorization')) {
+      headers.delete('Authorization');
+    } else if (!headers.has('Authorization')) {
       // An explicit bearer wins; otherwise the session's token, when there is one.
       const token = this.session.currentToken();
-      if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
+      if (token !== null) headers.set('Authorization', `Bearer ${token}`);
     }
-    if (extras.sessionEpoch === undefined) {
-      request.sumira = { ...extras, sessionEpoch: this.session.epoch };
+    const epoch = extras.sessionEpoch ?? this.session.epoch;
+    const body = encodeBody(request.data);
+    if (typeof body === 'string') headers.set('Content-Type', 'application/json');
+    try {
+      const answer = await transfer(
+        this.adapter,
+        { method: request.method, url: this.url(request), headers, body },
+        { limits: this.limits(body, receiveMs), signal, read: as, onProgress },
+      );
+      return answer.body;
+    } catch (error) {
+      if (!(error instanceof TransferFailure)) throw error;
+      if (error.answer?.status === 401) this.expireFor(extras, headers.get('Authorization'), epoch);
+      throw ApiException.from(error);
     }
-    return request;
   }
 
-  private onFailure(failure: unknown): Promise<never> {
-    if (axios.isAxiosError(failure) && failure.response?.status === 401 && failure.config) {
-      this.expireFor(failure.config);
+  private url(request: ApiRequest): string {
+    const base = request.origin === true ? this.base : `${this.base}/api/v1`;
+    // A path is always put under the base: a link passed as a path cannot take the token elsewhere.
+    const path = request.path.startsWith('/') ? request.path : `/${request.path}`;
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(request.query ?? {})) {
+      if (value !== null && value !== undefined) params.append(key, String(value));
     }
-    return Promise.reject(failure);
+    const query = params.toString();
+    return `${base}${path}${query === '' ? '' : `?${query}`}`;
   }
 
-  private expireFor(request: InternalAxiosRequestConfig): void {
-    const extras = request.sumira ?? {};
+  private expireFor(extras: RequestExtras, header: string | null, stamped: number): void {
     if (extras.ignoreUnauthorized === true || extras.public === true) return;
-    const header = AxiosHeaders.from(request.headers).get('Authorization');
-    if (typeof header !== 'string' || !header.startsWith('Bearer ')) return;
-    const stamped = extras.sessionEpoch;
-    const epoch = typeof stamped === 'number' && Number.isInteger(stamped) ? stamped : null;
+    if (header === null || !header.startsWith('Bearer ')) return;
+    const epoch = Number.isInteger(stamped) ? stamped : null;
     // Not awaited: the caller gets its ApiException whatever the session makes of the 401.
     try {
       const pending: unknown = this.session.expire(epoch, header.slice(7));
@@ -404,50 +346,22 @@ export class Api {
       // The session's own trouble must not replace the server's answer.
     }
   }
-
-  private async wrap<T>(request: AxiosRequestConfig, read: (body: unknown) => T): Promise<T> {
-    const response = await this.send(request, {
-      connectMs: this.timeouts.connectMs,
-      receiveMs: this.timeouts.receiveMs,
-    });
-    return read(response.data);
-  }
-
-  /** Sends under our time limits; failures of the transfer leave as `ApiException`. */
-  private async send(
-    request: AxiosRequestConfig,
-    limits: TransferLimits,
-    caller?: AbortSignal | null,
-    onDownload?: (event: AxiosProgressEvent) => void,
-  ): Promise<AxiosResponse> {
-    const hasBody = request.data !== undefined && request.data !== null;
-    // Without a body the first sign of a connection is the answer's first bytes, so the wait
-    // for them may take the connect limit and then the receive limit, as a slow server would.
-    const watch = new TransferWatch(
-      hasBody ? limits : { ...limits, connectMs: limits.connectMs + limits.receiveMs },
-      caller,
-    );
-    try {
-      return await this.client.request({
-        ...request,
-        signal: watch.signal,
-        onDownloadProgress: (event) => {
-          watch.progress();
-          onDownload?.(event);
-        },
-        // Only with a body: in the browser an upload listener alone would force a CORS preflight.
-        ...(hasBody ? { onUploadProgress: watch.progress } : {}),
-      });
-    } catch (error) {
-      const failure = watch.failure(error);
-      throw axios.isAxiosError(failure) ? ApiException.from(failure) : failure;
-    } finally {
-      watch.finish();
-    }
-  }
 }
 
-function bearerHeader(bearer: string | undefined): RawAxiosRequestHeaders {
+/** A JSON map or list as its text, a form as it is, nothing as null. */
+function encodeBody(data: RequestBody | null | undefined): string | FormData | null {
+  if (data === undefined || data === null) return null;
+  if (data instanceof FormData) return data;
+  return JSON.stringify(data);
+}
+
+function formBytes(body: FormData): number {
+  let bytes = 0;
+  for (const [, value] of body.entries()) bytes += typeof value === 'string' ? value.length : value.size;
+  return bytes;
+}
+
+function bearerHeader(bearer: string | undefined): Record<string, string> {
   return bearer === undefined ? {} : { Authorization: `Bearer ${bearer}` };
 }
 
@@ -465,14 +379,4 @@ function dataOf(map: Record<string, unknown>): unknown {
 function optionalData(body: unknown): unknown {
   const map = asMap(body);
   return map === null ? null : dataOf(map);
-}
-
-function toBytes(body: unknown): Uint8Array {
-  if (body === undefined || body === null || body === '') return new Uint8Array(0);
-  if (Object.prototype.toString.call(body) === '[object ArrayBuffer]') {
-    return new Uint8Array(body as ArrayBuffer);
-  }
-  if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-  if (typeof body === 'string') return new TextEncoder().encode(body);
-  throw new TypeError('The server answered without a body of bytes');
 }

@@ -126,6 +126,22 @@ function declarePage<P extends object>(
 }
 
 /**
+ * Declares a chunk that is no page (a part the first screen can do without, such as tooltips):
+ * loaded with the pages while the browser is idle. `load` never rejects.
+ */
+export function declareChunk(load: () => Promise<void>, options: LazyPageOptions = {}): void {
+  const entry: Declared = {
+    pengurus: options.pengurus === true,
+    asked: false,
+    prefetch: () => {
+      entry.asked = true;
+      return load();
+    },
+  };
+  declared.push(entry);
+}
+
+/**
  * True inside a page's `main` landmark (a tab of the shell, a part of a page): a lazy page drawn
  * there waits as a part of that page, not as a page of its own.
  */

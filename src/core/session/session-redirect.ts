@@ -50,8 +50,25 @@ export function connectRouter({ navigator, health, session }: RouterSources): ()
       ? `${first.path}${query === '' ? '' : `?${query}`}`
       : null;
   navigator.setRedirect(redirect);
-  // Allowed at once, it is shown already; otherwise the start-up's splash page holds it.
-  if (navigator.location.path !== '/splash') opened = null;
+  // Allowed at once, it is shown already (the start-up was over before the router was connected);
+  // otherwise the start-up's splash page holds it.
+  if (navigator.location.path !== '/splash') {
+    const shown = opened;
+    opened = null;
+    const path = shown?.split('?')[0] ?? '';
+    const base = BASE_OF[path];
+    // A side page still sits over its base, as it would after the start-up.
+    if (
+      shown !== null &&
+      base !== undefined &&
+      navigator.location.path === path &&
+      navigator.entries.length === 1 &&
+      redirect(base) === null
+    ) {
+      navigator.go(base);
+      void navigator.push(shown);
+    }
+  }
 
   const refresh = () => {
     const wanted = opened;

@@ -1,8 +1,8 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServer } from '../../../fake-server/app';
 import { AppConfig, Flavor } from '../config';
 import { fakeServerAdapter } from '../../test/fake-server-adapter';
+import type { HttpAdapter, HttpRequest } from '../http/transfer';
 import {
   HealthClient,
   HealthController,
@@ -18,16 +18,17 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 type Reply = { status: number; data: unknown; headers?: Record<string, string> };
 
 /** Answers every request with `reply` (every status is an answer for the health client). */
-function answering(reply: Reply | ((config: InternalAxiosRequestConfig) => Promise<Reply>)): AxiosAdapter {
-  return async (config) => {
-    const { status, data, headers } = typeof reply === 'function' ? await reply(config) : reply;
-    return { status, statusText: '', data, headers: new AxiosHeaders(headers), config, request: {} };
+function answering(reply: Reply | ((request: HttpRequest) => Promise<Reply>)): HttpAdapter {
+  return async (request) => {
+    const { status, data, headers } = typeof reply === 'function' ? await reply(request) : reply;
+    const body = typeof data === 'string' ? data : JSON.stringify(data);
+    return new Response(body === '' ? null : body, { status, headers });
   };
 }
 
-function throwing(error: (config: InternalAxiosRequestConfig) => Error): AxiosAdapter {
-  return async (config) => {
-    throw error(config);
+function throwing(error: (request: HttpRequest) => unknown): HttpAdapter {
+  return async (request) => {
+    throw error(request);
   };
 }
 
@@ -62,21 +63,17 @@ describe('HealthClient.live', () => {
   });
 
   it.each([
-    ['refused', (c: InternalAxiosRequestConfig) => new AxiosError('refused', 'ECONNREFUSED', c), 'offline'],
-    [
-      'unreachable',
-      (c: InternalAxiosRequestConfig) => new AxiosError('Network Error', 'ERR_NETWORK', c),
-      'offline',
-    ],
-    ['timed out', (c: InternalAxiosRequestConfig) => new AxiosError('timeout', 'ECONNABORTED', c), 'timeout'],
-    [
-      'not parsable',
-      (c: InternalAxiosRequestConfig) =>
-        AxiosError.from(new SyntaxError('Unexpected token'), AxiosError.ERR_BAD_RESPONSE, c),
-      'malformed',
-    ],
+    ['refused', () => new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } }), 'offline'],
+    ['unreachable', () => new TypeError('Failed to fetch'), 'offline'],
+    ['aborted by the platform', () => new DOMException('aborted', 'AbortError'), 'offline'],
   ])('maps a transport failure (%s)', async (_, error, failure) => {
     expect(await failureOf(new HealthClient(CONFIG, throwing(error)))).toBe(failure);
+  });
+
+  it('takes an answer that cannot be read as JSON as malformed', async () => {
+    const garbled = answering({ status: 200, data: '{"status": "ok"' });
+
+    expect(await failureOf(new HealthClient(CONFIG, garbled))).toBe(HealthFailure.malformed);
   });
 
   it('maps a connection failure of the real fetch adapter to offline', async () => {
@@ -110,14 +107,11 @@ describe('HealthClient.live', () => {
       vi.useRealTimers();
     });
 
-    /** Never answers; rejects as a cancellation when aborted, like the browser's XHR adapter. */
-    function silent(onStart?: (config: InternalAxiosRequestConfig) => void): AxiosAdapter {
-      return (config) =>
+    /** Never answers; rejects as fetch does when its signal is aborted. */
+    function silent(): HttpAdapter {
+      return (request) =>
         new Promise((_, reject) => {
-          onStart?.(config);
-          config.signal?.addEventListener?.('abort', () =>
-            reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
-          );
+          request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         });
     }
 
@@ -133,14 +127,20 @@ describe('HealthClient.live', () => {
     it('fails with timeout after 16 s overall even while an answer trickles in', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
       let settled = false;
-      const trickling = silent((config) => {
-        let loaded = 0;
-        const ticker = setInterval(
-          () => config.onDownloadProgress?.({ loaded: ++loaded, bytes: 1, lengthComputable: false }),
-          5000,
-        );
-        config.signal?.addEventListener?.('abort', () => clearInterval(ticker));
-      });
+      // Headers at once, then a byte every 5 s, never the end.
+      const trickling: HttpAdapter = async (request) => {
+        let ticker: ReturnType<typeof setInterval> | undefined;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            ticker = setInterval(() => controller.enqueue(new Uint8Array([0x20])), 5000);
+          },
+          cancel() {
+            clearInterval(ticker);
+          },
+        });
+        request.signal.addEventListener('abort', () => clearInterval(ticker));
+        return new Response(body, { status: 200 });
+      };
       const result = failureOf(new HealthClient(CONFIG, trickling)).finally(() => (settled = true));
 
       await vi.advanceTimersByTimeAsync(15_999);
@@ -227,7 +227,7 @@ describe('HealthController', () => {
 
   it('keeps the failure in the state and logs it in prod too', async () => {
     const lines: string[] = [];
-    const refused = throwing((c) => new AxiosError('refused', 'ECONNREFUSED', c));
+    const refused = throwing(() => new TypeError('fetch failed'));
     const controller = new HealthController(
       () => new HealthClient(CONFIG, refused),
       Flavor.prod,

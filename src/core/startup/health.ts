@@ -1,8 +1,14 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Flavor, type AppConfig } from '../config';
-import { TransferWatch } from '../http/api';
 import { asMap } from '../http/read';
+import {
+  fetchAdapter,
+  transfer,
+  TransferFailure,
+  TransferFailureKind,
+  type HttpAdapter,
+  type TransferAnswer,
+} from '../http/transfer';
 
 /** The ways the health check can fail. */
 export const HealthFailure = {
@@ -63,68 +69,47 @@ export interface HealthTimeouts {
 export const HEALTH_TIMEOUTS: Readonly<HealthTimeouts> = { limitMs: 8_000, overallMs: 16_000 };
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 /** The liveness check, with a client of its own: on the origin, short limits, never a token. */
 export class HealthClient {
-  private readonly client: AxiosInstance;
+  private readonly base: string;
+  private readonly adapter: HttpAdapter;
   private readonly timeouts: HealthTimeouts;
 
-  constructor(config: AppConfig, adapter?: AxiosAdapter | null, timeouts?: Partial<HealthTimeouts>) {
+  constructor(config: AppConfig, adapter?: HttpAdapter | null, timeouts?: Partial<HealthTimeouts>) {
+    this.base = config.apiBase;
+    this.adapter = adapter ?? fetchAdapter;
     this.timeouts = { ...HEALTH_TIMEOUTS, ...timeouts };
-    this.client = axios.create({
-      baseURL: config.apiBase,
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-      // Every status is an answer; `live` judges it.
-      validateStatus: () => true,
-      ...(adapter ? { adapter } : {}),
-    });
   }
 
   async live(): Promise<HealthOk> {
     const { limitMs, overallMs } = this.timeouts;
-    const watch = new TransferWatch({ connectMs: limitMs, receiveMs: limitMs, overallMs });
-    let response;
+    let answer: TransferAnswer;
     try {
-      response = await this.client.get('/health/live', {
-        signal: watch.signal,
-        onDownloadProgress: watch.progress,
-      });
+      answer = await transfer(
+        this.adapter,
+        {
+          method: 'GET',
+          url: `${this.base}/health/live`,
+          headers: new Headers({ Accept: 'application/json' }),
+          body: null,
+        },
+        // Every status is an answer; `live` judges it.
+        { limits: { connectMs: limitMs, receiveMs: limitMs, overallMs }, read: 'json', anyStatus: true },
+      );
     } catch (error) {
-      const failure = failureOf(watch.failure(error));
-      if (failure === null) throw error;
-      throw new HealthException(failure);
-    } finally {
-      watch.finish();
+      if (!(error instanceof TransferFailure)) throw error;
+      // Refused, unreachable, cut off: the server cannot be reached.
+      throw new HealthException(
+        error.kind === TransferFailureKind.timeout ? HealthFailure.timeout : HealthFailure.offline,
+      );
     }
-    if (response.status !== 200) throw new HealthException(HealthFailure.server);
+    if (answer.status !== 200) throw new HealthException(HealthFailure.server);
     // A body that is not JSON arrives as its text.
-    if (asMap(response.data)?.status !== 'ok') throw new HealthException(HealthFailure.malformed);
-    const headers = response.headers;
-    const requestId = headers instanceof AxiosHeaders ? headers.get('x-request-id') : headers['x-request-id'];
-    return new HealthOk(
-      typeof requestId === 'string' && UUID.test(requestId) ? requestId.toLowerCase() : null,
-    );
+    if (asMap(answer.body)?.status !== 'ok') throw new HealthException(HealthFailure.malformed);
+    const requestId = answer.headers.get('x-request-id');
+    return new HealthOk(requestId !== null && UUID.test(requestId) ? requestId.toLowerCase() : null);
   }
-}
-
-/** The check's failure for an axios failure; null for errors of any other kind. */
-function failureOf(error: unknown): HealthFailure | null {
-  if (!axios.isAxiosError(error)) return null;
-  if (TIMEOUT_CODES.has(error.code ?? '')) return HealthFailure.timeout;
-  if (causedBySyntaxError(error)) return HealthFailure.malformed;
-  if (error.code === AxiosError.ERR_BAD_RESPONSE) return HealthFailure.server;
-  // Refused, unreachable, cancelled, certificate rejected: the server cannot be reached.
-  return HealthFailure.offline;
-}
-
-function causedBySyntaxError(error: Error): boolean {
-  for (let cause: unknown = error.cause, depth = 0; cause != null && depth < 5; depth++) {
-    if (cause instanceof SyntaxError) return true;
-    cause = cause instanceof Error ? cause.cause : null;
-  }
-  return false;
 }
 
 function debugLog(line: string): void {

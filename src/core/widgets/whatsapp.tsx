@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from './lazy-tooltip';
 import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import { showMessage, useUi } from './popups/messages';
 import type { Ui } from './popups/ui';
@@ -88,11 +88,11 @@ export function WhatsAppIconButton({ number, nama }: { number: string | null | u
   if (waNumber(number) === null) return null;
   const title = `Chat WhatsApp ${nama}`;
   return (
-    <Tooltip title={title}>
+    <LazyTooltip title={title}>
       <IconButton aria-label={title} onClick={() => void openWhatsApp(ui, number)}>
         <WhatsAppMark size={22} />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -8,8 +8,8 @@ import { Akun } from '../../core/models';
 import { fakeServerAdapter } from '../../test/fake-server-adapter';
 import { fillField } from '../../test/fill-field';
 import { renderWithUi, testScope } from '../../test/render';
+import { askCurrentPassword } from './current-password-dialog';
 import {
-  askCurrentPassword,
   forgotSuccessText,
   keptSessionMessage,
   passwordRuleDecoration,

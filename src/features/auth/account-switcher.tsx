@@ -10,7 +10,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
@@ -198,14 +198,14 @@ function AccountRow({ account, current, busy, locked, onSwitch, onForget }: Acco
     trailing = <CheckCircle aria-hidden sx={{ color: NAVY, display: 'block' }} />;
   } else {
     trailing = (
-      <Tooltip title="Hapus dari HP ini">
+      <LazyTooltip title="Hapus dari HP ini">
         {/* A disabled button fires no events; the span carries the tooltip. */}
         <span>
           <IconButton edge="end" aria-label="Hapus dari HP ini" disabled={locked} onClick={onForget}>
             <Close />
           </IconButton>
         </span>
-      </Tooltip>
+      </LazyTooltip>
     );
   }
 

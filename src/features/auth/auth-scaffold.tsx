@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -44,14 +44,14 @@ export function AuthScaffold({ title, subtitle, children, showBack, canPop }: Au
                 <ArrowBack />
               </IconButton>
             ) : (
-              <Tooltip title="Kembali">
+              <LazyTooltip title="Kembali">
                 {/* A disabled button fires no events; the span carries the tooltip. */}
                 <span>
                   <IconButton data-key="auth-back" edge="start" aria-label="Kembali" disabled>
                     <ArrowBack />
                   </IconButton>
                 </span>
-              </Tooltip>
+              </LazyTooltip>
             )}
           </Toolbar>
         </AppBar>

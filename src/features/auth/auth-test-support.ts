@@ -1,4 +1,4 @@
-import type { AxiosAdapter } from 'axios';
+import type { HttpAdapter } from '../../core/http/transfer';
 import { createFakeServer, type FakeServer } from '../../../fake-server/app';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS, type SeedAccount } from '../../../fake-server/seed';
 import { accountView } from '../../../fake-server/views';
@@ -11,6 +11,7 @@ import { MemorySecureStore } from '../../core/session/secure-store';
 import type { AppScope } from '../../core/scope';
 import { storedAccount } from '../../core/session/session';
 import { fakeServerAdapter } from '../../test/fake-server-adapter';
+import { sentRequest } from '../../test/recording-transport';
 import { TEST_APP_CONFIG, testScope } from '../../test/render';
 
 // Shared by the tests of the sign-in pages: an in-process fake server whose answers to one
@@ -18,7 +19,7 @@ import { TEST_APP_CONFIG, testScope } from '../../test/render';
 
 export interface HeldServer {
   server: FakeServer;
-  adapter: AxiosAdapter;
+  adapter: HttpAdapter;
   /** Requests to this API path (e.g. "/auth/me") wait until `release`. */
   hold(path: string): void;
   /** Lets every held request go on to the server. */
@@ -44,15 +45,12 @@ export function heldServer(): HeldServer {
   let waiting: (() => void)[] = [];
   let answered = 0;
   const sent: SentRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push({
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : (config.data ?? null),
-    });
-    if (held !== null && config.url === held) await new Promise<void>((go) => waiting.push(go));
+  const adapter: HttpAdapter = async (request) => {
+    const { method, path, body } = sentRequest(request);
+    sent.push({ method, url: path, body: body ?? null });
+    if (held !== null && path === held) await new Promise<void>((go) => waiting.push(go));
     try {
-      return await inner(config);
+      return await inner(request);
     } finally {
       answered++;
     }

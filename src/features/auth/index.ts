@@ -6,8 +6,8 @@ import { lazyPage } from '../../core/navigation/lazy-page';
 // through a `lazyPage` of their own module, never a static import, which would put them back into
 // the start-up chunk.
 
+export { askCurrentPassword } from './current-password-dialog';
 export {
-  askCurrentPassword,
   keptSessionMessage,
   passwordRuleDecoration,
   revokeServerSession,

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import GroupAddOutlined from '@mui/icons-material/GroupAddOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -201,11 +201,11 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={hidden ? 'Tampilkan' : 'Sembunyikan'}>
+                  <LazyTooltip title={hidden ? 'Tampilkan' : 'Sembunyikan'}>
                     <IconButton edge="end" onClick={() => setHidden((h) => !h)}>
                       {hidden ? <Visibility /> : <VisibilityOff />}
                     </IconButton>
-                  </Tooltip>
+                  </LazyTooltip>
                 </InputAdornment>
               ),
             },

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../core/widgets/lazy-tooltip';
 import Close from '@mui/icons-material/Close';
 import {
   passwordRuleDecoration,
@@ -237,7 +237,7 @@ export function MemberLine({
         helperText={hubunganError}
         sx={{ flex: 2, minWidth: 0 }}
       />
-      <Tooltip title="Hapus">
+      <LazyTooltip title="Hapus">
         <span>
           <IconButton
             aria-label={`Hapus anggota ${index + 1}`}
@@ -248,7 +248,7 @@ export function MemberLine({
             <Close />
           </IconButton>
         </span>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { QueryObserver } from '@tanstack/react-query';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import type { HttpAdapter, HttpRequest } from '../../core/http/transfer';
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../../fake-server/app';
 import {
@@ -38,7 +38,7 @@ interface Gate {
 }
 
 /** Holds the requests that `matches` picks until the test releases them. */
-function holding(inner: AxiosAdapter, matches: (config: InternalAxiosRequestConfig) => boolean) {
+function holding(inner: HttpAdapter, matches: (config: HttpRequest) => boolean) {
   let arrive!: () => void;
   let release!: () => void;
   const gate: Gate = {
@@ -46,7 +46,7 @@ function holding(inner: AxiosAdapter, matches: (config: InternalAxiosRequestConf
     release: () => release(),
   };
   const released = new Promise<void>((resolve) => (release = resolve));
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     if (matches(config)) {
       arrive();
       await released;
@@ -56,11 +56,9 @@ function holding(inner: AxiosAdapter, matches: (config: InternalAxiosRequestConf
   return { adapter, gate };
 }
 
-const isPatch = (config: InternalAxiosRequestConfig) => config.method?.toUpperCase() === 'PATCH';
+const isPatch = (config: HttpRequest) => config.method.toUpperCase() === 'PATCH';
 
-async function signedIn(
-  options: { role?: SeedAccount; hold?: (config: InternalAxiosRequestConfig) => boolean } = {},
-) {
+async function signedIn(options: { role?: SeedAccount; hold?: (config: HttpRequest) => boolean } = {}) {
   const server = createFakeServer({ testMode: true });
   const base = fakeServerAdapter(server.app);
   const { adapter, gate } = holding(base, options.hold ?? (() => false));

@@ -1,9 +1,20 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath, pathId } from '../../core/http/api-path';
-import { asMap, asMapList, asTextOrNull, listOfMaps, type Row } from '../../core/http/read';
-import { Laporan, parseTime } from '../../core/models';
+import { asMapList, asTextOrNull, listOfMaps, type Row } from '../../core/http/read';
+import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
+import { AGENDAS, ANNOUNCEMENTS, DUES_MY, mapOf, record } from './home-providers';
+
+export {
+  agendasProvider,
+  announcementsProvider,
+  duesMyProvider,
+  readAgenda,
+  readPengumuman,
+  type Agenda,
+  type Pengumuman,
+} from './home-providers';
 import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
 
 // The residents' server reads. Every key starts with the signed-in account's id, so another account
@@ -12,10 +23,7 @@ import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-ru
 // the read); an answer of the wrong shape fails with a TypeError, which the app's retry rule does
 // not repeat. The inbox lives with the notification centre (`notificationsProvider`).
 
-const ANNOUNCEMENTS = 'announcements';
-const AGENDAS = 'agendas';
 const CONTACTS = 'contacts';
-const DUES_MY = 'dues-my';
 const MY_DUES_CONFIRMATIONS = 'my-dues-confirmations';
 const CATEGORIES = 'complaint-categories';
 const REPORTS = 'reports';
@@ -33,91 +41,8 @@ function historyOf(value: unknown, what: string): Row[] {
   return asMapList(value).map((row) => ({ ...row }));
 }
 
-function mapOf(value: unknown, what: string): Row {
-  const map = asMap(value);
-  if (map === null) throw new TypeError(`The ${what} answer is not a map`);
-  return { ...map };
-}
-
-/** An agenda as the pages show it; what could not be read is null. */
-export type Agenda = {
-  /** The id when it can go into a path; an agenda without one offers no action. */
-  readonly id: string | null;
-  readonly nama: string | null;
-  readonly lokasi: string | null;
-  readonly deskripsi: string | null;
-  readonly google_calendar_url: string | null;
-  readonly mulai_at: Date | null;
-  readonly selesai_at: Date | null;
-  /** The server's map, which the administrators' form edits. */
-  readonly data: Row;
-};
-
-export function readAgenda(row: Row): Agenda {
-  return {
-    id: pathId(row.id),
-    nama: asTextOrNull(row.nama),
-    lokasi: asTextOrNull(row.lokasi),
-    deskripsi: asTextOrNull(row.deskripsi),
-    google_calendar_url: asTextOrNull(row.google_calendar_url),
-    mulai_at: parseTime(row.mulai_at),
-    selesai_at: parseTime(row.selesai_at),
-    data: row,
-  };
-}
-
-/** An announcement as the pages show it; what could not be read is null. */
-export type Pengumuman = {
-  readonly id: string | null;
-  readonly judul: string | null;
-  readonly isi: string | null;
-  readonly published_at: Date | null;
-  /** The server's map, which the administrators' form edits. */
-  readonly data: Row;
-};
-
-export function readPengumuman(row: Row): Pengumuman {
-  return {
-    id: pathId(row.id),
-    judul: asTextOrNull(row.judul),
-    isi: asTextOrNull(row.isi),
-    published_at: parseTime(row.published_at),
-    data: row,
-  };
-}
-
-/** The first page of a list answer, each row decoded; a row that is not a map is skipped. */
-function pagedList<T>(account: AccountApi, name: string, path: string, read: (row: Row) => T) {
-  return queryOptions({
-    queryKey: [account.accountId, name] as const,
-    queryFn: async (): Promise<T[]> => listOfMaps((await account.api.page(path)).data, name).map(read),
-    gcTime: 0,
-  });
-}
-
-function record(account: AccountApi, name: string, path: string) {
-  return queryOptions({
-    queryKey: [account.accountId, name] as const,
-    queryFn: async (): Promise<Row> => mapOf(await account.api.get(path), name),
-    gcTime: 0,
-  });
-}
-
-export function announcementsProvider(account: AccountApi) {
-  return pagedList(account, ANNOUNCEMENTS, '/announcements', readPengumuman);
-}
-
-export function agendasProvider(account: AccountApi) {
-  return pagedList(account, AGENDAS, '/agendas', readAgenda);
-}
-
 export function contactsProvider(account: AccountApi) {
   return record(account, CONTACTS, '/settings/contacts');
-}
-
-/** The household's dues overview (`IuranSaya`). */
-export function duesMyProvider(account: AccountApi) {
-  return record(account, DUES_MY, '/dues/my');
 }
 
 /** The transfer proofs the household sent, a plain list. */

@@ -2,7 +2,7 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../lazy-tooltip';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
 import { pickJakartaDate } from './date-pickers';
@@ -87,7 +87,7 @@ export function BirthDateField({ value, onChanged, enabled }: BirthDateFieldProp
           endAdornment: (
             <InputAdornment position="end">
               {value !== null && enabled ? (
-                <Tooltip title="Kosongkan tanggal lahir">
+                <LazyTooltip title="Kosongkan tanggal lahir">
                   <IconButton
                     edge="end"
                     data-key="hapus-tanggal-lahir"
@@ -99,7 +99,7 @@ export function BirthDateField({ value, onChanged, enabled }: BirthDateFieldProp
                   >
                     <Close />
                   </IconButton>
-                </Tooltip>
+                </LazyTooltip>
               ) : (
                 <CalendarMonthOutlined aria-hidden sx={{ color: GREY }} />
               )}

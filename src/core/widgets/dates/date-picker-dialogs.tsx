@@ -12,7 +12,7 @@ import { idID } from '@mui/x-date-pickers/locales';
 import { format } from 'date-fns/format';
 import { id as localeId } from 'date-fns/locale/id';
 import { GOLD, NAVY } from '../../theme-tokens';
-import { HostedDialog } from '../popups/ui-host';
+import { HostedDialog } from '../popups/hosted-dialog';
 import type { WallDate, WallTime } from './date-pickers';
 
 // The picker dialogs, loaded on first use (the calendar library is large). The pickers work on the

@@ -1,6 +1,7 @@
 import { toJakarta } from '../../format';
 import { AlertKind, showMessage } from '../popups/messages';
 import type { Ui } from '../popups/ui';
+import { declareChunk } from '../../navigation/lazy-page';
 
 /** A calendar day on the wall in Jakarta; `month` runs from 1 to 12. */
 export interface WallDate {
@@ -57,6 +58,14 @@ function loadDialogs(): Promise<Dialogs> {
   });
   return loading;
 }
+
+// Wherever pickers are offered, their code is fetched with the idle prefetch: the first one opens at once.
+declareChunk(() =>
+  loadDialogs().then(
+    () => undefined,
+    () => undefined,
+  ),
+);
 
 async function dialogs(ui: Ui, what: string): Promise<Dialogs | null> {
   try {

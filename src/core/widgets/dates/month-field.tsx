@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
@@ -108,7 +108,7 @@ export function MonthField({
             endAdornment:
               t !== '' && enabled ? (
                 <InputAdornment position="end">
-                  <Tooltip title="Kosongkan bulan">
+                  <LazyTooltip title="Kosongkan bulan">
                     <IconButton
                       edge="end"
                       onClick={(event) => {
@@ -118,7 +118,7 @@ export function MonthField({
                     >
                       <Close />
                     </IconButton>
-                  </Tooltip>
+                  </LazyTooltip>
                 </InputAdornment>
               ) : undefined,
           },
@@ -171,11 +171,11 @@ function MonthDialog(props: {
         <Box component="span" id={labelId} sx={visuallyHidden}>
           {props.label}
         </Box>
-        <Tooltip title="Tahun sebelumnya">
+        <LazyTooltip title="Tahun sebelumnya">
           <IconButton onClick={() => setYear((y) => y - 1)}>
             <ChevronLeft />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
         <Typography
           component="span"
           aria-live="polite"
@@ -183,11 +183,11 @@ function MonthDialog(props: {
         >
           {year}
         </Typography>
-        <Tooltip title="Tahun berikutnya">
+        <LazyTooltip title="Tahun berikutnya">
           <IconButton onClick={() => setYear((y) => y + 1)}>
             <ChevronRight />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       <DialogContent>
         <Box sx={{ width: 300, maxWidth: '100%', display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { darken } from '@mui/material/styles';
 import { alertStyle } from './alert-style';
-import { HostedDialog } from './ui-host';
+import { HostedDialog } from './hosted-dialog';
 import { AlertKind, type Ui } from './ui';
 import { ERROR_RED, NAVY } from '../../theme-tokens';
 

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../lazy-tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { PopupMenu } from './popups';
 
@@ -17,7 +17,7 @@ export function RowMenu({ tooltip, items }: { tooltip: string; items: readonly R
   const close = () => setAnchor(null);
   return (
     <>
-      <Tooltip title={tooltip}>
+      <LazyTooltip title={tooltip}>
         <IconButton
           aria-label={tooltip}
           aria-haspopup="menu"
@@ -27,7 +27,7 @@ export function RowMenu({ tooltip, items }: { tooltip: string; items: readonly R
         >
           <MoreVert />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
       <PopupMenu id={id} anchorEl={anchor} open={anchor !== null} onClose={close}>
         {items.map((item) => (
           <MenuItem

@@ -1,30 +1,53 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import CloseIcon from '@mui/icons-material/Close';
+import { Suspense, use, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useScope } from '../../scope';
-import { alertStyle } from './alert-style';
-import { PopupDialog, type PopupDialogProps } from './popups';
+import { declareChunk } from '../../navigation/lazy-page';
+import type { ShownMessage } from './floating-message';
 import {
+  HostedDialogContext,
   UiHostContext,
   useUiHost,
   type DialogRequest,
-  type MessageRequest,
   type Ui,
   type UiHostApi,
 } from './ui';
-import { GREY, TEXT } from '../../theme-tokens';
 import { useMountedRef } from '../../hooks/mounted-ref';
 
-interface ShownMessage {
-  id: number;
-  request: MessageRequest;
-  open: boolean;
+// The message's Snackbar (and the dialogs' MUI parts, which the callers bring) are not needed by
+// the first screen: they arrive with the idle prefetch, or with the first message.
+type FloatingMessageModule = typeof import('./floating-message');
+type Loading = Promise<FloatingMessageModule | null> & {
+  status?: 'fulfilled' | 'rejected';
+  value?: FloatingMessageModule | null;
+};
+let loading: Loading | null = null;
+
+/** Never rejects: a failed download gives null (no message this time) and is tried again next time. */
+function loadFloatingMessage(): Loading {
+  if (loading === null) {
+    const started: Loading = import('./floating-message').then(
+      (module) => {
+        started.status = 'fulfilled';
+        started.value = module;
+        return module;
+      },
+      () => {
+        loading = null;
+        return null;
+      },
+    );
+    loading = started;
+  }
+  return loading;
+}
+
+declareChunk(() => loadFloatingMessage().then(() => undefined));
+
+function LazyFloatingMessage(props: { shown: ShownMessage; onHide: () => void; onExited: () => void }) {
+  // A loaded chunk is read at once (`use` of a marked promise), so the message shows without a frame's wait.
+  const loaded: Promise<FloatingMessageModule | null> = loadFloatingMessage();
+  const module = use(loaded);
+  if (module === null) return null;
+  return <module.FloatingMessage {...props} />;
 }
 
 interface DialogEntry {
@@ -33,14 +56,6 @@ interface DialogEntry {
   render: () => ReactNode;
   dismiss: () => void;
 }
-
-interface HostedDialogState {
-  open: boolean;
-  dismiss: () => void;
-  exited: () => void;
-}
-
-const HostedDialogContext = createContext<HostedDialogState | null>(null);
 
 /**
  * The one place that shows floating messages and dialogs. Put it once at the root, inside
@@ -102,12 +117,14 @@ export function UiHost({ children }: { children: ReactNode }) {
     <UiHostContext.Provider value={api}>
       {children}
       {message !== null && (
-        <FloatingMessage
-          key={message.id}
-          shown={message}
-          onHide={() => hideMessage(message.id)}
-          onExited={() => dropMessage(message.id)}
-        />
+        <Suspense fallback={null}>
+          <LazyFloatingMessage
+            key={message.id}
+            shown={message}
+            onHide={() => hideMessage(message.id)}
+            onExited={() => dropMessage(message.id)}
+          />
+        </Suspense>
       )}
       {dialogs.map((d) => (
         <HostedDialogContext.Provider
@@ -122,85 +139,6 @@ export function UiHost({ children }: { children: ReactNode }) {
         </HostedDialogContext.Provider>
       ))}
     </UiHostContext.Provider>
-  );
-}
-
-function FloatingMessage({
-  shown,
-  onHide,
-  onExited,
-}: {
-  shown: ShownMessage;
-  onHide: () => void;
-  onExited: () => void;
-}) {
-  const { kind, title, message } = shown.request;
-  const style = alertStyle(kind);
-  const Icon = style.icon;
-  const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
-    // A tap elsewhere on the page must not take the message away before it was read.
-    if (reason !== 'clickaway') onHide();
-  };
-  return (
-    <Snackbar
-      open={shown.open}
-      autoHideDuration={kind === 'error' ? 7000 : 4000}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited } }}
-    >
-      <Paper
-        elevation={6}
-        data-key={`alert-${kind}`}
-        // Every message is a new element; only "alert" is announced reliably on insertion.
-        role="alert"
-        sx={{
-          width: { xs: '100%', sm: 480 },
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: 1.5,
-          py: 1.5,
-          pl: 2,
-          pr: 1,
-          borderRadius: '14px',
-          bgcolor: style.background,
-          border: `1px solid ${alpha(style.foreground, 0.45)}`,
-        }}
-      >
-        <Icon aria-hidden sx={{ fontSize: 26, color: style.foreground, mt: 0.25 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: style.foreground, fontWeight: 800 }}>{title}</Typography>
-          <Typography variant="body2" sx={{ color: TEXT, lineHeight: 1.35, mt: '2px' }}>
-            {message}
-          </Typography>
-        </Box>
-        <Tooltip title="Tutup">
-          <IconButton size="small" onClick={onHide} sx={{ color: GREY }}>
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      </Paper>
-    </Snackbar>
-  );
-}
-
-/**
- * The dialog to return from a `DialogRequest.render`: the host opens it, closes it when the
- * request's `close` is called and removes it after its exit animation. A tap outside, Escape
- * or back counts as dismissal (`close(undefined)`) unless `onClose` is given. The transition
- * slot belongs to the host.
- */
-export function HostedDialog(props: Omit<PopupDialogProps, 'open'>) {
-  const state = useContext(HostedDialogContext);
-  if (state === null) throw new Error('HostedDialog must be rendered by UiHost.openDialog');
-  const { onClose, slotProps, ...rest } = props;
-  return (
-    <PopupDialog
-      {...rest}
-      open={state.open}
-      onClose={onClose ?? state.dismiss}
-      slotProps={{ ...slotProps, transition: { onExited: state.exited } }}
-    />
   );
 }
 

@@ -47,3 +47,12 @@ export function useUiHost(): UiHostApi {
   if (host === null) throw new Error('UiHost is missing at the root of the app');
   return host;
 }
+
+/** What a hosted dialog learns from the host: whether it is open, and how it ends. */
+export interface HostedDialogState {
+  open: boolean;
+  dismiss: () => void;
+  exited: () => void;
+}
+
+export const HostedDialogContext = createContext<HostedDialogState | null>(null);

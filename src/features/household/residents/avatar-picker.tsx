@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { HostedDialog } from '../../../core/widgets/popups/messages';
+import { HostedDialog } from '../../../core/widgets/popups/hosted-dialog';
 import type { Ui } from '../../../core/widgets/popups/ui';
 import { GREY, NAVY } from '../../../core/theme-tokens';
 import { FAMILY_AVATAR_KEYS, FamilyAvatar, familyAvatarLabels } from './family-avatar';

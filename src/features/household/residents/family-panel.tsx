@@ -7,7 +7,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -221,7 +221,7 @@ function AvatarButton({ avatar, editable }: { avatar: string | null; editable: b
 
   const hint = avatar === null ? 'Pilih foto profil keluarga' : 'Ganti foto profil keluarga';
   return (
-    <Tooltip title={hint}>
+    <LazyTooltip title={hint}>
       <ButtonBase
         data-key="foto-profil-keluarga"
         aria-label={hint}
@@ -250,6 +250,6 @@ function AvatarButton({ avatar, editable }: { avatar: string | null; editable: b
           <Edit sx={{ fontSize: 12, color: NAVY }} />
         </Box>
       </ButtonBase>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import ClearOutlined from '@mui/icons-material/ClearOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
@@ -246,11 +246,11 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
           onTap={() => void pickEnd()}
           trailing={
             (end !== null || endUnreadable) && (
-              <Tooltip title="Hapus waktu selesai">
+              <LazyTooltip title="Hapus waktu selesai">
                 <IconButton aria-label="Hapus waktu selesai" onClick={clearEnd} sx={{ mr: 0.5 }}>
                   <ClearOutlined />
                 </IconButton>
-              </Tooltip>
+              </LazyTooltip>
             )
           }
         />

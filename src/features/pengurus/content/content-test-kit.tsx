@@ -1,6 +1,5 @@
 // Test-only: an administrator signed in against the in-process fake server (see
 // src/test/signed-in-world.tsx), with an image picker that hands out what the test says.
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import type { SeedAccount } from '../../../../fake-server/seed';
 import type { ImagePicker, PickedUpload } from '../../../core/native/pickers/pickers';
 import { signedInWorld } from '../../../test/signed-in-world';
@@ -30,38 +29,8 @@ export class ScriptedImagePicker implements ImagePicker {
   }
 }
 
-/**
- * The test DOM's FormData does not cross into the in-process server's fetch, so a multipart body
- * is written out as its bytes first, as a browser would send it.
- */
-function multipartAsBytes(inner: AxiosAdapter): AxiosAdapter {
-  return async (config) => {
-    if (!(config.data instanceof FormData)) return inner(config);
-    const boundary = `sumira-test-${Math.random().toString(16).slice(2)}`;
-    const chunks: Uint8Array[] = [];
-    const text = (t: string) => chunks.push(new TextEncoder().encode(t));
-    for (const [name, value] of config.data.entries()) {
-      text(`--${boundary}\r\n`);
-      if (typeof value === 'string') {
-        text(`Content-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-      } else {
-        text(`Content-Disposition: form-data; name="${name}"; filename="${value.name}"\r\n`);
-        text(`Content-Type: ${value.type || 'application/octet-stream'}\r\n\r\n`);
-        chunks.push(new Uint8Array(await value.arrayBuffer()));
-        text('\r\n');
-      }
-    }
-    text(`--${boundary}--\r\n`);
-    const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-    chunks.reduce((at, c) => (body.set(c, at), at + c.length), 0);
-    const headers = AxiosHeaders.from(config.headers);
-    headers.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
-    return inner({ ...config, headers, data: body });
-  };
-}
-
 export async function contentWorld(role: SeedAccount = 'pengurus') {
   const imagePicker = new ScriptedImagePicker();
-  const world = await signedInWorld({ role, overrides: { imagePicker }, adapter: multipartAsBytes });
+  const world = await signedInWorld({ role, overrides: { imagePicker } });
   return { ...world, imagePicker };
 }

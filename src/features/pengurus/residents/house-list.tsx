@@ -62,6 +62,24 @@ export interface HouseCardProps {
   onOpen: (row: Row) => void;
 }
 
+// Every card is as high as this at the default text size (two lines cut with an ellipsis, the
+// chip line kept even when empty), so the windowed list's guess is right and a scrolled-in card
+// lays out once. A larger text size makes cards taller; the list measures them then.
+const CARD_HEIGHT = 104;
+const TITLE = { fontWeight: 700, fontSize: 16, lineHeight: '24px' } as const;
+const FAMILY = { color: GREY, fontSize: 14, lineHeight: '20px' } as const;
+const AREA = {
+  p: 1.5,
+  // The card's border adds 2 px.
+  minHeight: CARD_HEIGHT - 2,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  gap: 0.5,
+} as const;
+const CHIPS = { display: 'flex', gap: 1, minHeight: 26, alignItems: 'center', overflow: 'hidden' } as const;
+
 /**
  * One house of the list. Memoised: a row keeps its identity while further pages are appended,
  * so a long list draws only the new cards.
@@ -74,19 +92,19 @@ export const HouseCard = memo(function HouseCard({ row, onOpen }: HouseCardProps
         data-key="house-row"
         disabled={!isPathSegment(row.id)}
         onClick={() => onOpen(row)}
-        sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}
+        sx={AREA}
       >
-        <Typography sx={{ fontWeight: 700 }}>{houseTitle(row)}</Typography>
-        <Typography variant="body2" sx={{ color: GREY }}>
+        <Typography noWrap sx={TITLE}>
+          {houseTitle(row)}
+        </Typography>
+        <Typography noWrap sx={FAMILY}>
           {familyLine(row)}
         </Typography>
-        {chips.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-            {chips.map((chip) => (
-              <StatusChip key={chip.label} status={chip.status} label={chip.label} />
-            ))}
-          </Box>
-        )}
+        <Box sx={CHIPS}>
+          {chips.map((chip) => (
+            <StatusChip key={chip.label} status={chip.status} label={chip.label} />
+          ))}
+        </Box>
       </CardActionArea>
     </Card>
   );
@@ -164,7 +182,7 @@ export function HouseList() {
                   rows={rows}
                   // Always windowed: crossing a row count would draw every card again.
                   virtualFrom={0}
-                  estimateSize={96}
+                  estimateSize={CARD_HEIGHT}
                   rowKey={rowKey}
                   renderRow={(row) => <HouseCard row={row} onOpen={open} />}
                 />

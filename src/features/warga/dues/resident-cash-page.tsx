@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -75,11 +75,11 @@ export function ResidentCashPage({ now = () => new Date() }: { now?: () => Date 
             Ringkasan uang kas RT per bulan. Identitas warga dan rincian transaksi tidak ditampilkan.
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Tooltip title="Bulan sebelumnya">
+            <LazyTooltip title="Bulan sebelumnya">
               <IconButton aria-label="Bulan sebelumnya" onClick={() => setMonth((m) => shiftMonth(m, -1))}>
                 <ChevronLeft />
               </IconButton>
-            </Tooltip>
+            </LazyTooltip>
             <Typography
               component="p"
               variant="subtitle1"
@@ -88,11 +88,11 @@ export function ResidentCashPage({ now = () => new Date() }: { now?: () => Date 
             >
               {periode(month)}
             </Typography>
-            <Tooltip title="Bulan berikutnya">
+            <LazyTooltip title="Bulan berikutnya">
               <IconButton aria-label="Bulan berikutnya" onClick={() => setMonth((m) => shiftMonth(m, 1))}>
                 <ChevronRight />
               </IconButton>
-            </Tooltip>
+            </LazyTooltip>
           </Box>
           <AsyncView
             value={summary}

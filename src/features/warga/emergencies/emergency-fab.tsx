@@ -1,4 +1,4 @@
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../core/widgets/lazy-tooltip';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
@@ -23,7 +23,7 @@ export function EmergencyFab() {
   if (look === 'hidden') return null;
   const live = look === 'live';
   return (
-    <Tooltip title="Tombol Panik">
+    <LazyTooltip title="Tombol Panik">
       <FloatingButton
         aria-label="Tombol panik. Buka ketentuan dan nyalakan alarm darurat."
         data-look={look}
@@ -39,6 +39,6 @@ export function EmergencyFab() {
       >
         <EmergencyIcon sx={{ fontSize: 28 }} />
       </FloatingButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

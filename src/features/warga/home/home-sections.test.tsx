@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../../fake-server/json';
 import { signedInWorld } from '../../../test/signed-in-world';
 import { CompleteDataCard } from '../../household';
-import { WargaHomePage } from '../warga-home-page';
+import { prefetchWargaHome, WargaHomePage } from '../warga-home-page';
 import { heroHouseLine } from './home-sections';
 
 const card = (title: string) =>
@@ -110,5 +110,25 @@ describe('WargaHomePage', () => {
     await waitFor(() => {
       for (const path of paths) expect(w.to('GET', path), path).toHaveLength(2);
     });
+  });
+});
+
+describe('prefetchWargaHome', () => {
+  it('starts the first screen’s reads at once, and the home drawn then reads none of them again', async () => {
+    const w = await signedInWorld({ role: 'warga' });
+    const reads = () => w.transport.sent.filter((r) => r.method === 'GET').map((r) => r.path);
+
+    prefetchWargaHome(w.scope);
+
+    expect(reads()).toEqual(['/dues/my', '/agendas', '/announcements', '/emergencies/status']);
+    w.open(<WargaHomePage onTab={vi.fn()} completeData={null} />);
+    await screen.findByText('Selamat datang,');
+    await waitFor(() => expect(within(card('Iuran bulan ini')).queryByRole('progressbar')).toBeNull());
+    expect(reads().filter((path) => path !== '/emergencies')).toEqual([
+      '/dues/my',
+      '/agendas',
+      '/announcements',
+      '/emergencies/status',
+    ]);
   });
 });

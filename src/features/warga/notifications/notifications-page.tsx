@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import DoneAllOutlined from '@mui/icons-material/DoneAllOutlined';
@@ -114,12 +114,12 @@ export function NotificationsPage() {
       title="Notifikasi"
       actions={
         <>
-          <Tooltip title="Tandai semua dibaca" slotProps={inBar}>
+          <LazyTooltip title="Tandai semua dibaca" slotProps={inBar}>
             <IconButton color="inherit" aria-label="Tandai semua dibaca" onClick={() => void markAllRead(ui)}>
               <DoneAllOutlined />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Pengaturan notifikasi" slotProps={inBar}>
+          </LazyTooltip>
+          <LazyTooltip title="Pengaturan notifikasi" slotProps={inBar}>
             <IconButton
               color="inherit"
               edge="end"
@@ -128,7 +128,7 @@ export function NotificationsPage() {
             >
               <TuneOutlined />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         </>
       }
     >

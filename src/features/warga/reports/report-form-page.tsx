@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
@@ -215,9 +215,9 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
                     disabled={photoBusy || locked}
                     onDelete={() => void removeSaved(photo, index)}
                     deleteIcon={
-                      <Tooltip title={`Hapus foto ${index + 1}`}>
+                      <LazyTooltip title={`Hapus foto ${index + 1}`}>
                         <CancelOutlined titleAccess={`Hapus foto ${index + 1}`} />
-                      </Tooltip>
+                      </LazyTooltip>
                     }
                   />
                 );

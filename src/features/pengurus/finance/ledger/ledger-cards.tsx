@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { rupiah, rupiahOrDash as money } from '../../../../core/format';
@@ -321,7 +321,7 @@ export function RatesCard({ rates, actions }: { rates: Row[]; actions: LedgerAct
                 trailing={
                   standing &&
                   pathId(rate.id) !== null && (
-                    <Tooltip title="Koreksi tarif rumah">
+                    <LazyTooltip title="Koreksi tarif rumah">
                       <IconButton
                         aria-label="Koreksi tarif rumah"
                         onClick={() =>
@@ -330,7 +330,7 @@ export function RatesCard({ rates, actions }: { rates: Row[]; actions: LedgerAct
                       >
                         <EditOutlined />
                       </IconButton>
-                    </Tooltip>
+                    </LazyTooltip>
                   )
                 }
               />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import AddCard from '@mui/icons-material/AddCard';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -42,11 +42,11 @@ function RateCard({ rate, onCorrect }: { rate: TarifIuran; onCorrect: (() => voi
         </Typography>
       </Box>
       {onCorrect !== null && (
-        <Tooltip title="Koreksi tarif umum">
+        <LazyTooltip title="Koreksi tarif umum">
           <IconButton aria-label="Koreksi tarif umum" onClick={onCorrect}>
             <EditOutlined />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       )}
     </Card>
   );

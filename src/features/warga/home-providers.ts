@@ -1,0 +1,95 @@
+import { queryOptions } from '@tanstack/react-query';
+import { pathId } from '../../core/http/api-path';
+import { asMap, asTextOrNull, listOfMaps, type Row } from '../../core/http/read';
+import { parseTime } from '../../core/models';
+import type { AccountApi } from '../../core/scope';
+
+// The residents' reads that the first screen (the home tab) shows, apart from the other providers
+// so that the first screen can start them without loading the rest (see `providers.ts`).
+
+export const ANNOUNCEMENTS = 'announcements';
+export const AGENDAS = 'agendas';
+export const DUES_MY = 'dues-my';
+
+export function mapOf(value: unknown, what: string): Row {
+  const map = asMap(value);
+  if (map === null) throw new TypeError(`The ${what} answer is not a map`);
+  return { ...map };
+}
+
+/** An agenda as the pages show it; what could not be read is null. */
+export type Agenda = {
+  /** The id when it can go into a path; an agenda without one offers no action. */
+  readonly id: string | null;
+  readonly nama: string | null;
+  readonly lokasi: string | null;
+  readonly deskripsi: string | null;
+  readonly google_calendar_url: string | null;
+  readonly mulai_at: Date | null;
+  readonly selesai_at: Date | null;
+  /** The server's map, which the administrators' form edits. */
+  readonly data: Row;
+};
+
+export function readAgenda(row: Row): Agenda {
+  return {
+    id: pathId(row.id),
+    nama: asTextOrNull(row.nama),
+    lokasi: asTextOrNull(row.lokasi),
+    deskripsi: asTextOrNull(row.deskripsi),
+    google_calendar_url: asTextOrNull(row.google_calendar_url),
+    mulai_at: parseTime(row.mulai_at),
+    selesai_at: parseTime(row.selesai_at),
+    data: row,
+  };
+}
+
+/** An announcement as the pages show it; what could not be read is null. */
+export type Pengumuman = {
+  readonly id: string | null;
+  readonly judul: string | null;
+  readonly isi: string | null;
+  readonly published_at: Date | null;
+  /** The server's map, which the administrators' form edits. */
+  readonly data: Row;
+};
+
+export function readPengumuman(row: Row): Pengumuman {
+  return {
+    id: pathId(row.id),
+    judul: asTextOrNull(row.judul),
+    isi: asTextOrNull(row.isi),
+    published_at: parseTime(row.published_at),
+    data: row,
+  };
+}
+
+/** The first page of a list answer, each row decoded; a row that is not a map is skipped. */
+function pagedList<T>(account: AccountApi, name: string, path: string, read: (row: Row) => T) {
+  return queryOptions({
+    queryKey: [account.accountId, name] as const,
+    queryFn: async (): Promise<T[]> => listOfMaps((await account.api.page(path)).data, name).map(read),
+    gcTime: 0,
+  });
+}
+
+export function record(account: AccountApi, name: string, path: string) {
+  return queryOptions({
+    queryKey: [account.accountId, name] as const,
+    queryFn: async (): Promise<Row> => mapOf(await account.api.get(path), name),
+    gcTime: 0,
+  });
+}
+
+export function announcementsProvider(account: AccountApi) {
+  return pagedList(account, ANNOUNCEMENTS, '/announcements', readPengumuman);
+}
+
+export function agendasProvider(account: AccountApi) {
+  return pagedList(account, AGENDAS, '/agendas', readAgenda);
+}
+
+/** The household's dues overview (`IuranSaya`). */
+export function duesMyProvider(account: AccountApi) {
+  return record(account, DUES_MY, '/dues/my');
+}
