@@ -62,6 +62,15 @@ describe('ApiException.from', () => {
     expect(e.fields).toEqual({});
   });
 
+  it('gives an envelope without a message the text of its status, never "null"', () => {
+    const e = ApiException.from(answered(503, { error: { code: 'DB_DOWN' } }));
+    expect([e.code, e.message, e.display]).toEqual([
+      'DB_DOWN',
+      SERVICE_UNAVAILABLE_MESSAGE,
+      SERVICE_UNAVAILABLE_MESSAGE,
+    ]);
+  });
+
   it('keeps the server code of an envelope whatever the status', () => {
     const e = ApiException.from(answered(500, { error: { code: 'DB_DOWN', message: 'Basis data mati.' } }));
     expect([e.status, e.code, e.message]).toEqual([500, 'DB_DOWN', 'Basis data mati.']);
@@ -69,7 +78,8 @@ describe('ApiException.from', () => {
 
   it.each([
     ['no code', { message: 'Pesan.' }, ['null', 'Pesan.']],
-    ['no message', { code: 'X' }, ['X', 'null']],
+    ['no message', { code: 'X' }, ['X', UNKNOWN_MESSAGE]],
+    ['a null message', { code: 'X', message: null }, ['X', UNKNOWN_MESSAGE]],
     ['a numeric code', { code: 42, message: 'Pesan.' }, ['42', 'Pesan.']],
   ])('converts an envelope with %s to text', (_case, error, [code, message]) => {
     const e = ApiException.from(answered(400, { error }));

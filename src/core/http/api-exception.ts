@@ -13,6 +13,10 @@ export const NETWORK_ERROR_MESSAGE = 'Tidak dapat terhubung ke server. Periksa k
 export const UNKNOWN_MESSAGE = 'Terjadi kesalahan. Coba lagi.';
 export const SERVICE_UNAVAILABLE_MESSAGE = 'Layanan sementara tidak tersedia. Coba lagi nanti.';
 
+function statusMessage(status: number): string {
+  return status < 500 ? UNKNOWN_MESSAGE : SERVICE_UNAVAILABLE_MESSAGE;
+}
+
 /** The one error type in which every failed server request reaches callers. */
 export class ApiException extends Error {
   readonly status: number;
@@ -54,16 +58,20 @@ export class ApiException extends Error {
     if (answer !== null) {
       const envelope = asMap(asMap(decodeBody(answer.body))?.error);
       if (envelope !== null) {
+        // A missing message would reach the user as the text "null": say the status's own text.
+        const said = envelope.message !== undefined && envelope.message !== null;
         return new ApiException(
           answer.status,
           asText(envelope.code),
-          asText(envelope.message),
+          said ? asText(envelope.message) : statusMessage(answer.status),
           readFields(envelope.fields),
         );
       }
-      return answer.status < 500
-        ? new ApiException(answer.status, UNKNOWN, UNKNOWN_MESSAGE)
-        : new ApiException(answer.status, SERVICE_UNAVAILABLE, SERVICE_UNAVAILABLE_MESSAGE);
+      return new ApiException(
+        answer.status,
+        answer.status < 500 ? UNKNOWN : SERVICE_UNAVAILABLE,
+        statusMessage(answer.status),
+      );
     }
     switch (failure.kind) {
       case TransferFailureKind.timeout:
