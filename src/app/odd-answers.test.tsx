@@ -15,6 +15,7 @@ import { ResidentsAdminPage } from '../features/pengurus/residents/residents-adm
 import { AccountPage } from '../features/warga/account/account-page';
 import { AgendaPage } from '../features/warga/agenda/agenda-page';
 import { DuesPage } from '../features/warga/dues/dues-page';
+import { DuesProofPage } from '../features/warga/dues/dues-proof-page';
 import { NotificationsPage } from '../features/warga/notifications/notifications-page';
 import { ServicesPage } from '../features/warga/reports/services-page';
 import { WargaHomePage } from '../features/warga/warga-home-page';
@@ -99,6 +100,7 @@ const SUBJECTS: Subject[] = [
   },
   { name: 'the agenda tab', role: 'warga', path: '/announcements', page: () => <AgendaPage /> },
   { name: 'the dues tab', role: 'warga', path: '/dues/my', page: () => <DuesPage /> },
+  { name: 'the proof page', role: 'warga', path: '/dues/my', page: () => <DuesProofPage /> },
   { name: 'the account tab', role: 'warga', path: '/household', page: () => <AccountPage /> },
   { name: 'the inbox', role: 'warga', path: '/notifications', page: () => <NotificationsPage /> },
   { name: 'the dues tab', role: 'warga', path: '/dues/confirmations', page: () => <DuesPage /> },

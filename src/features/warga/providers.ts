@@ -11,8 +11,11 @@ export {
   announcementsProvider,
   duesMyProvider,
   readAgenda,
+  readIuranSaya,
   readPengumuman,
   type Agenda,
+  type BulanBerjalan,
+  type IuranSaya,
   type Pengumuman,
 } from './home-providers';
 import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
