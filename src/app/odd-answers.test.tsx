@@ -9,6 +9,7 @@ import type { SeedAccount } from '../../fake-server/seed';
 import { loadDeclaredPages } from '../core/navigation/lazy-page';
 import { AdminHomePage } from '../features/pengurus/hub/admin-home-page';
 import { FinanceAdminPage } from '../features/pengurus/finance/finance-admin-page';
+import { ProofsPage } from '../features/pengurus/finance/proofs/proofs-page';
 import { CashView } from '../features/pengurus/finance/cash/cash-view';
 import { DuesRecapView } from '../features/pengurus/finance/reports/dues-recap-view';
 import { ResidentsAdminPage } from '../features/pengurus/residents/residents-admin-page';
@@ -141,6 +142,13 @@ const SUBJECTS: Subject[] = [
     role: 'keuangan',
     path: '/admin/dues-payments',
     page: () => <FinanceAdminPage />,
+  },
+  {
+    name: 'the proof list',
+    role: 'keuangan',
+    path: '/admin/dues-confirmations',
+    query: { status: 'diajukan', per_page: '50' },
+    page: () => <ProofsPage />,
   },
   {
     name: 'the cash book',

@@ -7,10 +7,9 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import { useQueryClient } from '@tanstack/react-query';
-import { asText, asTextOrNull } from '../../../core/http/read';
+import { asTextOrNull } from '../../../core/http/read';
 import { rupiah, rupiahOrDash, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
@@ -185,7 +184,7 @@ function PaymentProofCard({ kodeRumah }: { kodeRumah: string }) {
             Bukti yang sudah dikirim
           </Typography>
           {sent.map((bukti, index) => (
-            <BuktiTile key={asText(bukti.id ?? index)} bukti={bukti} />
+            <BuktiTile key={bukti.id ?? `tanpa-id-${index}`} bukti={bukti} />
           ))}
         </Box>
       )}
@@ -194,7 +193,7 @@ function PaymentProofCard({ kodeRumah }: { kodeRumah: string }) {
 }
 
 function BuktiTile({ bukti }: { bukti: BuktiTransfer }) {
-  const note = asTextOrNull(bukti.catatan_pengurus);
+  const note = bukti.catatanPengurus;
   return (
     <Card sx={{ p: 2, mb: 1 }}>
       <Box
@@ -206,8 +205,8 @@ function BuktiTile({ bukti }: { bukti: BuktiTransfer }) {
           gap: 1,
         }}
       >
-        <Typography sx={{ fontWeight: 700 }}>{tanggal(parseTime(bukti.created_at))}</Typography>
-        <StatusChip status={buktiChipStatus(bukti.status)} label={asTextOrNull(bukti.status_label)} />
+        <Typography sx={{ fontWeight: 700 }}>{tanggal(bukti.createdAt)}</Typography>
+        <StatusChip status={buktiChipStatus(bukti.status)} label={bukti.statusLabel} />
       </Box>
       <Typography variant="body2" sx={{ mt: 1 }}>
         {buktiMonthsText(bukti)}
