@@ -9,12 +9,14 @@ import type { SeedAccount } from '../../fake-server/seed';
 import { loadDeclaredPages } from '../core/navigation/lazy-page';
 import { AdminHomePage } from '../features/pengurus/hub/admin-home-page';
 import { FinanceAdminPage } from '../features/pengurus/finance/finance-admin-page';
+import { ProofsPage } from '../features/pengurus/finance/proofs/proofs-page';
 import { CashView } from '../features/pengurus/finance/cash/cash-view';
 import { DuesRecapView } from '../features/pengurus/finance/reports/dues-recap-view';
 import { ResidentsAdminPage } from '../features/pengurus/residents/residents-admin-page';
 import { AccountPage } from '../features/warga/account/account-page';
 import { AgendaPage } from '../features/warga/agenda/agenda-page';
 import { DuesPage } from '../features/warga/dues/dues-page';
+import { DuesProofPage } from '../features/warga/dues/dues-proof-page';
 import { NotificationsPage } from '../features/warga/notifications/notifications-page';
 import { ServicesPage } from '../features/warga/reports/services-page';
 import { WargaHomePage } from '../features/warga/warga-home-page';
@@ -99,6 +101,7 @@ const SUBJECTS: Subject[] = [
   },
   { name: 'the agenda tab', role: 'warga', path: '/announcements', page: () => <AgendaPage /> },
   { name: 'the dues tab', role: 'warga', path: '/dues/my', page: () => <DuesPage /> },
+  { name: 'the proof page', role: 'warga', path: '/dues/my', page: () => <DuesProofPage /> },
   { name: 'the account tab', role: 'warga', path: '/household', page: () => <AccountPage /> },
   { name: 'the inbox', role: 'warga', path: '/notifications', page: () => <NotificationsPage /> },
   { name: 'the dues tab', role: 'warga', path: '/dues/confirmations', page: () => <DuesPage /> },
@@ -139,6 +142,13 @@ const SUBJECTS: Subject[] = [
     role: 'keuangan',
     path: '/admin/dues-payments',
     page: () => <FinanceAdminPage />,
+  },
+  {
+    name: 'the proof list',
+    role: 'keuangan',
+    path: '/admin/dues-confirmations',
+    query: { status: 'diajukan', per_page: '50' },
+    page: () => <ProofsPage />,
   },
   {
     name: 'the cash book',

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { pathId } from '../../core/http/api-path';
-import { asMap, asTextOrNull, listOfMaps, type Row } from '../../core/http/read';
-import { parseTime } from '../../core/models';
+import { asMap, asTextOrNull, listOfMaps, mapsOf, wholeOf, type Row } from '../../core/http/read';
+import { parseTime, Tagihan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 
 // The residents' reads that the first screen (the home tab) shows, apart from the other providers
@@ -89,7 +89,58 @@ export function agendasProvider(account: AccountApi) {
   return pagedList(account, AGENDAS, '/agendas', readAgenda);
 }
 
+/** This month's bill of the overview; what could not be read is null. */
+export type BulanBerjalan = {
+  readonly periode: string | null;
+  readonly nominal: number | null;
+  readonly status: string;
+};
+
+/** The household's dues overview (`IuranSaya`); what could not be read is null. */
+export type IuranSaya = {
+  readonly kodeRumah: string | null;
+  /** The rate in force; none given counts as 0, an unreadable one is null. */
+  readonly tarifBerlaku: number | null;
+  /** The deposit balance; null leaves its line out. */
+  readonly saldoTitipan: number | null;
+  /** Months in arrears; an unreadable count is 0. */
+  readonly jumlahBulan: number;
+  readonly totalTunggakan: number | null;
+  /** Null when this month has no bill. */
+  readonly bulanBerjalan: BulanBerjalan | null;
+  readonly catatan: string | null;
+  /** The bills in the server's order, each wrapped on a copy; what is not a map is skipped. */
+  readonly tagihan: readonly Tagihan[];
+};
+
+export function readIuranSaya(row: Row): IuranSaya {
+  const tunggakan = asMap(row.tunggakan);
+  const month = asMap(row.bulan_berjalan);
+  return {
+    kodeRumah: asTextOrNull(asMap(row.rumah)?.kode_rumah),
+    tarifBerlaku:
+      row.tarif_berlaku === undefined || row.tarif_berlaku === null ? 0 : wholeOf(row.tarif_berlaku),
+    saldoTitipan: wholeOf(row.saldo_titipan),
+    jumlahBulan: wholeOf(tunggakan?.jumlah_bulan) ?? 0,
+    totalTunggakan: wholeOf(tunggakan?.total),
+    bulanBerjalan:
+      month === null
+        ? null
+        : {
+            periode: asTextOrNull(month.periode),
+            nominal: wholeOf(month.nominal),
+            status: asTextOrNull(month.status) ?? '-',
+          },
+    catatan: asTextOrNull(row.catatan),
+    tagihan: mapsOf(row.tagihan).map((bill) => new Tagihan(bill)),
+  };
+}
+
 /** The household's dues overview (`IuranSaya`). */
 export function duesMyProvider(account: AccountApi) {
-  return record(account, DUES_MY, '/dues/my');
+  return queryOptions({
+    queryKey: [account.accountId, DUES_MY] as const,
+    queryFn: async (): Promise<IuranSaya> => readIuranSaya(mapOf(await account.api.get('/dues/my'), DUES_MY)),
+    gcTime: 0,
+  });
 }

@@ -4,7 +4,13 @@ import { lazyPage } from '../../core/navigation/lazy-page';
 // reads an administrator's write refreshes, the alarm's status, guard and home section, how a
 // transfer proof is shown, and the proposals list. Only the administrators' chunks import it.
 
-export { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from './dues/proof-display';
+export {
+  buktiAmountText,
+  buktiChipStatus,
+  buktiMonthsText,
+  readBukti,
+  type BuktiTransfer,
+} from './dues/proof-display';
 export { useAlarmWrite, useEmergencyPageGuard, WRITE_POLICIES } from './emergencies/emergency-guard';
 export { EmergencyHomeSection } from './emergencies/emergency-home-section';
 export {

@@ -77,6 +77,8 @@ describe('the residents providers ask the server only what the key says', () => 
       expect(first).toMatchObject({ id: 'r-1', judul: 'Lampu jalan mati' });
     } else if (path === '/agendas' || path === '/announcements') {
       expect(first).toMatchObject({ id: 'r-1', data: ROW });
+    } else if (path === '/dues/confirmations') {
+      expect(first).toMatchObject({ id: 'r-1', nominal: null, periode: [] });
     } else {
       expect(first).toEqual(ROW);
     }

@@ -11,10 +11,14 @@ export {
   announcementsProvider,
   duesMyProvider,
   readAgenda,
+  readIuranSaya,
   readPengumuman,
   type Agenda,
+  type BulanBerjalan,
+  type IuranSaya,
   type Pengumuman,
 } from './home-providers';
+import { readBukti, type BuktiTransfer } from './dues/proof-display';
 import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
 
 // The residents' server reads. Every key starts with the signed-in account's id, so another account
@@ -49,7 +53,8 @@ export function contactsProvider(account: AccountApi) {
 export function myDuesConfirmationsProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, MY_DUES_CONFIRMATIONS] as const,
-    queryFn: async (): Promise<Row[]> => listOfMaps(await account.api.get('/dues/confirmations'), 'proofs'),
+    queryFn: async (): Promise<BuktiTransfer[]> =>
+      listOfMaps(await account.api.get('/dues/confirmations'), 'proofs').map(readBukti),
     gcTime: 0,
   });
 }

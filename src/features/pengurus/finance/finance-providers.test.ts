@@ -82,8 +82,7 @@ describe('the finance providers', () => {
       expect(w.transport.sent.map((r) => [r.method, r.path, r.query])).toEqual([['GET', path, query]]);
       expect(options.queryKey[0]).toBe(SEED_ACCOUNT_IDS.pengurus);
       expect(options).toMatchObject({ gcTime: 0 });
-      // Payments and the cash book are decoded; other lists and maps are handed on as copies, and
-      // the proofs keep the whole envelope.
+      // Payments, the cash book and the proofs are decoded; other lists and maps are handed on as copies.
       const decoded: Record<string, unknown> = {
         '/admin/dues-payments': [PAYMENT],
         '/admin/cash/summary': CASH,
@@ -94,7 +93,7 @@ describe('the finance providers', () => {
           tarif: null,
           rumah: [],
         },
-        '/admin/dues-confirmations': answer,
+        '/admin/dues-confirmations': { items: [], count: 0 },
       };
       expect(data).toEqual(decoded[path] ?? (answer as { data: unknown }).data);
     },

@@ -11,6 +11,7 @@ import {
   type Row,
 } from '../../../core/http/read';
 import { monthOf } from '../../../core/http/read-figures';
+import { readProofPage } from './proofs/proof-list';
 import type { AccountApi } from '../../../core/scope';
 
 // The reads that several finance pages share. Every key starts with the signed-in account's id, and
@@ -211,12 +212,16 @@ export function duesRecapProvider(account: AccountApi, periode: string) {
   });
 }
 
-/** The first page of transfer proofs of one status, as the whole paged envelope. */
+/** The first page of transfer proofs of one status, its proofs decoded, with the status's count. */
 export function duesConfirmationsProvider(account: AccountApi, status: string) {
   return queryOptions({
     queryKey: [account.accountId, DUES_CONFIRMATIONS, status] as const,
-    queryFn: () =>
-      account.api.page('/admin/dues-confirmations', { query: { status, per_page: FINANCE_PAGE_SIZE } }),
+    queryFn: async () =>
+      readProofPage(
+        await account.api.page('/admin/dues-confirmations', {
+          query: { status, per_page: FINANCE_PAGE_SIZE },
+        }),
+      ),
     gcTime: 0,
   });
 }

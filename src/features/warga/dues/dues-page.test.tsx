@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../../fake-server/json';
 import { signedInWorld } from '../../../test/signed-in-world';
-import { buktiAmountText, buktiChipStatus, buktiMonthsText } from './proof-display';
+import { buktiAmountText, buktiChipStatus, buktiMonthsText, readBukti } from './proof-display';
 import { DuesPage } from './dues-page';
 
 const RED = 'rgb(179, 38, 30)';
@@ -189,11 +189,11 @@ describe('the display rules of a transfer proof', () => {
     [{ nominal: '75000' }, 'Tanpa bulan', 'Nominal belum diisi'],
     [{ periode: ['2025-13', '2025-04'] }, '2025-13, April 2025', 'Nominal belum diisi'],
   ])('%j shows %s and %s', (bukti, months, amount) => {
-    expect(buktiMonthsText(bukti)).toBe(months);
-    expect(buktiAmountText(bukti)).toBe(amount);
+    expect(buktiMonthsText(readBukti(bukti))).toBe(months);
+    expect(buktiAmountText(readBukti(bukti))).toBe(amount);
   });
 
   it("names a missing amount as the administrators' detail asks", () => {
-    expect(buktiAmountText({ nominal: null }, 'Tidak diisi warga')).toBe('Tidak diisi warga');
+    expect(buktiAmountText(readBukti({ nominal: null }), 'Tidak diisi warga')).toBe('Tidak diisi warga');
   });
 });

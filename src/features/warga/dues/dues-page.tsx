@@ -7,10 +7,9 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import { useQueryClient } from '@tanstack/react-query';
-import { asList, asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
-import { rupiah, tanggal } from '../../../core/format';
+import { asTextOrNull } from '../../../core/http/read';
+import { rupiah, rupiahOrDash, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime, Tagihan } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
@@ -26,6 +25,7 @@ import {
   invalidateDuesMy,
   invalidateMyDuesConfirmations,
   myDuesConfirmationsProvider,
+  type IuranSaya,
 } from '../providers';
 import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from './proof-display';
 import { DuesYearView } from './dues-year-view';
@@ -33,25 +33,6 @@ import { useAccountQuery } from '../../../core/session/account-query';
 
 const ResidentCashPage = lazyPage(() => import('./resident-cash-page'), 'ResidentCashPage');
 const DuesProofPage = lazyPage(() => import('./dues-proof-page'), 'DuesProofPage');
-
-/** The resident's dues overview (`IuranSaya`). */
-export type IuranSaya = Row;
-
-const numberOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-
-/** The overview's house code ("-" when the record has none). */
-export function kodeRumahOf(iuran: IuranSaya): string {
-  return asTextOrNull(asMap(iuran.rumah)?.kode_rumah) ?? '-';
-}
-
-/** The bills of the overview, each wrapped, in the server's order; rows that are no map are left out. */
-export function billsOf(iuran: IuranSaya): Tagihan[] {
-  return (asList(iuran.tagihan) ?? []).flatMap((row) => {
-    const map = asMap(row);
-    return map === null ? [] : [new Tagihan({ ...map })];
-  });
-}
 
 /** The resident's "Iuran" tab. */
 export function DuesPage() {
@@ -70,7 +51,7 @@ export function DuesPage() {
               Ringkasan kas RT
             </Button>
           )}
-          <PaymentProofCard kodeRumah={kodeRumahOf(iuran)} />
+          <PaymentProofCard kodeRumah={iuran.kodeRumah ?? '-'} />
         </Box>
       )}
     />
@@ -112,7 +93,7 @@ export function MyDues({ extra }: { extra: (iuran: IuranSaya) => ReactNode }) {
               <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1.5, fontWeight: 700 }}>
                 Riwayat tagihan
               </Typography>
-              <DuesYearView tagihan={billsOf(iuran)} />
+              <DuesYearView tagihan={iuran.tagihan} />
               <Box sx={{ mt: 2 }}>{extra(iuran)}</Box>
             </>
           )}
@@ -123,30 +104,27 @@ export function MyDues({ extra }: { extra: (iuran: IuranSaya) => ReactNode }) {
 }
 
 function Overview({ iuran }: { iuran: IuranSaya }) {
-  const tunggakan = asMap(iuran.tunggakan);
-  const months = numberOr(tunggakan?.jumlah_bulan, 0);
-  const total = numberOr(tunggakan?.total, 0);
-  const deposit = iuran.saldo_titipan;
+  const { jumlahBulan: months, totalTunggakan: total, saldoTitipan: deposit } = iuran;
   return (
     <Card sx={{ p: 2 }}>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        {`Rumah ${kodeRumahOf(iuran)}`}
+        {`Rumah ${iuran.kodeRumah ?? '-'}`}
       </Typography>
       <Typography variant="body2" sx={{ mt: 0.5 }}>
-        {`Tarif berlaku: ${rupiah(numberOr(iuran.tarif_berlaku, 0))} per rumah per bulan`}
+        {`Tarif berlaku: ${rupiahOrDash(iuran.tarifBerlaku)} per rumah per bulan`}
       </Typography>
-      {typeof deposit === 'number' && Number.isFinite(deposit) && (
+      {deposit !== null && (
         <Typography variant="body2" sx={{ mt: 0.5 }}>
           {`Titipan rumah: ${rupiah(deposit)}. Pemakaian untuk tagihan dicatat oleh pengurus.`}
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
         <Stat label="Tunggakan" value={`${months} bulan`} highlight={months > 0} />
-        <Stat label="Total tunggakan" value={rupiah(total)} highlight={total > 0} />
+        <Stat label="Total tunggakan" value={rupiahOrDash(total)} highlight={total !== null && total > 0} />
       </Box>
       <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: PAGE_BACKGROUND, display: 'flex', gap: 1.25 }}>
         <PaymentsOutlined aria-hidden sx={{ color: GREY, fontSize: 20, mt: '1px' }} />
-        <Typography sx={{ fontSize: 13 }}>{asTextOrNull(iuran.catatan) ?? ''}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{iuran.catatan ?? ''}</Typography>
       </Box>
     </Card>
   );
@@ -206,7 +184,7 @@ function PaymentProofCard({ kodeRumah }: { kodeRumah: string }) {
             Bukti yang sudah dikirim
           </Typography>
           {sent.map((bukti, index) => (
-            <BuktiTile key={asText(bukti.id ?? index)} bukti={bukti} />
+            <BuktiTile key={bukti.id ?? `tanpa-id-${index}`} bukti={bukti} />
           ))}
         </Box>
       )}
@@ -215,7 +193,7 @@ function PaymentProofCard({ kodeRumah }: { kodeRumah: string }) {
 }
 
 function BuktiTile({ bukti }: { bukti: BuktiTransfer }) {
-  const note = asTextOrNull(bukti.catatan_pengurus);
+  const note = bukti.catatanPengurus;
   return (
     <Card sx={{ p: 2, mb: 1 }}>
       <Box
@@ -227,8 +205,8 @@ function BuktiTile({ bukti }: { bukti: BuktiTransfer }) {
           gap: 1,
         }}
       >
-        <Typography sx={{ fontWeight: 700 }}>{tanggal(parseTime(bukti.created_at))}</Typography>
-        <StatusChip status={buktiChipStatus(bukti.status)} label={asTextOrNull(bukti.status_label)} />
+        <Typography sx={{ fontWeight: 700 }}>{tanggal(bukti.createdAt)}</Typography>
+        <StatusChip status={buktiChipStatus(bukti.status)} label={bukti.statusLabel} />
       </Box>
       <Typography variant="body2" sx={{ mt: 1 }}>
         {buktiMonthsText(bukti)}

@@ -14,7 +14,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { periode, rupiah } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
-import { asList, asMap, asText, type Row } from '../../../core/http/read';
+import { asText } from '../../../core/http/read';
 import { Tagihan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { deletePickedCopies } from '../../../core/native/pickers/picked-files';
@@ -35,16 +35,17 @@ import {
 } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { pickerErrorMessage } from '../reports/picker-messages';
-import { duesMyProvider, invalidateDuesMy } from '../providers';
+import { duesMyProvider, invalidateDuesMy, type IuranSaya } from '../providers';
+import { isReadableBill } from './dues-year-view';
 import { MAX_PROOF_BYTES, proofAmount, proofError } from './proof-checks';
 import { useAccountQuery } from '../../../core/session/account-query';
 
-/** The unpaid bills of the dues record, in the server's order. */
-export function unpaidBills(iuran: Row): Tagihan[] {
-  return (asList(iuran.tagihan) ?? []).flatMap((row) => {
-    const map = asMap(row);
-    return map !== null && map.status === 'belum_bayar' ? [new Tagihan({ ...map })] : [];
-  });
+/**
+ * The unpaid bills of the dues record, in the server's order; a bill the year view cannot read is
+ * left out here as there, so that no month is offered whose amount cannot be summed.
+ */
+export function unpaidBills(iuran: IuranSaya): Tagihan[] {
+  return iuran.tagihan.filter((bill) => bill.data.status === 'belum_bayar' && isReadableBill(bill));
 }
 
 const periodeOf = (bill: Tagihan) => asText(bill.data.periode);

@@ -9,8 +9,7 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { useQueryClient } from '@tanstack/react-query';
-import { asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
-import { periode, rupiah, tanggal } from '../../../core/format';
+import { periode, rupiahOrDash, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../core/scope';
@@ -29,6 +28,8 @@ import {
   invalidateAgendas,
   invalidateAnnouncements,
   invalidateDuesMy,
+  type BulanBerjalan,
+  type IuranSaya,
 } from '../providers';
 import { AgendaTile } from '../agenda/agenda-tile';
 
@@ -103,12 +104,8 @@ function DuesCard({ onTab }: { onTab: (index: number) => void }) {
   );
 }
 
-function DuesSummary({ iuran }: { iuran: Row }) {
-  const month = asMap(iuran.bulan_berjalan);
-  const tunggakan = asMap(iuran.tunggakan);
-  const months = typeof tunggakan?.jumlah_bulan === 'number' ? tunggakan.jumlah_bulan : 0;
-  const total = typeof tunggakan?.total === 'number' ? tunggakan.total : 0;
-  const note = asTextOrNull(iuran.catatan);
+function DuesSummary({ iuran }: { iuran: IuranSaya }) {
+  const { bulanBerjalan: month, jumlahBulan: months, catatan: note } = iuran;
   return (
     <Box>
       {month === null ? (
@@ -118,7 +115,7 @@ function DuesSummary({ iuran }: { iuran: Row }) {
       )}
       {months > 0 && (
         <Typography variant="body2" sx={{ color: ERROR_RED, mt: 1 }}>
-          {`Tunggakan ${months} bulan: ${rupiah(total)}`}
+          {`Tunggakan ${months} bulan: ${rupiahOrDash(iuran.totalTunggakan)}`}
         </Typography>
       )}
       {note !== null && note !== '' && (
@@ -128,23 +125,22 @@ function DuesSummary({ iuran }: { iuran: Row }) {
   );
 }
 
-function MonthRow({ month }: { month: Row }) {
-  let name: string;
+function MonthRow({ month }: { month: BulanBerjalan }) {
+  let name = month.periode ?? '-';
   try {
-    name = periode(asText(month.periode));
+    name = periode(name);
   } catch {
-    name = asText(month.periode);
+    // A month that cannot be named is shown as the server wrote it.
   }
-  const nominal = typeof month.nominal === 'number' ? month.nominal : 0;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
       <Typography>
         {`${name} \u2022 `}
         <Box component="span" sx={{ fontWeight: 600 }}>
-          {rupiah(nominal)}
+          {rupiahOrDash(month.nominal)}
         </Box>
       </Typography>
-      <StatusChip status={asText(month.status)} />
+      <StatusChip status={month.status} />
     </Box>
   );
 }

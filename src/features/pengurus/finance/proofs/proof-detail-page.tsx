@@ -9,10 +9,8 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import { tanggal } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import { asIntOrNull, asListOrEmpty, asMap, asText, asTextOrNull } from '../../../../core/http/read';
 import { isUnknownOutcome, useKeyedWrite } from '../../../../core/keyed-write';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
-import { parseTime } from '../../../../core/models';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { GREY } from '../../../../core/theme-tokens';
@@ -31,10 +29,9 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { ProtectedImage } from '../../../../core/widgets/protected-image';
 import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from '../../../warga';
 import { PAGE_KEY_POLICY } from '../rates/dues-rates';
-import { proofHouseCode, proofItems } from './proof-list';
+import { proofHouseCode, type ProofPage } from './proof-list';
 import {
   duesConfirmationsProvider,
-  idOf,
   invalidateDuesConfirmations,
   invalidatePayments,
 } from '../finance-providers';
@@ -64,7 +61,7 @@ type Decision = {
  * reaches them as no house, so they offer their house picker.
  */
 export function proofHouse(bukti: BuktiTransfer): Record<string, unknown> | null {
-  const rumah = asMap(bukti.rumah);
+  const rumah = bukti.rumah;
   return rumah !== null && rumah.id !== undefined && rumah.id !== null ? rumah : null;
 }
 
@@ -72,21 +69,11 @@ export function proofHouse(bukti: BuktiTransfer): Record<string, unknown> | null
  * The proof as the decided lists now hold it, once they were read again; else the proof as handed
  * over. A decision whose outcome was unknown may have been taken by the server.
  */
-function decidedProof(
-  bukti: BuktiTransfer,
-  lists: readonly (Record<string, unknown> | undefined)[],
-): BuktiTransfer {
-  const id = idOf(bukti);
-  for (const envelope of lists) {
-    if (envelope === undefined) continue;
-    let rows: BuktiTransfer[];
-    try {
-      rows = proofItems(envelope);
-    } catch {
-      // An unreadable list tells nothing about this proof.
-      continue;
-    }
-    const found = rows.find((row) => idOf(row) === id);
+function decidedProof(bukti: BuktiTransfer, lists: readonly (ProofPage | undefined)[]): BuktiTransfer {
+  const id = bukti.id;
+  if (id === null) return bukti;
+  for (const page of lists) {
+    const found = page?.items.find((row) => row.id === id);
     if (found !== undefined) return found;
   }
   return bukti;
@@ -94,7 +81,7 @@ function decidedProof(
 
 const DECIDED = ['selesai', 'ditolak'] as const;
 
-const trimmed = (value: unknown) => asTextOrNull(value)?.trim() ?? '';
+const trimmed = (value: string | null) => value?.trim() ?? '';
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -127,11 +114,14 @@ export function ProofDetailPage({ bukti: given }: { bukti: BuktiTransfer }) {
         decided.map((query) => query.data),
       )
     : given;
-  const waiting = bukti.status === 'diajukan';
+  const id = bukti.id;
+  // A proof whose id cannot go into a path is shown without its decisions.
+  const waiting = bukti.status === 'diajukan' && id !== null;
   const code = proofHouseCode(bukti);
-  const address = trimmed(asMap(bukti.rumah)?.alamat);
-  const photo = asTextOrNull(bukti.foto_url);
-  const months = asListOrEmpty(bukti.periode).map(asText);
+  const address = trimmed(bukti.alamat);
+  const photo = bukti.fotoUrl;
+  // A month that is no text names no bill: the payment pages get the texts only.
+  const months = bukti.periode.filter((month) => month !== null);
   const close = () => navigator.popEntry(entry.id, true);
 
   const process = async (
@@ -140,7 +130,8 @@ export function ProofDetailPage({ bukti: given }: { bukti: BuktiTransfer }) {
     message: string,
     kind: AlertKind = AlertKind.success,
   ) => {
-    const outcome = await write.send(apiPath`/admin/dues-confirmations/${idOf(bukti)}/process`, () => body, {
+    if (id === null) return;
+    const outcome = await write.send(apiPath`/admin/dues-confirmations/${id}/process`, () => body, {
       affects: () => invalidateDuesConfirmations(ui.scope.queryClient),
     });
     if (outcome === null || !ui.mounted) return;
@@ -182,13 +173,14 @@ export function ProofDetailPage({ bukti: given }: { bukti: BuktiTransfer }) {
   };
 
   const recordPayment = async () => {
+    if (id === null) return;
     if (session.getState().akun?.keuanganFleksibel === true) {
       const saved = await navigator.pushPage(
         <FlexiblePaymentPage
           rumah={proofHouse(bukti)}
           periods={months}
-          nominal={asIntOrNull(bukti.nominal)}
-          proofId={idOf(bukti)}
+          nominal={bukti.nominal}
+          proofId={id}
           useDeposit={false}
         />,
       );
@@ -205,8 +197,8 @@ export function ProofDetailPage({ bukti: given }: { bukti: BuktiTransfer }) {
   };
 
   const note = trimmed(bukti.catatan);
-  const adminNote = trimmed(bukti.catatan_pengurus);
-  const processed = parseTime(bukti.diproses_at);
+  const adminNote = trimmed(bukti.catatanPengurus);
+  const processed = bukti.diprosesAt;
   return (
     <PageScaffold title={`Bukti rumah ${code}`}>
       <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -233,8 +225,8 @@ export function ProofDetailPage({ bukti: given }: { bukti: BuktiTransfer }) {
         )}
         <SectionCard title="Rincian">
           <Line label="Rumah">{address === '' ? code : `${code} • ${address}`}</Line>
-          <Line label="Pengirim">{asTextOrNull(asMap(bukti.pengirim)?.nama) ?? '-'}</Line>
-          <Line label="Dikirim">{tanggal(parseTime(bukti.created_at), { jam: true })}</Line>
+          <Line label="Pengirim">{bukti.pengirim ?? '-'}</Line>
+          <Line label="Dikirim">{tanggal(bukti.createdAt, { jam: true })}</Line>
           <Line label="Bulan">{buktiMonthsText(bukti)}</Line>
           <Line label="Nominal">{buktiAmountText(bukti, 'Tidak diisi warga')}</Line>
           {note !== '' && <Line label="Catatan warga">{note}</Line>}
@@ -242,7 +234,7 @@ export function ProofDetailPage({ bukti: given }: { bukti: BuktiTransfer }) {
           {processed !== null && <Line label="Diproses">{tanggal(processed, { jam: true })}</Line>}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 0.75 }}>
             <Typography sx={{ color: GREY, fontSize: 13, flex: 1 }}>Status</Typography>
-            <StatusChip status={buktiChipStatus(bukti.status)} label={asTextOrNull(bukti.status_label)} />
+            <StatusChip status={buktiChipStatus(bukti.status)} label={bukti.statusLabel} />
           </Box>
         </SectionCard>
         {waiting && (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readBukti } from '../../../warga';
 import { proofCount, proofItems, sortProofs } from './proof-list';
 
 const at = (id: string, created_at?: unknown) => (created_at === undefined ? { id } : { id, created_at });
@@ -24,7 +25,7 @@ describe('sortProofs', () => {
     ],
   ])('%s', (_name, entries, status, ids) => {
     const input = [...entries];
-    expect(sortProofs(entries, status).map((p) => p.id)).toEqual(ids);
+    expect(sortProofs(entries.map(readBukti), status).map((p) => p.id)).toEqual(ids);
     // A new list: the one given stays as it was.
     expect(entries).toEqual(input);
   });

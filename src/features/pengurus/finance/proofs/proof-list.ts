@@ -1,6 +1,5 @@
-import { asInt, asMap, asMapList, asTextOrNull } from '../../../../core/http/read';
-import { parseTime } from '../../../../core/models';
-import type { BuktiTransfer } from '../../../warga';
+import { asInt, asMap, asMapList } from '../../../../core/http/read';
+import { readBukti, type BuktiTransfer } from '../../../warga';
 
 // The administrators' list of transfer proofs: its filters, its count and its order.
 
@@ -20,7 +19,7 @@ export function proofItems(envelope: Record<string, unknown>): BuktiTransfer[] {
   if (!Array.isArray(list) || list.some((item) => asMap(item) === null)) {
     throw new TypeError('The proofs answer does not have the expected shape');
   }
-  return asMapList(list).map((item) => ({ ...item }));
+  return asMapList(list).map(readBukti);
 }
 
 /** How many proofs the status has: `meta.total` when the server counts them, else those listed. */
@@ -31,8 +30,16 @@ export function proofCount(envelope: Record<string, unknown>): number {
   return proofItems(envelope).length;
 }
 
+/** The first page of one status: its proofs and how many the status has. */
+export type ProofPage = { readonly items: readonly BuktiTransfer[]; readonly count: number };
+
+/** The page of a paged answer; a `data` that is not a list of objects fails the read. */
+export function readProofPage(envelope: Record<string, unknown>): ProofPage {
+  return { items: proofItems(envelope), count: proofCount(envelope) };
+}
+
 const EPOCH = 0;
-const sentAt = (bukti: BuktiTransfer) => parseTime(bukti.created_at)?.getTime() ?? EPOCH;
+const sentAt = (bukti: BuktiTransfer) => bukti.createdAt?.getTime() ?? EPOCH;
 
 /** Waiting proofs oldest first (a missing time counts as 1970), decided ones newest first. */
 export function sortProofs(entries: readonly BuktiTransfer[], status: string): BuktiTransfer[] {
@@ -42,5 +49,5 @@ export function sortProofs(entries: readonly BuktiTransfer[], status: string): B
 
 /** The proof's house code, or "-" without a house. */
 export function proofHouseCode(bukti: BuktiTransfer): string {
-  return asTextOrNull(asMap(bukti.rumah)?.kode_rumah) ?? '-';
+  return bukti.kodeRumah ?? '-';
 }

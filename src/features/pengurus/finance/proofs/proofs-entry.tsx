@@ -8,29 +8,19 @@ import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { GREY, NAVY } from '../../../../core/theme-tokens';
-import { proofCount, WAITING } from './proof-list';
+import { WAITING } from './proof-list';
 import { duesConfirmationsProvider } from '../finance-providers';
 
 const ProofsPage = lazyPage(() => import('./proofs-page'), 'ProofsPage', {
   pengurus: true,
 });
 
-function countOf(envelope: Record<string, unknown> | undefined): number {
-  if (envelope === undefined) return 0;
-  try {
-    return proofCount(envelope);
-  } catch {
-    // A malformed answer counts nothing here; the list page shows the failure.
-    return 0;
-  }
-}
-
 /** The top card of the finance tab: how many transfer proofs wait, and the way to them. */
 export function ProofsEntry() {
   const navigator = useNavigator();
   const account = useAccountApi();
   const waiting = useQuery(duesConfirmationsProvider(account, WAITING));
-  const count = waiting.status === 'success' ? countOf(waiting.data) : 0;
+  const count = waiting.status === 'success' ? waiting.data.count : 0;
   return (
     <Card data-key="bukti-iuran-entry">
       <CardActionArea

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PROOF_IDS, type SeedAccount } from '../../../../../fake-server/seed';
 import { periode } from '../../../../core/format';
+import { readBukti } from '../../../warga';
 import { ProofDetailPage } from './proof-detail-page';
 import { ProofsEntry } from './proofs-entry';
 import { ProofsPage } from './proofs-page';
@@ -117,7 +118,7 @@ async function openDetail(
 ) {
   const w = await financeWorld({ role });
   const bukti = change(await listed(w, id));
-  const view = w.open(<p>daftar bukti</p>, <ProofDetailPage bukti={bukti} />);
+  const view = w.open(<p>daftar bukti</p>, <ProofDetailPage bukti={readBukti(bukti)} />);
   await screen.findByRole('heading', { level: 1 });
   return { ...w, ...view, bukti };
 }
@@ -174,6 +175,16 @@ describe('ProofDetailPage', () => {
     expect(screen.getByText('1 Oktober 2026 • 10.04 WIB')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Catat pembayaran' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Tolak' })).toBeNull();
+  });
+
+  it.each([
+    ['an id that cannot go into a path', { id: '..' }],
+    ['an amount as text', { nominal: '75000' }],
+  ])('a waiting proof with %s still shows its details', async (_case, odd) => {
+    const { bukti } = await openDetail('pengurus', SEED_PROOF_IDS.tanpaNominal, (p) => ({ ...p, ...odd }));
+    expect(screen.getByText('Tidak diisi warga')).toBeVisible();
+    const offered = screen.queryByRole('button', { name: 'Catat pembayaran' }) !== null;
+    expect(offered).toBe(bukti.id !== '..');
   });
 
   it('sends nothing for an empty reason', async () => {

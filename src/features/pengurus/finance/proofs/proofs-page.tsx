@@ -7,9 +7,7 @@ import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { tanggal } from '../../../../core/format';
-import { asMap, asText, asTextOrNull } from '../../../../core/http/read';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
-import { parseTime } from '../../../../core/models';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { GREY } from '../../../../core/theme-tokens';
@@ -22,27 +20,27 @@ import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer }
 import {
   PROOF_FILTERS,
   proofHouseCode,
-  proofItems,
+  type ProofPage,
   sortProofs,
   WAITING,
   type ProofFilter,
 } from './proof-list';
-import { duesConfirmationsProvider, idOf, invalidateDuesConfirmations } from '../finance-providers';
+import { duesConfirmationsProvider, invalidateDuesConfirmations } from '../finance-providers';
 
 const ProofDetailPage = lazyPage(() => import('./proof-detail-page'), 'ProofDetailPage', { pengurus: true });
 
 function BuktiRow({ bukti, onTap }: { bukti: BuktiTransfer; onTap: () => void }) {
-  const sender = asTextOrNull(asMap(bukti.pengirim)?.nama) ?? '-';
+  const sender = bukti.pengirim ?? '-';
   return (
-    <Card data-key={`bukti-${idOf(bukti)}`} sx={{ borderRadius: '12px' }}>
+    <Card data-key={`bukti-${bukti.id ?? '-'}`} sx={{ borderRadius: '12px' }}>
       <CardActionArea onClick={onTap} sx={{ p: 1.5 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
           <Typography
             sx={{ fontWeight: 700, flex: '1 1 auto' }}
           >{`Rumah ${proofHouseCode(bukti)}`}</Typography>
-          <StatusChip status={buktiChipStatus(bukti.status)} label={asTextOrNull(bukti.status_label)} />
+          <StatusChip status={buktiChipStatus(bukti.status)} label={bukti.statusLabel} />
         </Box>
-        <Typography variant="body2">{`${sender} • ${tanggal(parseTime(bukti.created_at))}`}</Typography>
+        <Typography variant="body2">{`${sender} • ${tanggal(bukti.createdAt)}`}</Typography>
         <Typography variant="body2">{buktiMonthsText(bukti)}</Typography>
         <Typography variant="body2" sx={{ color: GREY }}>
           {buktiAmountText(bukti)}
@@ -68,8 +66,8 @@ export function ProofsPage() {
     if (decided === true) reload();
   };
 
-  const list = (envelope: Record<string, unknown>) => {
-    const entries = sortProofs(proofItems(envelope), status);
+  const list = (page: ProofPage) => {
+    const entries = sortProofs(page.items, status);
     if (entries.length === 0) {
       return (
         <EmptyState
@@ -82,7 +80,7 @@ export function ProofsPage() {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {entries.map((bukti, index) => (
-          <BuktiRow key={`${asText(bukti.id)}-${index}`} bukti={bukti} onTap={() => void open(bukti)} />
+          <BuktiRow key={`${bukti.id ?? '-'}-${index}`} bukti={bukti} onTap={() => void open(bukti)} />
         ))}
       </Box>
     );
