@@ -70,10 +70,16 @@ const CARD_HEIGHT = 104;
 // scrolled-in card costs no style work of its own (the list draws a screen of them per frame).
 const Cards = styled('div')(({ theme }) => ({
   '& .house-card': {
+    backgroundColor: '#FFFFFF',
+    border: `1px solid ${LIGHT_BORDER}`,
+    borderRadius: 16,
+  },
+  '& .house-card-action': {
     position: 'relative',
     boxSizing: 'border-box',
     width: '100%',
-    minHeight: CARD_HEIGHT,
+    // The card's border adds 2 px.
+    minHeight: CARD_HEIGHT - 2,
     margin: 0,
     padding: theme.spacing(1.5),
     display: 'flex',
@@ -81,13 +87,12 @@ const Cards = styled('div')(({ theme }) => ({
     alignItems: 'stretch',
     justifyContent: 'flex-start',
     gap: theme.spacing(0.5),
-    overflow: 'hidden',
     textAlign: 'left',
     font: 'inherit',
     color: TEXT,
-    backgroundColor: '#FFFFFF',
-    border: `1px solid ${LIGHT_BORDER}`,
-    borderRadius: 16,
+    backgroundColor: 'transparent',
+    border: 0,
+    borderRadius: 'inherit',
     cursor: 'pointer',
     outline: 0,
     appearance: 'none',
@@ -134,21 +139,23 @@ const Cards = styled('div')(({ theme }) => ({
 export const HouseCard = memo(function HouseCard({ row, onOpen }: HouseCardProps) {
   const chips = houseChips(row);
   return (
-    <button
-      type="button"
-      className="house-card"
-      data-key="house-row"
-      disabled={!isPathSegment(row.id)}
-      onClick={() => onOpen(row)}
-    >
-      <span className="house-card-line house-card-title">{houseTitle(row)}</span>
-      <span className="house-card-line house-card-family">{familyLine(row)}</span>
-      <span className="house-card-chips">
-        {chips.map((chip) => (
-          <StatusChip key={chip.label} status={chip.status} label={chip.label} />
-        ))}
-      </span>
-    </button>
+    <div className="house-card">
+      <button
+        type="button"
+        className="house-card-action"
+        data-key="house-row"
+        disabled={!isPathSegment(row.id)}
+        onClick={() => onOpen(row)}
+      >
+        <span className="house-card-line house-card-title">{houseTitle(row)}</span>
+        <span className="house-card-line house-card-family">{familyLine(row)}</span>
+        <span className="house-card-chips">
+          {chips.map((chip) => (
+            <StatusChip key={chip.label} status={chip.status} label={chip.label} />
+          ))}
+        </span>
+      </button>
+    </div>
   );
 });
 
