@@ -136,6 +136,29 @@ describe('AppendedPage', () => {
     expect(loadPage.mock.calls).toEqual([[3], [3], [3]]);
   });
 
+  it('draws the rows again only when they change, not for the busy button or a failure', async () => {
+    const page2 = deferred<PageSlice>();
+    const loadPage = vi
+      .fn<(page: number) => Promise<PageSlice>>()
+      .mockRejectedValueOnce(new TypeError('rusak'))
+      .mockReturnValueOnce(page2.promise);
+    const builder = vi.fn((all: readonly Row[]) => <p>{`${all.length} baris`}</p>);
+    const { user } = renderApp(
+      <AppendedPage first={slice(1, 2, 3, rows(1, 2))} loadPage={loadPage} builder={builder} />,
+    );
+    expect(builder).toHaveBeenCalledTimes(1);
+
+    await user.click(screen.getByRole('button', { name: 'Muat halaman berikutnya' }));
+    await screen.findByRole('alert');
+    await user.click(screen.getByRole('button', { name: 'Muat halaman berikutnya' }));
+    expect(screen.getByRole('button', { name: 'Memuat…' })).toBeDisabled();
+    expect(builder).toHaveBeenCalledTimes(1);
+
+    page2.resolve(slice(2, 2, 3, rows(3, 1)));
+    await screen.findByText('3 baris');
+    expect(builder).toHaveBeenCalledTimes(2);
+  });
+
   it('drops a page that arrives after the list was replaced, and pages the new list afresh', async () => {
     const old2 = deferred<PageSlice>();
     const loadPage = vi.fn<(page: number) => Promise<PageSlice>>().mockReturnValueOnce(old2.promise);

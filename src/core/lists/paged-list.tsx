@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -147,9 +147,12 @@ export function AppendedPage({ first, loadPage, builder }: AppendedPageProps) {
       });
   };
 
+  // The button's busy state or a failure leaves the rows as they were: they are not drawn again.
+  const drawn = useMemo(() => builder(state.rows), [builder, state.rows]);
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
-      {builder(state.rows)}
+      {drawn}
       <Typography variant="body2" sx={{ color: GREY }}>
         {`Menampilkan ${state.rows.length} dari ${state.total}.`}
       </Typography>

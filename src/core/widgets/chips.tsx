@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import { styled } from '@mui/material/styles';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
@@ -42,31 +43,29 @@ export interface StatusChipProps {
   label?: string | null;
 }
 
+// Static: a long list draws many pills, and only their colours differ (set inline).
+const Pill = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: '5px',
+  padding: '5px 10px',
+  borderRadius: '16px',
+  fontSize: '12.5px',
+  fontWeight: 700,
+  lineHeight: 1.2,
+  whiteSpace: 'nowrap',
+  '& > svg': { fontSize: 15 },
+});
+
 /** A pill coloured by a status code. */
 export function StatusChip({ status, label }: StatusChipProps) {
   const style = Object.hasOwn(GROUPS, status) ? GROUPS[status] : OTHER;
   const Icon = style.icon;
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '5px',
-        px: '10px',
-        py: '5px',
-        borderRadius: '16px',
-        bgcolor: style.background,
-        color: style.foreground,
-        fontSize: '12.5px',
-        fontWeight: 700,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 15 }} />
+    <Pill style={{ backgroundColor: style.background, color: style.foreground }}>
+      <Icon aria-hidden fontSize="inherit" />
       {label ?? statusLabel(status)}
-    </Box>
+    </Pill>
   );
 }
 

@@ -1,8 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import AddHomeOutlined from '@mui/icons-material/AddHomeOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
@@ -12,7 +10,8 @@ import { asMap, asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
-import { GREY } from '../../../core/theme-tokens';
+import { styled } from '@mui/material/styles';
+import { FOCUS_RING, GREY, LIGHT_BORDER, TEXT } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { SearchField, ToggleChip } from '../../../core/forms/form-parts';
@@ -66,47 +65,97 @@ export interface HouseCardProps {
 // chip line kept even when empty), so the windowed list's guess is right and a scrolled-in card
 // lays out once. A larger text size makes cards taller; the list measures them then.
 const CARD_HEIGHT = 104;
-const TITLE = { fontWeight: 700, fontSize: 16, lineHeight: '24px' } as const;
-const FAMILY = { color: GREY, fontSize: 14, lineHeight: '20px' } as const;
-const AREA = {
-  p: 1.5,
-  // The card's border adds 2 px.
-  minHeight: CARD_HEIGHT - 2,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  justifyContent: 'flex-start',
-  gap: 0.5,
-} as const;
-const CHIPS = { display: 'flex', gap: 1, minHeight: 26, alignItems: 'center', overflow: 'hidden' } as const;
+
+// The cards' looks, once for the whole list: a card is plain elements with these classes, so a
+// scrolled-in card costs no style work of its own (the list draws a screen of them per frame).
+const Cards = styled('div')(({ theme }) => ({
+  '& .house-card': {
+    backgroundColor: '#FFFFFF',
+    border: `1px solid ${LIGHT_BORDER}`,
+    borderRadius: 16,
+  },
+  '& .house-card-action': {
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: '100%',
+    // The card's border adds 2 px.
+    minHeight: CARD_HEIGHT - 2,
+    margin: 0,
+    padding: theme.spacing(1.5),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+    gap: theme.spacing(0.5),
+    textAlign: 'left',
+    font: 'inherit',
+    color: TEXT,
+    backgroundColor: 'transparent',
+    border: 0,
+    borderRadius: 'inherit',
+    cursor: 'pointer',
+    outline: 0,
+    appearance: 'none',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    // The tint of a hovered, pressed or focused card.
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      inset: 0,
+      borderRadius: 'inherit',
+      backgroundColor: 'currentcolor',
+      opacity: 0,
+      pointerEvents: 'none',
+    },
+    '@media (hover: hover)': { '&:hover::after': { opacity: theme.palette.action.hoverOpacity } },
+    '&:active::after': { opacity: theme.palette.action.focusOpacity },
+    '&:focus-visible': FOCUS_RING,
+    '&:focus-visible::after': { opacity: theme.palette.action.focusOpacity },
+    '&:disabled': { cursor: 'default', pointerEvents: 'none' },
+  },
+  '& .house-card-line': {
+    display: 'block',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    letterSpacing: '0.00938em',
+  },
+  '& .house-card-title': { fontWeight: 700, fontSize: 16, lineHeight: '24px' },
+  '& .house-card-family': { color: GREY, fontSize: 14, lineHeight: '20px' },
+  '& .house-card-chips': {
+    display: 'flex',
+    gap: theme.spacing(1),
+    minHeight: 26,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+}));
 
 /**
- * One house of the list. Memoised: a row keeps its identity while further pages are appended,
- * so a long list draws only the new cards.
+ * One house of the list, drawn inside the list's `Cards`. Memoised: a row keeps its identity
+ * while further pages are appended, so a long list draws only the new cards.
  */
 export const HouseCard = memo(function HouseCard({ row, onOpen }: HouseCardProps) {
   const chips = houseChips(row);
   return (
-    <Card>
-      <CardActionArea
+    <div className="house-card">
+      <button
+        type="button"
+        className="house-card-action"
         data-key="house-row"
         disabled={!isPathSegment(row.id)}
         onClick={() => onOpen(row)}
-        sx={AREA}
       >
-        <Typography noWrap sx={TITLE}>
-          {houseTitle(row)}
-        </Typography>
-        <Typography noWrap sx={FAMILY}>
-          {familyLine(row)}
-        </Typography>
-        <Box sx={CHIPS}>
+        <span className="house-card-line house-card-title">{houseTitle(row)}</span>
+        <span className="house-card-line house-card-family">{familyLine(row)}</span>
+        <span className="house-card-chips">
           {chips.map((chip) => (
             <StatusChip key={chip.label} status={chip.status} label={chip.label} />
           ))}
-        </Box>
-      </CardActionArea>
-    </Card>
+        </span>
+      </button>
+    </div>
   );
 });
 
@@ -173,21 +222,23 @@ export function HouseList() {
               {archived ? 'Tidak ada rumah arsip.' : 'Belum ada rumah terdaftar.'}
             </Typography>
           ) : (
-            <AppendedPage
-              key={`rumah|${query}|${archived ? 'true' : 'false'}`}
-              first={first}
-              loadPage={(page) => queryClient.fetchQuery(housesProvider(account, { ...args, page }))}
-              builder={(rows) => (
-                <RowColumn
-                  rows={rows}
-                  // Always windowed: crossing a row count would draw every card again.
-                  virtualFrom={0}
-                  estimateSize={CARD_HEIGHT}
-                  rowKey={rowKey}
-                  renderRow={(row) => <HouseCard row={row} onOpen={open} />}
-                />
-              )}
-            />
+            <Cards>
+              <AppendedPage
+                key={`rumah|${query}|${archived ? 'true' : 'false'}`}
+                first={first}
+                loadPage={(page) => queryClient.fetchQuery(housesProvider(account, { ...args, page }))}
+                builder={(rows) => (
+                  <RowColumn
+                    rows={rows}
+                    // Always windowed: crossing a row count would draw every card again.
+                    virtualFrom={0}
+                    estimateSize={CARD_HEIGHT}
+                    rowKey={rowKey}
+                    renderRow={(row) => <HouseCard row={row} onOpen={open} />}
+                  />
+                )}
+              />
+            </Cards>
           )
         }
       />
