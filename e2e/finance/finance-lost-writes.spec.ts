@@ -4,6 +4,7 @@ import { expectAccessible } from '../accessibility';
 import { pageTitle } from '../census/census-admin-helpers';
 import { test, expect, shellTitle, tab, type FakeServer } from '../fixtures';
 import { answer, openFinance } from '../finance-helpers';
+import { monthLabel } from '../labels';
 
 // Writes whose answer is lost after the server applied them: every page behind reads again.
 
@@ -33,27 +34,11 @@ async function approvalReady(page: Page, fakeServer: FakeServer): Promise<void> 
   const { periode } = await proofOf(fakeServer, PROOF);
   await page.getByRole('combobox', { name: 'Rumah' }).click();
   await page.getByRole('option', { name: 'W8-01 • Wenara 8 No. 1' }).click();
-  await page.getByRole('checkbox', { name: new RegExp(monthName(periode![0])) }).check();
+  await page.getByRole('checkbox', { name: new RegExp(monthLabel(periode![0])) }).check();
   await expect(page.getByLabel('Uang yang diterima (Rp)')).toHaveValue('75000');
   await page.getByRole('button', { name: 'Periksa rincian' }).click();
   await expect(page.getByRole('heading', { name: 'Rincian pencatatan' })).toBeVisible();
 }
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const monthName = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;
 
 /** Moves the page's clock second by second until the time-out message shows. */
 async function waitForTimeOut(page: Page): Promise<void> {

@@ -32,3 +32,22 @@ export function cashSummary(rows: Record<string, JsonValue>[], month: Record<str
     },
   };
 }
+
+// Written out, so that the tests check the app's month names rather than reuse them.
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+/** "2026-09" as a page prints it: "September 2026". */
+export const monthLabel = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;

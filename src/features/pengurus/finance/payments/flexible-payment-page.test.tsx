@@ -3,24 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import { SEED_DEPOSIT } from '../../../../../fake-server/seed/finance/finance';
 import { FlexiblePaymentPage } from './flexible-payment-page';
-import { financeWorld } from '../finance-test-kit';
+import { financeWorld, monthLabel } from '../finance-test-kit';
 import { fillField } from '../../../../test/fill-field';
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const label = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;
 
 describe('FlexiblePaymentPage', () => {
   it('warns about a missing month or amount and sends no preview', async () => {
@@ -44,7 +28,7 @@ describe('FlexiblePaymentPage', () => {
     // Paid months are listed too, with what they still owe.
     const paid = w.store.bills.find((b) => b.rumah_id === id && b.status === 'lunas')!;
     expect(
-      screen.getByRole('checkbox', { name: new RegExp(`${label(paid.periode)}\\s*Lunas • Sisa Rp0`) }),
+      screen.getByRole('checkbox', { name: new RegExp(`${monthLabel(paid.periode)}\\s*Lunas • Sisa Rp0`) }),
     ).toBeInTheDocument();
   });
 
@@ -61,7 +45,7 @@ describe('FlexiblePaymentPage', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Pakai titipan rumah' })).toBeVisible();
     expect(await screen.findByText('Saldo titipan: Rp100.000')).toBeVisible();
     expect(screen.queryByText('Cara bayar')).toBeNull();
-    await user.click(screen.getByRole('checkbox', { name: new RegExp(label(bill.periode)) }));
+    await user.click(screen.getByRole('checkbox', { name: new RegExp(monthLabel(bill.periode)) }));
     await fillField(user, screen.getByLabelText('Titipan yang dipakai (Rp)'), '30000');
     await user.click(screen.getByRole('button', { name: 'Periksa rincian' }));
     expect(await screen.findByRole('heading', { name: 'Rincian pencatatan' })).toBeVisible();

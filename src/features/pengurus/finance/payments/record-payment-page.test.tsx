@@ -1,25 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
-import { financeWorld, type FinanceWorld } from '../finance-test-kit';
+import { financeWorld, monthLabel, type FinanceWorld } from '../finance-test-kit';
 import { RecordPaymentPage } from './record-payment-page';
 import { fillField } from '../../../../test/fill-field';
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const label = (m: string) => `${MONTHS[Number(m.slice(5)) - 1]} ${m.slice(0, 4)}`;
 
 function houseRow(w: FinanceWorld, id: string) {
   const house = w.store.houses.get(id)!;
@@ -47,10 +31,10 @@ describe('RecordPaymentPage', () => {
     const waived = bills.find((b) => b.diputihkan === true)!;
     const part = bills.find((b) => b.status !== 'lunas' && b.diputihkan !== true && b.terbayar > 0)!;
     const w = await open(houseRow(w0, id), () => [waived.periode, part.periode]);
-    const partRow = await screen.findByRole('checkbox', { name: new RegExp(label(part.periode)) });
+    const partRow = await screen.findByRole('checkbox', { name: new RegExp(monthLabel(part.periode)) });
     expect(partRow).toBeChecked();
     expect(partRow.closest('label')).toHaveTextContent('Rp35.000');
-    expect(screen.queryByRole('checkbox', { name: new RegExp(label(waived.periode)) })).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: new RegExp(monthLabel(waived.periode)) })).toBeNull();
     expect(screen.getByText('Rp35.000', { selector: '[data-key="total-bayar"]' })).toBeVisible();
     await w.user.click(screen.getByRole('button', { name: 'Simpan pembayaran' }));
     const question = await screen.findByRole('dialog', { name: 'Konfirmasi pembayaran' });
@@ -69,12 +53,12 @@ describe('RecordPaymentPage', () => {
     const open1 = bills.filter((b) => b.status !== 'lunas');
     const paid = bills.find((b) => b.status === 'lunas')!;
     const w = await open(row, () => [open1[0].periode, paid.periode, '2024-01']);
-    const ticked = await screen.findByRole('checkbox', { name: new RegExp(label(open1[0].periode)) });
+    const ticked = await screen.findByRole('checkbox', { name: new RegExp(monthLabel(open1[0].periode)) });
     expect(ticked).toBeChecked();
     for (const other of open1.slice(1)) {
-      expect(screen.getByRole('checkbox', { name: new RegExp(label(other.periode)) })).not.toBeChecked();
+      expect(screen.getByRole('checkbox', { name: new RegExp(monthLabel(other.periode)) })).not.toBeChecked();
     }
-    expect(screen.queryByRole('checkbox', { name: new RegExp(label(paid.periode)) })).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: new RegExp(monthLabel(paid.periode)) })).toBeNull();
     expect(screen.getByText('Rp75.000', { selector: '[data-key="total-bayar"]' })).toBeVisible();
 
     // Another house clears the ticks; back to the first, the requested months are not ticked again.
@@ -86,7 +70,7 @@ describe('RecordPaymentPage', () => {
     await waitFor(() => expect(screen.queryByRole('checkbox', { checked: true })).toBeNull());
     await pick('W8-02');
     expect(
-      await screen.findByRole('checkbox', { name: new RegExp(label(open1[0].periode)) }),
+      await screen.findByRole('checkbox', { name: new RegExp(monthLabel(open1[0].periode)) }),
     ).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Simpan pembayaran' })).toBeDisabled();
   });
@@ -117,7 +101,7 @@ describe('RecordPaymentPage', () => {
     const w0 = await financeWorld();
     const [bill] = billsOf(w0, id).filter((b) => b.status !== 'lunas');
     const w = await open(houseRow(w0, id), () => [bill.periode]);
-    await screen.findByRole('checkbox', { name: new RegExp(label(bill.periode)), checked: true });
+    await screen.findByRole('checkbox', { name: new RegExp(monthLabel(bill.periode)), checked: true });
     w.fault({
       path: '/api/v1/admin/dues-payments',
       method: 'POST',
