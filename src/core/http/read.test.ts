@@ -9,6 +9,7 @@ import {
   asText,
   asTextOrNull,
   listOfMaps,
+  mapOf,
   mapsOf,
   wholeOf,
 } from './read';
@@ -144,6 +145,19 @@ describe('mapsOf and listOfMaps', () => {
 
   it('listOfMaps skips what is not a map inside the list', () => {
     expect(listOfMaps([good, 'x', null], 'payments')).toEqual([good]);
+  });
+});
+
+describe('mapOf', () => {
+  it.each([[undefined], [null], [[]], ['x'], [3]])('refuses %j, which is no map', (value) => {
+    expect(() => mapOf(value, 'dues')).toThrow('The dues answer is not a map');
+  });
+
+  it('gives a copy of the map', () => {
+    const answer = { id: 'a' };
+    const copy = mapOf(answer, 'dues');
+    expect(copy).toEqual(answer);
+    expect(copy).not.toBe(answer);
   });
 });
 

@@ -107,6 +107,13 @@ export function listOfMaps(value: unknown, what: string): Row[] {
   return mapsOf(value);
 }
 
+/** The map that the answer must be, as a copy: anything else throws a TypeError naming `what`. */
+export function mapOf(value: unknown, what: string): Row {
+  const map = asMap(value);
+  if (map === null) throw new TypeError(`The ${what} answer is not a map`);
+  return { ...map };
+}
+
 /** A JSON number as a whole number (cut towards zero), else null: texts are not numbers. */
 export function wholeOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;

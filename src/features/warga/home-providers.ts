@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { pathId } from '../../core/http/api-path';
-import { asMap, asTextOrNull, listOfMaps, mapsOf, wholeOf, type Row } from '../../core/http/read';
+import { asMap, asTextOrNull, listOfMaps, mapOf, mapsOf, wholeOf, type Row } from '../../core/http/read';
 import { parseTime, Tagihan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 
@@ -10,12 +10,6 @@ import type { AccountApi } from '../../core/scope';
 export const ANNOUNCEMENTS = 'announcements';
 export const AGENDAS = 'agendas';
 export const DUES_MY = 'dues-my';
-
-export function mapOf(value: unknown, what: string): Row {
-  const map = asMap(value);
-  if (map === null) throw new TypeError(`The ${what} answer is not a map`);
-  return { ...map };
-}
 
 /** An agenda as the pages show it; what could not be read is null. */
 export type Agenda = {

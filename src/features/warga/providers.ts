@@ -1,10 +1,10 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath, pathId } from '../../core/http/api-path';
-import { asMapList, asTextOrNull, listOfMaps, type Row } from '../../core/http/read';
+import { asMapList, asTextOrNull, listOfMaps, mapOf, type Row } from '../../core/http/read';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
-import { AGENDAS, ANNOUNCEMENTS, DUES_MY, mapOf, record } from './home-providers';
+import { AGENDAS, ANNOUNCEMENTS, DUES_MY, record } from './home-providers';
 
 export {
   agendasProvider,

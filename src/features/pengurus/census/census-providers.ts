@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../../core/http/api';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, asTextOrNull, mapsOf, wholeOf, type Row } from '../../../core/http/read';
+import { asTextOrNull, mapOf, mapsOf, wholeOf, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
 
@@ -54,11 +54,7 @@ export const openFamilyPages = (account: AccountApi) => (q: string, page: number
 function recordProvider(account: AccountApi, name: string, id: string, path: () => string) {
   return queryOptions({
     queryKey: [account.accountId, name, id] as const,
-    queryFn: async (): Promise<Row> => {
-      const map = asMap(await account.api.get(path()));
-      if (map === null) throw new TypeError(`The ${name} answer is not a map`);
-      return { ...map };
-    },
+    queryFn: async (): Promise<Row> => mapOf(await account.api.get(path()), name),
     gcTime: 0,
   });
 }

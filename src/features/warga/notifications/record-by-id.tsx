@@ -5,7 +5,7 @@ import LinkOffOutlined from '@mui/icons-material/LinkOffOutlined';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, type Row } from '../../../core/http/read';
+import { mapOf, type Row } from '../../../core/http/read';
 import { useAccountApi, type AccountApi } from '../../../core/scope';
 import { EmptyState, ErrorState } from '../../../core/widgets/page/async-view';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
@@ -30,11 +30,7 @@ export function _noRetryOn4xx(retries: number, error: unknown): number | null {
 function byId<T>(account: AccountApi, name: string, path: string, read: (row: Row) => T) {
   return queryOptions({
     queryKey: [account.accountId, name, path] as const,
-    queryFn: async (): Promise<T> => {
-      const map = asMap(await account.api.get(path));
-      if (map === null) throw new TypeError(`The ${name} answer is not a map`);
-      return read({ ...map });
-    },
+    queryFn: async (): Promise<T> => read(mapOf(await account.api.get(path), name)),
     gcTime: 0,
     retry: (retries, error) => _noRetryOn4xx(retries, error) !== null,
     retryDelay: (retries, error) => _noRetryOn4xx(retries, error) ?? 0,
