@@ -24,13 +24,14 @@ async function expectClear(page: Page, button: Locator) {
   expect(onTop).toBe(true);
 }
 
+/** Scrolls until the page's end is on screen: content still arriving makes the page longer meanwhile. */
 async function scrollToEnd(page: Page) {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect
     .poll(() =>
-      page.evaluate(
-        () => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight,
-      ),
+      page.evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        return Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight;
+      }),
     )
     .toBe(true);
 }
