@@ -1,7 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath, pathId } from '../../core/http/api-path';
-import { asMapList, asTextOrNull, listOfMaps, mapOf, type Row } from '../../core/http/read';
+import { asInt, asMapList, asTextOrNull, listOfMaps, mapOf, type Row } from '../../core/http/read';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 import { AGENDAS, ANNOUNCEMENTS, DUES_MY, record } from './home-providers';
@@ -185,19 +185,21 @@ export const CASH_FIGURES = [
   'saldo_akhir',
 ] as const;
 
+/** A month of the unit's cash, the six figures in whole rupiah. */
+export type RingkasanKas = Record<(typeof CASH_FIGURES)[number], number>;
+
 /** The unit's cash summary of one month ("YYYY-MM"), as a resident on the flexible model reads it. */
 export function residentCashProvider(account: AccountApi, periode: string) {
   return queryOptions({
     queryKey: [account.accountId, RESIDENT_CASH, periode] as const,
-    queryFn: async (): Promise<Row> => {
+    queryFn: async (): Promise<RingkasanKas> => {
       const summary = mapOf(await account.api.get('/cash/summary', { query: { periode } }), RESIDENT_CASH);
-      for (const key of CASH_FIGURES) {
-        const value = summary[key];
-        if (typeof value !== 'number' || !Number.isFinite(value)) {
-          throw new TypeError(`The cash summary has no figure "${key}"`);
-        }
-      }
-      return summary;
+      // Every figure is required: a month that cannot be read whole fails as a whole.
+      const figure = (key: (typeof CASH_FIGURES)[number]) => {
+        if (typeof summary[key] !== 'number') throw new TypeError(`The cash summary has no figure "${key}"`);
+        return asInt(summary[key]);
+      };
+      return Object.fromEntries(CASH_FIGURES.map((key) => [key, figure(key)])) as RingkasanKas;
     },
     gcTime: 0,
   });

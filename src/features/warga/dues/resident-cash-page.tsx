@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useQueryClient } from '@tanstack/react-query';
-import { asInt, type Row } from '../../../core/http/read';
 import { periode, rupiah } from '../../../core/format';
 import { currentPeriod, shiftMonth } from '../../../core/months';
 import { useAccountApi } from '../../../core/scope';
@@ -16,10 +15,10 @@ import { SectionCard } from '../../../core/widgets/cards';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { GREY } from '../../../core/theme-tokens';
-import { invalidateResidentCash, residentCashProvider } from '../providers';
+import { invalidateResidentCash, residentCashProvider, type RingkasanKas } from '../providers';
 import { useAccountQuery } from '../../../core/session/account-query';
 
-const LINES: readonly [string, string][] = [
+const LINES: readonly [keyof RingkasanKas, string][] = [
   ['saldo_awal', 'Saldo awal bulan'],
   ['modal_awal', 'Penetapan saldo awal kas'],
   ['pemasukan', 'Uang masuk'],
@@ -27,10 +26,9 @@ const LINES: readonly [string, string][] = [
   ['koreksi', 'Koreksi tercatat'],
 ];
 
-function Summary({ month, summary }: { month: string; summary: Row }) {
-  // The provider checked that every figure is a number.
-  const amounts = LINES.map(([key, label]) => [label, asInt(summary[key])] as const);
-  const closing = asInt(summary.saldo_akhir);
+function Summary({ month, summary }: { month: string; summary: RingkasanKas }) {
+  const amounts = LINES.map(([key, label]) => [label, summary[key]] as const);
+  const closing = summary.saldo_akhir;
   return (
     <SectionCard title={`Kas ${periode(month)}`}>
       {amounts.map(([label, amount]) => (
