@@ -111,6 +111,14 @@ describe('CashCorrectionPage', () => {
     expect(correctionBody({ ...inputs, ...change })).toBeNull();
   });
 
+  it('shows a movement it cannot read with "-", and offers no save for one without an id', async () => {
+    const w = await financeWorld({ role: 'keuangan' });
+    await openCorrection(w, { jenis: 7, nominal: 'lima', tanggal: null });
+    expect(screen.getByText('Asal: - - • -')).toBeVisible();
+    expect(screen.getByLabelText('Nominal pengganti (Rp)')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Simpan koreksi' })).toBeDisabled();
+  });
+
   it('reads a day only from a real calendar date', () => {
     expect(wallDateOf('2024-12-20')).toEqual({ year: 2024, month: 12, day: 20 });
     expect(wallDateOf('2024-12-20T10:00:00Z')).toEqual({ year: 2024, month: 12, day: 20 });

@@ -112,8 +112,9 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
   const held = useRef<CashCorrectionBody | null>(null);
   const locked = write.locked;
   const disabled = locked || write.busy;
-  // The cash book offers the correction only for a movement with an id.
-  const path = apiPath`/admin/cash-transactions/${entry.id ?? ''}/correct`;
+  // The cash book offers the correction only for a movement with an id; without one nothing is sent.
+  const id = entry.id;
+  const path = id === null ? null : apiPath`/admin/cash-transactions/${id}/correct`;
 
   // Any edit makes a new body under a new key.
   const edit =
@@ -135,6 +136,7 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
   };
 
   const save = async () => {
+    if (path === null) return;
     let body = write.frozen ?? held.current;
     if (body === null) {
       const built = correctionBody({ kind, amount, category, note, reason, date });
@@ -241,7 +243,7 @@ export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
           locked={locked}
           note={UNKNOWN_RESULT}
           label="Simpan koreksi"
-          onPressed={write.busy ? null : save}
+          onPressed={write.busy || path === null ? null : save}
         />
       </Box>
     </PageScaffold>

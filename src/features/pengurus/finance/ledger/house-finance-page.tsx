@@ -9,7 +9,7 @@ import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { houseDuesQuery } from './house-dues';
-import { houseKey, readRumah } from '../payments/house-ref';
+import { houseCodeOf, houseKey, readRumah } from '../payments/house-ref';
 import { reverseEntry } from '../finance-actions';
 import { invalidateCash } from '../finance-providers';
 import { BillsCard, DepositCard, HistoryCard, RatesCard, type LedgerActions } from './ledger-cards';
@@ -64,7 +64,7 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
   };
 
   return (
-    <PageScaffold title={`Keuangan rumah ${house?.kode_rumah ?? '-'}`}>
+    <PageScaffold title={`Keuangan rumah ${houseCodeOf(rumah) ?? '-'}`}>
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {/* A house that cannot be named in a path offers no action. */}

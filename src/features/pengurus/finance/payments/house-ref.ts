@@ -18,15 +18,18 @@ export type RumahPilihan = RumahKeuangan & { readonly alamat: string | null };
 export function readRumah(value: unknown): RumahKeuangan | null {
   const map = asMap(value);
   if (map === null || !isPathSegment(map.id)) return null;
-  return { id: map.id, kode_rumah: asTextOrNull(map.kode_rumah) };
+  return { id: map.id, kode_rumah: houseCodeOf(map) };
 }
+
+/** The `kode_rumah` of a house map, also of one that names no house. */
+export const houseCodeOf = (value: unknown): string | null => asTextOrNull(asMap(value)?.kode_rumah);
 
 /** A census house row; a row without a usable id is shown but cannot be chosen (null `id`). */
 export function readRumahPilihan(value: unknown): { rumah: RumahKeuangan | null; label: string } {
   const map = asMap(value) ?? {};
   return {
     rumah: readRumah(map),
-    label: `${asTextOrNull(map.kode_rumah) ?? '-'} • ${asTextOrNull(map.alamat) ?? '-'}`,
+    label: `${houseCodeOf(map) ?? '-'} • ${asTextOrNull(map.alamat) ?? '-'}`,
   };
 }
 
