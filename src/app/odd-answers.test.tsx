@@ -23,7 +23,14 @@ import { WargaHomePage } from '../features/warga/warga-home-page';
 import { ActivityProposalListPage } from '../features/warga/proposals/activity-proposal-list-page';
 import { RequestsView } from '../features/pengurus/residents/requests-view';
 import { CommunityAdminPage } from '../features/pengurus/community/community-admin-page';
-import { signedInWorld } from '../test/signed-in-world';
+import { signedInWorld, type SignedInWorld } from '../test/signed-in-world';
+import { SEED_HOUSE_IDS } from '../../fake-server/seed';
+import { HouseFinancePage } from '../features/pengurus/finance/ledger/house-finance-page';
+import { PaymentDetailPage } from '../features/pengurus/finance/payments/payment-detail-page';
+import { RecordPaymentPage } from '../features/pengurus/finance/payments/record-payment-page';
+import { FlexiblePaymentPage } from '../features/pengurus/finance/payments/flexible-payment-page';
+import { DuesRatesPage } from '../features/pengurus/finance/rates/dues-rates-page';
+import { TreasurerContactPage } from '../features/pengurus/finance/treasurer-contact-page';
 
 type Json = JsonValue;
 
@@ -78,7 +85,13 @@ interface Subject {
   /** What the real answer is read with. */
   query?: Record<string, string>;
   page: () => ReactNode;
+  /** A page that is pushed over the shell (opened with its own boundary, over nothing). */
+  pushed?: boolean;
+  /** Where the path and the page need the seed (a record's id): they replace `path` and `page`. */
+  setup?: (w: SignedInWorld) => { path: string; page: () => ReactNode };
 }
+
+const LEDGER_HOUSE = { id: SEED_HOUSE_IDS['W8-02'], kode_rumah: 'W8-02' };
 
 const SUBJECTS: Subject[] = [
   {
@@ -163,6 +176,66 @@ const SUBJECTS: Subject[] = [
     query: { periode: '2026-01' },
     page: () => <DuesRecapView />,
   },
+  // Finance: the ledger, the payment pages, the rates and the contacts.
+  ...['dues', 'deposits', 'dues-rates'].map((part): Subject => ({
+    name: 'the house ledger',
+    role: 'keuangan',
+    path: `/admin/houses/${LEDGER_HOUSE.id}/${part}`,
+    pushed: true,
+    page: () => <HouseFinancePage rumah={LEDGER_HOUSE} />,
+  })),
+  {
+    name: 'the payment detail',
+    role: 'keuangan',
+    path: '/admin/dues-payments/{id}',
+    pushed: true,
+    page: () => null,
+    setup: (w) => {
+      const id = w.store.dues_payments.find((p) => p.status === 'tercatat')!.id;
+      return {
+        path: `/admin/dues-payments/${id}`,
+        page: () => <PaymentDetailPage paymentId={id} />,
+      };
+    },
+  },
+  ...(['pengurus', 'keuangan'] as const).flatMap((role): Subject[] => [
+    {
+      name: `the payment page of ${role}`,
+      role,
+      path: '/admin/houses',
+      query: { per_page: '100', page: '1' },
+      pushed: true,
+      page: () => <RecordPaymentPage rumah={null} periods={[]} />,
+    },
+    {
+      name: `the payment page of ${role}, for a house`,
+      role,
+      path: `/admin/houses/${LEDGER_HOUSE.id}/dues`,
+      pushed: true,
+      page: () => <RecordPaymentPage rumah={LEDGER_HOUSE} periods={[]} />,
+    },
+    {
+      name: `the rates of ${role}`,
+      role,
+      path: '/admin/dues-rates',
+      pushed: true,
+      page: () => <DuesRatesPage />,
+    },
+  ]),
+  {
+    name: 'the deposit use',
+    role: 'keuangan',
+    path: `/admin/houses/${LEDGER_HOUSE.id}/dues`,
+    pushed: true,
+    page: () => <FlexiblePaymentPage rumah={LEDGER_HOUSE} periods={[]} useDeposit />,
+  },
+  ...[false, true].map((ketua): Subject => ({
+    name: ketua ? 'the unit head contact' : 'the treasurer contact',
+    role: 'pengurus',
+    path: '/settings/contacts',
+    pushed: true,
+    page: () => <TreasurerContactPage ketua={ketua} />,
+  })),
 ];
 
 beforeEach(() => {
@@ -173,10 +246,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query, page }) => {
+describe.each(SUBJECTS)('$name with odd answers of $path', (subject) => {
   it.each(ODD_SHAPES)('%s: shows the page or its error state, never a crash', async (_shape, spoil) => {
     await loadDeclaredPages();
-    const w = await signedInWorld({ role });
+    const w = await signedInWorld({ role: subject.role });
+    const { path, page } = subject.setup?.(w) ?? subject;
+    const query = subject.query;
     const real = (await w.scope.api.page(path, { query })) as { [key: string]: Json };
     w.transport.sent.length = 0;
     w.fault({
@@ -186,7 +261,8 @@ describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query,
       status: 200,
       body: { ...real, data: spoil(real.data ?? null) },
     });
-    w.open(page());
+    if (subject.pushed === true) w.open(null, page());
+    else w.open(page());
     await waitFor(() => expect(w.to('GET', path).length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.queryAllByRole('progressbar', { name: 'Memuat' })).toEqual([]), {
       timeout: 4000,

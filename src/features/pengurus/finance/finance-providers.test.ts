@@ -82,8 +82,11 @@ describe('the finance providers', () => {
       expect(w.transport.sent.map((r) => [r.method, r.path, r.query])).toEqual([['GET', path, query]]);
       expect(options.queryKey[0]).toBe(SEED_ACCOUNT_IDS.pengurus);
       expect(options).toMatchObject({ gcTime: 0 });
-      // Payments, the cash book and the proofs are decoded; other lists and maps are handed on as copies.
+      // Every answer is decoded into the records the pages read.
       const decoded: Record<string, unknown> = {
+        '/admin/dues-rates': [
+          { id: 't-1', mode: null, nominal: null, mulai_periode: null, alasan: null, dibatalkan: false },
+        ],
         '/admin/dues-payments': [PAYMENT],
         '/admin/cash/summary': CASH,
         '/admin/dues-recap': {
@@ -95,7 +98,7 @@ describe('the finance providers', () => {
         },
         '/admin/dues-confirmations': { items: [], count: 0 },
       };
-      expect(data).toEqual(decoded[path] ?? (answer as { data: unknown }).data);
+      expect(data).toEqual(decoded[path]);
     },
   );
 

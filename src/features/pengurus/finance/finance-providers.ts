@@ -1,17 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { pathId } from '../../../core/http/api-path';
-import {
-  asList,
-  asMap,
-  asText,
-  asTextOrNull,
-  listOfMaps,
-  mapsOf,
-  wholeOf,
-  type Row,
-} from '../../../core/http/read';
+import { asList, asMap, asTextOrNull, listOfMaps, mapsOf, wholeOf, type Row } from '../../../core/http/read';
 import { monthOf } from '../../../core/http/read-figures';
 import { readProofPage } from './proofs/proof-list';
+import { readTarifIuran, type TarifIuran } from './rates/dues-rates';
 import type { AccountApi } from '../../../core/scope';
 
 // The reads that several finance pages share. Every key starts with the signed-in account's id, and
@@ -198,7 +190,8 @@ export function paymentsProvider(account: AccountApi) {
 export function duesRatesProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, DUES_RATES] as const,
-    queryFn: async () => listOfMaps(await account.api.get('/admin/dues-rates'), 'dues rates'),
+    queryFn: async (): Promise<TarifIuran[]> =>
+      listOfMaps(await account.api.get('/admin/dues-rates'), 'dues rates').map(readTarifIuran),
     gcTime: 0,
   });
 }
@@ -251,8 +244,3 @@ export const invalidateDuesRecap = (queryClient: QueryClient, periode?: string) 
 export const invalidateDuesConfirmations = (queryClient: QueryClient) =>
   invalidate(queryClient, DUES_CONFIRMATIONS);
 export const invalidateCash = (queryClient: QueryClient) => invalidate(queryClient, CASH);
-
-/** The text form of a record's id, as element keys use it. */
-export function idOf(row: Record<string, unknown>): string {
-  return asText(row.id);
-}

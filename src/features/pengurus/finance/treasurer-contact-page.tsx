@@ -4,9 +4,10 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
 import { asMap, asTextOrNull } from '../../../core/http/read';
+import type { AccountApi } from '../../../core/scope';
 import { useAccountApi } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
 import { waDisplay, WhatsAppWideButton } from '../../../core/widgets/whatsapp';
@@ -17,11 +18,30 @@ import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { contactsProvider, invalidateContacts } from '../../warga';
 
+/** The published numbers (`Kontak`) as the server stores them; a number that is no text is none. */
+export type Kontak = {
+  readonly ketua_whatsapp: string | null;
+  readonly bendahara_whatsapp: string | null;
+};
+
+/** The contacts record, or of an answer that is no map, no numbers. */
+export function readKontak(value: unknown): Kontak {
+  const map = asMap(value);
+  return {
+    ketua_whatsapp: asTextOrNull(map?.ketua_whatsapp),
+    bendahara_whatsapp: asTextOrNull(map?.bendahara_whatsapp),
+  };
+}
+
+/** `contactsProvider`, decoded. */
+const contactsQuery = (account: AccountApi) =>
+  queryOptions({ ...contactsProvider(account), select: readKontak });
+
 /** The texts of the page, for the unit head's number or the treasurer's. */
 export function contactTexts(ketua: boolean) {
   return ketua
     ? {
-        field: 'ketua_whatsapp',
+        field: 'ketua_whatsapp' as const,
         siapa: 'Ketua RT',
         key: 'nomor-ketua',
         intro:
@@ -30,7 +50,7 @@ export function contactTexts(ketua: boolean) {
         peringatan: 'Halaman Kontak website menampilkan "Belum diumumkan" sampai nomor baru diisi.',
       }
     : {
-        field: 'bendahara_whatsapp',
+        field: 'bendahara_whatsapp' as const,
         siapa: 'bendahara',
         key: 'nomor-bendahara',
         intro:
@@ -45,16 +65,16 @@ export function TreasurerContactPage({ ketua }: { ketua: boolean }) {
   const ui = useUi();
   const account = useAccountApi();
   const texts = contactTexts(ketua);
-  const contacts = useQuery(contactsProvider(account));
+  const contacts = useQuery(contactsQuery(account));
   const [text, setText] = useState('');
   const [filled, setFilled] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The first arrival of the record fills the field once, whatever was typed meanwhile.
   if (!filled && contacts.status === 'success') {
     setFilled(true);
-    setText(waDisplay(asTextOrNull(contacts.data[texts.field])) ?? '');
+    setText(waDisplay(contacts.data[texts.field]) ?? '');
   }
-  const stored = contacts.data === undefined ? null : asTextOrNull(contacts.data[texts.field]);
+  const stored = contacts.data === undefined ? null : contacts.data[texts.field];
 
   const send = async (value: string | null, message: string) => {
     setError(null);
@@ -72,7 +92,7 @@ export function TreasurerContactPage({ ketua }: { ketua: boolean }) {
     void invalidateContacts(ui.scope.queryClient);
     if (!ui.mounted) return;
     // The number as the server stored it.
-    setText(waDisplay(asTextOrNull(asMap(data)?.[texts.field])) ?? '');
+    setText(waDisplay(readKontak(data)[texts.field]) ?? '');
     showMessage(ui, message);
   };
 
@@ -97,7 +117,7 @@ export function TreasurerContactPage({ ketua }: { ketua: boolean }) {
           value={contacts}
           onRetry={() => void invalidateContacts(ui.scope.queryClient)}
           data={(record) => {
-            const number = asTextOrNull(record[texts.field]);
+            const number = record[texts.field];
             return (
               <SectionCard title="Nomor tersimpan">
                 <Typography sx={{ fontWeight: 700 }} data-key="nomor-tersimpan">

@@ -6,6 +6,7 @@ import { jakartaToday } from '../../../../core/widgets/dates/date-pickers';
 import { CashCorrectionPage, correctionBody, wallDateOf } from './cash-correction-page';
 import { financeWorld, type FinanceWorld } from '../finance-test-kit';
 import type { Row } from '../../../../core/http/read';
+import { readMutasiKas } from '../finance-providers';
 import { fillField } from '../../../../test/fill-field';
 
 const PATH = (id: string) => `/admin/cash-transactions/${id}/correct`;
@@ -24,7 +25,7 @@ function oldIncome(w: FinanceWorld): Row {
 }
 
 async function openCorrection(w: FinanceWorld, entry: Row) {
-  const view = w.open(<p>kas</p>, <CashCorrectionPage entry={entry} />);
+  const view = w.open(<p>kas</p>, <CashCorrectionPage entry={readMutasiKas(entry)} />);
   await screen.findByRole('heading', { level: 1, name: 'Koreksi kas manual' });
   return view;
 }
@@ -110,12 +111,20 @@ describe('CashCorrectionPage', () => {
     expect(correctionBody({ ...inputs, ...change })).toBeNull();
   });
 
+  it('shows a movement it cannot read with "-", and offers no save for one without an id', async () => {
+    const w = await financeWorld({ role: 'keuangan' });
+    await openCorrection(w, { jenis: 7, nominal: 'lima', tanggal: null });
+    expect(screen.getByText('Asal: - - • -')).toBeVisible();
+    expect(screen.getByLabelText('Nominal pengganti (Rp)')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Simpan koreksi' })).toBeDisabled();
+  });
+
   it('reads a day only from a real calendar date', () => {
     expect(wallDateOf('2024-12-20')).toEqual({ year: 2024, month: 12, day: 20 });
     expect(wallDateOf('2024-12-20T10:00:00Z')).toEqual({ year: 2024, month: 12, day: 20 });
     expect(wallDateOf('2025-02-30')).toBeNull();
     expect(wallDateOf('kemarin')).toBeNull();
-    expect(wallDateOf(20_241_220)).toBeNull();
+    expect(wallDateOf(null)).toBeNull();
   });
 
   it('warns about incomplete input and sends nothing', async () => {

@@ -4,9 +4,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { rupiah } from '../../../../core/format';
+import { rupiah, rupiahOrDash } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
@@ -22,7 +21,7 @@ import { SelectField } from '../../../../core/widgets/popups/popups';
 import { NEGATIVE_BALANCE, UNKNOWN_RESULT, wholeAmount } from './cash-entry-page';
 import { cashJenisLabel } from '../finance-actions';
 import { FINANCE_FORM_POLICY } from '../ledger/finance-forms';
-import { invalidateCash } from '../finance-providers';
+import { invalidateCash, type MutasiKas } from '../finance-providers';
 import { dateLabel, dateText } from '../payments/record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
 import { amountInputProps } from '../../../../core/forms/amount';
@@ -48,8 +47,8 @@ const FIRST_DAY: WallDate = { year: 2025, month: 1, day: 1 };
 const TEXT_MIN = 5;
 
 /** A "YYYY-MM-DD…" text as a real calendar day, else null. */
-export function wallDateOf(value: unknown): WallDate | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(asTextOrNull(value) ?? '');
+export function wallDateOf(value: string | null): WallDate | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
   if (match === null) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const utc = new Date(Date.UTC(year, month - 1, day));
@@ -58,10 +57,10 @@ export function wallDateOf(value: unknown): WallDate | null {
 }
 
 /** The kind a movement is replaced by at first: its own, or the one its sign says. */
-function kindOf(entry: Row): CorrectionKind {
-  const kind = asText(entry.jenis);
+function kindOf(entry: MutasiKas): CorrectionKind {
+  const kind = entry.jenis ?? '';
   if ((CORRECTION_KINDS as readonly string[]).includes(kind)) return kind as CorrectionKind;
-  return (wholeOf(entry.nominal) ?? 0) < 0 ? 'pengeluaran' : 'pemasukan';
+  return (entry.nominal ?? 0) < 0 ? 'pengeluaran' : 'pemasukan';
 }
 
 export interface CorrectionInputs {
@@ -95,25 +94,27 @@ export function correctionBody(inputs: CorrectionInputs): CashCorrectionBody | n
  * A cash movement replaced in one step under the flexible model: the server reverses it and records
  * the replacement together. Pops with true.
  */
-export function CashCorrectionPage({ entry }: { entry: Row }) {
+export function CashCorrectionPage({ entry }: { entry: MutasiKas }) {
   const ui = useUi();
   const navigator = useNavigator();
   const nav = useNavEntry();
   const write = useKeyedWrite<CashCorrectionBody>(FINANCE_FORM_POLICY);
   const [kind, setKind] = useState<CorrectionKind>(() => kindOf(entry));
   const [amount, setAmount] = useState(() => {
-    const nominal = wholeOf(entry.nominal);
+    const nominal = entry.nominal;
     return nominal === null ? '' : String(Math.abs(nominal));
   });
-  const [category, setCategory] = useState(() => asTextOrNull(entry.kategori) ?? '');
-  const [note, setNote] = useState(() => asTextOrNull(entry.keterangan) ?? '');
+  const [category, setCategory] = useState(() => entry.kategori ?? '');
+  const [note, setNote] = useState(() => entry.keterangan ?? '');
   const [reason, setReason] = useState('');
   const [date, setDate] = useState<WallDate>(() => wallDateOf(entry.tanggal) ?? jakartaToday());
   // A body that waits for the user's consent to a negative balance: the next press sends it again.
   const held = useRef<CashCorrectionBody | null>(null);
   const locked = write.locked;
   const disabled = locked || write.busy;
-  const path = apiPath`/admin/cash-transactions/${asText(entry.id)}/correct`;
+  // The cash book offers the correction only for a movement with an id; without one nothing is sent.
+  const id = entry.id;
+  const path = id === null ? null : apiPath`/admin/cash-transactions/${id}/correct`;
 
   // Any edit makes a new body under a new key.
   const edit =
@@ -135,6 +136,7 @@ export function CashCorrectionPage({ entry }: { entry: Row }) {
   };
 
   const save = async () => {
+    if (path === null) return;
     let body = write.frozen ?? held.current;
     if (body === null) {
       const built = correctionBody({ kind, amount, category, note, reason, date });
@@ -193,7 +195,7 @@ export function CashCorrectionPage({ entry }: { entry: Row }) {
     <PageScaffold title="Koreksi kas manual">
       <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ fontWeight: 600 }}>
-          {`Asal: ${cashJenisLabel(asText(entry.jenis))} ${rupiah(wholeOf(entry.nominal) ?? 0)} • ${asTextOrNull(entry.tanggal) ?? '-'}`}
+          {`Asal: ${cashJenisLabel(entry.jenis ?? '-')} ${rupiahOrDash(entry.nominal)} • ${entry.tanggal ?? '-'}`}
         </Typography>
         <SelectField
           label="Jenis pengganti"
@@ -241,7 +243,7 @@ export function CashCorrectionPage({ entry }: { entry: Row }) {
           locked={locked}
           note={UNKNOWN_RESULT}
           label="Simpan koreksi"
-          onPressed={write.busy ? null : save}
+          onPressed={write.busy || path === null ? null : save}
         />
       </Box>
     </PageScaffold>

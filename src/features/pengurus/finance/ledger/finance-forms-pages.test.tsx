@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { readTarifIuran, readTarifRumah } from '../rates/dues-rates';
 import type { UserEvent } from '@testing-library/user-event';
 import type { Query } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
@@ -162,7 +163,11 @@ describe('FinanceRatePage', () => {
     ],
   ])('sends %s to its path', async (_name, rumah, rate, path) => {
     const w = await financeWorld({ role: 'keuangan' });
-    const { user } = w.open(<p>tarif</p>, <FinanceRatePage rumah={rumah} rate={rate} />);
+    const read = rumah === null ? readTarifIuran : readTarifRumah;
+    const { user } = w.open(
+      <p>tarif</p>,
+      <FinanceRatePage rumah={rumah} rate={rate === null ? null : read(rate)} />,
+    );
     await screen.findByRole('heading', {
       level: 1,
       name: rumah === null ? 'Koreksi tarif umum' : 'Tarif rumah W8-02',
@@ -191,7 +196,7 @@ describe('FinanceRatePage', () => {
   it.each(['75.000', '7,5', '-75000'])('keeps a rate typed as %j and refuses it on save', async (typed) => {
     const w = await financeWorld({ role: 'keuangan' });
     const rate = { id: 'g1', nominal: 75_000, mulai_periode: '2027-04' };
-    const { user } = w.open(<p>tarif</p>, <FinanceRatePage rumah={null} rate={rate} />);
+    const { user } = w.open(<p>tarif</p>, <FinanceRatePage rumah={null} rate={readTarifIuran(rate)} />);
     await screen.findByRole('heading', { level: 1, name: 'Koreksi tarif umum' });
     const amount = screen.getByLabelText('Nominal per bulan (Rp)');
     expect(amount).toHaveAttribute('inputmode', 'numeric');

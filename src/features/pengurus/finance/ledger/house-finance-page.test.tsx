@@ -143,4 +143,40 @@ describe('HouseFinancePage', () => {
     const [post] = w.to('POST', `/admin/deposit-usages/${SEED_LEDGER_IDS.useStanding}/reverse`);
     expect(post.body).toEqual({ alasan: 'Salah rumah', versi_keuangan: 2 });
   });
+
+  it('shows a dues record it cannot read to the end: bills without a list fail their block only, odd rows cost themselves', async () => {
+    const w = await financeWorld({ role: 'keuangan' });
+    w.answerOnce(`/admin/houses/${HOUSE}/dues`, { data: { riwayat_keringanan: [] } });
+    w.answerOnce(`/admin/houses/${HOUSE}/deposits`, {
+      data: { saldo: 'banyak', lot: ['x', { saldo: '5000' }], penggunaan: null },
+    });
+    w.answerOnce(`/admin/houses/${HOUSE}/dues-rates`, {
+      data: [7, { id: '..', mode: 'khusus', nominal: 'x', mulai_periode: null, dibatalkan_at: null }],
+    });
+    await loadDeclaredPages();
+    w.open(<p>rumah</p>, <HouseFinancePage rumah={{ id: HOUSE }} />);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Keuangan rumah -' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Titipan: -' })).toBeVisible();
+    expect(screen.getByText('Sisa titipan Rp5.000')).toBeVisible();
+    const rates = within(
+      await screen
+        .findByRole('heading', { name: 'Riwayat tarif rumah' })
+        .then(() => card('Riwayat tarif rumah')),
+    );
+    expect(rates.getByText('- mulai -')).toBeVisible();
+    expect(rates.queryByRole('button')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    expect(document.body.textContent).not.toMatch(/null|undefined|NaN/);
+  });
+
+  it('offers no action for a house whose id cannot go into a path', async () => {
+    const w = await financeWorld({ role: 'keuangan' });
+    await loadDeclaredPages();
+    w.open(<p>rumah</p>, <HouseFinancePage rumah={{ id: '..', kode_rumah: 'W8-02' }} />);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Keuangan rumah W8-02' })).toBeVisible();
+    for (const name of ['Catat penerimaan', 'Pakai titipan', 'Tarif rumah']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(w.transport.sent.filter((r) => r.path.startsWith('/admin/houses/'))).toEqual([]);
+  });
 });

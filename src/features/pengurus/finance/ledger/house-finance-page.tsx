@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useQuery } from '@tanstack/react-query';
-import { asText } from '../../../../core/http/read';
+import type { Row } from '../../../../core/http/read';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseDuesProvider } from '../../census/census-providers';
+import { houseDuesQuery } from './house-dues';
+import { houseCodeOf, houseKey, readRumah } from '../payments/house-ref';
 import { reverseEntry } from '../finance-actions';
 import { invalidateCash } from '../finance-providers';
 import { BillsCard, DepositCard, HistoryCard, RatesCard, type LedgerActions } from './ledger-cards';
@@ -19,12 +20,11 @@ import {
   invalidateHouseDeposits,
   invalidateHouseRates,
 } from './ledger-providers';
-import { rowsOf } from './ledger-rows';
 import { invalidateHouseDues } from '../payments/payment-invalidation';
 
 export interface HouseFinancePageProps {
-  /** The house; its `id` keys the reads and the paths, its `kode_rumah` titles the page. */
-  rumah: Record<string, unknown>;
+  /** The opener's house map; its `id` keys the reads and the paths, its `kode_rumah` titles the page. */
+  rumah: Row;
 }
 
 /**
@@ -36,8 +36,10 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
   const ui = useUi();
   const navigator = useNavigator();
   const account = useAccountApi();
-  const id = asText(rumah.id);
-  const dues = useQuery(houseDuesProvider(account, id));
+  const house = readRumah(rumah);
+  // Without an id that can go into a path, every read fails into its own error view.
+  const id = house === null ? '' : houseKey(house);
+  const dues = useQuery(houseDuesQuery(account, id));
   const deposits = useQuery(houseDepositsProvider(account, id));
   const rates = useQuery(houseRatesProvider(account, id));
 
@@ -50,7 +52,7 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
   };
 
   const actions: LedgerActions = {
-    rumah,
+    rumah: house,
     // Whatever the page ends with, the ledger reads again.
     open: (page: ReactNode) => void navigator.pushPage(page).then(refresh),
     reverse: (path, title, message) =>
@@ -62,26 +64,30 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
   };
 
   return (
-    <PageScaffold title={`Keuangan rumah ${asText(rumah.kode_rumah)}`}>
+    <PageScaffold title={`Keuangan rumah ${houseCodeOf(rumah) ?? '-'}`}>
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {/* A house that cannot be named in a path offers no action. */}
           <Button
             variant="contained"
+            disabled={house === null}
             onClick={() =>
-              actions.open(<FlexiblePaymentPage rumah={rumah} periods={[]} useDeposit={false} />)
+              actions.open(<FlexiblePaymentPage rumah={house} periods={[]} useDeposit={false} />)
             }
           >
             Catat penerimaan
           </Button>
           <Button
             variant="outlined"
-            onClick={() => actions.open(<FlexiblePaymentPage rumah={rumah} periods={[]} useDeposit />)}
+            disabled={house === null}
+            onClick={() => actions.open(<FlexiblePaymentPage rumah={house} periods={[]} useDeposit />)}
           >
             Pakai titipan
           </Button>
           <Button
             variant="outlined"
-            onClick={() => actions.open(<FinanceRatePage rumah={rumah} rate={null} />)}
+            disabled={house === null}
+            onClick={() => actions.open(<FinanceRatePage rumah={house} rate={null} />)}
           >
             Tarif rumah
           </Button>
@@ -89,18 +95,18 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
         <AsyncView
           value={dues}
           onRetry={refresh}
-          data={(map) => (
+          data={(iuran) => (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <BillsCard bills={rowsOf(map.tagihan)} actions={actions} />
+              <BillsCard bills={iuran.tagihan} actions={actions} />
               <HistoryCard
                 title="Riwayat keringanan"
-                rows={rowsOf(map.riwayat_keringanan)}
+                rows={iuran.riwayat_keringanan}
                 kind="reliefs"
                 actions={actions}
               />
               <HistoryCard
                 title="Riwayat koreksi tagihan"
-                rows={rowsOf(map.riwayat_penyesuaian)}
+                rows={iuran.riwayat_penyesuaian}
                 kind="adjustments"
                 actions={actions}
               />
@@ -110,7 +116,7 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
         <AsyncView
           value={deposits}
           onRetry={refresh}
-          data={(map) => <DepositCard titipan={map} actions={actions} />}
+          data={(titipan) => <DepositCard titipan={titipan} actions={actions} />}
         />
         <AsyncView
           value={rates}

@@ -7,9 +7,7 @@ import { LazyTooltip } from '../../../../core/widgets/lazy-tooltip';
 import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { rupiah, rupiahOrDash as money } from '../../../../core/format';
-import { apiPath, pathId } from '../../../../core/http/api-path';
-import { asText, asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
-import { moneyOf } from '../../../../core/http/read-figures';
+import { apiPath } from '../../../../core/http/api-path';
 import { GREY } from '../../../../core/theme-tokens';
 import { SectionCard } from '../../../../core/widgets/cards';
 import {
@@ -17,27 +15,26 @@ import {
   billActions,
   billLines,
   billTitle,
-  historyRowState,
   historyStatus,
   monthLabel,
-  monthTexts,
-  oldBookAmount,
-  rateTitle,
-  rowsOf,
   monthsOfUse,
-  type HistoryKind,
+  rateTitle,
 } from './ledger-rows';
+import type { RiwayatBaris, TagihanRumah } from './house-dues';
+import type { Titipan } from './ledger-providers';
+import type { TarifIuran } from '../rates/dues-rates';
+import type { RumahKeuangan } from '../payments/house-ref';
 import { FinanceAmountPage, FinanceRatePage, FlexiblePaymentPage, PaymentDetailPage } from '../ledger-pages';
 import { RowMenu } from '../../../../core/widgets/popups/row-menu';
 
 /** What the cards do through the page: open a page (then reload), or reverse an entry. */
 export interface LedgerActions {
-  readonly rumah: Row;
+  readonly rumah: RumahKeuangan | null;
   open(page: ReactNode): void;
   reverse(path: string, title: string, message: string): void;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
+export type HistoryKind = 'reliefs' | 'adjustments';
 
 /** One row of a card: a title, grey lines under it, and an optional control at the end. */
 function LedgerRow({
@@ -92,16 +89,16 @@ function Rows({ children }: { children: ReactNode[] }) {
 }
 
 /** "Tagihan dan penyelesaian": each bill with how it was settled and its "Kelola tagihan" menu. */
-export function BillsCard({ bills, actions }: { bills: Row[]; actions: LedgerActions }) {
-  const choose = (bill: Row, action: BillAction) => {
-    const id = pathId(bill.id) ?? '';
+export function BillsCard({ bills, actions }: { bills: readonly TagihanRumah[]; actions: LedgerActions }) {
+  const choose = (bill: TagihanRumah, action: BillAction) => {
+    const id = bill.id ?? '';
     if (action === BillAction.relief) {
       actions.open(
         <FinanceAmountPage
           title="Beri keringanan"
           path={apiPath`/admin/dues-charges/${id}/reliefs`}
           amountKey="nominal"
-          initialAmount={wholeOf(bill.sisa)}
+          initialAmount={bill.sisa}
         />,
       );
     } else if (action === BillAction.adjust) {
@@ -114,20 +111,20 @@ export function BillsCard({ bills, actions }: { bills: Row[]; actions: LedgerAct
       );
     } else {
       actions.reverse(
-        apiPath`/admin/old-book-settlements/${pathId(bill.buku_lama_id) ?? ''}/cancel`,
+        apiPath`/admin/old-book-settlements/${bill.buku_lama_id ?? ''}/cancel`,
         'Batalkan catatan buku lama?',
-        `Bulan ini kembali belum lunas sebesar ${rupiah(oldBookAmount(bill))}. Kas tidak berubah. Bila uangnya baru diterima, catat sebagai penerimaan.`,
+        `Bulan ini kembali belum lunas sebesar ${rupiah(bill.terbayar_buku_lama)}. Kas tidak berubah. Bila uangnya baru diterima, catat sebagai penerimaan.`,
       );
     }
   };
   return (
     <SectionCard title="Tagihan dan penyelesaian">
       <Rows>
-        {bills.map((bill) => {
+        {bills.map((bill, index) => {
           const items = billActions(bill);
           return (
             <LedgerRow
-              key={asText(bill.id)}
+              key={`${bill.id ?? ''}-${index}`}
               title={billTitle(bill)}
               lines={billLines(bill)}
               trailing={
@@ -154,7 +151,7 @@ export function HistoryCard({
   actions,
 }: {
   title: string;
-  rows: Row[];
+  rows: readonly RiwayatBaris[];
   kind: HistoryKind;
   actions: LedgerActions;
 }) {
@@ -169,15 +166,14 @@ export function HistoryCard({
       ) : (
         <Rows>
           {rows.map((row, index) => {
-            const state = historyRowState(row, rows, kind);
-            const id = pathId(row.id);
-            const receipt = state.tied ? pathId(row.pembayaran_id) : null;
-            const editable = !state.reversed && !state.tied && id !== null;
+            const id = row.id;
+            const receipt = row.tied ? row.pembayaran_id : null;
+            const editable = !row.reversed && !row.tied && id !== null;
             return (
               <LedgerRow
-                key={`${asText(row.id)}-${index}`}
-                title={`${monthLabel(row.periode)} • ${money(state.amount)}`}
-                lines={`${asTextOrNull(row.alasan) ?? ''}\n${historyStatus(state)}`}
+                key={`${id ?? ''}-${index}`}
+                title={`${monthLabel(row.periode)} • ${money(row.amount)}`}
+                lines={`${row.alasan ?? ''}\n${historyStatus(row)}`}
                 onOpen={
                   receipt === null ? null : () => actions.open(<PaymentDetailPage paymentId={receipt} />)
                 }
@@ -194,7 +190,7 @@ export function HistoryCard({
                                 title={kind === 'reliefs' ? 'Koreksi keringanan' : 'Koreksi tagihan'}
                                 path={apiPath`/admin/${word}/${id}/correct`}
                                 amountKey={amountKey}
-                                initialAmount={state.amount}
+                                initialAmount={row.amount}
                               />,
                             ),
                         },
@@ -221,11 +217,11 @@ export function HistoryCard({
 }
 
 /** The house's deposit: its balance, what is left of each portion, and its uses. */
-export function DepositCard({ titipan, actions }: { titipan: Row; actions: LedgerActions }) {
-  const lots = rowsOf(titipan.lot);
-  const uses = rowsOf(titipan.penggunaan);
+export function DepositCard({ titipan, actions }: { titipan: Titipan; actions: LedgerActions }) {
+  const lots = titipan.lot;
+  const uses = titipan.penggunaan;
   return (
-    <SectionCard title={`Titipan: ${money(wholeOf(titipan.saldo))}`}>
+    <SectionCard title={`Titipan: ${money(titipan.saldo)}`}>
       {lots.length === 0 && (
         <Typography variant="body2" sx={{ color: GREY, mb: 1 }}>
           Belum ada titipan. Titipan dicatat dari kelebihan penerimaan.
@@ -234,11 +230,11 @@ export function DepositCard({ titipan, actions }: { titipan: Row; actions: Ledge
       <Rows>
         {[
           ...lots.map((lot, index) => {
-            const receipt = pathId(lot.pembayaran_id);
+            const receipt = lot.pembayaran_id;
             return (
               <LedgerRow
                 key={`lot-${index}`}
-                title={`Sisa titipan ${money(moneyOf(lot.saldo))}`}
+                title={`Sisa titipan ${money(lot.saldo)}`}
                 lines={receipt === null ? '' : 'Ketuk untuk melihat penerimaan asal'}
                 onOpen={
                   receipt === null ? null : () => actions.open(<PaymentDetailPage paymentId={receipt} />)
@@ -247,29 +243,31 @@ export function DepositCard({ titipan, actions }: { titipan: Row; actions: Ledge
             );
           }),
           ...uses.map((use, index) => {
-            const id = pathId(use.id);
-            const standing = !present(use.dibatalkan_at);
-            const amount = moneyOf(use.nominal);
-            const months = monthTexts(use.periode);
+            const id = use.id;
+            const standing = !use.dibatalkan;
+            const amount = use.nominal;
+            // The correction starts from the use's months: only when each of them could be read.
+            const months = use.periode.every((m) => m !== null) ? (use.periode as string[]) : null;
+            const rumah = actions.rumah;
             return (
               <LedgerRow
                 key={`use-${index}`}
-                title={`Pemakaian ${money(amount)} • ${asTextOrNull(use.tanggal) ?? '-'}`}
-                lines={`${monthsOfUse(use)}\n${standing ? 'Aktif' : `Sudah dibalik: ${asTextOrNull(use.alasan_pembatalan) ?? ''}`}`}
+                title={`Pemakaian ${money(amount)} • ${use.tanggal ?? '-'}`}
+                lines={`${monthsOfUse(use.periode)}\n${standing ? 'Aktif' : `Sudah dibalik: ${use.alasan_pembatalan ?? ''}`}`}
                 trailing={
                   standing &&
                   id !== null && (
                     <RowMenu
                       tooltip="Kelola pemakaian titipan"
                       items={[
-                        ...(months !== null && amount !== null
+                        ...(months !== null && amount !== null && rumah !== null
                           ? [
                               {
                                 label: 'Koreksi',
                                 onSelect: () =>
                                   actions.open(
                                     <FlexiblePaymentPage
-                                      rumah={actions.rumah}
+                                      rumah={rumah}
                                       periods={months}
                                       nominal={amount}
                                       useDeposit
@@ -302,7 +300,8 @@ export function DepositCard({ titipan, actions }: { titipan: Row; actions: Ledge
 }
 
 /** "Riwayat tarif rumah": the house's own rates; a standing one can be corrected. */
-export function RatesCard({ rates, actions }: { rates: Row[]; actions: LedgerActions }) {
+export function RatesCard({ rates, actions }: { rates: readonly TarifIuran[]; actions: LedgerActions }) {
+  const rumah = actions.rumah;
   return (
     <SectionCard title="Riwayat tarif rumah">
       {rates.length === 0 ? (
@@ -312,21 +311,20 @@ export function RatesCard({ rates, actions }: { rates: Row[]; actions: LedgerAct
       ) : (
         <Rows>
           {rates.map((rate, index) => {
-            const standing = !present(rate.dibatalkan_at);
+            const standing = !rate.dibatalkan;
             return (
               <LedgerRow
-                key={`${asText(rate.id)}-${index}`}
+                key={`${rate.id ?? ''}-${index}`}
                 title={rateTitle(rate)}
-                lines={`${asTextOrNull(rate.alasan) ?? ''}\n${standing ? 'Aktif sesuai bulan berlaku' : 'Sudah dibalik'}`}
+                lines={`${rate.alasan ?? ''}\n${standing ? 'Aktif sesuai bulan berlaku' : 'Sudah dibalik'}`}
                 trailing={
                   standing &&
-                  pathId(rate.id) !== null && (
+                  rate.id !== null &&
+                  rumah !== null && (
                     <LazyTooltip title="Koreksi tarif rumah">
                       <IconButton
                         aria-label="Koreksi tarif rumah"
-                        onClick={() =>
-                          actions.open(<FinanceRatePage rumah={actions.rumah} rate={{ ...rate }} />)
-                        }
+                        onClick={() => actions.open(<FinanceRatePage rumah={rumah} rate={rate} />)}
                       >
                         <EditOutlined />
                       </IconButton>

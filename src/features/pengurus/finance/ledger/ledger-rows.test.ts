@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { billActions, billLines, historyRowState, historyStatus, rateTitle, rowsOf } from './ledger-rows';
+import { readTarifRumah } from '../rates/dues-rates';
+import { readIuranRumah, readTagihanRumah } from './house-dues';
+import { billActions, billLines, historyStatus, monthLabel, rateTitle } from './ledger-rows';
 
 const bill = {
   id: 'b1',
@@ -21,7 +23,7 @@ describe('bill rows', () => {
     [{ id: null }, []],
     [{ id: '..' }, []],
   ])('%j offers %j', (change, items) => {
-    expect(billActions({ ...bill, ...change })).toEqual(items);
+    expect(billActions(readTagihanRumah({ ...bill, ...change }))).toEqual(items);
   });
 
   it.each([
@@ -31,12 +33,12 @@ describe('bill rows', () => {
     [25_000, true],
     ['25000', true],
   ])('an old-book part of %j shows the "Termasuk" line: %s', (old, shown) => {
-    const lines = billLines({ ...bill, terbayar_buku_lama: old });
+    const lines = billLines(readTagihanRumah({ ...bill, terbayar_buku_lama: old }));
     expect(lines.includes('Termasuk Rp25.000 dari buku lama (rekap bendahara, tanpa kas)')).toBe(shown);
   });
 
   it('shows "-" for a required amount that is missing or not a number', () => {
-    expect(billLines({ ...bill, nominal_efektif: undefined, sisa: '45000' })).toBe(
+    expect(billLines(readTagihanRumah({ ...bill, nominal_efektif: undefined, sisa: '45000' }))).toBe(
       'Tagihan -\nTerbayar Rp30.000 • Keringanan Rp0\nSisa -',
     );
   });
@@ -73,7 +75,7 @@ describe('history rows', () => {
       'Sudah dibalik',
     ],
   ])('%s', (_name, row, reversed, tied, status) => {
-    const state = historyRowState(row, [row], 'reliefs');
+    const [state] = readIuranRumah({ tagihan: [], riwayat_keringanan: [row] }).riwayat_keringanan;
     expect(state).toMatchObject({ reversed, tied, amount: 5000 });
     expect(historyStatus(state)).toBe(status);
   });
@@ -82,40 +84,52 @@ describe('history rows', () => {
     const first = { id: 'a1', delta: -10_000, membalik_id: null, pembayaran_id: 'p' };
     const undo = { id: 'a2', delta: 10_000, membalik_id: 'a1' };
     const other = { id: 'a3', delta: 5000 };
-    const list = [first, undo, other];
-    expect(historyRowState(first, list, 'adjustments')).toEqual({
-      reversed: true,
-      tied: false,
-      amount: -10_000,
-    });
-    expect(historyRowState(undo, list, 'adjustments')).toEqual({
-      reversed: true,
-      tied: false,
-      amount: 10_000,
-    });
-    expect(historyRowState(other, list, 'adjustments')).toEqual({
-      reversed: false,
-      tied: false,
-      amount: 5000,
-    });
+    const corrections = (list: unknown[]) =>
+      readIuranRumah({ tagihan: [], riwayat_penyesuaian: list }).riwayat_penyesuaian;
+    expect(corrections([first, undo, other])).toMatchObject([
+      { reversed: true, tied: false, amount: -10_000 },
+      { reversed: true, tied: false, amount: 10_000 },
+      { reversed: false, tied: false, amount: 5000 },
+    ]);
     // A row without an id is not reversed by rows that reverse nothing.
-    expect(historyRowState({ delta: 1 }, [{ delta: 2 }], 'adjustments').reversed).toBe(false);
+    expect(corrections([{ delta: 1 }, { delta: 2 }])[0].reversed).toBe(false);
   });
 });
 
 describe('rate titles', () => {
   it('titles a rate by its mode, amount and first month', () => {
-    expect(rateTitle({ mode: 'umum', nominal: null, mulai_periode: '2027-03-01' })).toBe(
+    expect(rateTitle(readTarifRumah({ mode: 'umum', nominal: null, mulai_periode: '2027-03-01' }))).toBe(
       'Tarif umum mulai Maret 2027',
     );
-    expect(rateTitle({ mode: 'khusus', nominal: '85000', mulai_periode: '2027-01' })).toBe(
+    expect(rateTitle(readTarifRumah({ mode: 'khusus', nominal: '85000', mulai_periode: '2027-01' }))).toBe(
       'Rp85.000 mulai Januari 2027',
     );
+    expect(rateTitle(readTarifRumah({ mode: 'khusus', nominal: 'x', mulai_periode: 'x' }))).toBe('- mulai -');
+  });
+});
+
+describe('the house dues record', () => {
+  it('skips what is not a map, and fails without a list of bills', () => {
+    const dues = readIuranRumah({
+      tagihan: ['x', null, { id: 'b1', periode: '2026-10', sisa: 5 }],
+      riwayat_keringanan: { id: 'r' },
+      riwayat_penyesuaian: [7, { id: 'a', delta: 3 }],
+    });
+    expect(dues.tagihan).toMatchObject([{ id: 'b1', periode: '2026-10', sisa: 5 }]);
+    expect(dues.riwayat_keringanan).toEqual([]);
+    expect(dues.riwayat_penyesuaian).toMatchObject([{ id: 'a', amount: 3 }]);
+    expect(dues.saldo_titipan).toBe(0);
+    expect(() => readIuranRumah({})).toThrow(TypeError);
+    expect(() => readIuranRumah({ tagihan: {} })).toThrow(TypeError);
   });
 
-  it('keeps only the maps of a list', () => {
-    expect(rowsOf([{ a: 1 }, 2, null, [3], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(rowsOf(undefined)).toEqual([]);
-    expect(rowsOf('x')).toEqual([]);
+  it.each([
+    ['2026-10', 'Oktober 2026'],
+    ['2026-10-01T00:00:00Z', 'Oktober 2026'],
+    ['2026-13', '-'],
+    ['Oktober', '-'],
+    [null, '-'],
+  ])('labels the month of %j as %s', (value, label) => {
+    expect(monthLabel(value)).toBe(label);
   });
 });

@@ -12,9 +12,8 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import { useQuery } from '@tanstack/react-query';
-import { periode, rupiah } from '../../../../core/format';
+import { rupiah, rupiahOrDash } from '../../../../core/format';
 import { ApiException } from '../../../../core/http/api-exception';
-import { asInt, asIntOrNull, asMapList, asText } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
@@ -31,7 +30,9 @@ import {
   useUi,
 } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseDuesProvider } from '../../census/census-providers';
+import { houseDuesQuery } from '../ledger/house-dues';
+import { monthLabel } from '../ledger/ledger-rows';
+import { houseKey, readRumah } from './house-ref';
 import {
   allocationLines,
   asksMethod,
@@ -82,9 +83,9 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
   const locked = state.locked;
   const busy = previewing || write.busy;
   const frozen = busy || locked;
-  const houseId = state.house === null ? null : asText(state.house.id);
-  const dues = useQuery({ ...houseDuesProvider(account, houseId ?? ''), enabled: houseId !== null });
-  const given = props.rumah !== null && props.rumah.id !== undefined && props.rumah.id !== null;
+  const houseId = state.house === null ? null : houseKey(state.house);
+  const dues = useQuery({ ...houseDuesQuery(account, houseId ?? ''), enabled: houseId !== null });
+  const [given] = useState(() => readRumah(props.rumah));
 
   const act = (change: () => void) => {
     change();
@@ -128,10 +129,10 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
     const corrected = fields.paymentCorrectionId ?? null;
     const outcome = await write.send(savePath(fields), build, {
       affects: (attempt) =>
-        invalidateAfterRecording(ui.scope.queryClient, asText(attempt.body.rumah_id), corrected),
+        invalidateAfterRecording(ui.scope.queryClient, String(attempt.body.rumah_id), corrected),
     });
     if (outcome === null) return;
-    const sentFor = asText(outcome.attempt.body.rumah_id);
+    const sentFor = String(outcome.attempt.body.rumah_id);
     if (!outcome.ok && outcome.alreadyDone) {
       showWriteError(ui, outcome.error);
       navigator.popEntry(entry.id, true);
@@ -168,8 +169,8 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
   };
 
   const preview = state.preview;
-  const kurang = preview === null ? 0 : (asIntOrNull(preview.kurang) ?? 0);
-  const lebih = preview === null ? 0 : (asIntOrNull(preview.lebih) ?? 0);
+  const kurang = preview?.kurang ?? 0;
+  const lebih = preview?.lebih ?? 0;
 
   return (
     <PageScaffold title={pageTitle(fields)}>
@@ -179,8 +180,8 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
             ? 'Isi uang yang benar-benar diterima. Periksa rincian dan tentukan selisih sebelum menyimpan.'
             : 'Titipan milik rumah dipakai atas pilihan pengurus. Pemakaian tidak menambah kas.'}
         </Typography>
-        {given ? (
-          <Typography sx={{ fontWeight: 700 }}>{`Rumah ${asText(props.rumah?.kode_rumah)}`}</Typography>
+        {given !== null ? (
+          <Typography sx={{ fontWeight: 700 }}>{`Rumah ${given.kode_rumah ?? '-'}`}</Typography>
         ) : (
           <HousePicker
             selectedId={houseId}
@@ -193,34 +194,37 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
           <AsyncView
             value={dues}
             onRetry={() => void invalidateHouseDues(ui.scope.queryClient, houseId ?? '')}
-            data={(map) => (
+            data={(iuran) => (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
                 {!money && (
                   <Typography sx={{ fontWeight: 700 }}>
-                    {`Saldo titipan: ${rupiah(asIntOrNull(map.saldo_titipan) ?? 0)}`}
+                    {`Saldo titipan: ${rupiahOrDash(iuran.saldo_titipan)}`}
                   </Typography>
                 )}
                 <Typography variant="body2" sx={{ color: GREY }}>
                   Pilih bulan. Bulan yang sudah lunas boleh dipilih untuk mencatat penerimaan tambahan.
                 </Typography>
-                {asMapList(map.tagihan).map((bill) => {
-                  const month = asText(bill.periode);
+                {iuran.tagihan.map((bill, index) => {
+                  // A bill without a month is listed, with "-", and cannot be ticked.
+                  const month = bill.periode;
                   return (
                     <FormControlLabel
-                      key={month}
-                      data-key={`bulan-${month}`}
-                      disabled={frozen}
+                      key={month ?? `tanpa-bulan-${index}`}
+                      data-key={`bulan-${month ?? ''}`}
+                      disabled={frozen || month === null}
                       control={
                         <Checkbox
-                          checked={state.periods.has(month)}
-                          onChange={(event) => act(() => state.toggle(month, event.target.checked))}
+                          checked={month !== null && state.periods.has(month)}
+                          onChange={(event) => {
+                            if (month !== null) act(() => state.toggle(month, event.target.checked));
+                          }}
                         />
                       }
                       label={
                         <Box>
-                          <Typography>{periode(month)}</Typography>
+                          <Typography>{monthLabel(month)}</Typography>
                           <Typography variant="body2" sx={{ color: GREY }}>
-                            {`${asText(bill.status_label)} • Sisa ${rupiah(asIntOrNull(bill.sisa) ?? 0)}`}
+                            {`${bill.status_label ?? '-'} • Sisa ${rupiahOrDash(bill.sisaOrZero)}`}
                           </Typography>
                         </Box>
                       }
@@ -286,7 +290,7 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
               ))}
               {money && (
                 <Typography sx={{ fontWeight: 700 }}>
-                  {`Uang masuk kas: ${rupiah(asInt(preview.kas_diterima ?? 0))}`}
+                  {`Uang masuk kas: ${rupiahOrDash(preview.kas_diterima)}`}
                 </Typography>
               )}
             </Card>

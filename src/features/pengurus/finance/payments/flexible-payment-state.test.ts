@@ -4,7 +4,9 @@ import {
   FlexiblePaymentState,
   INVALID_INPUT,
   OVER_DEPOSIT,
+  allocationLines,
   pageTitle,
+  readPreview,
   REASON_REQUIRED,
   REASON_SHORT,
   savePath,
@@ -37,7 +39,7 @@ function machine(fields: Partial<FlexibleFields> = {}) {
 function previewed(preview: Record<string, unknown>, fields: Partial<FlexibleFields> = {}, amount = '50000') {
   const m = machine(fields);
   m.setAmount(amount);
-  m.previewLoaded(preview);
+  m.previewLoaded(readPreview(preview));
   return m;
 }
 
@@ -77,6 +79,39 @@ describe('the modes', () => {
   it('a house map without an id is no house', () => {
     expect(machine({ rumah: { kode_rumah: 'W8-02', id: null } }).house).toBeNull();
     expect(machine({ rumah: null }).previewRequest()).toEqual({ warning: INVALID_INPUT });
+  });
+});
+
+describe('reading the preview', () => {
+  it('reads its figures, the deposit and the remainder after a reversal first', () => {
+    const preview = readPreview({
+      ...SHORT,
+      titipan_setelah_pembalikan: 10_000,
+      sisa_setelah_pembalikan: null,
+      alokasi: [{ periode: '2026-02', alokasi: 50_000, sisa_sesudah: 25_000 }],
+    });
+    expect(preview).toMatchObject({
+      kurang: 25_000,
+      lebih: 0,
+      titipan: 10_000,
+      sisa: 75_000,
+      fingerprint: 'f1',
+    });
+    expect(allocationLines(preview)).toEqual(['Februari 2026: dialokasikan Rp50.000, sisa Rp25.000']);
+  });
+
+  it('shows "-" for an allocation line it cannot read and skips what is no map', () => {
+    const preview = readPreview({
+      ...SHORT,
+      kas_diterima: undefined,
+      alokasi: ['x', null, { periode: 'x', alokasi: '5', sisa_sesudah: null }],
+    });
+    expect(preview.kas_diterima).toBe(0);
+    expect(allocationLines(preview)).toEqual(['-: dialokasikan -, sisa -']);
+  });
+
+  it.each([null, [], { kurang: 1 }, { kurang: '1', lebih: 0 }])('fails on %j', (answer) => {
+    expect(() => readPreview(answer)).toThrow(TypeError);
   });
 });
 

@@ -1,11 +1,14 @@
-import { periode, rupiah } from '../../../../core/format';
+import { rupiah, rupiahOrDash } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
 import type { ApiException } from '../../../../core/http/api-exception';
-import { asInt, asIntOrNull, asList, asMap, asText, type Row } from '../../../../core/http/read';
+import { asMap, mapsOf, wholeOf, type Row } from '../../../../core/http/read';
+import { monthOf } from '../../../../core/http/read-figures';
 import { wholeRupiah } from '../../../../core/forms/amount';
 import { FrozenWrite, newKey, type WritePolicy } from '../../../../core/keyed-write';
 import type { WallDate } from '../../../../core/widgets/dates/date-pickers';
 import { dateText } from './record-payment-state';
+import { readRumah, type RumahKeuangan } from './house-ref';
+import { monthLabel } from '../ledger/ledger-rows';
 
 // The flexible payment without React: its five modes, the state machine of its inputs, preview,
 // treatments and frozen body, the checks before a save and the body it sends.
@@ -46,6 +49,7 @@ export const PREVIEW_STALE = 'FINANCE_PREVIEW_STALE';
 
 /** What the opener sets; nothing changes later. */
 export interface FlexibleFields {
+  /** The opener's house map; without a usable id the page lets the user pick one. */
   readonly rumah: Row | null;
   readonly periods: readonly string[];
   readonly nominal?: number | null;
@@ -86,7 +90,7 @@ export function wholeAmount(text: string): number | null {
 /** The save body, keys in the order they are sent. */
 export interface FlexibleBody {
   readonly [key: string]: unknown;
-  readonly rumah_id: unknown;
+  readonly rumah_id: string | number;
   readonly periode: readonly string[];
   readonly nominal: number;
   readonly fingerprint: unknown;
@@ -97,28 +101,69 @@ export interface FlexibleBody {
 export const FLEXIBLE_POLICY: WritePolicy = { freeze: true, freshKeyAfterSuccess: true };
 
 export type PreviewRequest = { readonly body: Row } | { readonly warning: string };
+
+/** One month of the preview's allocation. */
+export type AlokasiBulan = {
+  readonly periode: string | null;
+  readonly alokasi: number | null;
+  readonly sisa_sesudah: number | null;
+};
+
+/** The server's preview of a payment. Money is whole rupiah. */
+export type Pratinjau = {
+  readonly alokasi: readonly AlokasiBulan[];
+  /** Absent counts as 0; null when it could not be read. */
+  readonly kas_diterima: number | null;
+  readonly kurang: number;
+  readonly lebih: number;
+  /** The deposit balance: after the corrected entry's reversal when given, else as it is; 0 without either. */
+  readonly titipan: number;
+  /** What the months still owe, read the same way. */
+  readonly sisa: number;
+  /** Opaque: sent back unchanged. */
+  readonly fingerprint: unknown;
+};
 export type SavePlan =
   | { readonly warning: string }
   | { readonly body: FlexibleBody; readonly title: string; readonly message: string };
 
 const sorted = (months: Iterable<string>) => [...months].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
-/** The preview's allocation lines and figures as the page reads them. */
-export function readPreview(value: unknown): Row {
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** The first of the figures that is given, as a whole number; 0 when none is (or cannot be read). */
+const firstGiven = (...values: unknown[]) => wholeOf(values.find(present)) ?? 0;
+
+/** The preview: a map whose `kurang` and `lebih` are numbers; an allocation line costs only itself. */
+export function readPreview(value: unknown): Pratinjau {
   const map = asMap(value);
-  if (map === null || typeof map.kurang !== 'number' || typeof map.lebih !== 'number') {
+  const kurang = wholeOf(map?.kurang);
+  const lebih = wholeOf(map?.lebih);
+  if (map === null || kurang === null || lebih === null) {
     throw new TypeError('The preview answer does not have the expected shape');
   }
-  return { ...map, alokasi: (asList(map.alokasi) ?? []).map((item) => ({ ...(asMap(item) ?? {}) })) };
+  return {
+    alokasi: mapsOf(map.alokasi).map((line) => ({
+      periode: monthOf(line.periode),
+      alokasi: wholeOf(line.alokasi),
+      sisa_sesudah: wholeOf(line.sisa_sesudah),
+    })),
+    kas_diterima: present(map.kas_diterima) ? wholeOf(map.kas_diterima) : 0,
+    kurang,
+    lebih,
+    titipan: firstGiven(map.titipan_setelah_pembalikan, map.titipan),
+    sisa: firstGiven(map.sisa_setelah_pembalikan, map.sisa),
+    fingerprint: map.fingerprint,
+  };
 }
 
 export class FlexiblePaymentState {
-  house: Row | null;
+  house: RumahKeuangan | null;
   periods: Set<string>;
   amount: string;
   reason = '';
   date: WallDate;
-  preview: Row | null = null;
+  preview: Pratinjau | null = null;
   shortfall: ShortfallTreatment | null = null;
   excess: ExcessTreatment | null = null;
   method: Method = 'tunai';
@@ -129,8 +174,7 @@ export class FlexiblePaymentState {
     today: WallDate,
     makeKey: () => string = newKey,
   ) {
-    const rumah = fields.rumah;
-    this.house = rumah !== null && rumah.id !== undefined && rumah.id !== null ? rumah : null;
+    this.house = readRumah(fields.rumah);
     this.periods = new Set(fields.periods);
     this.amount = fields.nominal === undefined || fields.nominal === null ? '' : String(fields.nominal);
     this.date = today;
@@ -161,7 +205,7 @@ export class FlexiblePaymentState {
     this.write.changed();
   }
 
-  pickHouse(row: Row): void {
+  pickHouse(row: RumahKeuangan): void {
     if (this.locked) return;
     this.house = row;
     this.periods = new Set();
@@ -227,9 +271,9 @@ export class FlexiblePaymentState {
   }
 
   /** A shortfall preselects "sukarela"; the excess treatment, the body and the key stay. */
-  previewLoaded(preview: Row): void {
+  previewLoaded(preview: Pratinjau): void {
     this.preview = preview;
-    if (this.money && (asIntOrNull(preview.kurang) ?? 0) > 0) this.shortfall = 'sukarela';
+    if (this.money && preview.kurang > 0) this.shortfall = 'sukarela';
   }
 
   /** Checks the inputs and builds the body with its confirmation; used only without a frozen body. */
@@ -237,10 +281,7 @@ export class FlexiblePaymentState {
     const preview = this.preview;
     const house = this.house;
     if (preview === null || house === null) return { warning: INVALID_INPUT };
-    const kurang = asInt(preview.kurang);
-    const lebih = asInt(preview.lebih);
-    const deposit = asIntOrNull(preview.titipan_setelah_pembalikan) ?? asIntOrNull(preview.titipan) ?? 0;
-    const open = asIntOrNull(preview.sisa_setelah_pembalikan) ?? asIntOrNull(preview.sisa) ?? 0;
+    const { kurang, lebih, titipan: deposit, sisa: open } = preview;
     const amount = wholeAmount(this.amount) ?? 0;
     const f = this.fields;
     if (!this.money) {
@@ -280,7 +321,7 @@ export class FlexiblePaymentState {
       if (lebih > 0) summary += `\n${this.excess === 'titipan' ? 'Titipan' : 'Sumbangan'} ${rupiah(lebih)}`;
       if (asksMethod(f)) summary += `\nCara bayar: ${this.method === 'transfer' ? 'Transfer' : 'Tunai'}`;
     }
-    let message = `Rumah ${asText(house.kode_rumah)}\n${summary}`;
+    let message = `Rumah ${house.kode_rumah ?? '-'}\n${summary}`;
     if (correcting(f)) message += '\nCatatan asal dibalik, lalu diganti dalam satu transaksi.';
     return {
       body: body as FlexibleBody,
@@ -303,10 +344,10 @@ export class FlexiblePaymentState {
   }
 }
 
-/** The allocation lines of a preview, as shown. */
-export function allocationLines(preview: Row): string[] {
-  return (asList(preview.alokasi) ?? []).map((item) => {
-    const line = asMap(item) ?? {};
-    return `${periode(asText(line.periode))}: dialokasikan ${rupiah(asInt(line.alokasi))}, sisa ${rupiah(asInt(line.sisa_sesudah))}`;
-  });
+/** The allocation lines of a preview, as shown; what could not be read shows "-". */
+export function allocationLines(preview: Pratinjau): string[] {
+  return preview.alokasi.map(
+    (line) =>
+      `${monthLabel(line.periode)}: dialokasikan ${rupiahOrDash(line.alokasi)}, sisa ${rupiahOrDash(line.sisa_sesudah)}`,
+  );
 }

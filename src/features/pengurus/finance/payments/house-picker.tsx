@@ -1,11 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import MenuItem from '@mui/material/MenuItem';
-import { asText, type Row } from '../../../../core/http/read';
 import { useAccountApi } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { SelectField } from '../../../../core/widgets/popups/popups';
 import { housesProvider, type HousesArgs } from '../../census/census-providers';
 import { AppendedPage } from '../../../../core/lists/paged-list';
+import { houseKey, readRumahPilihan, type RumahKeuangan } from './house-ref';
 
 const pageArgs = (page: number): HousesArgs => ({ arsip: false, page, q: '' });
 
@@ -21,7 +21,7 @@ export function HousePicker({
 }: {
   selectedId: string | null;
   disabled: boolean;
-  onPick: (house: Row) => void;
+  onPick: (house: RumahKeuangan) => void;
   elementKey?: string;
 }) {
   const account = useAccountApi();
@@ -38,7 +38,10 @@ export function HousePicker({
           first={slice}
           loadPage={(page) => queryClient.fetchQuery(housesProvider(account, pageArgs(page)))}
           builder={(rows) => {
-            const shown = selectedId !== null && rows.some((row) => asText(row.id) === selectedId);
+            const houses = rows.map(readRumahPilihan);
+            const chosen = (value: unknown) =>
+              houses.find(({ rumah }) => rumah !== null && houseKey(rumah) === value)?.rumah;
+            const shown = selectedId !== null && chosen(selectedId) !== undefined;
             return (
               <SelectField
                 label="Rumah"
@@ -46,13 +49,18 @@ export function HousePicker({
                 value={shown ? selectedId : ''}
                 disabled={disabled}
                 onChange={(event) => {
-                  const row = rows.find((r) => asText(r.id) === event.target.value);
-                  if (row !== undefined) onPick(row);
+                  const rumah = chosen(event.target.value);
+                  if (rumah != null) onPick(rumah);
                 }}
               >
-                {rows.map((row) => (
-                  <MenuItem key={asText(row.id)} value={asText(row.id)}>
-                    {`${asText(row.kode_rumah)} • ${asText(row.alamat)}`}
+                {/* A row whose id cannot be sent is listed but cannot be chosen. */}
+                {houses.map(({ rumah, label }, index) => (
+                  <MenuItem
+                    key={rumah === null ? `tanpa-id-${index}` : houseKey(rumah)}
+                    value={rumah === null ? `tanpa-id-${index}` : houseKey(rumah)}
+                    disabled={rumah === null}
+                  >
+                    {label}
                   </MenuItem>
                 ))}
               </SelectField>

@@ -2,9 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { rupiah, rupiahOrDash as money } from '../../../../core/format';
-import { apiPath, pathId } from '../../../../core/http/api-path';
-import { asMap, asText, asTextOrNull, wholeOf } from '../../../../core/http/read';
+import { rupiahOrDash as money } from '../../../../core/format';
+import { apiPath } from '../../../../core/http/api-path';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
@@ -18,34 +17,31 @@ import {
   paymentDetailProvider,
   type RincianPembayaran,
 } from '../ledger/ledger-providers';
-import { monthTexts } from '../ledger/ledger-rows';
 
 const RECORDED = 'tercatat';
 
-/** The receipt's figures; a missing split counts as nothing, a missing total shows "-". */
+/** The receipt's figures; a missing split counts as nothing, an unreadable figure shows "-". */
 export function receiptLines(record: RincianPembayaran): string[] {
-  const part = (value: unknown) => rupiah(wholeOf(value) ?? 0);
   const status =
-    asText(record.status) === RECORDED
-      ? 'Status: Tercatat'
-      : `Status: Dibatalkan: ${asTextOrNull(record.alasan_pembatalan) ?? ''}`;
+    record.status === RECORDED ? 'Status: Tercatat' : `Status: Dibatalkan: ${record.alasan_pembatalan ?? ''}`;
   return [
-    `Rumah ${asTextOrNull(asMap(record.rumah)?.kode_rumah) ?? '-'} • ${asTextOrNull(record.tanggal_bayar) ?? '-'}`,
-    `Uang diterima: ${money(wholeOf(record.total_bayar))}`,
-    `Dialokasikan ke iuran: ${part(record.nominal_alokasi)}`,
-    `Sumbangan: ${part(record.nominal_sumbangan)}`,
-    `Titipan: ${part(record.nominal_titipan)}`,
+    `Rumah ${record.kode_rumah ?? '-'} • ${record.tanggal_bayar ?? '-'}`,
+    `Uang diterima: ${money(record.total_bayar)}`,
+    `Dialokasikan ke iuran: ${money(record.nominal_alokasi)}`,
+    `Sumbangan: ${money(record.nominal_sumbangan)}`,
+    `Titipan: ${money(record.nominal_titipan)}`,
     status,
   ];
 }
 
-/** What a correction starts from, or null when the record lacks it (the button is then disabled). */
+/**
+ * What a correction starts from, or null when the record lacks it (the button is then disabled):
+ * a house that can be named in a path, the months as texts and the amount.
+ */
 export function correctionStart(record: RincianPembayaran) {
-  const rumah = asMap(record.rumah);
-  const periods = monthTexts(record.periode);
-  const nominal = wholeOf(record.total_bayar);
+  const { rumah, periode: periods, total_bayar: nominal } = record;
   if (rumah === null || periods === null || nominal === null) return null;
-  return { rumah: { ...rumah }, periods, nominal };
+  return { rumah, periods, nominal };
 }
 
 /** One receipt of the flexible model: its money and split, its state, and its correction or reversal. */
@@ -79,7 +75,7 @@ export function PaymentDetailPage({ paymentId }: { paymentId: string }) {
       ui,
       ui.scope.api,
       'Penerimaan dibalik',
-      `Kas dikurangi ${money(wholeOf(record.total_bayar))}. Alokasi dan keringanan terkait dibalik. Jika titipan sudah dipakai, balik pemakaiannya lebih dahulu.`,
+      `Kas dikurangi ${money(record.total_bayar)}. Alokasi dan keringanan terkait dibalik. Jika titipan sudah dipakai, balik pemakaiannya lebih dahulu.`,
       apiPath`/admin/dues-payments/${paymentId}/reverse`,
       'Balik penerimaan?',
       { reload: afterReversal },
@@ -93,8 +89,8 @@ export function PaymentDetailPage({ paymentId }: { paymentId: string }) {
         value={detail}
         onRetry={() => void invalidatePaymentDetail(client, paymentId)}
         data={(record) => {
-          const original = pathId(record.menggantikan_id);
-          const recorded = asText(record.status) === RECORDED;
+          const original = record.menggantikan_id;
+          const recorded = record.status === RECORDED;
           return (
             <Box
               sx={{
@@ -108,7 +104,7 @@ export function PaymentDetailPage({ paymentId }: { paymentId: string }) {
               }}
             >
               <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
-                {asTextOrNull(record.nomor_bukti) ?? '-'}
+                {record.nomor_bukti ?? '-'}
               </Typography>
               {receiptLines(record).map((line) => (
                 <Typography key={line}>{line}</Typography>

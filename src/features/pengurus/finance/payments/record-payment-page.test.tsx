@@ -45,6 +45,26 @@ describe('RecordPaymentPage', () => {
     expect(w.store.bills.get(waived.id)).toMatchObject({ diputihkan: true, terbayar: 0 });
   });
 
+  it('lists a bill it cannot read with "-" and nothing to tick, and skips what is no bill', async () => {
+    const w = await financeWorld();
+    w.answerOnce('/admin/houses/h1/dues', {
+      data: {
+        tagihan: [
+          'x',
+          { id: 'a', periode: '2026-03', status: 'belum_bayar', nominal: 75_000 },
+          { id: 'b', periode: '2026-04', status: 'belum_bayar', nominal: '75.000' },
+        ],
+      },
+    });
+    w.open(<p>daftar</p>, <RecordPaymentPage rumah={{ id: 'h1', kode_rumah: 'W1' }} periods={[]} />);
+    const good = await screen.findByRole('checkbox', { name: /Maret 2026/ });
+    const odd = screen.getByRole('checkbox', { name: /April 2026/ });
+    expect(good).toBeEnabled();
+    expect(odd).toBeDisabled();
+    expect(odd.closest('label')).toHaveTextContent('April 2026-');
+    expect(document.body.textContent).not.toMatch(/null|undefined|NaN/);
+  });
+
   it('ticks the requested months that are still open, once in the page life', async () => {
     const first = SEED_HOUSE_IDS['W8-02'];
     const w0 = await financeWorld();

@@ -7,10 +7,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useQuery } from '@tanstack/react-query';
-import { periode, rupiah } from '../../../../core/format';
-import { asMap, asMapList, asText, type Row } from '../../../../core/http/read';
+import { rupiah, rupiahOrDash } from '../../../../core/format';
+import { asMap, asTextOrNull, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
-import type { Tagihan } from '../../../../core/models';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { GREY, LIGHT_BORDER, NAVY } from '../../../../core/theme-tokens';
@@ -18,7 +17,9 @@ import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
 import { confirm, showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseDuesProvider } from '../../census/census-providers';
+import { houseDuesQuery } from '../ledger/house-dues';
+import { monthLabel } from '../ledger/ledger-rows';
+import { houseKey, readRumah, type RumahKeuangan } from './house-ref';
 import { FlexiblePaymentPage } from './flexible-payment-page';
 import { HousePicker } from './house-picker';
 import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalidation';
@@ -28,30 +29,24 @@ import {
   checklistFailure,
   checklistTotal,
   dateLabel,
-  monthOf,
-  owedOf,
   requestedOpen,
   selectedMonths,
   unpaidBills,
   type ChecklistBody,
+  type OpenBill,
 } from './record-payment-state';
 import { DateRow } from '../../../../core/widgets/dates/date-row';
 import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export interface RecordPaymentPageProps {
-  /** The house to record for; null (or a map without an id) lets the user pick one. */
-  rumah: Record<string, unknown> | null;
+  /** The opener's house map; null (or a map without a usable id) lets the user pick one. */
+  rumah: Row | null;
   /** "YYYY-MM" months to tick in advance. */
   periods: readonly string[];
 }
 
 const PATH = '/admin/dues-payments';
 export const FIRST_PAYMENT_DAY: WallDate = { year: 2025, month: 1, day: 1 };
-
-/** A map names a house only with an id. */
-export function houseOrNull(rumah: Record<string, unknown> | null | undefined): Row | null {
-  return rumah != null && rumah.id !== undefined && rumah.id !== null ? rumah : null;
-}
 
 /**
  * Records a dues payment received in person. Under the flexible model it is the flexible payment
@@ -70,17 +65,17 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
   const account = useAccountApi();
   const write = useKeyedWrite<ChecklistBody>(CHECKLIST_POLICY);
   const locked = write.locked;
-  const [house, setHouse] = useState<Row | null>(() => houseOrNull(rumah));
+  const [house, setHouse] = useState<RumahKeuangan | null>(() => readRumah(rumah));
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [note, setNote] = useState('');
   const [date, setDate] = useState<WallDate>(() => jakartaToday());
   const [applied, setApplied] = useState(false);
   // The bills the sent body was built from: shown unchanged while the outcome is unknown.
-  const [sentBills, setSentBills] = useState<readonly Tagihan[] | null>(null);
-  const houseId = house === null ? null : asText(house.id);
-  const dues = useQuery({ ...houseDuesProvider(account, houseId ?? ''), enabled: houseId !== null });
+  const [sentBills, setSentBills] = useState<readonly OpenBill[] | null>(null);
+  const houseId = house === null ? null : houseKey(house);
+  const dues = useQuery({ ...houseDuesQuery(account, houseId ?? ''), enabled: houseId !== null });
 
-  const loaded = dues.data === undefined ? null : unpaidBills(asMapList(dues.data.tagihan));
+  const loaded = dues.data === undefined ? null : unpaidBills(dues.data.tagihan);
   const unpaid = locked && sentBills !== null ? sentBills : loaded;
   // The requested months are ticked once in the page's life, the first time the bills show.
   if (!applied && loaded !== null) {
@@ -88,7 +83,7 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
     setSelected(new Set(requestedOpen(periods, loaded)));
   }
 
-  const pick = (row: Row) => {
+  const pick = (row: RumahKeuangan) => {
     setHouse(row);
     setSelected(new Set());
   };
@@ -114,13 +109,13 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
   const save = async () => {
     if (house === null || unpaid === null) return;
     let build: () => ChecklistBody | null = () => null;
-    let sent: { house: Row; date: WallDate } | null = null;
+    let sent: { house: RumahKeuangan; date: WallDate } | null = null;
     if (!locked) {
       const body = checklistBody(house, unpaid, selected, date, note);
       if (body === null) return;
       const yes = await confirm(
         ui,
-        `Rumah ${asText(house.kode_rumah)}\n${body.periode.map(periode).join(', ')}\nTotal ${rupiah(body.nominal)}`,
+        `Rumah ${house.kode_rumah ?? '-'}\n${body.periode.map(monthLabel).join(', ')}\nTotal ${rupiah(body.nominal)}`,
         'Konfirmasi pembayaran',
         { yes: 'Simpan' },
       );
@@ -132,13 +127,13 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
     const queryClient = ui.scope.queryClient;
     // The house actually paid for is the one in the body, whatever the page shows now.
     const outcome = await write.send(PATH, build, {
-      affects: (attempt) => invalidateAfterRecording(queryClient, asText(attempt.body.rumah_id)),
+      affects: (attempt) => invalidateAfterRecording(queryClient, String(attempt.body.rumah_id)),
     });
     if (outcome === null) return;
-    const paidFor = asText(outcome.attempt.body.rumah_id);
+    const paidFor = String(outcome.attempt.body.rumah_id);
     if (outcome.ok) {
       if (!ui.mounted) return;
-      showMessage(ui, `Tercatat: ${asText(asMap(outcome.data)?.nomor_bukti)}`);
+      showMessage(ui, `Tercatat: ${asTextOrNull(asMap(outcome.data)?.nomor_bukti) ?? '-'}`);
       navigator.popEntry(entry.id);
       return;
     }
@@ -158,7 +153,7 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
   const canSave =
     locked || (unpaid !== null && selectedMonths(unpaid, selected).length > 0 && total !== null);
 
-  const monthsView = (bills: readonly Tagihan[]) => (
+  const monthsView = (bills: readonly OpenBill[]) => (
     <MonthsView
       unpaid={bills}
       selected={selected}
@@ -195,7 +190,7 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
               <AsyncView
                 value={dues}
                 onRetry={() => void invalidateHouseDues(ui.scope.queryClient, houseId ?? '')}
-                data={(map) => monthsView(unpaidBills(asMapList(map.tagihan)))}
+                data={(iuran) => monthsView(unpaidBills(iuran.tagihan))}
               />
             )}
           </>
@@ -206,7 +201,7 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
 }
 
 function MonthsView(props: {
-  unpaid: readonly Tagihan[];
+  unpaid: readonly OpenBill[];
   selected: ReadonlySet<string>;
   locked: boolean;
   date: WallDate;
@@ -223,24 +218,27 @@ function MonthsView(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        {unpaid.map((bill) => {
-          const month = monthOf(bill);
+        {unpaid.map((bill, index) => {
+          // A bill that could not be read to the end is listed, with "-", and cannot be ticked.
+          const month = bill.month;
           return (
             <FormControlLabel
-              key={month}
-              data-key={`bulan-${month}`}
-              disabled={locked}
+              key={month ?? `tanpa-bulan-${index}`}
+              data-key={`bulan-${month ?? ''}`}
+              disabled={locked || month === null}
               control={
                 <Checkbox
-                  checked={selected.has(month)}
-                  onChange={(event) => props.onToggle(month, event.target.checked)}
+                  checked={month !== null && selected.has(month)}
+                  onChange={(event) => {
+                    if (month !== null) props.onToggle(month, event.target.checked);
+                  }}
                 />
               }
               label={
                 <Box>
-                  <Typography>{periode(month)}</Typography>
+                  <Typography>{monthLabel(bill.periode)}</Typography>
                   <Typography variant="body2" sx={{ color: GREY }}>
-                    {rupiah(owedOf(bill))}
+                    {rupiahOrDash(bill.owed)}
                   </Typography>
                 </Box>
               }

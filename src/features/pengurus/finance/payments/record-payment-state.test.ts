@@ -11,13 +11,16 @@ import {
   unpaidBills,
   type ChecklistBody,
 } from './record-payment-state';
+import { readTagihanRumah } from '../ledger/house-dues';
 
-const bill = (periode: string, status: string, nominal = 75_000) => ({
+const raw = (periode: string, status: string, nominal = 75_000) => ({
   id: `t-${periode}`,
   periode,
   status,
   nominal,
 });
+const bill = (periode: string, status: string, nominal = 75_000) =>
+  readTagihanRumah(raw(periode, status, nominal));
 const BILLS = [
   bill('2026-10', 'belum_bayar'),
   bill('2026-08', 'lunas'),
@@ -31,7 +34,7 @@ describe('the month checklist', () => {
   const unpaid = unpaidBills(BILLS);
 
   it('lists the open bills oldest first, paid ones left out', () => {
-    expect(unpaid.map((b) => b.data.periode)).toEqual(['2026-07', '2026-09', '2026-10']);
+    expect(unpaid.map((b) => b.month)).toEqual(['2026-07', '2026-09', '2026-10']);
   });
 
   it.each([
@@ -45,19 +48,36 @@ describe('the month checklist', () => {
 
   // W8-01 as the server shows it: a waived month, one with 35,000 left, one paid by reliefs.
   const BUDI = [
-    { ...bill('2026-09', 'diputihkan'), status_label: 'Diputihkan', sisa: 0 },
-    { ...bill('2026-10', 'belum_bayar'), terbayar: 40_000, sisa: 35_000 },
-    { ...bill('2026-11', 'belum_bayar'), sisa: 0 },
-    bill('2026-12', 'belum_bayar'),
-    { ...bill('2026-08', 'belum_bayar'), status_label: 'Diputihkan' },
-  ];
+    { ...raw('2026-09', 'diputihkan'), status_label: 'Diputihkan', sisa: 0 },
+    { ...raw('2026-10', 'belum_bayar'), terbayar: 40_000, sisa: 35_000 },
+    { ...raw('2026-11', 'belum_bayar'), sisa: 0 },
+    raw('2026-12', 'belum_bayar'),
+    { ...raw('2026-08', 'belum_bayar'), status_label: 'Diputihkan' },
+  ].map(readTagihanRumah);
 
   it('offers only what is owed: no waived month, none with nothing left, each at what is left', () => {
     const owed = unpaidBills(BUDI);
-    expect(owed.map((b) => b.data.periode)).toEqual(['2026-10', '2026-12']);
+    expect(owed.map((b) => b.month)).toEqual(['2026-10', '2026-12']);
     expect(checklistTotal(owed, new Set(['2026-09', '2026-10', '2026-12']))).toBe(110_000);
     const body = checklistBody(HOUSE, owed, new Set(['2026-12', '2026-10', '2026-09']), DAY, '');
     expect(body).toMatchObject({ periode: ['2026-10', '2026-12'], nominal: 110_000 });
+  });
+
+  it('lists a bill it cannot read to the end last, with nothing to tick', () => {
+    const odd = unpaidBills(
+      [
+        { ...raw('2026-05', 'belum_bayar'), nominal: '75000' },
+        { ...raw('2026-06', 'belum_bayar'), periode: 'Juni' },
+        raw('2026-07', 'belum_bayar'),
+      ].map(readTagihanRumah),
+    );
+    expect(odd).toEqual([
+      { month: '2026-07', periode: '2026-07', owed: 75_000 },
+      { month: null, periode: '2026-05', owed: null },
+      { month: null, periode: null, owed: 75_000 },
+    ]);
+    expect(checklistTotal(odd, new Set(['2026-05', '2026-07']))).toBe(75_000);
+    expect(requestedOpen(['2026-05', '2026-07'], odd)).toEqual(['2026-07']);
   });
 
   it('refuses a total that would not be exact instead of rounding it', () => {

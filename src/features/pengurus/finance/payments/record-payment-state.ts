@@ -1,8 +1,8 @@
-import { asText } from '../../../../core/http/read';
 import type { ApiException } from '../../../../core/http/api-exception';
 import { isUnknownOutcome, type WritePolicy } from '../../../../core/keyed-write';
-import { Tagihan } from '../../../../core/models';
 import type { WallDate } from '../../../../core/widgets/dates/date-pickers';
+import type { TagihanRumah } from '../ledger/house-dues';
+import type { RumahKeuangan } from './house-ref';
 
 // The month checklist without React: which bills can be ticked, the total, the body, and what a
 // failed save does to the page.
@@ -10,7 +10,7 @@ import type { WallDate } from '../../../../core/widgets/dates/date-pickers';
 /** The body of a checklist payment, keys in the order they are sent. */
 export interface ChecklistBody {
   readonly [key: string]: unknown;
-  readonly rumah_id: unknown;
+  readonly rumah_id: string | number;
   readonly periode: readonly string[];
   readonly nominal: number;
   readonly tanggal_bayar: string;
@@ -30,26 +30,51 @@ export const CHECKLIST_POLICY: WritePolicy = {
 export const RETRY_HINT = ' Tekan Simpan lagi untuk memeriksa (aman, tidak dobel).';
 
 /**
- * The house's bills that are owed, oldest month first: not paid, not waived, and with something
- * left when the bill says what is left (`sisa`).
+ * An owed month of the checklist. A bill whose month or amount could not be read is listed, with
+ * "-", but cannot be ticked: its month is then null.
  */
-export function unpaidBills(tagihan: readonly Record<string, unknown>[]): Tagihan[] {
-  return tagihan
-    .map((map) => new Tagihan(map))
-    .filter((bill) => !bill.lunas && !bill.diputihkan && bill.sisa > 0)
-    .sort((a, b) => compareText(monthOf(a), monthOf(b)));
+export interface OpenBill {
+  /** "YYYY-MM", or null when the bill cannot be paid here. */
+  readonly month: string | null;
+  /** The month as the bill names it, for the label ("-" when it names none). */
+  readonly periode: string | null;
+  /** What it is offered at; null when that could not be read. */
+  readonly owed: number | null;
 }
-
-/** What a month is offered at: what is left of it, its `nominal` when the bill does not say. */
-export const owedOf = (bill: Tagihan): number => bill.sisa;
-
-export const monthOf = (bill: Tagihan) => asText(bill.data.periode);
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** Paid ("lunas") or waived bills are not owed. */
+function settled(bill: TagihanRumah): boolean {
+  return bill.status === 'lunas' || bill.status === 'diputihkan' || bill.status_label === 'Diputihkan';
+}
+
+/** What a month is offered at: what is left of it, its `nominal` when the bill does not say. */
+function owedOf(bill: TagihanRumah): number | null {
+  return bill.sisa ?? bill.nominal;
+}
+
+/**
+ * The house's bills that are owed, oldest month first: not paid, not waived, and with something
+ * left when the bill says what is left (`sisa`). Bills that cannot be read to the end come last.
+ */
+export function unpaidBills(tagihan: readonly TagihanRumah[]): OpenBill[] {
+  return tagihan
+    .filter((bill) => !settled(bill))
+    .map((bill): OpenBill => {
+      const owed = owedOf(bill);
+      return { month: owed === null ? null : bill.periode, periode: bill.periode, owed };
+    })
+    .filter((bill) => bill.owed === null || bill.owed > 0)
+    .sort((a, b) => compareText(a.month ?? '~', b.month ?? '~'));
+}
+
+/** The months that can be ticked. */
+const months = (unpaid: readonly OpenBill[]) => unpaid.flatMap((bill) => (bill.month === null ? [] : [bill]));
+
 /** The requested months that are open bills, in the order requested. */
-export function requestedOpen(periods: readonly string[], unpaid: readonly Tagihan[]): string[] {
-  const open = new Set(unpaid.map(monthOf));
+export function requestedOpen(periods: readonly string[], unpaid: readonly OpenBill[]): string[] {
+  const open = new Set(months(unpaid).map((bill) => bill.month));
   return periods.filter((m) => open.has(m));
 }
 
@@ -57,9 +82,9 @@ export function requestedOpen(periods: readonly string[], unpaid: readonly Tagih
  * The sum of what the ticked bills still owe; null when it cannot be held exactly (a total that
  * would be rounded is never sent).
  */
-export function checklistTotal(unpaid: readonly Tagihan[], selected: ReadonlySet<string>): number | null {
+export function checklistTotal(unpaid: readonly OpenBill[], selected: ReadonlySet<string>): number | null {
   let total = 0;
-  for (const bill of unpaid) if (selected.has(monthOf(bill))) total += owedOf(bill);
+  for (const bill of months(unpaid)) if (selected.has(bill.month ?? '')) total += bill.owed ?? 0;
   return Number.isSafeInteger(total) ? total : null;
 }
 
@@ -75,16 +100,15 @@ export function dateLabel(date: WallDate): string {
 }
 
 /** The ticked months that are open bills, sorted. */
-export function selectedMonths(unpaid: readonly Tagihan[], selected: ReadonlySet<string>): string[] {
-  return unpaid
-    .map(monthOf)
-    .filter((m) => selected.has(m))
+export function selectedMonths(unpaid: readonly OpenBill[], selected: ReadonlySet<string>): string[] {
+  return months(unpaid)
+    .flatMap((bill) => (bill.month !== null && selected.has(bill.month) ? [bill.month] : []))
     .sort(compareText);
 }
 
 export function checklistBody(
-  house: Record<string, unknown>,
-  unpaid: readonly Tagihan[],
+  house: RumahKeuangan,
+  unpaid: readonly OpenBill[],
   selected: ReadonlySet<string>,
   date: WallDate,
   note: string,

@@ -71,6 +71,24 @@ describe('DuesRatesPage', () => {
     expect(await screen.findByText('Belum ditetapkan')).toBeVisible();
   });
 
+  it('shows a rate it cannot read with "-", and offers no correction of one without a usable id', async () => {
+    const w = await financeWorld({ role: 'keuangan' });
+    w.answerOnce(PATH, {
+      data: [
+        'x',
+        { id: '..', nominal: 80_000, mulai_periode: '2024-01', alasan: null, dibatalkan_at: null },
+        { id: 'g', nominal: '75.000', mulai_periode: 'Januari', alasan: 'Awal', dibatalkan_at: null },
+      ],
+    });
+    w.open(<p>kelola</p>, <DuesRatesPage />);
+    expect(await screen.findByText('Rp80.000 per rumah per bulan')).toBeVisible();
+    expect(rateCard('')).toHaveTextContent('Rp80.000 • mulai Januari 2024');
+    expect(within(rateCard('')).queryByRole('button')).toBeNull();
+    expect(rateCard('g')).toHaveTextContent('- • mulai -');
+    expect(within(rateCard('g')).getByRole('button', { name: 'Koreksi tarif umum' })).toBeVisible();
+    expect(document.body.textContent).not.toMatch(/null|undefined|NaN/);
+  });
+
   it('shows a failed load with its retry', async () => {
     const w = await financeWorld();
     w.answerOnce(PATH, { error: { code: 'SERVER_ERROR', message: 'Server sibuk.', fields: {} } }, 500);

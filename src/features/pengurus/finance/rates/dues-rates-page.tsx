@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import AddCard from '@mui/icons-material/AddCard';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useQuery } from '@tanstack/react-query';
-import { periode, rupiah } from '../../../../core/format';
-import { asInt, asText } from '../../../../core/http/read';
+import { periode, rupiahOrDash } from '../../../../core/format';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { currentPeriod } from '../../../../core/months';
 import { useNavigator } from '../../../../core/navigation/navigation';
@@ -20,7 +19,8 @@ import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
 import { currentRate, isReversed, type TarifIuran } from './dues-rates';
-import { duesRatesProvider, idOf, invalidateDuesRates } from '../finance-providers';
+import { duesRatesProvider, invalidateDuesRates } from '../finance-providers';
+import { monthLabel } from '../ledger/ledger-rows';
 
 const FinanceRatePage = lazyPage(() => import('./finance-rate-page'), 'FinanceRatePage', {
   pengurus: true,
@@ -32,13 +32,16 @@ const DuesRateFormPage = lazyPage(() => import('./dues-rate-form-page'), 'DuesRa
 function RateCard({ rate, onCorrect }: { rate: TarifIuran; onCorrect: (() => void) | null }) {
   const reversed = isReversed(rate);
   return (
-    <Card data-key={`tarif-${idOf(rate)}`} sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+    <Card
+      data-key={`tarif-${rate.id ?? ''}`}
+      sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>
-          {`${rupiah(asInt(rate.nominal))} • mulai ${periode(asText(rate.mulai_periode))}`}
+          {`${rupiahOrDash(rate.nominal)} • mulai ${monthLabel(rate.mulai_periode)}`}
         </Typography>
         <Typography variant="body2" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
-          {reversed ? `${asText(rate.alasan)}\nSudah dibalik` : asText(rate.alasan)}
+          {reversed ? `${rate.alasan ?? ''}\nSudah dibalik` : (rate.alasan ?? '')}
         </Typography>
       </Box>
       {onCorrect !== null && (
@@ -63,7 +66,9 @@ export function DuesRatesPage() {
   const current = currentPeriod(new Date());
 
   const addRate = async (list: readonly TarifIuran[]) => {
-    const existing = new Set(list.map((rate) => asText(rate.mulai_periode)));
+    const existing = new Set(
+      list.flatMap((rate) => (rate.mulai_periode === null ? [] : [rate.mulai_periode])),
+    );
     // The form's write reloads the rates: after a save, and after an answer that was lost.
     await navigator.pushPage(<DuesRateFormPage current={current} existing={existing} />);
   };
@@ -78,7 +83,7 @@ export function DuesRatesPage() {
       <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <SectionCard title={`Tarif berlaku ${periode(current)}`}>
           <Typography variant="h6" component="p" data-key="tarif-berlaku">
-            {rate === null ? 'Belum ditetapkan' : `${rupiah(asInt(rate.nominal))} per rumah per bulan`}
+            {rate === null ? 'Belum ditetapkan' : `${rupiahOrDash(rate.nominal)} per rumah per bulan`}
           </Typography>
         </SectionCard>
         <Typography variant="body2" sx={{ color: GREY }}>
@@ -90,9 +95,10 @@ export function DuesRatesPage() {
         </Typography>
         {list.map((item, index) => (
           <RateCard
-            key={`${idOf(item)}-${index}`}
+            key={`${item.id ?? ''}-${index}`}
             rate={item}
-            onCorrect={flexible && !isReversed(item) ? () => void correct(item) : null}
+            // A rate whose id cannot go into a path cannot be corrected.
+            onCorrect={flexible && !isReversed(item) && item.id !== null ? () => void correct(item) : null}
           />
         ))}
       </Box>

@@ -7,8 +7,9 @@ import {
   RATE_AMOUNT_MESSAGE,
   rateAmount,
   ratePeriods,
+  readTarifIuran,
+  readTarifRumah,
   validateRate,
-  type TarifIuran,
 } from './dues-rates';
 
 describe('ratePeriods', () => {
@@ -29,13 +30,8 @@ describe('ratePeriods', () => {
 });
 
 describe('currentRate', () => {
-  const rate = (id: string, mulai: string, dibatalkan: string | null = null): TarifIuran => ({
-    id,
-    nominal: 75_000,
-    mulai_periode: mulai,
-    alasan: 'x',
-    dibatalkan_at: dibatalkan,
-  });
+  const rate = (id: string, mulai: string, dibatalkan: string | null = null) =>
+    readTarifIuran({ id, nominal: 75_000, mulai_periode: mulai, alasan: 'x', dibatalkan_at: dibatalkan });
   // In the server's order: a future rate, a reversed one of the current month, the one in force.
   const rates = [
     rate('future', '2025-05'),
@@ -56,6 +52,12 @@ describe('currentRate', () => {
     ],
     ['nothing in an empty list', [], '2025-03', null],
     [
+      'past a rate whose month cannot be read',
+      [rate('odd', 'bulan lalu'), rate('ok', '2024-01')],
+      '2025-03',
+      'ok',
+    ],
+    [
       'nothing when only future and reversed rates exist',
       [rate('f', '2025-04'), rate('r', '2025-01', 'x')],
       '2025-03',
@@ -63,6 +65,36 @@ describe('currentRate', () => {
     ],
   ])('picks %s', (_name, list, current, id) => {
     expect(currentRate(list, current)?.id ?? null).toBe(id);
+  });
+});
+
+describe('reading a rate', () => {
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readTarifIuran>>]>([
+    [
+      'a general rate as the server keeps it',
+      { id: 7, nominal: 75_000.9, mulai_periode: '2025-03', alasan: 'Naik', dibatalkan_at: null },
+      { id: '7', nominal: 75_000, mulai_periode: '2025-03', alasan: 'Naik', dibatalkan: false },
+    ],
+    [
+      'what cannot be read as null',
+      { id: '..', nominal: '75000', mulai_periode: '2025-13', alasan: 5, dibatalkan_at: '' },
+      { id: null, nominal: null, mulai_periode: null, alasan: null, dibatalkan: true },
+    ],
+    ['nothing at all', {}, { id: null, mode: null, nominal: null, mulai_periode: null, dibatalkan: false }],
+  ])('%s', (_name, row, expected) => {
+    expect(readTarifIuran(row)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['an amount of its own, as digits', { mode: 'khusus', nominal: '90000' }, 90_000],
+    ['an amount of its own, as a number', { mode: 'khusus', nominal: 90_000 }, 90_000],
+    ['none for the general rate', { mode: 'umum', nominal: 90_000 }, null],
+    ['none for what is no amount', { mode: 'khusus', nominal: '90.000' }, null],
+  ])('a house rate reads %s', (_name, row, nominal) => {
+    expect(readTarifRumah({ id: 'r', mulai_periode: '2026-01-01', ...row })).toMatchObject({
+      nominal,
+      mulai_periode: '2026-01',
+    });
   });
 });
 

@@ -1,9 +1,49 @@
 import { shiftMonth } from '../../../../core/months';
 import type { WritePolicy } from '../../../../core/keyed-write';
-import { asText } from '../../../../core/http/read';
+import { pathId } from '../../../../core/http/api-path';
+import { asTextOrNull, wholeOf, type Row } from '../../../../core/http/read';
+import { moneyOf, monthOf } from '../../../../core/http/read-figures';
 
-/** One general rate (`TarifIuran`) as the server lists it. */
-export type TarifIuran = Record<string, unknown>;
+/**
+ * One rate (`TarifIuran`): a general one of "/admin/dues-rates", or a house's own. What could not be
+ * read is null; a rate whose id cannot go into a path offers no correction.
+ */
+export type TarifIuran = {
+  readonly id: string | null;
+  /** A house rate's mode: "umum" follows the general rate; null for the general rates. */
+  readonly mode: string | null;
+  /** Whole rupiah. */
+  readonly nominal: number | null;
+  /** The first month, "YYYY-MM". */
+  readonly mulai_periode: string | null;
+  readonly alasan: string | null;
+  /** Reversed: it no longer counts, and stays in the history. */
+  readonly dibatalkan: boolean;
+};
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** A general rate: its `nominal` is a JSON number. */
+export function readTarifIuran(row: Row): TarifIuran {
+  return {
+    id: pathId(row.id),
+    mode: null,
+    nominal: wholeOf(row.nominal),
+    mulai_periode: monthOf(row.mulai_periode),
+    alasan: asTextOrNull(row.alasan),
+    dibatalkan: present(row.dibatalkan_at),
+  };
+}
+
+/** A house's own rate: its `nominal` may come as a number or its digits, and is read only off "umum". */
+export function readTarifRumah(row: Row): TarifIuran {
+  const mode = asTextOrNull(row.mode);
+  return {
+    ...readTarifIuran(row),
+    mode,
+    nominal: mode === 'umum' ? null : moneyOf(row.nominal),
+  };
+}
 
 /** The months a new rate may start in: the 24 after `current`, oldest first. The current month is
  * never offered, so a rate never changes a month that is already being billed. */
@@ -12,15 +52,17 @@ export function ratePeriods(current: string): string[] {
 }
 
 /** A reversed rate no longer counts; it stays in the history. */
-export const isReversed = (rate: TarifIuran) =>
-  rate.dibatalkan_at !== undefined && rate.dibatalkan_at !== null;
+export const isReversed = (rate: TarifIuran) => rate.dibatalkan;
 
 /**
  * The rate in force in `current`: the first of the server's order (newest month first) that is not
- * reversed and did not start later. The list is not sorted here.
+ * reversed and did not start later. The list is not sorted here; a rate without a month never counts.
  */
 export function currentRate(rates: readonly TarifIuran[], current: string): TarifIuran | null {
-  return rates.find((rate) => !isReversed(rate) && asText(rate.mulai_periode) <= current) ?? null;
+  return (
+    rates.find((rate) => !isReversed(rate) && rate.mulai_periode !== null && rate.mulai_periode <= current) ??
+    null
+  );
 }
 
 export const RATE_MIN = 1_000;

@@ -7,7 +7,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { periode } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, type Row } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { currentPeriod } from '../../../../core/months';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
@@ -15,7 +14,8 @@ import { GREY } from '../../../../core/theme-tokens';
 import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { SelectField } from '../../../../core/widgets/popups/popups';
-import { ratePeriods } from './dues-rates';
+import { ratePeriods, type TarifIuran } from './dues-rates';
+import type { RumahKeuangan } from '../payments/house-ref';
 import {
   FINANCE_FORM_POLICY,
   RATE_INVALID,
@@ -30,29 +30,25 @@ import { LockedRetry, saveFrozenOrNew, showWriteError } from '../../../../core/f
 
 export interface FinanceRatePageProps {
   /** The house; null corrects a general rate. */
-  rumah: Row | null;
-  /** The rate being corrected; null sets a new house rate. */
-  rate: Row | null;
+  rumah: RumahKeuangan | null;
+  /** The rate being corrected; null sets a new house rate. Its openers offer only rates with an id. */
+  rate: TarifIuran | null;
 }
 
 const UNKNOWN_RESULT = 'Hasil belum diketahui. Coba lagi dengan rincian sama.';
 const DEFAULT_AMOUNT = '75000';
 
 /** Where the rate goes: a new house rate, a house rate's correction, or a general rate's correction. */
-export function ratePath(rumah: Row | null, rate: Row | null): string {
-  if (rumah !== null && rate === null) return apiPath`/admin/houses/${asText(rumah.id)}/dues-rates`;
-  if (rumah !== null && rate !== null) {
-    return apiPath`/admin/houses/${asText(rumah.id)}/dues-rates/${asText(rate.id)}/correct`;
-  }
-  if (rate === null) throw new TypeError('A general rate correction needs its rate');
-  return apiPath`/admin/dues-rates/${asText(rate.id)}/correct`;
+export function ratePath(rumah: RumahKeuangan | null, rate: TarifIuran | null): string {
+  if (rumah !== null && rate === null) return apiPath`/admin/houses/${rumah.id}/dues-rates`;
+  if (rate === null || rate.id === null) throw new TypeError('A rate correction needs the rate id');
+  if (rumah !== null) return apiPath`/admin/houses/${rumah.id}/dues-rates/${rate.id}/correct`;
+  return apiPath`/admin/dues-rates/${rate.id}/correct`;
 }
 
-function amountText(rate: Row | null): string {
-  const nominal = rate?.nominal;
-  if (typeof nominal === 'number' && Number.isFinite(nominal)) return String(Math.trunc(nominal));
-  if (typeof nominal === 'string' && /^\d+$/.test(nominal)) return nominal;
-  return DEFAULT_AMOUNT;
+function amountText(rate: TarifIuran | null): string {
+  const nominal = rate?.nominal ?? null;
+  return nominal === null ? DEFAULT_AMOUNT : String(nominal);
 }
 
 /**
@@ -65,9 +61,7 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
   const entry = useNavEntry();
   const write = useKeyedWrite<RateBody>(FINANCE_FORM_POLICY);
   const [amount, setAmount] = useState(() => amountText(rate));
-  const [period, setPeriod] = useState<string | null>(() =>
-    rate === null ? null : asText(rate.mulai_periode).slice(0, 7),
-  );
+  const [period, setPeriod] = useState<string | null>(() => rate?.mulai_periode ?? null);
   // Only a house can follow the general rate.
   const [common, setCommon] = useState(() => rumah !== null && rate?.mode === 'umum');
   const [reason, setReason] = useState('');
@@ -94,7 +88,7 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
   };
 
   return (
-    <PageScaffold title={rumah === null ? 'Koreksi tarif umum' : `Tarif rumah ${asText(rumah.kode_rumah)}`}>
+    <PageScaffold title={rumah === null ? 'Koreksi tarif umum' : `Tarif rumah ${rumah.kode_rumah ?? '-'}`}>
       <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="body2" sx={{ color: GREY }}>
           Tarif berlaku mulai bulan mendatang yang belum ditagihkan. Tagihan lama tidak berubah; kesalahan
@@ -135,7 +129,9 @@ export function FinanceRatePage({ rumah, rate }: FinanceRatePageProps) {
             ))}
           </SelectField>
         ) : (
-          <Typography sx={{ fontWeight: 600 }}>{`Mulai ${periode(period ?? '')}`}</Typography>
+          <Typography
+            sx={{ fontWeight: 600 }}
+          >{`Mulai ${period === null ? '-' : periode(period)}`}</Typography>
         )}
         <TextField
           label="Alasan wajib"
