@@ -67,14 +67,6 @@ function pagedList<T>(account: AccountApi, name: string, path: string, read: (ro
   });
 }
 
-export function record(account: AccountApi, name: string, path: string) {
-  return queryOptions({
-    queryKey: [account.accountId, name] as const,
-    queryFn: async (): Promise<Row> => mapOf(await account.api.get(path), name),
-    gcTime: 0,
-  });
-}
-
 export function announcementsProvider(account: AccountApi) {
   return pagedList(account, ANNOUNCEMENTS, '/announcements', readPengumuman);
 }

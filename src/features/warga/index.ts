@@ -23,6 +23,8 @@ export {
   agendasProvider,
   announcementsProvider,
   contactsProvider,
+  readKontak,
+  type Kontak,
   invalidateAgendas,
   invalidateAnnouncements,
   invalidateContacts,

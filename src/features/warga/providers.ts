@@ -1,10 +1,10 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath, pathId } from '../../core/http/api-path';
-import { asInt, asMapList, asTextOrNull, listOfMaps, mapOf, type Row } from '../../core/http/read';
+import { asInt, asMap, asMapList, asTextOrNull, listOfMaps, mapOf, type Row } from '../../core/http/read';
 import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
-import { AGENDAS, ANNOUNCEMENTS, DUES_MY, record } from './home-providers';
+import { AGENDAS, ANNOUNCEMENTS, DUES_MY } from './home-providers';
 
 export {
   agendasProvider,
@@ -45,8 +45,28 @@ function historyOf(value: unknown, what: string): Row[] {
   return asMapList(value).map((row) => ({ ...row }));
 }
 
+/** The published numbers (`Kontak`) as the server stores them; a number that is no text is none. */
+export type Kontak = {
+  readonly ketua_whatsapp: string | null;
+  readonly bendahara_whatsapp: string | null;
+};
+
+/** The contacts record (also the answer of saving it), or of an answer that is no map, no numbers. */
+export function readKontak(value: unknown): Kontak {
+  const map = asMap(value);
+  return {
+    ketua_whatsapp: asTextOrNull(map?.ketua_whatsapp),
+    bendahara_whatsapp: asTextOrNull(map?.bendahara_whatsapp),
+  };
+}
+
 export function contactsProvider(account: AccountApi) {
-  return record(account, CONTACTS, '/settings/contacts');
+  return queryOptions({
+    queryKey: [account.accountId, CONTACTS] as const,
+    queryFn: async (): Promise<Kontak> =>
+      readKontak(mapOf(await account.api.get('/settings/contacts'), CONTACTS)),
+    gcTime: 0,
+  });
 }
 
 /** The transfer proofs the household sent, a plain list. */

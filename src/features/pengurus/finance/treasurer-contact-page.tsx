@@ -4,10 +4,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
-import { asMap, asTextOrNull } from '../../../core/http/read';
-import type { AccountApi } from '../../../core/scope';
 import { useAccountApi } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
 import { waDisplay, WhatsAppWideButton } from '../../../core/widgets/whatsapp';
@@ -16,26 +14,7 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { SectionCard } from '../../../core/widgets/cards';
 import { confirm, showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
-import { contactsProvider, invalidateContacts } from '../../warga';
-
-/** The published numbers (`Kontak`) as the server stores them; a number that is no text is none. */
-export type Kontak = {
-  readonly ketua_whatsapp: string | null;
-  readonly bendahara_whatsapp: string | null;
-};
-
-/** The contacts record, or of an answer that is no map, no numbers. */
-export function readKontak(value: unknown): Kontak {
-  const map = asMap(value);
-  return {
-    ketua_whatsapp: asTextOrNull(map?.ketua_whatsapp),
-    bendahara_whatsapp: asTextOrNull(map?.bendahara_whatsapp),
-  };
-}
-
-/** `contactsProvider`, decoded. */
-const contactsQuery = (account: AccountApi) =>
-  queryOptions({ ...contactsProvider(account), select: readKontak });
+import { contactsProvider, invalidateContacts, readKontak } from '../../warga';
 
 /** The texts of the page, for the unit head's number or the treasurer's. */
 export function contactTexts(ketua: boolean) {
@@ -65,7 +44,7 @@ export function TreasurerContactPage({ ketua }: { ketua: boolean }) {
   const ui = useUi();
   const account = useAccountApi();
   const texts = contactTexts(ketua);
-  const contacts = useQuery(contactsQuery(account));
+  const contacts = useQuery(contactsProvider(account));
   const [text, setText] = useState('');
   const [filled, setFilled] = useState(false);
   const [error, setError] = useState<string | null>(null);

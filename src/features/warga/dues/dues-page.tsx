@@ -7,7 +7,6 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import { useQueryClient } from '@tanstack/react-query';
-import { asTextOrNull } from '../../../core/http/read';
 import { rupiah, rupiahOrDash, tanggal } from '../../../core/format';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
@@ -137,7 +136,7 @@ function PaymentProofCard({ kodeRumah }: { kodeRumah: string }) {
   const navigator = useNavigator();
   const contacts = useAccountQuery(contactsProvider(account));
   const proofs = useAccountQuery(myDuesConfirmationsProvider(account));
-  const treasurer = contacts.status === 'success' ? asTextOrNull(contacts.data.bendahara_whatsapp) : null;
+  const treasurer = contacts.status === 'success' ? contacts.data.bendahara_whatsapp : null;
   const sent = proofs.status === 'success' ? proofs.data : [];
 
   const sendProof = async () => {
