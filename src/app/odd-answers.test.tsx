@@ -3,6 +3,7 @@
 // page (the failure page in its place) or prints "null", "undefined" or "NaN".
 import type { ReactNode } from 'react';
 import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../fake-server/json';
 import type { SeedAccount } from '../../fake-server/seed';
@@ -24,6 +25,25 @@ import { ActivityProposalListPage } from '../features/warga/proposals/activity-p
 import { RequestsView } from '../features/pengurus/residents/requests-view';
 import { CommunityAdminPage } from '../features/pengurus/community/community-admin-page';
 import { signedInWorld } from '../test/signed-in-world';
+import {
+  SEED_ACCOUNT_IDS,
+  SEED_CENSUS_IDS,
+  SEED_FAMILY_IDS,
+  SEED_HOUSE_IDS,
+  SEED_RESIDENT_IDS,
+} from '../../fake-server/seed';
+import { HouseAdminPage } from '../features/pengurus/census/houses/house-admin-page';
+import { FamiliesAdminPage } from '../features/pengurus/census/families/families-admin-page';
+import { FamilyAdminPage } from '../features/pengurus/census/families/family-admin-page';
+import { ResidentAdminPage } from '../features/pengurus/census/families/resident-admin-page';
+import { TransferPrimaryPage } from '../features/pengurus/census/families/transfer-primary-page';
+import { MoveResidentPage } from '../features/pengurus/census/families/move-resident-page';
+import { FamilyCreatePage } from '../features/pengurus/census/families/family-create-page';
+import { AccountsAdminView } from '../features/pengurus/census/accounts/accounts-admin-view';
+import { AccountDetailPage } from '../features/pengurus/census/accounts/account-detail-page';
+import { AgeStatsTab } from '../features/pengurus/census/age-stats-tab';
+import { OccupancyBeginPage } from '../features/pengurus/census/occupancy/occupancy-begin-page';
+import { OccupancyMovePage } from '../features/pengurus/census/occupancy/occupancy-move-page';
 
 type Json = JsonValue;
 
@@ -78,6 +98,8 @@ interface Subject {
   /** What the real answer is read with. */
   query?: Record<string, string>;
   page: () => ReactNode;
+  /** What a person does first for the page to ask for the answer (open a section). */
+  before?: () => Promise<void>;
 }
 
 const SUBJECTS: Subject[] = [
@@ -163,7 +185,113 @@ const SUBJECTS: Subject[] = [
     query: { periode: '2026-01' },
     page: () => <DuesRecapView />,
   },
+  // The administrators' census: houses, families, residents, accounts, occupancies, age statistics.
+  ...censusSubjects(),
 ];
+
+function censusSubjects(): Subject[] {
+  const house = SEED_HOUSE_IDS['W8-01'];
+  const family = SEED_FAMILY_IDS.santoso;
+  const resident = SEED_RESIDENT_IDS.sari;
+  const houseRow = { id: house, kode_rumah: 'W8-01' };
+  const housePage = () => <HouseAdminPage rumah={houseRow} onRecordPayment={async () => {}} />;
+  return [
+    { name: 'the house page', role: 'pengurus', path: `/admin/houses/${house}`, page: housePage },
+    { name: 'the house page', role: 'pengurus', path: `/admin/houses/${house}/dues`, page: housePage },
+    {
+      name: 'the house page of an archived house',
+      role: 'pengurus',
+      path: `/admin/houses/${SEED_CENSUS_IDS.archivedHouse}`,
+      page: () => (
+        <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.archivedHouse }} onRecordPayment={async () => {}} />
+      ),
+    },
+    {
+      name: 'the families list',
+      role: 'pengurus',
+      path: '/admin/families',
+      query: { per_page: '100', page: '1' },
+      page: () => <FamiliesAdminPage />,
+    },
+    {
+      name: 'the family page',
+      role: 'pengurus',
+      path: `/admin/families/${family}`,
+      page: () => <FamilyAdminPage familyId={family} />,
+    },
+    {
+      name: 'the family page of an archived family',
+      role: 'pengurus',
+      path: `/admin/families/${SEED_CENSUS_IDS.archivedFamily}`,
+      page: () => <FamilyAdminPage familyId={SEED_CENSUS_IDS.archivedFamily} />,
+    },
+    {
+      name: 'the primary-account transfer',
+      role: 'pengurus',
+      path: `/admin/families/${family}`,
+      page: () => <TransferPrimaryPage familyId={family} versi={1} />,
+    },
+    {
+      name: 'the resident page',
+      role: 'pengurus',
+      path: `/admin/residents/${resident}`,
+      page: () => <ResidentAdminPage residentId={resident} familyId={family} familyVersion={null} />,
+    },
+    {
+      name: 'the resident page of an archived resident',
+      role: 'pengurus',
+      path: `/admin/residents/${SEED_CENSUS_IDS.archivedResident}`,
+      page: () => (
+        <ResidentAdminPage residentId={SEED_CENSUS_IDS.archivedResident} familyId="" familyVersion={null} />
+      ),
+    },
+    {
+      name: 'the resident move',
+      role: 'pengurus',
+      path: '/admin/families',
+      query: { per_page: '100', page: '1' },
+      page: () => <MoveResidentPage residentId={resident} originFamilyId={family} versi={1} name="Sari" />,
+    },
+    {
+      name: 'the accounts list',
+      role: 'pengurus',
+      path: '/admin/accounts',
+      query: { per_page: '100', page: '1' },
+      page: () => <AccountsAdminView />,
+    },
+    {
+      name: 'the account history',
+      role: 'pengurus',
+      path: `/admin/accounts/${SEED_ACCOUNT_IDS.warga}`,
+      page: () => <AccountDetailPage accountId={SEED_ACCOUNT_IDS.warga} />,
+    },
+    { name: 'the age statistics', role: 'pengurus', path: '/admin/age-stats', page: () => <AgeStatsTab /> },
+    {
+      name: 'the occupancy start',
+      role: 'pengurus',
+      path: '/admin/families',
+      query: { per_page: '100', page: '1' },
+      page: () => <OccupancyBeginPage houseId={SEED_HOUSE_IDS['W8-02']} houseCode="W8-02" />,
+    },
+    {
+      name: 'the occupancy move',
+      role: 'pengurus',
+      path: '/admin/houses',
+      query: { per_page: '100', page: '1' },
+      page: () => <OccupancyMovePage occupancyId="x" currentHouseId={house} />,
+    },
+    {
+      name: 'the family creation',
+      role: 'pengurus',
+      path: '/admin/houses',
+      query: { per_page: '100', page: '1' },
+      before: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Hubungkan ke rumah' }));
+      },
+      page: () => <FamilyCreatePage />,
+    },
+  ];
+}
 
 beforeEach(() => {
   // React reports a failure that a boundary caught; such a failure fails the test below anyway.
@@ -173,7 +301,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query, page }) => {
+describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query, page, before }) => {
   it.each(ODD_SHAPES)('%s: shows the page or its error state, never a crash', async (_shape, spoil) => {
     await loadDeclaredPages();
     const w = await signedInWorld({ role });
@@ -187,6 +315,7 @@ describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query,
       body: { ...real, data: spoil(real.data ?? null) },
     });
     w.open(page());
+    await before?.();
     await waitFor(() => expect(w.to('GET', path).length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.queryAllByRole('progressbar', { name: 'Memuat' })).toEqual([]), {
       timeout: 4000,
