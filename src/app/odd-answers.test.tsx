@@ -29,6 +29,7 @@ import {
   SEED_ACCOUNT_IDS,
   SEED_CENSUS_IDS,
   SEED_FAMILY_IDS,
+  SEED_HEADLESS_FAMILY,
   SEED_HOUSE_IDS,
   SEED_RESIDENT_IDS,
 } from '../../fake-server/seed';
@@ -264,6 +265,26 @@ function censusSubjects(): Subject[] {
       role: 'pengurus',
       path: `/admin/accounts/${SEED_ACCOUNT_IDS.warga}`,
       page: () => <AccountDetailPage accountId={SEED_ACCOUNT_IDS.warga} />,
+    },
+    {
+      name: 'the account history of a pending request',
+      role: 'pengurus',
+      path: `/admin/accounts/${SEED_ACCOUNT_IDS.tambahan}`,
+      page: () => <AccountDetailPage accountId={SEED_ACCOUNT_IDS.tambahan} />,
+    },
+    {
+      name: 'the house page of a house with an owner',
+      role: 'pengurus',
+      path: `/admin/houses/${SEED_CENSUS_IDS.houseWithOwner}`,
+      page: () => (
+        <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.houseWithOwner }} onRecordPayment={async () => {}} />
+      ),
+    },
+    {
+      name: 'the family page of a family without a head',
+      role: 'pengurus',
+      path: `/admin/families/${SEED_HEADLESS_FAMILY.familyId}`,
+      page: () => <FamilyAdminPage familyId={SEED_HEADLESS_FAMILY.familyId} />,
     },
     { name: 'the age statistics', role: 'pengurus', path: '/admin/age-stats', page: () => <AgeStatsTab /> },
     {
