@@ -123,6 +123,26 @@ describe('HouseBillingPage', () => {
   });
 });
 
+describe('a house without a code', () => {
+  const withoutCode = ({ kode_rumah: _, ...house }: Row) => house;
+
+  it('the billing page names it "-", never "null"', async () => {
+    await open((h) => <HouseBillingPage rumah={inPath(h)} />, withoutCode);
+    expect(
+      screen.getByText('Rumah -. Perubahan ini tidak mengubah tagihan yang sudah terbit.'),
+    ).toBeVisible();
+  });
+
+  it('the archive confirmation names it "-"', async () => {
+    const { world } = await open((h) => <ArchiveHousePage rumah={inPath(h)} />, withoutCode);
+    await fillField(world.user, inputIn('field-alasan'), 'Dibongkar');
+    await world.user.click(screen.getByRole('button', { name: 'Arsipkan rumah' }));
+    expect(await screen.findByRole('heading', { name: 'Arsipkan rumah -?' })).toBeVisible();
+    await answer(world, 'Batal');
+    expect(writes(world)).toEqual([]);
+  });
+});
+
 describe('ArchiveHousePage', () => {
   it('a blank reason asks nothing; a cancelled confirmation sends nothing; a yes archives', async () => {
     const { world, closed, store } = await open((h) => <ArchiveHousePage rumah={inPath(h)} />);
