@@ -3,6 +3,7 @@
 // page (the failure page in its place) or prints "null", "undefined" or "NaN".
 import type { ReactNode } from 'react';
 import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../fake-server/json';
 import type { SeedAccount } from '../../fake-server/seed';
@@ -24,13 +25,32 @@ import { ActivityProposalListPage } from '../features/warga/proposals/activity-p
 import { RequestsView } from '../features/pengurus/residents/requests-view';
 import { CommunityAdminPage } from '../features/pengurus/community/community-admin-page';
 import { signedInWorld, type SignedInWorld } from '../test/signed-in-world';
-import { SEED_HOUSE_IDS } from '../../fake-server/seed';
 import { HouseFinancePage } from '../features/pengurus/finance/ledger/house-finance-page';
 import { PaymentDetailPage } from '../features/pengurus/finance/payments/payment-detail-page';
 import { RecordPaymentPage } from '../features/pengurus/finance/payments/record-payment-page';
 import { FlexiblePaymentPage } from '../features/pengurus/finance/payments/flexible-payment-page';
 import { DuesRatesPage } from '../features/pengurus/finance/rates/dues-rates-page';
 import { TreasurerContactPage } from '../features/pengurus/finance/treasurer-contact-page';
+import {
+  SEED_ACCOUNT_IDS,
+  SEED_CENSUS_IDS,
+  SEED_FAMILY_IDS,
+  SEED_HEADLESS_FAMILY,
+  SEED_HOUSE_IDS,
+  SEED_RESIDENT_IDS,
+} from '../../fake-server/seed';
+import { HouseAdminPage } from '../features/pengurus/census/houses/house-admin-page';
+import { FamiliesAdminPage } from '../features/pengurus/census/families/families-admin-page';
+import { FamilyAdminPage } from '../features/pengurus/census/families/family-admin-page';
+import { ResidentAdminPage } from '../features/pengurus/census/families/resident-admin-page';
+import { TransferPrimaryPage } from '../features/pengurus/census/families/transfer-primary-page';
+import { MoveResidentPage } from '../features/pengurus/census/families/move-resident-page';
+import { FamilyCreatePage } from '../features/pengurus/census/families/family-create-page';
+import { AccountsAdminView } from '../features/pengurus/census/accounts/accounts-admin-view';
+import { AccountDetailPage } from '../features/pengurus/census/accounts/account-detail-page';
+import { AgeStatsTab } from '../features/pengurus/census/age-stats-tab';
+import { OccupancyBeginPage } from '../features/pengurus/census/occupancy/occupancy-begin-page';
+import { OccupancyMovePage } from '../features/pengurus/census/occupancy/occupancy-move-page';
 
 type Json = JsonValue;
 
@@ -89,6 +109,8 @@ interface Subject {
   pushed?: boolean;
   /** Where the path and the page need the seed (a record's id): they replace `path` and `page`. */
   setup?: (w: SignedInWorld) => { path: string; page: () => ReactNode };
+  /** What a person does first for the page to ask for the answer (open a section). */
+  before?: () => Promise<void>;
 }
 
 const LEDGER_HOUSE = { id: SEED_HOUSE_IDS['W8-02'], kode_rumah: 'W8-02' };
@@ -236,7 +258,133 @@ const SUBJECTS: Subject[] = [
     pushed: true,
     page: () => <TreasurerContactPage ketua={ketua} />,
   })),
+  // The administrators' census: houses, families, residents, accounts, occupancies, age statistics.
+  ...censusSubjects(),
 ];
+
+function censusSubjects(): Subject[] {
+  const house = SEED_HOUSE_IDS['W8-01'];
+  const family = SEED_FAMILY_IDS.santoso;
+  const resident = SEED_RESIDENT_IDS.sari;
+  const houseRow = { id: house, kode_rumah: 'W8-01' };
+  const housePage = () => <HouseAdminPage rumah={houseRow} onRecordPayment={async () => {}} />;
+  return [
+    { name: 'the house page', role: 'pengurus', path: `/admin/houses/${house}`, page: housePage },
+    { name: 'the house page', role: 'pengurus', path: `/admin/houses/${house}/dues`, page: housePage },
+    {
+      name: 'the house page of an archived house',
+      role: 'pengurus',
+      path: `/admin/houses/${SEED_CENSUS_IDS.archivedHouse}`,
+      page: () => (
+        <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.archivedHouse }} onRecordPayment={async () => {}} />
+      ),
+    },
+    {
+      name: 'the families list',
+      role: 'pengurus',
+      path: '/admin/families',
+      query: { per_page: '100', page: '1' },
+      page: () => <FamiliesAdminPage />,
+    },
+    {
+      name: 'the family page',
+      role: 'pengurus',
+      path: `/admin/families/${family}`,
+      page: () => <FamilyAdminPage familyId={family} />,
+    },
+    {
+      name: 'the family page of an archived family',
+      role: 'pengurus',
+      path: `/admin/families/${SEED_CENSUS_IDS.archivedFamily}`,
+      page: () => <FamilyAdminPage familyId={SEED_CENSUS_IDS.archivedFamily} />,
+    },
+    {
+      name: 'the primary-account transfer',
+      role: 'pengurus',
+      path: `/admin/families/${family}`,
+      page: () => <TransferPrimaryPage familyId={family} versi={1} />,
+    },
+    {
+      name: 'the resident page',
+      role: 'pengurus',
+      path: `/admin/residents/${resident}`,
+      page: () => <ResidentAdminPage residentId={resident} familyId={family} familyVersion={null} />,
+    },
+    {
+      name: 'the resident page of an archived resident',
+      role: 'pengurus',
+      path: `/admin/residents/${SEED_CENSUS_IDS.archivedResident}`,
+      page: () => (
+        <ResidentAdminPage residentId={SEED_CENSUS_IDS.archivedResident} familyId="" familyVersion={null} />
+      ),
+    },
+    {
+      name: 'the resident move',
+      role: 'pengurus',
+      path: '/admin/families',
+      query: { per_page: '100', page: '1' },
+      page: () => <MoveResidentPage residentId={resident} originFamilyId={family} versi={1} name="Sari" />,
+    },
+    {
+      name: 'the accounts list',
+      role: 'pengurus',
+      path: '/admin/accounts',
+      query: { per_page: '100', page: '1' },
+      page: () => <AccountsAdminView />,
+    },
+    {
+      name: 'the account history',
+      role: 'pengurus',
+      path: `/admin/accounts/${SEED_ACCOUNT_IDS.warga}`,
+      page: () => <AccountDetailPage accountId={SEED_ACCOUNT_IDS.warga} />,
+    },
+    {
+      name: 'the account history of a pending request',
+      role: 'pengurus',
+      path: `/admin/accounts/${SEED_ACCOUNT_IDS.tambahan}`,
+      page: () => <AccountDetailPage accountId={SEED_ACCOUNT_IDS.tambahan} />,
+    },
+    {
+      name: 'the house page of a house with an owner',
+      role: 'pengurus',
+      path: `/admin/houses/${SEED_CENSUS_IDS.houseWithOwner}`,
+      page: () => (
+        <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.houseWithOwner }} onRecordPayment={async () => {}} />
+      ),
+    },
+    {
+      name: 'the family page of a family without a head',
+      role: 'pengurus',
+      path: `/admin/families/${SEED_HEADLESS_FAMILY.familyId}`,
+      page: () => <FamilyAdminPage familyId={SEED_HEADLESS_FAMILY.familyId} />,
+    },
+    { name: 'the age statistics', role: 'pengurus', path: '/admin/age-stats', page: () => <AgeStatsTab /> },
+    {
+      name: 'the occupancy start',
+      role: 'pengurus',
+      path: '/admin/families',
+      query: { per_page: '100', page: '1' },
+      page: () => <OccupancyBeginPage houseId={SEED_HOUSE_IDS['W8-02']} houseCode="W8-02" />,
+    },
+    {
+      name: 'the occupancy move',
+      role: 'pengurus',
+      path: '/admin/houses',
+      query: { per_page: '100', page: '1' },
+      page: () => <OccupancyMovePage occupancyId="x" currentHouseId={house} />,
+    },
+    {
+      name: 'the family creation',
+      role: 'pengurus',
+      path: '/admin/houses',
+      query: { per_page: '100', page: '1' },
+      before: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Hubungkan ke rumah' }));
+      },
+      page: () => <FamilyCreatePage />,
+    },
+  ];
+}
 
 beforeEach(() => {
   // React reports a failure that a boundary caught; such a failure fails the test below anyway.
@@ -263,6 +411,7 @@ describe.each(SUBJECTS)('$name with odd answers of $path', (subject) => {
     });
     if (subject.pushed === true) w.open(null, page());
     else w.open(page());
+    await subject.before?.();
     await waitFor(() => expect(w.to('GET', path).length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.queryAllByRole('progressbar', { name: 'Memuat' })).toEqual([]), {
       timeout: 4000,

@@ -15,6 +15,7 @@ import {
   houseOwnerBody,
   memberBody,
   memberSubtitle,
+  readAnggota,
   occupancyBeginBody,
   occupancyEndBody,
   occupancyMoveBody,
@@ -321,7 +322,7 @@ describe('display and permission helpers', () => {
       'Suami • kepala keluarga • 0 th',
     ],
   ])('memberSubtitle(%j) is %j', (member, expected) => {
-    expect(memberSubtitle(member)).toBe(expected);
+    expect(memberSubtitle(readAnggota(member))).toBe(expected);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { MONTH_NAMES } from '../../core/format';
-import { asText } from '../../core/http/read';
+import { pathId } from '../../core/http/api-path';
+import { asText, asTextOrNull, wholeOf } from '../../core/http/read';
 import type { Versi } from '../../core/forms/versions';
 
 // The validators and request bodies every census and household form shares: one set of messages,
@@ -264,17 +265,39 @@ export function tanggalHari(value: unknown): string {
   return `${Number(match[3])} ${MONTH_NAMES[month - 1]} ${match[1]}`;
 }
 
+/** A member of a family (`Anggota`) as the administrators' house and family pages read it. */
+export interface Anggota {
+  /** The id when it can go into a path; a member without one opens nothing. */
+  readonly id: string | null;
+  readonly nama: string | null;
+  readonly hubungan: string | null;
+  readonly whatsapp: string | null;
+  readonly isKepala: boolean;
+  /** The age in whole years; null when not given as a number. */
+  readonly umur: number | null;
+  readonly punyaAkun: boolean;
+}
+
+export function readAnggota(row: Readonly<Record<string, unknown>>): Anggota {
+  return {
+    id: pathId(row.id),
+    nama: asTextOrNull(row.nama),
+    hubungan: asTextOrNull(row.hubungan_keluarga),
+    whatsapp: asTextOrNull(row.whatsapp),
+    isKepala: row.is_kepala === true,
+    umur: wholeOf(row.umur),
+    punyaAkun: row.punya_akun === true,
+  };
+}
+
 /** The one-line description of a member on the administrators' house and family pages. */
-export function memberSubtitle(member: Readonly<Record<string, unknown>>): string {
-  const relation = member.hubungan_keluarga;
-  const relationText = relation === undefined || relation === null ? 'Anggota' : asText(relation);
+export function memberSubtitle(member: Anggota): string {
+  const relationText = member.hubungan ?? 'Anggota';
   const parts = [relationText];
-  if (member.is_kepala === true && !relationText.toLowerCase().includes('kepala'))
-    parts.push('kepala keluarga');
-  if (typeof member.umur === 'number') parts.push(`${member.umur} th`);
-  if (member.punya_akun === true) parts.push('punya akun');
-  const wa = member.whatsapp;
-  if (wa !== undefined && wa !== null && asText(wa) !== '') parts.push(asText(wa));
+  if (member.isKepala && !relationText.toLowerCase().includes('kepala')) parts.push('kepala keluarga');
+  if (member.umur !== null) parts.push(`${member.umur} th`);
+  if (member.punyaAkun) parts.push('punya akun');
+  if (member.whatsapp !== null && member.whatsapp !== '') parts.push(member.whatsapp);
   return parts.join(' • ');
 }
 

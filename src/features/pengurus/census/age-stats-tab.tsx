@@ -9,8 +9,6 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText, mapsOf, type Row } from '../../../core/http/read';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { ERROR_RED, GREY, TEXT } from '../../../core/theme-tokens';
@@ -21,21 +19,27 @@ import { parseTanggalLahir, tanggalLahirText } from '../../../core/widgets/dates
 import { RowColumn } from '../../../core/lists/paged-list';
 import { ToggleChip } from '../../../core/forms/form-parts';
 import { pushResidentAdminPage } from './admin-census-pages';
-import { AGE_GROUPS, ageStatsProvider, ALL_RESIDENTS, type AgeFilter } from './age-stats';
-import { textOrNull } from './census-reads';
+import {
+  AGE_GROUPS,
+  ageStatsProvider,
+  ALL_RESIDENTS,
+  type AgeFilter,
+  type AgeGroupCount,
+  type AgeHouse,
+  type AgeResident,
+  type AgeStats,
+} from './age-stats';
 
 const known = (code: string) => AGE_GROUPS.find((g) => g.code === code);
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**
  * A group's label: the app's own, else the server's label of that code (a group the app does
  * not know yet), else the code itself.
  */
-export function groupLabel(code: string, groups: readonly Row[]): string {
+export function groupLabel(code: string, groups: readonly AgeGroupCount[]): string {
   const own = known(code);
   if (own !== undefined) return own.label;
-  const server = groups.find((g) => textOrNull(g.kode) === code);
-  return textOrNull(server?.label) ?? code;
+  return groups.find((g) => g.kode === code)?.label ?? code;
 }
 
 /** "Remaja (13–17 th): 12"; a group the app does not know shows the server's label without a range. */
@@ -45,7 +49,7 @@ export function chipLabel(code: string, label: string, jumlah: number): string {
 }
 
 /** The list's title for a filter. */
-export function listTitle(filter: AgeFilter, groups: readonly Row[] = []): string {
+export function listTitle(filter: AgeFilter, groups: readonly AgeGroupCount[] = []): string {
   if (filter.belumDiisi) return 'Belum mengisi tanggal lahir';
   if (filter.kelompok !== null) {
     const range = known(filter.kelompok)?.range ?? '';
@@ -75,28 +79,28 @@ export function rangeFilter(minText: string, maxText: string): RangeResult {
 }
 
 /** "34 th • Dewasa • Rumah W8-01 • Anak", parts left out when empty. */
-export function residentSubtitle(warga: Readonly<Row>, groups: readonly Row[] = []): string {
+export function residentSubtitle(warga: AgeResident, groups: readonly AgeGroupCount[] = []): string {
   const parts: string[] = [];
-  if (typeof warga.umur === 'number') {
-    const code = textOrNull(warga.kelompok_usia);
+  if (warga.umur !== null) {
+    const code = warga.kelompokUsia;
     parts.push(`${warga.umur} th • ${code === null ? '' : groupLabel(code, groups)}`);
   } else {
     parts.push('Tanggal lahir belum diisi');
   }
-  const house = textOrNull(asMap(warga.rumah)?.kode_rumah);
+  const house = warga.kodeRumah;
   if (house !== null && house !== '') parts.push(`Rumah ${house}`);
-  const hubungan = textOrNull(warga.hubungan_keluarga);
+  const hubungan = warga.hubungan;
   if (hubungan !== null && hubungan !== '') parts.push(hubungan);
   return parts.join(' • ');
 }
 
 /** The house row's subtitle: each known group with residents, then the missing birth dates. */
-export function houseSubtitle(house: Readonly<Row>): string {
-  const groups = asMap(house.kelompok) ?? {};
-  const parts = AGE_GROUPS.flatMap((g) =>
-    count(groups[g.code]) > 0 ? [`${g.label} ${count(groups[g.code])}`] : [],
-  );
-  if (count(house.belum_diisi) > 0) parts.push(`Belum diisi ${count(house.belum_diisi)}`);
+export function houseSubtitle(house: AgeHouse): string {
+  const parts = AGE_GROUPS.flatMap((g) => {
+    const n = house.kelompok[g.code] ?? 0;
+    return n > 0 ? [`${g.label} ${n}`] : [];
+  });
+  if (house.belumDiisi > 0) parts.push(`Belum diisi ${house.belumDiisi}`);
   return parts.join(' • ');
 }
 
@@ -105,8 +109,8 @@ function WargaRow({
   groups,
   onOpen,
 }: {
-  warga: Row;
-  groups: readonly Row[];
+  warga: AgeResident;
+  groups: readonly AgeGroupCount[];
   onOpen: (() => void) | null;
 }) {
   return (
@@ -117,7 +121,7 @@ function WargaRow({
         sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{textOrNull(warga.nama) ?? ''}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{warga.nama ?? ''}</Typography>
           <Typography variant="body2" sx={{ color: GREY }}>
             {residentSubtitle(warga, groups)}
           </Typography>
@@ -128,13 +132,11 @@ function WargaRow({
   );
 }
 
-function RumahRow({ house }: { house: Row }) {
-  const code = textOrNull(asMap(house.rumah)?.kode_rumah) ?? '-';
+function RumahRow({ house }: { house: AgeHouse }) {
+  const code = house.kodeRumah ?? '-';
   return (
     <Card sx={{ p: 1.5 }}>
-      <Typography
-        sx={{ fontWeight: 700 }}
-      >{`Rumah ${code} • ${count(house.jumlah_anggota)} orang`}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{`Rumah ${code} • ${house.jumlahAnggota} orang`}</Typography>
       <Typography variant="body2" sx={{ color: GREY }}>
         {houseSubtitle(house)}
       </Typography>
@@ -173,37 +175,37 @@ export function AgeStatsTab() {
     (document.activeElement as HTMLElement | null)?.blur();
     choose(result.filter);
   };
-  const open = async (warga: Row) => {
+  const open = async (residentId: string, warga: AgeResident) => {
     const done = await pushResidentAdminPage(navigator, {
-      residentId: asText(warga.id),
-      familyId: textOrNull(warga.keluarga_id) ?? '',
-      familyVersion: typeof warga.versi_keluarga === 'number' ? Math.trunc(warga.versi_keluarga) : null,
+      residentId,
+      familyId: warga.keluargaId ?? '',
+      familyVersion: warga.versiKeluarga,
     });
     if (done === true) void reload();
   };
 
   const digits = (set: (t: string) => void) => (text: string) => set(text.replace(/\D/g, '').slice(0, 3));
 
-  const view = (data: Row) => {
-    const groups = mapsOf(data.kelompok);
-    const warga = mapsOf(data.warga);
-    const houses = mapsOf(data.rumah);
-    const day = parseTanggalLahir(data.dihitung_pada);
+  const view = (data: AgeStats) => {
+    const groups = data.kelompok;
+    const warga = data.warga;
+    const houses = data.rumah;
+    const day = parseTanggalLahir(data.dihitungPada);
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ color: GREY, whiteSpace: 'pre-line' }}>
-          {`Total ${count(data.total_warga)} warga aktif • ${count(data.belum_diisi)} belum mengisi tanggal lahir`}
+          {`Total ${data.totalWarga} warga aktif • ${data.belumDiisi} belum mengisi tanggal lahir`}
           {day !== null && `\nDihitung per ${tanggalLahirText(day)}`}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {groups.map((g, i) => {
-            const code = textOrNull(g.kode) ?? '';
+            const code = g.kode ?? '';
             const selected = filter.kelompok === code;
             return (
               <ToggleChip
                 key={code || `kelompok-${i}`}
                 dataKey={`kelompok-${code}`}
-                label={chipLabel(code, textOrNull(g.label) ?? '', count(g.jumlah))}
+                label={chipLabel(code, g.label ?? '', g.jumlah)}
                 selected={selected}
                 onClick={() =>
                   choose(
@@ -215,7 +217,7 @@ export function AgeStatsTab() {
           })}
           <ToggleChip
             dataKey="kelompok-belum"
-            label={`Belum diisi: ${count(data.belum_diisi)}`}
+            label={`Belum diisi: ${data.belumDiisi}`}
             selected={filter.belumDiisi}
             onClick={() =>
               choose(
@@ -282,7 +284,7 @@ export function AgeStatsTab() {
             <Typography variant="subtitle1" component="h2">{`${houses.length} rumah`}</Typography>
             <RowColumn
               rows={houses}
-              rowKey={(h, i) => textOrNull(asMap(h.rumah)?.id) ?? `rumah-${i}`}
+              rowKey={(h, i) => h.rumahId ?? `rumah-${i}`}
               renderRow={(h) => <RumahRow house={h} />}
             />
           </>
@@ -296,14 +298,17 @@ export function AgeStatsTab() {
             ) : (
               <RowColumn
                 rows={warga}
-                rowKey={(w, i) => textOrNull(w.id) ?? `warga-${i}`}
-                renderRow={(w) => (
-                  <WargaRow
-                    warga={w}
-                    groups={groups}
-                    onOpen={isPathSegment(w.id) ? () => void open(w) : null}
-                  />
-                )}
+                rowKey={(w, i) => w.id ?? `warga-${i}`}
+                renderRow={(w) => {
+                  const id = w.id;
+                  return (
+                    <WargaRow
+                      warga={w}
+                      groups={groups}
+                      onOpen={id === null ? null : () => void open(id, w)}
+                    />
+                  );
+                }}
               />
             )}
           </>

@@ -4,7 +4,7 @@ import { SEED_FAMILY_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { censusWorld } from '../../../test/census-world';
 import { byKey, inputIn, residentWorld } from '../../../test/resident-world';
-import { ageStatsProvider, ALL_RESIDENTS, type AgeFilter } from './age-stats';
+import { ageStatsProvider, ALL_RESIDENTS, readAgeStats, type AgeFilter } from './age-stats';
 import {
   AgeStatsTab,
   chipLabel,
@@ -29,7 +29,7 @@ describe('ageStatsProvider', () => {
     const world = await censusWorld();
     const data = await world.scope.queryClient.fetchQuery(ageStatsProvider(world.account, f));
     expect(world.to('GET', '/admin/age-stats').map((r) => r.query)).toEqual([query]);
-    expect(typeof data.total_warga).toBe('number');
+    expect(data.totalWarga).toBeGreaterThan(0);
   });
 });
 
@@ -62,17 +62,22 @@ describe('the texts of the statistics', () => {
 
   it('rows read as the administrator expects', () => {
     expect(
-      residentSubtitle({
-        umur: 34,
-        kelompok_usia: 'dewasa',
-        rumah: { kode_rumah: 'W8-01' },
-        hubungan_keluarga: 'Istri',
-      }),
+      residentSubtitle(
+        readAgeStats({
+          warga: [
+            { umur: 34, kelompok_usia: 'dewasa', rumah: { kode_rumah: 'W8-01' }, hubungan_keluarga: 'Istri' },
+          ],
+        }).warga[0],
+      ),
     ).toBe('34 th • Dewasa • Rumah W8-01 • Istri');
-    expect(residentSubtitle({ umur: null, rumah: null, hubungan_keluarga: 'Anak' })).toBe(
-      'Tanggal lahir belum diisi • Anak',
-    );
-    expect(houseSubtitle({ kelompok: { dewasa: 3 }, belum_diisi: 1 })).toBe('Dewasa 3 • Belum diisi 1');
+    expect(
+      residentSubtitle(
+        readAgeStats({ warga: [{ umur: null, rumah: null, hubungan_keluarga: 'Anak' }] }).warga[0],
+      ),
+    ).toBe('Tanggal lahir belum diisi • Anak');
+    expect(
+      houseSubtitle(readAgeStats({ rumah: [{ kelompok: { dewasa: 3 }, belum_diisi: 1 }] }).rumah[0]),
+    ).toBe('Dewasa 3 • Belum diisi 1');
   });
 });
 

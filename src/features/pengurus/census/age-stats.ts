@@ -1,6 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../../core/http/api';
-import { asMap, type Row } from '../../../core/http/read';
+import { pathId } from '../../../core/http/api-path';
+import { asMap, asTextOrNull, mapOf, mapsOf, wholeOf, type Row } from '../../../core/http/read';
+import type { Versi } from '../../../core/forms/versions';
 import type { AccountApi } from '../../../core/scope';
 
 /** The statistics' filter; compared by value (it is part of the query key). */
@@ -33,15 +35,91 @@ export function ageStatsQuery(filter: AgeFilter): Query {
   return query;
 }
 
+/** A group the server counted. */
+export interface AgeGroupCount {
+  readonly kode: string | null;
+  readonly label: string | null;
+  /** 0 when not given as a number. */
+  readonly jumlah: number;
+}
+
+/** A resident the filter matched. */
+export interface AgeResident {
+  /** The id when it can go into a path; a row without one opens nothing. */
+  readonly id: string | null;
+  readonly nama: string | null;
+  /** The age in whole years; null without a birth date. */
+  readonly umur: number | null;
+  readonly kelompokUsia: string | null;
+  readonly kodeRumah: string | null;
+  readonly hubungan: string | null;
+  readonly keluargaId: string | null;
+  readonly versiKeluarga: Versi;
+}
+
+/** A house the filter matched. */
+export interface AgeHouse {
+  readonly kodeRumah: string | null;
+  readonly rumahId: string | null;
+  readonly jumlahAnggota: number;
+  /** The count of each group code; a count that is no number is 0. */
+  readonly kelompok: Readonly<Record<string, number>>;
+  readonly belumDiisi: number;
+}
+
+/** The age statistics for one filter; a count that is not a number reads as 0. */
+export interface AgeStats {
+  readonly totalWarga: number;
+  readonly belumDiisi: number;
+  readonly dihitungPada: string | null;
+  readonly kelompok: readonly AgeGroupCount[];
+  readonly warga: readonly AgeResident[];
+  readonly rumah: readonly AgeHouse[];
+}
+
+const count = (value: unknown) => wholeOf(value) ?? 0;
+
+export function readAgeStats(row: Row): AgeStats {
+  return {
+    totalWarga: count(row.total_warga),
+    belumDiisi: count(row.belum_diisi),
+    dihitungPada: asTextOrNull(row.dihitung_pada),
+    kelompok: mapsOf(row.kelompok).map((g) => ({
+      kode: asTextOrNull(g.kode),
+      label: asTextOrNull(g.label),
+      jumlah: count(g.jumlah),
+    })),
+    warga: mapsOf(row.warga).map((w) => ({
+      id: pathId(w.id),
+      nama: asTextOrNull(w.nama),
+      umur: wholeOf(w.umur),
+      kelompokUsia: asTextOrNull(w.kelompok_usia),
+      kodeRumah: asTextOrNull(asMap(w.rumah)?.kode_rumah),
+      hubungan: asTextOrNull(w.hubungan_keluarga),
+      keluargaId: pathId(w.keluarga_id),
+      versiKeluarga: wholeOf(w.versi_keluarga),
+    })),
+    rumah: mapsOf(row.rumah).map((h) => {
+      const groups = asMap(h.kelompok) ?? {};
+      return {
+        kodeRumah: asTextOrNull(asMap(h.rumah)?.kode_rumah),
+        rumahId: pathId(asMap(h.rumah)?.id),
+        jumlahAnggota: count(h.jumlah_anggota),
+        kelompok: Object.fromEntries(AGE_GROUPS.map((g) => [g.code, count(groups[g.code])])),
+        belumDiisi: count(h.belum_diisi),
+      };
+    }),
+  };
+}
+
 /** The counts and the matching residents and houses for one filter; dropped once unwatched. */
 export function ageStatsProvider(account: AccountApi, filter: AgeFilter) {
   return queryOptions({
     queryKey: [account.accountId, 'census-age-stats', filter] as const,
-    queryFn: async (): Promise<Row> => {
-      const map = asMap(await account.api.get('/admin/age-stats', { query: ageStatsQuery(filter) }));
-      if (map === null) throw new TypeError('The age statistics answer is not a map');
-      return { ...map };
-    },
+    queryFn: async (): Promise<AgeStats> =>
+      readAgeStats(
+        mapOf(await account.api.get('/admin/age-stats', { query: ageStatsQuery(filter) }), 'age statistics'),
+      ),
     gcTime: 0,
   });
 }

@@ -1,4 +1,4 @@
-import { hashKey, QueryObserver } from '@tanstack/react-query';
+import { hashKey, QueryObserver, type FetchQueryOptions } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import {
   SEED_ACCOUNT_IDS,
@@ -152,47 +152,42 @@ describe('record providers', () => {
       houseDetailProvider,
       SEED_HOUSE_IDS['W8-01'],
       '/admin/houses/%s',
-      'kode_rumah',
-      'W8-01',
+      { kodeRumah: 'W8-01', id: SEED_HOUSE_IDS['W8-01'] },
     ],
     [
       'houseDuesProvider',
       houseDuesProvider,
       SEED_HOUSE_IDS['W8-01'],
       '/admin/houses/%s/dues',
-      'rumah_id',
-      SEED_HOUSE_IDS['W8-01'],
+      { rumah_id: SEED_HOUSE_IDS['W8-01'] },
     ],
     [
       'familyDetailProvider',
       familyDetailProvider,
       SEED_FAMILY_IDS.santoso,
       '/admin/families/%s',
-      'kepala',
-      'Budi Santoso',
+      { id: SEED_FAMILY_IDS.santoso, rumah: { kodeRumah: 'W8-01' } },
     ],
     [
       'residentProvider',
       residentProvider,
       SEED_RESIDENT_IDS.budi,
       '/admin/residents/%s',
-      'versi_keluarga',
-      1,
+      { nama: 'Budi Santoso', versi: 1 },
     ],
     [
       'accountDetailProvider',
       accountDetailProvider,
       SEED_ACCOUNT_IDS.warga,
       '/admin/accounts/%s',
-      'email',
-      'warga@sumira.test',
+      { email: 'warga@sumira.test' },
     ],
-  ] as const)('%s reads its record by id', async (_name, provider, id, pattern, key, value) => {
+  ] as const)('%s reads its record by id', async (_name, provider, id, pattern, value) => {
     const world = await censusWorld();
     const options = provider(world.account, id);
     expect(options.queryKey).toEqual([SEED_ACCOUNT_IDS.pengurus, expect.any(String), id]);
-    const record = await world.scope.queryClient.fetchQuery(options);
-    expect(record[key]).toEqual(value);
+    const record = await world.scope.queryClient.fetchQuery(options as FetchQueryOptions<unknown>);
+    expect(record).toMatchObject(value);
     expect(world.sent.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${pattern.replace('%s', id)}`]);
   });
 

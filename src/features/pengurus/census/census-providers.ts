@@ -2,8 +2,20 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../../core/http/api';
 import { apiPath } from '../../../core/http/api-path';
 import { asTextOrNull, mapOf, mapsOf, wholeOf, type Row } from '../../../core/http/read';
+import { monthOf } from '../../../core/http/read-figures';
 import type { AccountApi } from '../../../core/scope';
 import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
+import {
+  readAkunDetail,
+  readKeluarga,
+  readRumah,
+  readWargaAdmin,
+  type AkunDetail,
+  type HouseBill,
+  type Keluarga,
+  type Rumah,
+  type WargaAdmin,
+} from './census-records';
 
 // The administrators' census reads. Every query key starts with the signed-in account's id, and
 // nothing is kept once no page watches it (gcTime 0): reopening a page loads afresh.
@@ -50,11 +62,17 @@ export const openHousePages = (account: AccountApi) => (q: string, page: number)
 export const openFamilyPages = (account: AccountApi) => (q: string, page: number) =>
   familiesProvider(account, { arsip: false, page, q, status: '' });
 
-/** One record by id: the answer's "data" must be a map, and is handed on as a copy. */
-function recordProvider(account: AccountApi, name: string, id: string, path: () => string) {
+/** One record by id: the answer's "data" must be a map; it is decoded by `read`. */
+function recordProvider<T>(
+  account: AccountApi,
+  name: string,
+  id: string,
+  path: () => string,
+  read: (row: Row) => T,
+) {
   return queryOptions({
     queryKey: [account.accountId, name, id] as const,
-    queryFn: async (): Promise<Row> => mapOf(await account.api.get(path()), name),
+    queryFn: async (): Promise<T> => read(mapOf(await account.api.get(path()), name)),
     gcTime: 0,
   });
 }
@@ -85,26 +103,24 @@ export function familiesProvider(account: AccountApi, args: FamiliesArgs) {
 // (shown as the page's failure) instead of the render.
 
 export function houseDetailProvider(account: AccountApi, id: string) {
-  return recordProvider(account, 'census-house', id, () => apiPath`/admin/houses/${id}`);
+  return recordProvider<Rumah>(account, 'census-house', id, () => apiPath`/admin/houses/${id}`, readRumah);
 }
 
+/** A house's dues record as the server sent it: the finance pages read more of it than the house page. */
 export function houseDuesProvider(account: AccountApi, id: string) {
-  return recordProvider(account, 'census-house-dues', id, () => apiPath`/admin/houses/${id}/dues`);
-}
-
-/** A bill of the house's dues as the house page shows it; what could not be read is null. */
-export interface HouseBill {
-  readonly periode: string | null;
-  /** Whole rupiah. */
-  readonly nominal: number | null;
-  readonly status: string | null;
-  readonly statusLabel: string | null;
+  return recordProvider<Row>(
+    account,
+    'census-house-dues',
+    id,
+    () => apiPath`/admin/houses/${id}/dues`,
+    (row) => row,
+  );
 }
 
 /** The bills of a house's dues record, in order; an item that is not a map is no bill. */
 export function houseBillsOf(dues: Readonly<Row>): HouseBill[] {
   return mapsOf(dues.tagihan).map((bill) => ({
-    periode: asTextOrNull(bill.periode),
+    periode: monthOf(bill.periode),
     nominal: wholeOf(bill.nominal),
     status: asTextOrNull(bill.status),
     statusLabel: asTextOrNull(bill.status_label),
@@ -112,13 +128,31 @@ export function houseBillsOf(dues: Readonly<Row>): HouseBill[] {
 }
 
 export function familyDetailProvider(account: AccountApi, id: string) {
-  return recordProvider(account, 'census-family', id, () => apiPath`/admin/families/${id}`);
+  return recordProvider<Keluarga>(
+    account,
+    'census-family',
+    id,
+    () => apiPath`/admin/families/${id}`,
+    readKeluarga,
+  );
 }
 
 export function residentProvider(account: AccountApi, id: string) {
-  return recordProvider(account, 'census-resident', id, () => apiPath`/admin/residents/${id}`);
+  return recordProvider<WargaAdmin>(
+    account,
+    'census-resident',
+    id,
+    () => apiPath`/admin/residents/${id}`,
+    readWargaAdmin,
+  );
 }
 
 export function accountDetailProvider(account: AccountApi, id: string) {
-  return recordProvider(account, 'census-account', id, () => apiPath`/admin/accounts/${id}`);
+  return recordProvider<AkunDetail>(
+    account,
+    'census-account',
+    id,
+    () => apiPath`/admin/accounts/${id}`,
+    readAkunDetail,
+  );
 }

@@ -5,6 +5,7 @@ import { fillField } from '../../../test/fill-field';
 import { renderApp } from '../../../test/render';
 import { floatingMessage, residentWorld, type ResidentWorld } from '../../../test/resident-world';
 import { RequestCard, RequestsView, NOT_MATCHED, NOTE_TOO_SHORT } from './requests-view';
+import { readPermohonan } from './requests-provider';
 
 const R = SEED_ACCOUNT_REQUEST_IDS;
 const BASE = '/admin/additional-account-requests';
@@ -53,9 +54,23 @@ describe('the request card', () => {
     ['one sent back without a note', 'perlu_revisi', { ...request, catatan: null }, [], [], []],
     ['an approved one', 'disetujui', request, ['Cocok dengan rumah W8-01'], [], []],
     ['a rejected one', 'ditolak', request, ['Sari (Istri)'], [], []],
+    [
+      'one without a name, an e-mail or a code of the matched house',
+      'disetujui',
+      { ...request, nama_pemohon: null, email: 7, rumah_cocok: {} },
+      ['- (Istri)', '-', 'Cocok dengan rumah -'],
+      [],
+      [],
+    ],
   ])('%s', (_case, status, row, texts, enabled, disabled) => {
     const { container } = renderApp(
-      <RequestCard request={row} status={status} onRevise={noop} onReject={noop} onApprove={noop} />,
+      <RequestCard
+        request={readPermohonan(row)}
+        status={status}
+        onRevise={noop}
+        onReject={noop}
+        onApprove={noop}
+      />,
     );
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     if (status !== 'perlu_revisi' || row.catatan === null)

@@ -4,8 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
-import { apiPath, isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { apiPath } from '../../../core/http/api-path';
 import { useAccountApi } from '../../../core/scope';
 import { ERROR_RED, GREY, SUCCESS_GREEN } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';
@@ -22,24 +21,21 @@ export const NOT_MATCHED =
   'Rumah belum cocok otomatis — pilih rumah saat menyetujui, minta pemohon memperbaiki, atau tolak.';
 const MIN_NOTE = 5;
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
-const shown = (value: unknown) => {
-  const text = textOf(value);
-  return text !== null && text !== '' ? text : null;
-};
+const shown = (text: string | null) => (text !== null && text !== '' ? text : null);
 
-/** "Sari Wulandari (Istri)"; "-" for a missing relation. */
-export function requestTitle(request: Readonly<Permohonan>): string {
-  return `${asText(request.nama_pemohon)} (${textOf(request.hubungan_keluarga) ?? '-'})`;
+/** "Sari Wulandari (Istri)"; "-" for a missing name or relation. */
+export function requestTitle(request: Permohonan): string {
+  return `${request.namaPemohon ?? '-'} (${request.hubungan ?? '-'})`;
 }
 
-/** The house the server matched, or null. */
-export function matchedCode(request: Readonly<Permohonan>): string | null {
-  const match = asMap(request.rumah_cocok);
-  return match === null ? null : asText(match.kode_rumah);
+/** The code of the house the server matched ("-" when it names none), or null without a match. */
+export function matchedCode(request: Permohonan): string | null {
+  return request.rumahCocok === null ? null : (request.rumahCocok.kodeRumah ?? '-');
 }
 
-type Decide = (request: Permohonan) => Promise<void>;
+/** A request whose id can name it in a path: the only kind a decision is made on. */
+type Decidable = Permohonan & { readonly id: string };
+type Decide = (request: Decidable) => Promise<void>;
 
 interface RequestCardProps {
   request: Permohonan;
@@ -50,20 +46,20 @@ interface RequestCardProps {
 }
 
 export function RequestCard({ request, status, onRevise, onReject, onApprove }: RequestCardProps) {
-  const kepala = shown(request.nama_kepala_diajukan);
-  const alamat = shown(request.alamat_diajukan);
+  const kepala = shown(request.namaKepala);
+  const alamat = shown(request.alamat);
   const code = matchedCode(request);
-  const catatan = textOf(request.catatan);
+  const catatan = request.catatan;
   const id = request.id;
   // An id that cannot name the request in a path offers no decision.
-  const usable = isPathSegment(id);
+  const usable: Decidable | null = id === null ? null : { ...request, id };
   return (
     <Card data-key="request-card" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
         {requestTitle(request)}
       </Typography>
       <Typography variant="body2" sx={{ color: GREY, wordBreak: 'break-all' }}>
-        {asText(request.email)}
+        {request.email ?? '-'}
       </Typography>
       {kepala !== null && <Typography variant="body2">{`Kepala keluarga: ${kepala}`}</Typography>}
       {alamat !== null && <Typography variant="body2">{`Alamat diajukan: ${alamat}`}</Typography>}
@@ -83,18 +79,18 @@ export function RequestCard({ request, status, onRevise, onReject, onApprove }: 
       )}
       {status === 'diajukan' && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-          <Box data-key={`revisi-${asText(id)}`} sx={{ display: 'flex', flexDirection: 'column' }}>
+          <Box data-key={`revisi-${id ?? ''}`} sx={{ display: 'flex', flexDirection: 'column' }}>
             <BusyButton
               label="Minta perbaikan"
               outlined
-              onPressed={usable ? () => onRevise(request) : null}
+              onPressed={usable === null ? null : () => onRevise(usable)}
             />
           </Box>
           <Box sx={{ display: 'flex', gap: 1, '& > *': { flex: 1, minWidth: 0 } }}>
-            <BusyButton label="Tolak" outlined onPressed={usable ? () => onReject(request) : null} />
+            <BusyButton label="Tolak" outlined onPressed={usable === null ? null : () => onReject(usable)} />
             <BusyButton
               label="Setujui"
-              onPressed={usable && code !== null ? () => onApprove(request) : null}
+              onPressed={usable === null || code === null ? null : () => onApprove(usable)}
             />
           </Box>
         </Box>
@@ -103,8 +99,8 @@ export function RequestCard({ request, status, onRevise, onReject, onApprove }: 
   );
 }
 
-const path = (request: Permohonan, action: 'approve' | 'reject' | 'revision') =>
-  apiPath`/admin/additional-account-requests/${String(request.id)}/${action}`;
+const path = (request: Decidable, action: 'approve' | 'reject' | 'revision') =>
+  apiPath`/admin/additional-account-requests/${request.id}/${action}`;
 
 type Body = Record<string, unknown>;
 
@@ -133,13 +129,13 @@ function decisions(
     await reloading;
   };
   return {
-    approve: (request: Permohonan) => send(path(request, 'approve'), {}, APPROVED),
-    reject: async (request: Permohonan) => {
+    approve: (request: Decidable) => send(path(request, 'approve'), {}, APPROVED),
+    reject: async (request: Decidable) => {
       const alasan = await askText(ui, 'Alasan (wajib)', 'Alasan penolakan');
       if (alasan === null || !ui.mounted) return;
       await send(path(request, 'reject'), { alasan }, null);
     },
-    revise: async (request: Permohonan) => {
+    revise: async (request: Decidable) => {
       const answer = await askText(ui, 'Yang perlu diperbaiki (wajib)', 'Minta pemohon memperbaiki data', {
         hint: 'mis. nomor rumah salah, harusnya D5-23',
       });
@@ -195,7 +191,7 @@ export function RequestsView() {
             ) : (
               list.map((request, index) => (
                 <RequestCard
-                  key={isPathSegment(request.id) ? String(request.id) : `permohonan-${index}`}
+                  key={request.id ?? `permohonan-${index}`}
                   request={request}
                   status={status}
                   onRevise={decide.revise}

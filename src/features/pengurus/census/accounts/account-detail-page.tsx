@@ -6,7 +6,6 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../../core/http/api-exception';
 import { apiPath } from '../../../../core/http/api-path';
-import { asMap, asText, mapsOf, type Row } from '../../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
@@ -16,29 +15,28 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { accountDetailProvider } from '../census-providers';
 import { tanggalHari } from '../../../household';
 import { kindLabelOf, statusLabelOf } from './account-labels';
-import { textOrNull } from '../census-reads';
+import type { PermohonanAkun, TautanAkun } from '../census-records';
 
 export interface AccountDetailPageProps {
   accountId: string;
 }
 
 /** The grey line under a link's resident: kind, since when, and whether it lasts. */
-export function linkLine(link: Readonly<Row>): string {
-  const parts = [link.is_utama === true ? 'Akun utama' : 'Akun tambahan'];
-  const since = tanggalHari(link.mulai_at);
+export function linkLine(link: TautanAkun): string {
+  const parts = [link.isUtama ? 'Akun utama' : 'Akun tambahan'];
+  const since = tanggalHari(link.mulaiAt);
   if (since !== '') parts.push(`sejak ${since}`);
-  parts.push(link.selesai_at === undefined || link.selesai_at === null ? 'masih terhubung' : 'sudah selesai');
+  parts.push(link.ended ? 'sudah selesai' : 'masih terhubung');
   return parts.join(' • ');
 }
 
 /** The request's line: status, relation, proposed head and address, as far as present. */
-export function requestLine(request: Readonly<Row>): string {
-  const parts = [textOrNull(request.status) ?? ''];
-  const hubungan = textOrNull(request.hubungan_keluarga);
-  if (hubungan !== null) parts.push(hubungan);
-  const kepala = textOrNull(request.nama_kepala_diajukan) ?? '';
+export function requestLine(request: PermohonanAkun): string {
+  const parts = [request.status ?? ''];
+  if (request.hubungan !== null) parts.push(request.hubungan);
+  const kepala = request.namaKepala ?? '';
   if (kepala !== '') parts.push(`Kepala: ${kepala}`);
-  const alamat = textOrNull(request.alamat_diajukan) ?? '';
+  const alamat = request.alamat ?? '';
   if (alamat !== '') parts.push(alamat);
   return parts.join(' • ');
 }
@@ -128,28 +126,26 @@ export function AccountDetailPage({ accountId }: AccountDetailPageProps) {
           value={detail}
           onRetry={reload}
           data={(record) => {
-            const status = asText(record.status);
-            const links = mapsOf(record.tautan);
-            const request = asMap(record.permohonan);
+            const status = record.status;
+            const links = record.tautan;
+            const request = record.permohonan;
             return (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                 <Box>
                   <Typography variant="h6" component="h2">
-                    {textOrNull(record.nama) ?? ''}
+                    {record.nama ?? ''}
                   </Typography>
-                  <Typography sx={{ color: GREY, wordBreak: 'break-all' }}>
-                    {textOrNull(record.email) ?? ''}
-                  </Typography>
+                  <Typography sx={{ color: GREY, wordBreak: 'break-all' }}>{record.email ?? ''}</Typography>
                 </Box>
                 <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
                   <StatusChip
                     status={status === 'aktif' ? 'aktif' : 'menunggu'}
                     label={statusLabelOf(status)}
                   />
-                  <StatusChip status="jenis" label={kindLabelOf(record.jenis)} />
+                  <StatusChip status="jenis" label={kindLabelOf(record.utama)} />
                 </Box>
                 {superAdmin ? (
-                  <RoleSection accountId={accountId} peran={asText(record.peran)} status={status} />
+                  <RoleSection accountId={accountId} peran={record.peran} status={status} />
                 ) : (
                   <Typography sx={{ color: GREY }}>
                     Peran hanya dapat diubah oleh super admin RT. Setiap pengurus memiliki hak yang sama.
@@ -162,9 +158,9 @@ export function AccountDetailPage({ accountId }: AccountDetailPageProps) {
                   <Typography sx={{ color: GREY }}>Belum ada tautan keluarga.</Typography>
                 ) : (
                   links.map((link, index) => {
-                    const nama = textOrNull(asMap(link.warga)?.nama) ?? '';
+                    const nama = link.wargaNama ?? '';
                     return (
-                      <Box key={textOrNull(link.id) ?? `tautan-${index}`}>
+                      <Box key={link.id ?? `tautan-${index}`}>
                         <Typography sx={{ fontWeight: 700 }}>{nama === '' ? 'Warga' : nama}</Typography>
                         <Typography variant="body2" sx={{ color: GREY }}>
                           {linkLine(link)}
@@ -180,7 +176,7 @@ export function AccountDetailPage({ accountId }: AccountDetailPageProps) {
                     </Typography>
                     <Box>
                       <Typography sx={{ fontWeight: 700 }}>
-                        {textOrNull(request.nama_pemohon) ?? textOrNull(record.nama) ?? ''}
+                        {request.namaPemohon ?? record.nama ?? ''}
                       </Typography>
                       <Typography variant="body2" sx={{ color: GREY }}>
                         {requestLine(request)}

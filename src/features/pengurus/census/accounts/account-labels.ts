@@ -7,9 +7,10 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   diarsipkan: 'Arsip',
 };
 
-/** The status's label; an unknown status is shown as it is. */
+/** The status's label; an unknown status is shown as it is, a missing one as "-". */
 export function statusLabelOf(status: string): string {
+  if (status === '') return '-';
   return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
 }
 
-export const kindLabelOf = (jenis: unknown) => (jenis === 'utama' ? 'Akun utama' : 'Akun tambahan');
+export const kindLabelOf = (utama: boolean) => (utama ? 'Akun utama' : 'Akun tambahan');

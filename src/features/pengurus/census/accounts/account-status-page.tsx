@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { ApiException } from '../../../../core/http/api-exception';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -11,10 +10,10 @@ import { confirm, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { accountStatusBody, reasonError } from '../../../household';
 import { ReasonField } from '../../../../core/forms/form-parts';
-import { AccountHeading } from './archive-account-page';
+import { AccountHeading, type AkunDiPath } from './archive-account-page';
 
 export interface AccountStatusPageProps {
-  account: Row;
+  account: AkunDiPath;
   /** "nonaktif" deactivates; anything else activates. */
   targetStatus: string;
 }
@@ -46,7 +45,7 @@ export function AccountStatusPage({ account, targetStatus }: AccountStatusPagePr
   const entry = useNavEntry();
   const [alasan, setAlasan] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const texts = statusTexts(targetStatus, asText(account.nama));
+  const texts = statusTexts(targetStatus, account.nama ?? '-');
   const status = targetStatus === 'nonaktif' ? 'nonaktif' : 'aktif';
 
   // The busy button runs one change at a time.
@@ -59,7 +58,7 @@ export function AccountStatusPage({ account, targetStatus }: AccountStatusPagePr
     const yes = await confirm(ui, texts.message, texts.title, { yes: texts.yes });
     if (!yes || !ui.mounted) return;
     try {
-      await api.patch(apiPath`/admin/accounts/${asText(account.id)}`, {
+      await api.patch(apiPath`/admin/accounts/${account.id}`, {
         data: accountStatusBody(alasan, status),
       });
     } catch (failure) {

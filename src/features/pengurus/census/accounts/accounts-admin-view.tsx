@@ -5,8 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { apiPath, isPathSegment } from '../../../../core/http/api-path';
-import { asText, asTextOrNull, type Row } from '../../../../core/http/read';
+import { apiPath } from '../../../../core/http/api-path';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
 import { FOCUS_RING, GREY, NAVY } from '../../../../core/theme-tokens';
@@ -18,6 +17,8 @@ import { SearchField, ToggleChip } from '../../../../core/forms/form-parts';
 import { pushRestoreArchivedPage } from '../admin-census-pages';
 import { pushAccountDetailPage, pushAccountStatusPage, pushArchiveAccountPage } from '../admin-house-pages';
 import { kindLabelOf, statusLabelOf } from './account-labels';
+import { readAkunRow, type AkunRow } from '../census-records';
+import type { AkunDiPath } from './archive-account-page';
 
 const STATUS_CHIPS = [
   { label: 'Semua', value: '' },
@@ -31,7 +32,7 @@ const STATUS_CHIPS = [
 const chipStatus = (status: string) => (status === 'aktif' || status === 'nonaktif' ? status : 'menunggu');
 
 export interface AccountTileProps {
-  account: Row;
+  account: AkunRow;
   isSelf: boolean;
   onReload: () => void;
 }
@@ -39,9 +40,10 @@ export interface AccountTileProps {
 /** One account with its chips and the first action area that applies. */
 export function AccountTile({ account, isSelf, onReload }: AccountTileProps) {
   const navigator = useNavigator();
-  const status = asText(account.status);
-  const nama = asTextOrNull(account.nama) ?? '-';
-  const id = isPathSegment(account.id) ? String(account.id) : null;
+  const status = account.status;
+  const nama = account.nama ?? '-';
+  const id = account.id;
+  const withId: AkunDiPath | null = id === null ? null : { ...account, id };
   const reloadOnTrue = async (result: Promise<unknown>) => {
     if ((await result) === true) onReload();
   };
@@ -89,10 +91,12 @@ export function AccountTile({ account, isSelf, onReload }: AccountTileProps) {
       <>
         <Button
           variant="outlined"
+          disabled={withId === null}
           onClick={() =>
+            withId !== null &&
             void reloadOnTrue(
               pushAccountStatusPage(navigator, {
-                account,
+                account: withId,
                 targetStatus: status === 'aktif' ? 'nonaktif' : 'aktif',
               }),
             )
@@ -100,12 +104,15 @@ export function AccountTile({ account, isSelf, onReload }: AccountTileProps) {
         >
           {status === 'aktif' ? 'Nonaktifkan' : 'Aktifkan kembali'}
         </Button>
-        {account.peran === 'pengurus' ? (
+        {account.pengurus ? (
           note('Akun pengurus tidak diarsipkan dari aplikasi.')
         ) : (
           <Button
             variant="outlined"
-            onClick={() => void reloadOnTrue(pushArchiveAccountPage(navigator, { account }))}
+            disabled={withId === null}
+            onClick={() =>
+              withId !== null && void reloadOnTrue(pushArchiveAccountPage(navigator, { account: withId }))
+            }
           >
             Arsipkan akun
           </Button>
@@ -127,15 +134,15 @@ export function AccountTile({ account, isSelf, onReload }: AccountTileProps) {
         </Typography>
       </ButtonBase>
       <Typography variant="body2" sx={{ color: GREY, wordBreak: 'break-all' }}>
-        {asTextOrNull(account.email) ?? '-'}
+        {account.email ?? '-'}
       </Typography>
       <Button variant="text" onClick={history} sx={{ width: 'auto', px: 0 }}>
         Riwayat akun
       </Button>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         <StatusChip status={chipStatus(status)} label={statusLabelOf(status)} />
-        <StatusChip status="peran" label={account.peran === 'pengurus' ? 'Pengurus' : 'Warga'} />
-        <StatusChip status="jenis" label={kindLabelOf(account.jenis)} />
+        <StatusChip status="peran" label={account.pengurus ? 'Pengurus' : 'Warga'} />
+        <StatusChip status="jenis" label={kindLabelOf(account.utama)} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignSelf: 'stretch' }}>{actions}</Box>
     </Card>
@@ -185,12 +192,12 @@ export function AccountsAdminView() {
               loadPage={(page) => queryClient.fetchQuery(accountsProvider(account, { ...args, page }))}
               builder={(rows) => (
                 <RowColumn
-                  rows={rows}
-                  rowKey={(row, i) => (isPathSegment(row.id) ? String(row.id) : `akun-${i}`)}
+                  rows={rows.map(readAkunRow)}
+                  rowKey={(row, i) => row.id ?? `akun-${i}`}
                   renderRow={(row) => (
                     <AccountTile
                       account={row}
-                      isSelf={selfId !== null && selfId === row.id}
+                      isSelf={selfId !== null && selfId === row.idValue}
                       onReload={reload}
                     />
                   )}

@@ -9,6 +9,11 @@ import { AccountStatusPage, statusTexts } from './account-status-page';
 import { AccountTile, AccountsAdminView } from './accounts-admin-view';
 import { ArchiveAccountPage } from './archive-account-page';
 import { fillField } from '../../../../test/fill-field';
+import { readAkunDetail, readAkunRow } from '../census-records';
+import type { AkunDiPath } from './archive-account-page';
+
+/** The account as its card hands it to a form. */
+const inPath = (account: { id: string }): AkunDiPath => ({ ...readAkunRow({ ...account }), id: account.id });
 
 const A = SEED_ACCOUNT_IDS;
 
@@ -66,7 +71,7 @@ describe('AccountTile', () => {
     ],
   ])('%s', async (_name, account: Row, isSelf, notes, buttons) => {
     const w = await world();
-    w.push(<AccountTile account={account} isSelf={isSelf} onReload={vi.fn()} />);
+    w.push(<AccountTile account={readAkunRow(account)} isSelf={isSelf} onReload={vi.fn()} />);
     const tile = (await screen.findByText('sari@x.test')).closest('[data-key="account-tile"]') as HTMLElement;
     for (const note of notes) expect(within(tile).getByText(note)).toBeVisible();
     const actions = within(tile)
@@ -76,9 +81,25 @@ describe('AccountTile', () => {
     expect(actions).toEqual(buttons);
   });
 
+  it('an account without a status, name or e-mail shows "-" for each, never "null"', async () => {
+    const w = await world();
+    w.push(<AccountTile account={readAkunRow({ id: 'a-9' })} isSelf={false} onReload={vi.fn()} />);
+    const tile = (await screen.findByText('Riwayat akun')).closest(
+      '[data-key="account-tile"]',
+    ) as HTMLElement;
+    expect(within(tile).getAllByText('-')).toHaveLength(3);
+    expect(tile.textContent).not.toMatch(/null|undefined/);
+  });
+
   it('labels an unknown status with itself on an amber chip, an archived one "Arsip"', async () => {
     const w = await world();
-    w.push(<AccountTile account={{ ...resident, status: 'dibekukan' }} isSelf={false} onReload={vi.fn()} />);
+    w.push(
+      <AccountTile
+        account={readAkunRow({ ...resident, status: 'dibekukan' })}
+        isSelf={false}
+        onReload={vi.fn()}
+      />,
+    );
     expect(await screen.findByText('dibekukan')).toBeVisible();
     expect(screen.getByText('Akun utama')).toBeVisible();
     expect(screen.getByText('Warga')).toBeVisible();
@@ -133,7 +154,7 @@ describe('AccountStatusPage', () => {
   it('deactivates after a reason and a confirmation; a cancel sends nothing', async () => {
     const w = await world();
     const account = w.server.store.accounts.require(A.warga);
-    const closed = w.push(<AccountStatusPage account={{ ...account }} targetStatus="nonaktif" />);
+    const closed = w.push(<AccountStatusPage account={inPath(account)} targetStatus="nonaktif" />);
     await screen.findByRole('heading', { level: 1, name: 'Nonaktifkan akun' });
     await w.user.click(screen.getByRole('button', { name: 'Nonaktifkan' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
@@ -154,7 +175,7 @@ describe('ArchiveAccountPage', () => {
   it("typing clears the reason's error; a refusal shows the server's message under the reason", async () => {
     const w = await world();
     const account = w.server.store.accounts.require(A.keuangan);
-    w.push(<ArchiveAccountPage account={{ ...account }} />);
+    w.push(<ArchiveAccountPage account={inPath(account)} />);
     await screen.findByRole('heading', { level: 1, name: 'Arsip akun' });
     await w.user.click(screen.getByRole('button', { name: 'Arsipkan akun' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
@@ -168,17 +189,24 @@ describe('ArchiveAccountPage', () => {
 
 describe('AccountDetailPage', () => {
   it('reads a link and a request as lines', () => {
-    expect(linkLine({ is_utama: true, mulai_at: '2025-01-06T02:00:00Z', selesai_at: null })).toBe(
+    const link = (row: Row) => readAkunDetail({ tautan: [row] }).tautan[0];
+    expect(linkLine(link({ is_utama: true, mulai_at: '2025-01-06T02:00:00Z', selesai_at: null }))).toBe(
       'Akun utama • sejak 6 Januari 2025 • masih terhubung',
     );
-    expect(linkLine({ is_utama: false, selesai_at: '2026-01-01' })).toBe('Akun tambahan • sudah selesai');
+    expect(linkLine(link({ is_utama: false, selesai_at: '2026-01-01' }))).toBe(
+      'Akun tambahan • sudah selesai',
+    );
     expect(
-      requestLine({
-        status: 'menunggu',
-        hubungan_keluarga: 'Anak',
-        nama_kepala_diajukan: '',
-        alamat_diajukan: 'Wenara 8 No. 1',
-      }),
+      requestLine(
+        readAkunDetail({
+          permohonan: {
+            status: 'menunggu',
+            hubungan_keluarga: 'Anak',
+            nama_kepala_diajukan: '',
+            alamat_diajukan: 'Wenara 8 No. 1',
+          },
+        }).permohonan!,
+      ),
     ).toBe('menunggu • Anak • Wenara 8 No. 1');
   });
 

@@ -1,25 +1,26 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, asTextOrNull, type Row } from '../../../../core/http/read';
 import { useScope } from '../../../../core/scope';
 import { GREY } from '../../../../core/theme-tokens';
 import { ReasonPage } from '../reason-page';
+import type { AkunRow } from '../census-records';
+
+/** An account its forms are opened for: one whose id can name it in a path. */
+export type AkunDiPath = AkunRow & { readonly id: string };
 
 export interface ArchiveAccountPageProps {
-  account: Row;
+  account: AkunDiPath;
 }
 
 /** The account's name and e-mail at the top of its forms. */
-export function AccountHeading({ account }: { account: Row }) {
+export function AccountHeading({ account }: { account: AkunRow }) {
   return (
     <Box>
       <Typography variant="h6" component="h2">
-        {asTextOrNull(account.nama) ?? '-'}
+        {account.nama ?? '-'}
       </Typography>
-      <Typography sx={{ color: GREY, wordBreak: 'break-all' }}>
-        {asTextOrNull(account.email) ?? '-'}
-      </Typography>
+      <Typography sx={{ color: GREY, wordBreak: 'break-all' }}>{account.email ?? '-'}</Typography>
     </Box>
   );
 }
@@ -42,12 +43,10 @@ export function ArchiveAccountPage({ account }: ArchiveAccountPageProps) {
       action="Arsipkan akun"
       confirmation={{
         message: 'Akun tidak dapat masuk lagi. Tautan ke keluarga ditutup. Histori tetap tersimpan.',
-        title: `Arsipkan akun ${asTextOrNull(account.nama) ?? '-'}?`,
+        title: `Arsipkan akun ${account.nama ?? '-'}?`,
         yes: 'Arsipkan',
       }}
-      send={(alasan) =>
-        api.post(apiPath`/admin/accounts/${asText(account.id)}/archive`, { data: { alasan } })
-      }
+      send={(alasan) => api.post(apiPath`/admin/accounts/${account.id}/archive`, { data: { alasan } })}
       roomBelow
     />
   );

@@ -13,7 +13,7 @@ import type { Row } from '../../../../core/http/read';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { Note, SaveBar } from '../../../../core/forms/form-parts';
 import { MemberFields, type MemberField } from './member-fields';
-import { familyHeadName } from '../census-reads';
+import { headNameOf, readKeluarga } from '../census-records';
 
 export interface AdminAddMemberPageProps {
   familyId: string;
@@ -37,7 +37,7 @@ export function AdminAddMemberPage({ familyId, versi }: AdminAddMemberPageProps)
     versi,
     rereadPath: apiPath`/admin/families/${familyId}`,
     versionOf: readVersi,
-    reviewOf: (family: Row) => familyHeadName(family),
+    reviewOf: (family: Row) => headNameOf(readKeluarga(family).anggota),
   });
 
   const save = async () => {

@@ -6,8 +6,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { isPathSegment } from '../../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../../core/http/read';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -18,6 +16,7 @@ import { familiesProvider, type FamiliesArgs } from '../census-providers';
 import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
 import { SearchField, ToggleChip } from '../../../../core/forms/form-parts';
 import { pushFamilyAdminPage, pushFamilyCreatePage } from '../admin-census-pages';
+import { readKeluargaRow, type KeluargaRow } from '../census-records';
 
 const STATUS_CHIPS = [
   { label: 'Semua', value: '' },
@@ -25,23 +24,15 @@ const STATUS_CHIPS = [
   { label: 'Terverifikasi', value: 'terverifikasi' },
 ] as const;
 
-/** The row's id as text; null when it cannot name a family in a path. */
-export function rowId(row: Readonly<Row>): string | null {
-  return isPathSegment(row.id) ? String(row.id) : null;
-}
-
 /** "3 anggota • W8-01": the member count (0 when absent) and the house code when there is one. */
-export function familyLine(row: Readonly<Row>): string {
-  const count =
-    row.jumlah_anggota === undefined || row.jumlah_anggota === null ? 0 : asText(row.jumlah_anggota);
-  const code = asMap(row.rumah)?.kode_rumah;
-  const house = code === undefined || code === null ? '' : ` • ${asText(code)}`;
-  return `${count} anggota${house}`;
+export function familyLine(row: KeluargaRow): string {
+  const house = row.kodeRumah === null ? '' : ` • ${row.kodeRumah}`;
+  return `${row.jumlahAnggota} anggota${house}`;
 }
 
-function FamilyCard({ row, onOpen }: { row: Row; onOpen: (() => void) | null }) {
-  const kepala = row.kepala === undefined || row.kepala === null ? 'Belum ada kepala' : asText(row.kepala);
-  const verified = row.status === 'terverifikasi';
+function FamilyCard({ row, onOpen }: { row: KeluargaRow; onOpen: (() => void) | null }) {
+  const kepala = row.kepala ?? 'Belum ada kepala';
+  const verified = row.verified;
   return (
     <Card>
       <CardActionArea disabled={onOpen === null} onClick={onOpen ?? undefined} sx={{ p: 1.5 }}>
@@ -114,10 +105,10 @@ export function FamiliesAdminPage() {
                 loadPage={(page) => queryClient.fetchQuery(familiesProvider(account, { ...args, page }))}
                 builder={(rows) => (
                   <RowColumn
-                    rows={rows}
-                    rowKey={(row, i) => rowId(row) ?? `rusak-${i}`}
+                    rows={rows.map(readKeluargaRow)}
+                    rowKey={(row, i) => row.id ?? `rusak-${i}`}
                     renderRow={(row) => {
-                      const id = rowId(row);
+                      const id = row.id;
                       return (
                         <FamilyCard
                           row={row}

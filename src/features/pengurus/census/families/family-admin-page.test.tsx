@@ -5,6 +5,7 @@ import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import { inputIn, residentWorld, waitForPop, type ResidentWorld } from '../../../../test/resident-world';
 import { FamilyAdminPage, familyFacts, stayText } from './family-admin-page';
 import { familyLine } from './families-admin-page';
+import { readKeluarga, readKeluargaRow, readPenghunian } from '../census-records';
 import { fillField } from '../../../../test/fill-field';
 
 describe('what the family page derives', () => {
@@ -34,7 +35,7 @@ describe('what the family page derives', () => {
       { archived: true, versi: null },
     ],
   ])('%s', (_, family, expected) => {
-    expect(familyFacts(family)).toMatchObject(expected);
+    expect(familyFacts(readKeluarga(family))).toMatchObject(expected);
   });
 
   it.each([
@@ -48,12 +49,14 @@ describe('what the family page derives', () => {
     ],
     [{ selesai_tanggal: 'kemarin', aktif: false }, ''],
   ])('a stay %j reads %s', (stay, line) => {
-    expect(stayText(stay)).toBe(line);
+    expect(stayText(readPenghunian(stay))).toBe(line);
   });
 
   it('a list row without a count or house shows the count 0 and nothing after it', () => {
-    expect(familyLine({ kepala: 'Budi' })).toBe('0 anggota');
-    expect(familyLine({ jumlah_anggota: 3, rumah: { kode_rumah: 'W8-01' } })).toBe('3 anggota • W8-01');
+    expect(familyLine(readKeluargaRow({ kepala: 'Budi' }))).toBe('0 anggota');
+    expect(familyLine(readKeluargaRow({ jumlah_anggota: 3, rumah: { kode_rumah: 'W8-01' } }))).toBe(
+      '3 anggota • W8-01',
+    );
   });
 });
 

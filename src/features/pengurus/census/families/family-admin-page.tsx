@@ -4,8 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { apiPath, isPathSegment } from '../../../../core/http/api-path';
-import { asMap, asText, mapsOf as maps, type Row } from '../../../../core/http/read';
+import { apiPath } from '../../../../core/http/api-path';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { FOCUS_RING, GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -16,8 +15,13 @@ import { SectionCard } from '../../../../core/widgets/cards';
 import { showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { familyDetailProvider } from '../census-providers';
-import { memberSubtitle, tanggalHari, HousePlate, pushIdentityDataPage } from '../../../household';
-import { readVersi } from '../../../../core/forms/versions';
+import {
+  memberSubtitle,
+  tanggalHari,
+  HousePlate,
+  pushIdentityDataPage,
+  type Anggota,
+} from '../../../household';
 import {
   pushAdminAddMemberPage,
   pushArchiveFamilyPage,
@@ -25,51 +29,48 @@ import {
   pushRestoreArchivedPage,
   pushTransferPrimaryPage,
 } from '../admin-census-pages';
-import { familyHeadName, textOrNull as text } from '../census-reads';
+import { headNameOf, type Keluarga, type Penghunian } from '../census-records';
 import { verifyFamily } from './family-verification';
 
-export const kindLabel = (jenis: unknown) =>
+export const kindLabel = (jenis: string | null) =>
   jenis === 'pemilik' ? 'Pemilik' : jenis === 'kontrak' ? 'Kontrak' : null;
 
 /** What the family page shows about a family, derived once per draw. */
-export function familyFacts(family: Readonly<Row>) {
-  const members = maps(family.anggota);
-  const headName = familyHeadName(family);
-  const rumah = asMap(family.rumah);
-  const code = text(rumah?.kode_rumah);
+export function familyFacts(family: Keluarga) {
+  const headName = headNameOf(family.anggota);
   return {
-    archived: family.archived_at !== undefined && family.archived_at !== null,
-    versi: readVersi(family),
-    members,
+    archived: family.archived,
+    versi: family.versi,
+    members: family.anggota,
     headName,
-    houseCode: code ?? 'Belum terhubung ke rumah',
-    houseLine: text(rumah?.alamat) ?? headName ?? 'Keluarga',
-    kind: kindLabel(family.jenis_hunian),
+    houseCode: family.rumah?.kodeRumah ?? 'Belum terhubung ke rumah',
+    houseLine: family.rumah?.alamat ?? headName ?? 'Keluarga',
+    kind: kindLabel(family.jenisHunian),
     subject: headName ?? 'keluarga ini',
   };
 }
 
 /** The second line of an occupancy: kind, since when, and whether it still runs. */
-export function stayText(stay: Readonly<Row>): string {
+export function stayText(stay: Penghunian): string {
   const parts: string[] = [];
-  const kind = kindLabel(stay.jenis_hunian);
+  const kind = kindLabel(stay.jenisHunian);
   if (kind !== null) parts.push(kind);
-  const since = tanggalHari(stay.mulai_tanggal);
+  const since = tanggalHari(stay.mulaiTanggal);
   if (since !== '') parts.push(`sejak ${since}`);
-  if (stay.aktif === true || stay.selesai_tanggal === undefined || stay.selesai_tanggal === null) {
+  if (stay.aktif || !stay.ended) {
     parts.push('masih menghuni');
   } else {
-    const until = tanggalHari(stay.selesai_tanggal);
+    const until = tanggalHari(stay.selesaiTanggal);
     if (until !== '') parts.push(`sampai ${until}`);
   }
   return parts.join(' • ');
 }
 
 /** One line of the family's occupancy history. */
-export function StayLine({ stay }: { stay: Readonly<Row> }) {
+export function StayLine({ stay }: { stay: Penghunian }) {
   return (
     <Box>
-      <Typography sx={{ fontWeight: 700 }}>{text(asMap(stay.rumah)?.kode_rumah) ?? 'Rumah'}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{stay.kodeRumah ?? 'Rumah'}</Typography>
       <Typography variant="body2" sx={{ color: GREY }}>
         {stayText(stay)}
       </Typography>
@@ -77,8 +78,8 @@ export function StayLine({ stay }: { stay: Readonly<Row> }) {
   );
 }
 
-function MemberRow({ member, onOpen }: { member: Row; onOpen: (() => void) | null }) {
-  const nama = asText(member.nama);
+function MemberRow({ member, onOpen }: { member: Anggota; onOpen: (() => void) | null }) {
+  const nama = member.nama ?? '-';
   const texts = (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
       <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
@@ -108,13 +109,13 @@ function MemberRow({ member, onOpen }: { member: Row; onOpen: (() => void) | nul
           {texts}
         </ButtonBase>
       )}
-      <WhatsAppIconButton number={text(member.whatsapp)} nama={nama} />
+      <WhatsAppIconButton number={member.whatsapp} nama={nama} />
     </Box>
   );
 }
 
 export interface FamilyBodyProps {
-  family: Row;
+  family: Keluarga;
   onReload: () => Promise<unknown>;
 }
 
@@ -125,8 +126,8 @@ export function FamilyBody({ family, onReload }: FamilyBodyProps) {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const facts = familyFacts(family);
-  const id = isPathSegment(family.id) ? String(family.id) : null;
-  const stays = maps(family.penghunian);
+  const id = family.id;
+  const stays = family.penghunian;
   const reloadOnTrue = async (result: Promise<unknown>) => {
     if ((await result) === true) await onReload();
   };
@@ -144,9 +145,9 @@ export function FamilyBody({ family, onReload }: FamilyBodyProps) {
           },
         });
 
-  const openMember = (member: Row) => {
-    if (id === null || !isPathSegment(member.id)) return null;
-    const residentId = String(member.id);
+  const openMember = (member: Anggota) => {
+    if (id === null || member.id === null) return null;
+    const residentId = member.id;
     return () =>
       void reloadOnTrue(
         pushResidentAdminPage(navigator, { residentId, familyId: id, familyVersion: facts.versi }),
@@ -189,7 +190,7 @@ export function FamilyBody({ family, onReload }: FamilyBodyProps) {
           <Box component="ul" aria-label="Anggota" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {facts.members.map((member, index) => (
               <MemberRow
-                key={text(member.id) ?? `anggota-${index}`}
+                key={member.id ?? `anggota-${index}`}
                 member={member}
                 onOpen={facts.archived ? null : openMember(member)}
               />
@@ -197,7 +198,7 @@ export function FamilyBody({ family, onReload }: FamilyBodyProps) {
           </Box>
         )}
       </SectionCard>
-      {!facts.archived && family.status !== 'terverifikasi' && (
+      {!facts.archived && !family.verified && (
         <BusyButton label="Verifikasi data keluarga" outlined onPressed={verify} />
       )}
       {facts.archived ? (
@@ -245,7 +246,7 @@ export function FamilyBody({ family, onReload }: FamilyBodyProps) {
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             {stays.map((stay, index) => (
-              <StayLine key={text(stay.id) ?? `hunian-${index}`} stay={stay} />
+              <StayLine key={stay.id ?? `hunian-${index}`} stay={stay} />
             ))}
           </Box>
         )}

@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { asText } from '../../../../core/http/read';
+import { readRumah } from '../census-records';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND, THREE_LINES } from '../../../../core/theme-tokens';
@@ -153,7 +153,8 @@ export function FamilyCreatePage() {
                 onPick={(id, h) => state.pick(id, h)}
                 rowDataKey={(h) => `rumah-${houseCode(h)}`}
                 title={houseCode}
-                detail={(h) => (h.alamat === undefined || h.alamat === null ? '' : asText(h.alamat))}
+                idOf={(h) => readRumah(h).id}
+                detail={(h) => readRumah(h).alamat ?? ''}
               />
             </Box>
             {f.picked !== null && (

@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Api } from '../../../../core/http/api';
 import { ApiException } from '../../../../core/http/api-exception';
-import { asText, type Row } from '../../../../core/http/read';
+import type { Row } from '../../../../core/http/read';
+import { readRumah } from '../census-records';
 import {
   dayError,
   familyCreateBody,
@@ -45,10 +46,9 @@ export interface FamilyCreateDeps {
 }
 
 /** A house row's code, "Rumah" when it has none. */
-export const houseCode = (house: Row) =>
-  house.kode_rumah === undefined || house.kode_rumah === null ? 'Rumah' : asText(house.kode_rumah);
+export const houseCode = (house: Row) => readRumah(house).kodeRumah ?? 'Rumah';
 
-export const isArchivedHouse = (house: Row) => house.archived_at !== undefined && house.archived_at !== null;
+export const isArchivedHouse = (house: Row) => readRumah(house).archived;
 
 export class FamilyCreateState {
   readonly store: StoreApi<FamilyCreateFields>;

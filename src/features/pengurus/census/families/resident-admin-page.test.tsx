@@ -12,6 +12,7 @@ import {
   type ResidentWorld,
 } from '../../../../test/resident-world';
 import { membershipLine, ResidentAdminPage } from './resident-admin-page';
+import { readWargaAdmin } from '../census-records';
 import { fillField } from '../../../../test/fill-field';
 
 beforeEach(() => {
@@ -205,5 +206,7 @@ describe('membershipLine', () => {
       'Anak • sejak 1 Januari 2015 • sampai 30 Juni 2020',
     ],
     [{}, 'Anggota • masih anggota'],
-  ])('%j', (item, line) => expect(membershipLine(item)).toBe(line));
+  ])('%j', (item, line) =>
+    expect(membershipLine(readWargaAdmin({ riwayat_keanggotaan: [item] }).riwayat[0])).toBe(line),
+  );
 });

@@ -20,13 +20,12 @@ import {
   whatsappError,
   type Body,
   orNull,
-  textOf,
 } from '../../../household';
 import { BirthDateField } from '../../../../core/widgets/dates/birth-date-field';
 import { parseTanggalLahir, tanggalLahirBody } from '../../../../core/widgets/dates/birth-dates';
 import { residentProvider } from '../census-providers';
 import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
-import { mapsOf, type Row } from '../../../../core/http/read';
+import { readWargaAdmin, type Keanggotaan, type WargaAdmin } from '../census-records';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { pushEndResidentPage, pushMoveResidentPage } from '../admin-census-pages';
 import { SaveBar } from '../../../../core/forms/form-parts';
@@ -45,18 +44,14 @@ type Errors = Partial<Record<Field, string>>;
 const sameDay = (a: Date | null, b: Date | null) => (a === null ? b === null : b !== null && +a === +b);
 
 /** One line of the membership history: relation, since when, and whether it still lasts. */
-export function membershipLine(item: Readonly<Row>): string {
-  const parts = [
-    item.hubungan_keluarga === undefined || item.hubungan_keluarga === null
-      ? 'Anggota'
-      : textOf(item.hubungan_keluarga),
-  ];
-  const since = tanggalHari(item.mulai_at);
+export function membershipLine(item: Keanggotaan): string {
+  const parts = [item.hubungan ?? 'Anggota'];
+  const since = tanggalHari(item.mulaiAt);
   if (since !== '') parts.push(`sejak ${since}`);
-  if (item.selesai_at === undefined || item.selesai_at === null) {
+  if (!item.ended) {
     parts.push('masih anggota');
   } else {
-    const until = tanggalHari(item.selesai_at);
+    const until = tanggalHari(item.selesaiAt);
     if (until !== '') parts.push(`sampai ${until}`);
   }
   return parts.join(' • ');
@@ -69,7 +64,7 @@ function serverField(error: ApiException, key: string): string | undefined {
 }
 
 interface ResidentFormProps {
-  resident: Row;
+  resident: WargaAdmin;
   residentId: string;
   familyId: string;
   familyVersion: Versi;
@@ -80,23 +75,24 @@ function ResidentForm({ resident, residentId, familyId, familyVersion }: Residen
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [nama, setNama] = useState(() => textOf(resident.nama));
-  const [hubungan, setHubungan] = useState(() => textOf(resident.hubungan_keluarga));
-  const [wa, setWa] = useState(() => textOf(resident.whatsapp));
-  const [loadedLahir] = useState(() => parseTanggalLahir(resident.tanggal_lahir));
+  const [nama, setNama] = useState(resident.nama ?? '');
+  const [hubungan, setHubungan] = useState(resident.hubungan ?? '');
+  const [wa, setWa] = useState(resident.whatsapp ?? '');
+  const [loadedLahir] = useState(() => parseTanggalLahir(resident.tanggalLahir));
   const [lahir, setLahir] = useState(loadedLahir);
   const [errors, setErrors] = useState<Errors>({});
   const form = useVersionedForm({
-    versi: familyVersion ?? familyVersi(resident),
+    versi: familyVersion ?? resident.versi,
     rereadPath: apiPath`/admin/residents/${residentId}`,
     versionOf: familyVersi,
-    reviewOf: (latest) => latest.nama,
+    reviewOf: (latest) => readWargaAdmin(latest).nama,
   });
-  const archived = resident.archived_at !== undefined && resident.archived_at !== null;
-  const head = resident.is_kepala === true;
-  const hasAccount = resident.punya_akun === true;
-  const history = mapsOf(resident.riwayat_keanggotaan);
+  const archived = resident.archived;
+  const head = resident.isKepala;
+  const hasAccount = resident.punyaAkun;
+  const history = resident.riwayat;
   const close = () => navigator.popEntry(entry.id, true);
+  const name = resident.nama ?? '';
 
   const save = async () => {
     if (form.busy) return;
@@ -140,7 +136,7 @@ function ResidentForm({ resident, residentId, familyId, familyVersion }: Residen
     if (form.busy || form.versi === null) return;
     const yes = await confirm(
       ui,
-      `${textOf(resident.nama)} menjadi kepala keluarga. Hubungan dapat diubah sesudahnya.`,
+      `${name} menjadi kepala keluarga. Hubungan dapat diubah sesudahnya.`,
       'Jadikan kepala keluarga?',
       { yes: 'Jadikan kepala' },
     );
@@ -155,7 +151,6 @@ function ResidentForm({ resident, residentId, familyId, familyVersion }: Residen
   const closeOnTrue = async (result: Promise<unknown>) => {
     if ((await result) === true && ui.mounted) close();
   };
-  const name = textOf(resident.nama);
 
   const setters = { nama: setNama, hubungan: setHubungan, wa: setWa };
   const change = (field: MemberField, text: string) => {
@@ -239,7 +234,7 @@ function ResidentForm({ resident, residentId, familyId, familyVersion }: Residen
             sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}
           >
             {history.map((item, index) => (
-              <Typography component="li" key={textOf(item.id) || `riwayat-${index}`} variant="body2">
+              <Typography component="li" key={item.id ?? `riwayat-${index}`} variant="body2">
                 {membershipLine(item)}
               </Typography>
             ))}

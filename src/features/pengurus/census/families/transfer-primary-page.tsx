@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../../core/http/api-path';
-import { asMap, asText, mapsOf, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -15,7 +14,7 @@ import { reasonError, transferPrimaryBody } from '../../../household';
 import { type Versi, readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { Note, PickCard, ReasonField, SaveBar } from '../../../../core/forms/form-parts';
-import { familyHeadName, textOrNull } from '../census-reads';
+import { headNameOf, readKeluarga, type AkunKeluarga, type Keluarga } from '../census-records';
 
 export interface TransferPrimaryPageProps {
   familyId: string;
@@ -26,17 +25,15 @@ export interface TransferPrimaryPageProps {
  * The account links that may become the primary one: current, not primary, and of an account
  * neither waiting for approval nor archived ("nonaktif" counts).
  */
-export function primaryCandidates(family: Readonly<Row>): Row[] {
-  return mapsOf(family.akun).filter((link) => {
-    if (link.selesai_at !== undefined && link.selesai_at !== null) return false;
-    if (link.is_utama === true) return false;
-    const akun = asMap(link.akun);
-    const status = akun === null ? '' : asText(akun.status);
+export function primaryCandidates(family: Keluarga): AkunKeluarga[] {
+  return family.akun.filter((link) => {
+    if (link.ended || link.isUtama) return false;
+    const status = link.akun?.status ?? '';
     return status !== 'menunggu' && status !== 'diarsipkan';
   });
 }
 
-function TransferForm({ family, familyId, versi }: { family: Row; familyId: string; versi: Versi }) {
+function TransferForm({ family, familyId, versi }: { family: Keluarga; familyId: string; versi: Versi }) {
   const { api } = useScope();
   const ui = useUi();
   const navigator = useNavigator();
@@ -47,7 +44,7 @@ function TransferForm({ family, familyId, versi }: { family: Row; familyId: stri
     versi,
     rereadPath: apiPath`/admin/families/${familyId}`,
     versionOf: readVersi,
-    reviewOf: familyHeadName,
+    reviewOf: (latest) => headNameOf(readKeluarga(latest).anggota),
   });
   const candidates = primaryCandidates(family);
 
@@ -85,12 +82,11 @@ function TransferForm({ family, familyId, versi }: { family: Row; familyId: stri
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {candidates.map((link, index) => {
-            const akun = asMap(link.akun);
-            const id = akun === null ? null : textOrNull(akun.id);
-            const name = (akun === null ? null : textOrNull(akun.nama)) ?? 'Akun';
+            const id = link.akun?.id ?? null;
+            const name = link.akun?.nama ?? 'Akun';
             return (
               <PickCard
-                key={textOrNull(link.id) ?? `akun-${index}`}
+                key={link.id ?? `akun-${index}`}
                 picked={id !== null && picked?.id === id}
                 disabled={form.busy}
                 onPick={() => {

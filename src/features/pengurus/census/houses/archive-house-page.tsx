@@ -1,11 +1,11 @@
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, type Row } from '../../../../core/http/read';
+import type { RumahDiPath } from '../census-records';
 import { useScope } from '../../../../core/scope';
 import { ReasonPage } from '../reason-page';
 
 export interface ArchiveHousePageProps {
-  rumah: Row;
+  rumah: RumahDiPath;
 }
 
 /** Archives a house with a reason, after a confirmation; pops with true once the server did. */
@@ -18,10 +18,10 @@ export function ArchiveHousePage({ rumah }: ArchiveHousePageProps) {
       action="Arsipkan rumah"
       confirmation={{
         message: 'Hunian yang masih berjalan ditutup. Tagihan dan pembayaran yang sudah tercatat tetap ada.',
-        title: `Arsipkan rumah ${asText(rumah.kode_rumah)}?`,
+        title: `Arsipkan rumah ${rumah.kodeRumah ?? '-'}?`,
         yes: 'Arsipkan',
       }}
-      send={(alasan) => api.post(apiPath`/admin/houses/${asText(rumah.id)}/archive`, { data: { alasan } })}
+      send={(alasan) => api.post(apiPath`/admin/houses/${rumah.id}/archive`, { data: { alasan } })}
       spinner
       roomBelow
     />

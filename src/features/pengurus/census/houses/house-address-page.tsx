@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, type Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -13,10 +12,10 @@ import { houseAddressBody, reasonError } from '../../../household';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { Note, ReasonField, SaveBar } from '../../../../core/forms/form-parts';
-import { textOrNull } from '../census-reads';
+import { readRumah, type RumahDiPath } from '../census-records';
 
 export interface HouseAddressPageProps {
-  rumah: Row;
+  rumah: RumahDiPath;
 }
 
 /** A required text of at most `max` characters, with the field's own messages. */
@@ -31,10 +30,10 @@ export function HouseAddressPage({ rumah }: HouseAddressPageProps) {
   const { api } = useScope();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const id = asText(rumah.id);
-  const [blok, setBlok] = useState(textOrNull(rumah.blok) ?? '');
-  const [jalan, setJalan] = useState(textOrNull(rumah.jalan) ?? '');
-  const [nomor, setNomor] = useState(textOrNull(rumah.nomor) ?? '');
+  const id = rumah.id;
+  const [blok, setBlok] = useState(rumah.blok ?? '');
+  const [jalan, setJalan] = useState(rumah.jalan ?? '');
+  const [nomor, setNomor] = useState(rumah.nomor ?? '');
   const [alasan, setAlasan] = useState('');
   const [errors, setErrors] = useState<{ jalan: string | null; nomor: string | null; blok: string | null }>({
     jalan: null,
@@ -43,10 +42,10 @@ export function HouseAddressPage({ rumah }: HouseAddressPageProps) {
   });
   const streetRef = useRef<HTMLInputElement>(null);
   const form = useVersionedForm({
-    versi: readVersi(rumah),
+    versi: rumah.versi,
     rereadPath: apiPath`/admin/houses/${id}`,
     versionOf: readVersi,
-    reviewOf: (house) => house.alamat,
+    reviewOf: (house) => readRumah(house).alamat,
   });
 
   const save = async () => {
@@ -98,7 +97,7 @@ export function HouseAddressPage({ rumah }: HouseAddressPageProps) {
     <PageScaffold title="Alamat rumah" background={PAGE_BACKGROUND}>
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography>
-          {`Kode ${textOrNull(rumah.kode_rumah) ?? 'rumah'} tetap. Yang diubah hanya blok, jalan, dan nomor.`}
+          {`Kode ${rumah.kodeRumah ?? 'rumah'} tetap. Yang diubah hanya blok, jalan, dan nomor.`}
         </Typography>
         {field('blok', 'Blok', blok, setBlok, 30)}
         <Box>

@@ -6,6 +6,8 @@ import { loadDeclaredPages } from '../../../../core/navigation/lazy-page';
 import type { Row } from '../../../../core/http/read';
 import { floatingMessage, residentWorld } from '../../../../test/resident-world';
 import { billingLine, currentStayId, HouseAdminPage, HouseBody, stayLine } from './house-admin-page';
+import { readPenghunian, readRumah } from '../census-records';
+import { houseBillsOf } from '../census-providers';
 
 const HOUSE_BUTTONS = [
   'Pulihkan rumah',
@@ -50,7 +52,7 @@ describe('what the house page derives', () => {
     ['a running item without an id', { riwayat_penghunian: [{ ...running, id: null }] }, null],
     ['only ended items', { riwayat_penghunian: [ended, 'rusak'] }, null],
   ])('the current occupancy from %s', (_name, rumah, id) => {
-    expect(currentStayId(rumah)).toBe(id);
+    expect(currentStayId(readRumah(rumah))).toBe(id);
   });
 
   it.each([
@@ -58,13 +60,31 @@ describe('what the house page derives', () => {
     [{ tagihan_aktif: true, mulai_tagih: null }, 'Tagihan aktif'],
     [{ tagihan_aktif: false, mulai_tagih: '2025-01' }, 'Tidak ditagih'],
     [{ tagihan_aktif: true, archived_at: '2026-05-01T00:00:00Z' }, 'Rumah ini diarsipkan. Tagihan aktif'],
+    // A first month that names no month is left out instead of failing the page.
+    [{ tagihan_aktif: true, mulai_tagih: '2025-012025-01' }, 'Tagihan aktif'],
+    [{ tagihan_aktif: true, mulai_tagih: 202501 }, 'Tagihan aktif'],
   ])('the billing line of %j', (rumah, line) => {
-    expect(billingLine(rumah)).toBe(line);
+    expect(billingLine(readRumah(rumah))).toBe(line);
+  });
+
+  it('a bill whose month or amount cannot be read keeps its row with "-"', () => {
+    expect(
+      houseBillsOf({
+        tagihan: [
+          { periode: '2026-012026-01', nominal: '150000x', status: 'lunas' },
+          'rusak',
+          { periode: '2026-02', nominal: 150000.9 },
+        ],
+      }),
+    ).toEqual([
+      { periode: null, nominal: null, status: 'lunas', statusLabel: null },
+      { periode: '2026-02', nominal: 150000, status: null, statusLabel: null },
+    ]);
   });
 
   it('an ended occupancy reads its end; a running one that it still runs', () => {
-    expect(stayLine(ended)).toBe('Pemilik • sejak 5 Januari 2020 • sampai 28 Februari 2026');
-    expect(stayLine(running)).toBe('Kontrak • sejak 1 Maret 2026 • masih menghuni');
+    expect(stayLine(readPenghunian(ended))).toBe('Pemilik • sejak 5 Januari 2020 • sampai 28 Februari 2026');
+    expect(stayLine(readPenghunian(running))).toBe('Kontrak • sejak 1 Maret 2026 • masih menghuni');
   });
 });
 
@@ -72,7 +92,7 @@ async function showBody(rumah: Row, role: SeedAccount = 'pengurus') {
   const world = await residentWorld({ role });
   await loadDeclaredPages();
   const onReload = vi.fn(() => Promise.resolve());
-  world.push(<HouseBody rumah={rumah} onReload={onReload} />);
+  world.push(<HouseBody rumah={readRumah(rumah)} onReload={onReload} />);
   await screen.findByText('Riwayat hunian');
   const shown = (names: string[]) => names.filter((name) => screen.queryByRole('button', { name }) !== null);
   return { world, onReload, shown };

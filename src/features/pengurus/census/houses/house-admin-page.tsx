@@ -9,8 +9,9 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { periode, rupiahOrDash } from '../../../../core/format';
-import { apiPath, isPathSegment } from '../../../../core/http/api-path';
-import { asMap, asText, mapsOf, type Row } from '../../../../core/http/read';
+import { apiPath } from '../../../../core/http/api-path';
+import type { Row } from '../../../../core/http/read';
+import { monthOf } from '../../../../core/http/read-figures';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
@@ -24,7 +25,6 @@ import { showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { houseBillsOf, houseDetailProvider, houseDuesProvider } from '../census-providers';
 import { memberSubtitle, tanggalHari, HousePlate, pushIdentityDataPage } from '../../../household';
-import { readVersi } from '../../../../core/forms/versions';
 import { pushFamilyAdminPage, pushRestoreArchivedPage } from '../admin-census-pages';
 import {
   pushArchiveHousePage,
@@ -35,7 +35,7 @@ import {
   pushOccupancyEndPage,
   pushOccupancyMovePage,
 } from '../admin-house-pages';
-import { textOrNull } from '../census-reads';
+import { readRumah, type IdValue, type Penghunian, type Rumah, type RumahDiPath } from '../census-records';
 import { kindLabel } from '../families/family-admin-page';
 import { verifyFamily } from '../families/family-verification';
 
@@ -47,52 +47,48 @@ const HouseFinancePage = lazyPage(
   },
 );
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /** The running occupancy's id: the server's pointer, else the first running history item with an id. */
-export function currentStayId(rumah: Readonly<Row>): string | null {
-  if (isPathSegment(rumah.penghunian_aktif_id)) return String(rumah.penghunian_aktif_id);
-  const running = mapsOf(rumah.riwayat_penghunian).find(
-    (stay) => !present(stay.selesai_tanggal) && isPathSegment(stay.id),
-  );
-  return running === undefined ? null : String(running.id);
+export function currentStayId(rumah: Rumah): string | null {
+  if (rumah.penghunianAktifId !== null) return rumah.penghunianAktifId;
+  return rumah.riwayat.find((stay) => !stay.ended && stay.id !== null)?.id ?? null;
 }
 
 /** The plate's note: billing state, led by the archive when the house is archived. */
-export function billingLine(rumah: Readonly<Row>): string {
+export function billingLine(rumah: Rumah): string {
   let line = 'Tidak ditagih';
-  if (rumah.tagihan_aktif === true) {
-    const since = present(rumah.mulai_tagih) ? periode(asText(rumah.mulai_tagih)) : '';
-    line = since === '' ? 'Tagihan aktif' : `Tagihan aktif sejak ${since}`;
+  if (rumah.tagihanAktif) {
+    const month = monthOf(rumah.mulaiTagih);
+    line = month === null ? 'Tagihan aktif' : `Tagihan aktif sejak ${periode(month)}`;
   }
-  return present(rumah.archived_at) ? `Rumah ini diarsipkan. ${line}` : line;
+  return rumah.archived ? `Rumah ini diarsipkan. ${line}` : line;
 }
 
 /** The second line of an occupancy row: kind, since when, and whether it still runs. */
-export function stayLine(stay: Readonly<Row>): string {
+export function stayLine(stay: Penghunian): string {
   const parts: string[] = [];
-  const kind = kindLabel(stay.jenis_hunian);
+  const kind = kindLabel(stay.jenisHunian);
   if (kind !== null) parts.push(kind);
-  const since = tanggalHari(stay.mulai_tanggal);
+  const since = tanggalHari(stay.mulaiTanggal);
   if (since !== '') parts.push(`sejak ${since}`);
-  if (!present(stay.selesai_tanggal)) parts.push('masih menghuni');
+  if (!stay.ended) parts.push('masih menghuni');
   else {
-    const until = tanggalHari(stay.selesai_tanggal);
+    const until = tanggalHari(stay.selesaiTanggal);
     if (until !== '') parts.push(`sampai ${until}`);
   }
   return parts.join(' • ');
 }
 
 export interface StayTileProps {
-  stay: Row;
-  familyId: unknown;
+  stay: Penghunian;
+  /** The `id` of the house's family as sent; null without a family. */
+  familyId: IdValue | null;
 }
 
 /** One line of the house's occupancy history. */
 export function StayTile({ stay, familyId }: StayTileProps) {
-  const running = !present(stay.selesai_tanggal);
+  const running = !stay.ended;
   const Icon = running ? HomeOutlined : HistoryOutlined;
-  const ours = present(stay.keluarga_id) && present(familyId) && stay.keluarga_id === familyId;
+  const ours = stay.keluargaId !== null && familyId !== null && stay.keluargaId === familyId;
   return (
     <Box data-key="stay-tile" sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <Icon data-key={running ? 'stay-running' : 'stay-ended'} aria-hidden sx={{ color: GREY, mt: 0.25 }} />
@@ -109,7 +105,7 @@ export function StayTile({ stay, familyId }: StayTileProps) {
 }
 
 export interface HouseBodyProps {
-  rumah: Row;
+  rumah: Rumah;
   onReload: () => Promise<unknown>;
 }
 
@@ -119,16 +115,16 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const archived = present(rumah.archived_at);
-  const houseId = isPathSegment(rumah.id) ? String(rumah.id) : null;
+  const archived = rumah.archived;
+  const houseId = rumah.id;
   const stayId = currentStayId(rumah);
-  const pemilik = asMap(rumah.pemilik);
-  const owner = pemilik === null ? '' : (textOrNull(pemilik.nama) ?? '');
-  const family = asMap(rumah.keluarga);
-  const familyId = family === null ? null : isPathSegment(family.id) ? String(family.id) : null;
-  const verified = family?.status === 'terverifikasi';
-  const members = family === null ? [] : mapsOf(family.anggota);
-  const code = textOrNull(rumah.kode_rumah);
+  const owner = rumah.pemilik?.nama ?? '';
+  const family = rumah.keluarga;
+  const familyId = family?.id ?? null;
+  const verified = family?.verified === true;
+  const members = family?.anggota ?? [];
+  const code = rumah.kodeRumah;
+  const withId: RumahDiPath | null = houseId === null ? null : { ...rumah, id: houseId };
   const reloadOnTrue = async (result: Promise<unknown>) => {
     if ((await result) === true) await onReload();
   };
@@ -139,7 +135,7 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
       : verifyFamily({
           api,
           path: apiPath`/admin/families/${familyId}/verify`,
-          versi: readVersi(family),
+          versi: family.versi,
           reload: onReload,
           show: (message, options) => {
             if (ui.mounted) showMessage(ui, message, options);
@@ -161,8 +157,8 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
     );
   };
 
-  const archive = async () => {
-    const done = await pushArchiveHousePage(navigator, { rumah });
+  const archive = async (house: RumahDiPath) => {
+    const done = await pushArchiveHousePage(navigator, { rumah: house });
     if (done === true && ui.mounted) navigator.popEntry(entry.id);
   };
 
@@ -176,8 +172,8 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
       <HousePlate
         title={code ?? 'Rumah'}
-        subtitle={textOrNull(rumah.alamat) ?? ''}
-        badge={family === null ? null : kindLabel(family.jenis_hunian)}
+        subtitle={rumah.alamat ?? ''}
+        badge={family === null ? null : kindLabel(family.jenisHunian)}
         note={billingLine(rumah)}
       />
       <Typography variant="body2" sx={{ color: GREY }}>
@@ -201,11 +197,11 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
             ) : (
               <Box component="ul" aria-label="Anggota" sx={{ listStyle: 'none', m: 0, p: 0 }}>
                 {members.map((member, index) => {
-                  const nama = asText(member.nama);
+                  const nama = member.nama ?? '-';
                   return (
                     <Box
                       component="li"
-                      key={textOrNull(member.id) ?? `anggota-${index}`}
+                      key={member.id ?? `anggota-${index}`}
                       sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}
                     >
                       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -214,7 +210,7 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
                           {memberSubtitle(member)}
                         </Typography>
                       </Box>
-                      <WhatsAppIconButton number={textOrNull(member.whatsapp)} nama={nama} />
+                      <WhatsAppIconButton number={member.whatsapp} nama={nama} />
                     </Box>
                   );
                 })}
@@ -252,21 +248,17 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
         )}
       </SectionCard>
       <SectionCard title="Riwayat hunian">
-        {mapsOf(rumah.riwayat_penghunian).length === 0 ? (
+        {rumah.riwayat.length === 0 ? (
           <Typography sx={{ color: GREY }}>Belum ada riwayat hunian.</Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {mapsOf(rumah.riwayat_penghunian).map((stay, index) => (
-              <StayTile
-                key={textOrNull(stay.id) ?? `hunian-${index}`}
-                stay={stay}
-                familyId={family?.id ?? null}
-              />
+            {rumah.riwayat.map((stay, index) => (
+              <StayTile key={stay.id ?? `hunian-${index}`} stay={stay} familyId={family?.idValue ?? null} />
             ))}
           </Box>
         )}
       </SectionCard>
-      {houseId !== null && (
+      {withId !== null && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {archived
             ? houseButton('Pulihkan rumah', restore, 'pulihkan-rumah')
@@ -277,7 +269,10 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
                         'Mulai hunian',
                         () =>
                           void reloadOnTrue(
-                            pushOccupancyBeginPage(navigator, { houseId, houseCode: code ?? 'Rumah' }),
+                            pushOccupancyBeginPage(navigator, {
+                              houseId: withId.id,
+                              houseCode: code ?? 'Rumah',
+                            }),
                           ),
                       ),
                     ]
@@ -292,24 +287,24 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
                           void reloadOnTrue(
                             pushOccupancyMovePage(navigator, {
                               occupancyId: stayId,
-                              currentHouseId: houseId,
+                              currentHouseId: withId.id,
                             }),
                           ),
                       ),
                     ]),
                 houseButton(
                   'Ubah alamat',
-                  () => void reloadOnTrue(pushHouseAddressPage(navigator, { rumah })),
+                  () => void reloadOnTrue(pushHouseAddressPage(navigator, { rumah: withId })),
                 ),
                 houseButton(
                   'Ubah pemilik',
-                  () => void reloadOnTrue(pushHouseOwnerPage(navigator, { rumah })),
+                  () => void reloadOnTrue(pushHouseOwnerPage(navigator, { rumah: withId })),
                 ),
                 houseButton(
                   'Ubah tagihan',
-                  () => void reloadOnTrue(pushHouseBillingPage(navigator, { rumah })),
+                  () => void reloadOnTrue(pushHouseBillingPage(navigator, { rumah: withId })),
                 ),
-                houseButton('Arsipkan rumah', () => void archive()),
+                houseButton('Arsipkan rumah', () => void archive(withId)),
               ]}
         </Box>
       )}
@@ -345,8 +340,9 @@ export function HouseBills({ dues }: { dues: Readonly<Row> }) {
 }
 
 export interface HouseAdminPageProps {
-  /** The house row of the list; it stands in for the detail until that has loaded. */
+  /** The house row of the list, as the server sent it; it stands in for the detail until that has loaded. */
   rumah: Row;
+  /** Gets the server's map of the loaded detail, else the list row. */
   onRecordPayment: (rumah: Row) => Promise<void>;
 }
 
@@ -356,14 +352,16 @@ export function HouseAdminPage({ rumah, onRecordPayment }: HouseAdminPageProps) 
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
-  const id = asText(rumah.id);
+  const row = readRumah(rumah);
+  // A row whose id cannot name the house loads nothing: the detail fails into its error view.
+  const id = row.id ?? '';
   const detail = useQuery(houseDetailProvider(account, id));
   const dues = useQuery(houseDuesProvider(account, id));
   const reloadDetail = () =>
     queryClient.invalidateQueries({ queryKey: houseDetailProvider(account, id).queryKey });
   const reloadDues = () =>
     queryClient.invalidateQueries({ queryKey: houseDuesProvider(account, id).queryKey });
-  const house = () => detail.data ?? rumah;
+  const house = () => detail.data?.data ?? rumah;
 
   const recordPayment = async () => {
     await onRecordPayment(house());
@@ -371,7 +369,7 @@ export function HouseAdminPage({ rumah, onRecordPayment }: HouseAdminPageProps) 
   };
 
   return (
-    <PageScaffold title={`Rumah ${textOrNull(rumah.kode_rumah) ?? ''}`} background={PAGE_BACKGROUND}>
+    <PageScaffold title={`Rumah ${row.kodeRumah ?? ''}`} background={PAGE_BACKGROUND}>
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AsyncView
           value={detail}

@@ -4,7 +4,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { asText, type Row } from '../../../../core/http/read';
 import { MonthField } from '../../../../core/widgets/dates/month-field';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
@@ -15,10 +14,10 @@ import { billingMonthError, houseBillingBody, reasonError } from '../../../house
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { ReasonField } from '../../../../core/forms/form-parts';
-import { textOrNull } from '../census-reads';
+import { readRumah, type RumahDiPath } from '../census-records';
 
 export interface HouseBillingPageProps {
-  rumah: Row;
+  rumah: RumahDiPath;
 }
 
 /** Switches a house's dues billing and its first billed month, under the house's version. */
@@ -26,17 +25,17 @@ export function HouseBillingPage({ rumah }: HouseBillingPageProps) {
   const { api } = useScope();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const id = asText(rumah.id);
-  const [aktif, setAktif] = useState(rumah.tagihan_aktif === true);
-  const [mulai, setMulai] = useState(textOrNull(rumah.mulai_tagih) ?? '');
+  const id = rumah.id;
+  const [aktif, setAktif] = useState(rumah.tagihanAktif);
+  const [mulai, setMulai] = useState(rumah.mulaiTagih ?? '');
   const [alasan, setAlasan] = useState('');
   const [monthError, setMonthError] = useState<string | null>(null);
   const [reasonProblem, setReasonProblem] = useState<string | null>(null);
   const form = useVersionedForm({
-    versi: readVersi(rumah),
+    versi: rumah.versi,
     rereadPath: apiPath`/admin/houses/${id}`,
     versionOf: readVersi,
-    reviewOf: (house) => house.alamat,
+    reviewOf: (house) => readRumah(house).alamat,
   });
 
   const save = async () => {
@@ -68,7 +67,7 @@ export function HouseBillingPage({ rumah }: HouseBillingPageProps) {
     <PageScaffold title="Tagihan rumah" background={PAGE_BACKGROUND}>
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography>
-          {`Rumah ${asText(rumah.kode_rumah)}. Perubahan ini tidak mengubah tagihan yang sudah terbit.`}
+          {`Rumah ${rumah.kodeRumah ?? '-'}. Perubahan ini tidak mengubah tagihan yang sudah terbit.`}
         </Typography>
         <FormControlLabel
           control={

@@ -17,6 +17,10 @@ import { HouseBillingPage } from './house-billing-page';
 import { HouseCreatePage, houseInputErrors } from './house-create-page';
 import { HouseOwnerPage } from './house-owner-page';
 import { fillField } from '../../../../test/fill-field';
+import { readRumah, type RumahDiPath } from '../census-records';
+
+/** The house as its page hands it to a form. */
+const inPath = (house: Row): RumahDiPath => ({ ...readRumah(house), id: String(house.id) });
 
 const KEPT = 'Teks yang Anda ketik tetap ada. Periksa data terbaru, lalu kirim lagi.';
 const W8 = SEED_HOUSE_IDS['W8-01'];
@@ -84,7 +88,7 @@ describe('HouseCreatePage', () => {
 describe('HouseBillingPage', () => {
   it('without a version asks for a reload and sends nothing', async () => {
     const { world } = await open(
-      (house) => <HouseBillingPage rumah={house} />,
+      (house) => <HouseBillingPage rumah={inPath(house)} />,
       ({ versi: _, ...house }) => house,
     );
     await fillField(world.user, inputIn('field-alasan'), 'Rumah kosong');
@@ -94,7 +98,7 @@ describe('HouseBillingPage', () => {
   });
 
   it('after a conflict keeps the input, names the address and sends the adopted version; billing off keeps the month', async () => {
-    const { world, house, store, closed } = await open((h) => <HouseBillingPage rumah={h} />);
+    const { world, house, store, closed } = await open((h) => <HouseBillingPage rumah={inPath(h)} />);
     store.houses.update(W8, { alamat: 'Wenara 8 No. 1A', versi: (house.versi as number) + 1 });
     await world.user.click(screen.getByRole('switch', { name: 'Tagihan iuran aktif' }));
     await fillField(world.user, inputIn('field-alasan'), 'Rumah kosong');
@@ -119,9 +123,29 @@ describe('HouseBillingPage', () => {
   });
 });
 
+describe('a house without a code', () => {
+  const withoutCode = ({ kode_rumah: _, ...house }: Row) => house;
+
+  it('the billing page names it "-", never "null"', async () => {
+    await open((h) => <HouseBillingPage rumah={inPath(h)} />, withoutCode);
+    expect(
+      screen.getByText('Rumah -. Perubahan ini tidak mengubah tagihan yang sudah terbit.'),
+    ).toBeVisible();
+  });
+
+  it('the archive confirmation names it "-"', async () => {
+    const { world } = await open((h) => <ArchiveHousePage rumah={inPath(h)} />, withoutCode);
+    await fillField(world.user, inputIn('field-alasan'), 'Dibongkar');
+    await world.user.click(screen.getByRole('button', { name: 'Arsipkan rumah' }));
+    expect(await screen.findByRole('heading', { name: 'Arsipkan rumah -?' })).toBeVisible();
+    await answer(world, 'Batal');
+    expect(writes(world)).toEqual([]);
+  });
+});
+
 describe('ArchiveHousePage', () => {
   it('a blank reason asks nothing; a cancelled confirmation sends nothing; a yes archives', async () => {
-    const { world, closed, store } = await open((h) => <ArchiveHousePage rumah={h} />);
+    const { world, closed, store } = await open((h) => <ArchiveHousePage rumah={inPath(h)} />);
     await fillField(world.user, inputIn('field-alasan'), '   ');
     await world.user.click(screen.getByRole('button', { name: 'Arsipkan rumah' }));
     expect(await screen.findByText('Alasan wajib diisi.')).toBeVisible();
@@ -142,7 +166,7 @@ describe('ArchiveHousePage', () => {
 describe('HouseAddressPage', () => {
   it('a house without a block cannot be saved until one is typed; a 150-character street passes', async () => {
     const { world, closed } = await open(
-      (h) => <HouseAddressPage rumah={h} />,
+      (h) => <HouseAddressPage rumah={inPath(h)} />,
       (h) => ({ ...h, blok: null }),
     );
     expect(inputIn('field-blok').value).toBe('');
@@ -163,7 +187,7 @@ describe('HouseAddressPage', () => {
 
 describe('HouseOwnerPage', () => {
   it('saves an owner with empty WhatsApp and note as null', async () => {
-    const { world, closed } = await open((h) => <HouseOwnerPage rumah={h} />);
+    const { world, closed } = await open((h) => <HouseOwnerPage rumah={inPath(h)} />);
     expect(screen.queryByRole('button', { name: 'Lepas pemilik' })).toBeNull();
     await fillField(world.user, inputIn('field-nama'), 'Hadi Wijaya');
     await fillField(world.user, inputIn('field-alasan'), 'Pemilik baru');
@@ -177,7 +201,7 @@ describe('HouseOwnerPage', () => {
 
   it('releases with an empty name after a confirmation; a conflict without an owner names none and keeps the button', async () => {
     const { world, house, store, closed } = await open(
-      (h) => <HouseOwnerPage rumah={h} />,
+      (h) => <HouseOwnerPage rumah={inPath(h)} />,
       (h) => ({ ...h, pemilik: { nama: 'Lama', whatsapp: null, catatan: null } }),
     );
     store.houses.update(W8, { pemilik: null, versi: (house.versi as number) + 1 });

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { apiPath } from '../../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../../core/http/read';
+import type { Row } from '../../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
@@ -14,16 +14,16 @@ import { houseOwnerBody, personNameError, reasonError, whatsappError } from '../
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../../core/forms/versions';
 import { Note, ReasonField, SaveBar } from '../../../../core/forms/form-parts';
-import { textOrNull } from '../census-reads';
+import { readRumah, type RumahDiPath } from '../census-records';
 
 export interface HouseOwnerPageProps {
-  rumah: Row;
+  rumah: RumahDiPath;
 }
 
 /** What the "Data terbaru: " line names after a conflict: the owner now, or that there is none. */
-export function ownerReview(house: Readonly<Row>): string {
-  const owner = asMap(house.pemilik);
-  return owner === null ? 'belum ada pemilik' : asText(owner.nama);
+export function ownerReview(house: Row): string | null {
+  const owner = readRumah(house).pemilik;
+  return owner === null ? 'belum ada pemilik' : owner.nama;
 }
 
 /** Records a house's owner (apart from the family living in it), or releases the recorded one. */
@@ -32,16 +32,16 @@ export function HouseOwnerPage({ rumah }: HouseOwnerPageProps) {
   const ui = useUi();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const id = asText(rumah.id);
-  const opened = asMap(rumah.pemilik);
-  const [nama, setNama] = useState(textOrNull(opened?.nama) ?? '');
-  const [wa, setWa] = useState(textOrNull(opened?.whatsapp) ?? '');
-  const [catatan, setCatatan] = useState(textOrNull(opened?.catatan) ?? '');
+  const id = rumah.id;
+  const opened = rumah.pemilik;
+  const [nama, setNama] = useState(opened?.nama ?? '');
+  const [wa, setWa] = useState(opened?.whatsapp ?? '');
+  const [catatan, setCatatan] = useState(opened?.catatan ?? '');
   const [alasan, setAlasan] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
   const [waError, setWaError] = useState<string | null>(null);
   const form = useVersionedForm({
-    versi: readVersi(rumah),
+    versi: rumah.versi,
     rereadPath: apiPath`/admin/houses/${id}`,
     versionOf: readVersi,
     reviewOf: ownerReview,

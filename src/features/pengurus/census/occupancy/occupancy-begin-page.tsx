@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { asText, type Row } from '../../../../core/http/read';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { PAGE_BACKGROUND } from '../../../../core/theme-tokens';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
@@ -9,11 +8,8 @@ import { openFamilyPages } from '../census-providers';
 import { dayError, occupancyBeginBody, type JenisHunian } from '../../../household';
 import { RowPicker } from '../../../../core/lists/row-picker';
 import { SaveBar, ToggleChip } from '../../../../core/forms/form-parts';
-import { textOrNull } from '../census-reads';
+import { readKeluargaRow } from '../census-records';
 import { DayField, ErrorLine, useOccupancySubmit } from './occupancy-fields';
-
-const memberCount = (row: Row) =>
-  row.jumlah_anggota === undefined || row.jumlah_anggota === null ? 0 : asText(row.jumlah_anggota);
 
 export interface OccupancyBeginPageProps {
   houseId: string;
@@ -52,12 +48,13 @@ export function OccupancyBeginPage({ houseId, houseCode }: OccupancyBeginPagePro
           rowPrefix="keluarga"
           pickedId={picked?.id ?? null}
           busy={busy}
+          idOf={(row) => readKeluargaRow(row).id}
           onPick={(id, row) => {
-            setPicked({ id, label: textOrNull(row.kepala) ?? 'Keluarga' });
+            setPicked({ id, label: readKeluargaRow(row).kepala ?? 'Keluarga' });
             form.setError(null);
           }}
-          title={(row) => textOrNull(row.kepala) ?? 'Belum ada kepala'}
-          detail={(row) => `${memberCount(row)} anggota`}
+          title={(row) => readKeluargaRow(row).kepala ?? 'Belum ada kepala'}
+          detail={(row) => `${readKeluargaRow(row).jumlahAnggota} anggota`}
         />
         {picked !== null && (
           <Typography sx={{ fontWeight: 700 }}>{`Keluarga dipilih: ${picked.label}`}</Typography>

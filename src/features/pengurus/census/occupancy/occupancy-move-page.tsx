@@ -10,7 +10,7 @@ import { dayError, occupancyMoveBody, reasonError, type JenisHunian } from '../.
 import { RowPicker } from '../../../../core/lists/row-picker';
 import type { Row } from '../../../../core/http/read';
 import { ToggleChip } from '../../../../core/forms/form-parts';
-import { textOrNull } from '../census-reads';
+import { readRumah } from '../census-records';
 import { DayReasonSave, useOccupancySubmit } from './occupancy-fields';
 
 export interface OccupancyMovePageProps {
@@ -21,10 +21,10 @@ export interface OccupancyMovePageProps {
 
 /** The rows a move may go to: neither the house it leaves nor an archived one. */
 export function moveTargets(rows: readonly Row[], currentHouseId: string): Row[] {
-  return rows.filter(
-    (row) =>
-      textOrNull(row.id) !== currentHouseId && (row.archived_at === undefined || row.archived_at === null),
-  );
+  return rows.filter((row) => {
+    const house = readRumah(row);
+    return house.id !== currentHouseId && !house.archived;
+  });
 }
 
 /** Moves the running occupancy to another house, with a reason and a confirmation. */
@@ -70,12 +70,13 @@ export function OccupancyMovePage({ occupancyId, currentHouseId }: OccupancyMove
           rowPrefix="rumah"
           pickedId={target?.id ?? null}
           busy={busy}
+          idOf={(row) => readRumah(row).id}
           onPick={(id, row) => {
-            setTarget({ id, code: textOrNull(row.kode_rumah) ?? '' });
+            setTarget({ id, code: readRumah(row).kodeRumah ?? '' });
             form.setError(null);
           }}
-          title={(row) => textOrNull(row.kode_rumah) ?? ''}
-          detail={(row) => textOrNull(row.alamat) ?? ''}
+          title={(row) => readRumah(row).kodeRumah ?? ''}
+          detail={(row) => readRumah(row).alamat ?? ''}
         />
         {target !== null && <Typography sx={{ fontWeight: 700 }}>{`Tujuan: ${target.code}`}</Typography>}
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

@@ -1,0 +1,347 @@
+import { pathId } from '../../../core/http/api-path';
+import { asMap, asTextOrNull, mapsOf, wholeOf, type Row } from '../../../core/http/read';
+import { familyVersi, readVersi, type Versi } from '../../../core/forms/versions';
+import { readAnggota, type Anggota } from '../../household';
+
+// The administrators' census records as the pages read them, decoded from the server's maps with
+// the fallback each field has: what could not be read is null (a text, a number) or false (a flag),
+// an item of a list that is not a map is skipped, and an id that cannot go into a path is null, so
+// its record is shown without the actions that would need it.
+
+/** A JSON value that may stand for an id, compared as the server sent it (5 is not "5"). */
+export type IdValue = string | number;
+
+function idValueOf(value: unknown): IdValue | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** One occupancy of a house or a family (`Penghunian`). */
+export interface Penghunian {
+  readonly id: string | null;
+  /** The family's id as sent, for telling the house's present family apart. */
+  readonly keluargaId: IdValue | null;
+  readonly jenisHunian: string | null;
+  readonly mulaiTanggal: string | null;
+  readonly selesaiTanggal: string | null;
+  /** `selesai_tanggal` is given: the occupancy has ended. */
+  readonly ended: boolean;
+  /** The server marks the occupancy as running. */
+  readonly aktif: boolean;
+  /** The `kode_rumah` of its house, on the family's history. */
+  readonly kodeRumah: string | null;
+}
+
+export function readPenghunian(row: Row): Penghunian {
+  return {
+    id: pathId(row.id),
+    keluargaId: idValueOf(row.keluarga_id),
+    jenisHunian: asTextOrNull(row.jenis_hunian),
+    mulaiTanggal: asTextOrNull(row.mulai_tanggal),
+    selesaiTanggal: asTextOrNull(row.selesai_tanggal),
+    ended: present(row.selesai_tanggal),
+    aktif: row.aktif === true,
+    kodeRumah: asTextOrNull(asMap(row.rumah)?.kode_rumah),
+  };
+}
+
+/** The owner recorded for a house, apart from its residents. */
+export interface Pemilik {
+  readonly nama: string | null;
+  readonly whatsapp: string | null;
+  readonly catatan: string | null;
+}
+
+/** The family living in a house, as the house page shows it. */
+export interface KeluargaRumah {
+  readonly id: string | null;
+  readonly idValue: IdValue | null;
+  readonly verified: boolean;
+  readonly jenisHunian: string | null;
+  readonly anggota: readonly Anggota[];
+  readonly versi: Versi;
+}
+
+/** A house of the census: a list row or the loaded detail (`Rumah`). */
+export interface Rumah {
+  readonly id: string | null;
+  readonly kodeRumah: string | null;
+  readonly alamat: string | null;
+  readonly blok: string | null;
+  readonly jalan: string | null;
+  readonly nomor: string | null;
+  readonly archived: boolean;
+  readonly tagihanAktif: boolean;
+  /** The first billed month as the server wrote it. */
+  readonly mulaiTagih: string | null;
+  readonly pemilik: Pemilik | null;
+  readonly keluarga: KeluargaRumah | null;
+  readonly riwayat: readonly Penghunian[];
+  readonly penghunianAktifId: string | null;
+  readonly versi: Versi;
+  /** The server's map, which the finance pages read further. */
+  readonly data: Row;
+}
+
+export function readRumah(row: Row): Rumah {
+  const pemilik = asMap(row.pemilik);
+  const keluarga = asMap(row.keluarga);
+  return {
+    id: pathId(row.id),
+    kodeRumah: asTextOrNull(row.kode_rumah),
+    alamat: asTextOrNull(row.alamat),
+    blok: asTextOrNull(row.blok),
+    jalan: asTextOrNull(row.jalan),
+    nomor: asTextOrNull(row.nomor),
+    archived: present(row.archived_at),
+    tagihanAktif: row.tagihan_aktif === true,
+    mulaiTagih: asTextOrNull(row.mulai_tagih),
+    pemilik:
+      pemilik === null
+        ? null
+        : {
+            nama: asTextOrNull(pemilik.nama),
+            whatsapp: asTextOrNull(pemilik.whatsapp),
+            catatan: asTextOrNull(pemilik.catatan),
+          },
+    keluarga:
+      keluarga === null
+        ? null
+        : {
+            id: pathId(keluarga.id),
+            idValue: idValueOf(keluarga.id),
+            verified: keluarga.status === 'terverifikasi',
+            jenisHunian: asTextOrNull(keluarga.jenis_hunian),
+            anggota: mapsOf(keluarga.anggota).map(readAnggota),
+            versi: readVersi(keluarga),
+          },
+    riwayat: mapsOf(row.riwayat_penghunian).map(readPenghunian),
+    penghunianAktifId: pathId(row.penghunian_aktif_id),
+    versi: readVersi(row),
+    data: row,
+  };
+}
+
+/** A bill of the house's dues as the house page shows it. */
+export interface HouseBill {
+  /** "YYYY-MM"; null when no month can be read from it. */
+  readonly periode: string | null;
+  /** Whole rupiah. */
+  readonly nominal: number | null;
+  readonly status: string | null;
+  readonly statusLabel: string | null;
+}
+
+/** The head's name: the `nama` of the first member marked as head; empty when that name is no text. */
+export function headNameOf(members: readonly Anggota[]): string | null {
+  const head = members.find((m) => m.isKepala);
+  return head === undefined ? null : (head.nama ?? '');
+}
+
+/** An account linked to a family (an item of the family's `akun`). */
+export interface AkunKeluarga {
+  readonly id: string | null;
+  readonly ended: boolean;
+  readonly isUtama: boolean;
+  /** The linked account: null when `akun` is not a map. */
+  readonly akun: { readonly id: string | null; readonly nama: string | null; readonly status: string } | null;
+}
+
+/** A family of the census in the administrators' detail (`Keluarga`). */
+export interface Keluarga {
+  readonly id: string | null;
+  readonly archived: boolean;
+  readonly verified: boolean;
+  readonly versi: Versi;
+  readonly jenisHunian: string | null;
+  readonly rumah: { readonly kodeRumah: string | null; readonly alamat: string | null } | null;
+  readonly anggota: readonly Anggota[];
+  readonly penghunian: readonly Penghunian[];
+  readonly akun: readonly AkunKeluarga[];
+}
+
+export function readKeluarga(row: Row): Keluarga {
+  const rumah = asMap(row.rumah);
+  return {
+    id: pathId(row.id),
+    archived: present(row.archived_at),
+    verified: row.status === 'terverifikasi',
+    versi: readVersi(row),
+    jenisHunian: asTextOrNull(row.jenis_hunian),
+    rumah:
+      rumah === null
+        ? null
+        : { kodeRumah: asTextOrNull(rumah.kode_rumah), alamat: asTextOrNull(rumah.alamat) },
+    anggota: mapsOf(row.anggota).map(readAnggota),
+    penghunian: mapsOf(row.penghunian).map(readPenghunian),
+    akun: mapsOf(row.akun).map((link) => {
+      const akun = asMap(link.akun);
+      return {
+        id: pathId(link.id),
+        ended: present(link.selesai_at),
+        isUtama: link.is_utama === true,
+        akun:
+          akun === null
+            ? null
+            : {
+                id: idText(akun.id),
+                nama: asTextOrNull(akun.nama),
+                status: asTextOrNull(akun.status) ?? '',
+              },
+      };
+    }),
+  };
+}
+
+/** An id as the text a body carries: a string, or a number's digits; else null. */
+function idText(value: unknown): string | null {
+  const id = idValueOf(value);
+  return id === null ? null : String(id);
+}
+
+/** A row of the families list and of the family pickers. */
+export interface KeluargaRow {
+  readonly id: string | null;
+  readonly kepala: string | null;
+  /** The member count; 0 when it is not given. */
+  readonly jumlahAnggota: number;
+  readonly kodeRumah: string | null;
+  readonly verified: boolean;
+}
+
+export function readKeluargaRow(row: Row): KeluargaRow {
+  return {
+    id: pathId(row.id),
+    kepala: asTextOrNull(row.kepala),
+    jumlahAnggota: wholeOf(row.jumlah_anggota) ?? 0,
+    kodeRumah: asTextOrNull(asMap(row.rumah)?.kode_rumah),
+    verified: row.status === 'terverifikasi',
+  };
+}
+
+/** One membership of a resident's history. */
+export interface Keanggotaan {
+  readonly id: string | null;
+  readonly hubungan: string | null;
+  readonly mulaiAt: string | null;
+  readonly selesaiAt: string | null;
+  readonly ended: boolean;
+}
+
+/** A resident in the administrators' detail. */
+export interface WargaAdmin {
+  readonly id: string | null;
+  readonly nama: string | null;
+  readonly hubungan: string | null;
+  readonly whatsapp: string | null;
+  /** The `tanggal_lahir` as sent; the form reads it strictly. */
+  readonly tanggalLahir: string | null;
+  readonly isKepala: boolean;
+  readonly punyaAkun: boolean;
+  readonly archived: boolean;
+  /** The family's version: the record's `versi`, else its `versi_keluarga`. */
+  readonly versi: Versi;
+  readonly riwayat: readonly Keanggotaan[];
+}
+
+export function readWargaAdmin(row: Row): WargaAdmin {
+  return {
+    id: pathId(row.id),
+    nama: asTextOrNull(row.nama),
+    hubungan: asTextOrNull(row.hubungan_keluarga),
+    whatsapp: asTextOrNull(row.whatsapp),
+    tanggalLahir: asTextOrNull(row.tanggal_lahir),
+    isKepala: row.is_kepala === true,
+    punyaAkun: row.punya_akun === true,
+    archived: present(row.archived_at),
+    versi: familyVersi(row),
+    riwayat: mapsOf(row.riwayat_keanggotaan).map((item) => ({
+      id: pathId(item.id),
+      hubungan: asTextOrNull(item.hubungan_keluarga),
+      mulaiAt: asTextOrNull(item.mulai_at),
+      selesaiAt: asTextOrNull(item.selesai_at),
+      ended: present(item.selesai_at),
+    })),
+  };
+}
+
+/** An account of the accounts list, and what its forms show of it. */
+export interface AkunRow {
+  readonly id: string | null;
+  /** The id as sent, for telling the signed-in account's own card. */
+  readonly idValue: IdValue | null;
+  readonly nama: string | null;
+  readonly email: string | null;
+  /** The status's code; empty when none is given. */
+  readonly status: string;
+  readonly pengurus: boolean;
+  readonly utama: boolean;
+}
+
+export function readAkunRow(row: Row): AkunRow {
+  return {
+    id: pathId(row.id),
+    idValue: idValueOf(row.id),
+    nama: asTextOrNull(row.nama),
+    email: asTextOrNull(row.email),
+    status: asTextOrNull(row.status) ?? '',
+    pengurus: row.peran === 'pengurus',
+    utama: row.jenis === 'utama',
+  };
+}
+
+/** A link of an account to a resident, on the account's history. */
+export interface TautanAkun {
+  readonly id: string | null;
+  readonly wargaNama: string | null;
+  readonly isUtama: boolean;
+  readonly mulaiAt: string | null;
+  readonly ended: boolean;
+}
+
+/** The account request an account came from. */
+export interface PermohonanAkun {
+  readonly namaPemohon: string | null;
+  readonly status: string | null;
+  readonly hubungan: string | null;
+  readonly namaKepala: string | null;
+  readonly alamat: string | null;
+}
+
+/** One account in the administrators' detail ("Riwayat akun"). */
+export interface AkunDetail extends AkunRow {
+  /** The role's code; empty when none is given. */
+  readonly peran: string;
+  readonly tautan: readonly TautanAkun[];
+  readonly permohonan: PermohonanAkun | null;
+}
+
+export function readAkunDetail(row: Row): AkunDetail {
+  const permohonan = asMap(row.permohonan);
+  return {
+    ...readAkunRow(row),
+    peran: asTextOrNull(row.peran) ?? '',
+    tautan: mapsOf(row.tautan).map((link) => ({
+      id: pathId(link.id),
+      wargaNama: asTextOrNull(asMap(link.warga)?.nama),
+      isUtama: link.is_utama === true,
+      mulaiAt: asTextOrNull(link.mulai_at),
+      ended: present(link.selesai_at),
+    })),
+    permohonan:
+      permohonan === null
+        ? null
+        : {
+            namaPemohon: asTextOrNull(permohonan.nama_pemohon),
+            status: asTextOrNull(permohonan.status),
+            hubungan: asTextOrNull(permohonan.hubungan_keluarga),
+            namaKepala: asTextOrNull(permohonan.nama_kepala_diajukan),
+            alamat: asTextOrNull(permohonan.alamat_diajukan),
+          },
+  };
+}
+
+/** A house whose id can name it in a path: what the house's forms are opened with. */
+export type RumahDiPath = Rumah & { readonly id: string };
