@@ -24,6 +24,20 @@ import { ActivityProposalListPage } from '../features/warga/proposals/activity-p
 import { RequestsView } from '../features/pengurus/residents/requests-view';
 import { CommunityAdminPage } from '../features/pengurus/community/community-admin-page';
 import { signedInWorld } from '../test/signed-in-world';
+import { ContentList } from '../features/pengurus/content/content-list';
+import { SiteProfileEditor } from '../features/pengurus/content/site-profile-editor';
+import { TokenPage } from '../features/pengurus/hub/token-page';
+import { EmergencyDetailPage } from '../features/warga/emergencies/emergency-detail-page';
+import { EmergencyAlarmPage } from '../features/warga/emergencies/panic/emergency-alarm-page';
+import { EmergencyPage } from '../features/warga/emergencies/panic/emergency-page';
+import { EmergencyHomeSection } from '../features/warga/emergencies/emergency-home-section';
+import { NotificationSettingsPage } from '../features/warga/notifications/notification-settings-page';
+import { PendingPage } from '../features/auth/pending-page';
+import { FamilyPanel } from '../features/household/residents/family-panel';
+import { IdentityDataPage } from '../features/household/residents/identity-data-page';
+import { CompleteDataCard } from '../features/household/complete-data/complete-data-card';
+import { SEED_REFERENCE_IDS } from '../../fake-server/seed/services';
+import { SEED_FAMILY_IDS } from '../../fake-server/seed/census/named';
 
 type Json = JsonValue;
 
@@ -78,6 +92,8 @@ interface Subject {
   /** What the real answer is read with. */
   query?: Record<string, string>;
   page: () => ReactNode;
+  /** The view shows nothing at all unless its answer is usable (a section its host hides). */
+  mayShowNothing?: boolean;
 }
 
 const SUBJECTS: Subject[] = [
@@ -163,6 +179,75 @@ const SUBJECTS: Subject[] = [
     query: { periode: '2026-01' },
     page: () => <DuesRecapView />,
   },
+  // Website content, hub pages, alarms, notification settings, sign-in side pages, the household.
+  ...(['articles', 'albums', 'facilities'] as const).map((kind): Subject => ({
+    name: `the ${kind} list`,
+    role: 'pengurus',
+    path: `/admin/${kind}`,
+    page: () => <ContentList kind={kind} label="Artikel" />,
+  })),
+  {
+    name: 'the site profile',
+    role: 'pengurus',
+    path: '/admin/site-profile',
+    page: () => <SiteProfileEditor />,
+  },
+  {
+    name: 'the registration token',
+    role: 'pengurus',
+    path: '/admin/registration-token',
+    page: () => <TokenPage />,
+  },
+  ...(['warga', 'pengurus'] as const).flatMap((role): Subject[] => [
+    {
+      name: `the alarm detail for ${role}`,
+      role,
+      path: `/emergencies/${SEED_REFERENCE_IDS.kejadianDarurat}`,
+      page: () => <EmergencyDetailPage id={SEED_REFERENCE_IDS.kejadianDarurat} />,
+    },
+    {
+      name: `the alarm page for ${role}`,
+      role,
+      path: `/emergencies/${SEED_REFERENCE_IDS.kejadianDarurat}`,
+      page: () => <EmergencyAlarmPage id={SEED_REFERENCE_IDS.kejadianDarurat} />,
+    },
+  ]),
+  { name: 'the panic page', role: 'warga', path: '/emergencies/status', page: () => <EmergencyPage /> },
+  {
+    name: 'the alarm section',
+    role: 'warga',
+    path: '/emergencies/status',
+    page: () => <EmergencyHomeSection />,
+    mayShowNothing: true,
+  },
+  { name: 'the alarm section', role: 'warga', path: '/emergencies', page: () => <EmergencyHomeSection /> },
+  {
+    name: 'the notification settings',
+    role: 'warga',
+    path: '/notification-preferences',
+    page: () => <NotificationSettingsPage />,
+  },
+  {
+    name: 'the pending page',
+    role: 'tambahan',
+    path: '/auth/additional-account-status',
+    page: () => <PendingPage />,
+  },
+  { name: 'the family panel', role: 'warga', path: '/household', page: () => <FamilyPanel /> },
+  { name: 'the identity data', role: 'warga', path: '/household', page: () => <IdentityDataPage /> },
+  {
+    name: 'the identity data for administrators',
+    role: 'pengurus',
+    path: `/admin/families/${SEED_FAMILY_IDS.santoso}`,
+    page: () => <IdentityDataPage familyId={SEED_FAMILY_IDS.santoso} />,
+  },
+  {
+    name: 'the complete-data card',
+    role: 'lengkapi',
+    path: '/household',
+    page: () => <CompleteDataCard />,
+    mayShowNothing: true,
+  },
 ];
 
 beforeEach(() => {
@@ -173,7 +258,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query, page }) => {
+describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query, page, mayShowNothing }) => {
   it.each(ODD_SHAPES)('%s: shows the page or its error state, never a crash', async (_shape, spoil) => {
     await loadDeclaredPages();
     const w = await signedInWorld({ role });
@@ -193,7 +278,7 @@ describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query,
     });
     expect(screen.queryByRole('heading', { name: 'Terjadi kesalahan' })).toBeNull();
     const text = document.body.textContent ?? '';
-    expect(text.trim()).not.toBe('');
+    if (mayShowNothing !== true) expect(text.trim()).not.toBe('');
     const odd = /\b(null|undefined|NaN)\b|\[object Object\]/.exec(text);
     expect(odd === null ? null : text.slice(Math.max(0, odd.index - 60), odd.index + 20)).toBeNull();
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
