@@ -19,6 +19,7 @@ export {
   invalidateEmergencyStatus,
 } from './emergencies/emergency-providers';
 export type { StatusDarurat } from './emergencies/emergency-records';
+export { readAgenda, readPengumuman, type Agenda, type Pengumuman } from './home-providers';
 export {
   agendasProvider,
   announcementsProvider,
