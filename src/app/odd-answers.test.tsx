@@ -27,6 +27,7 @@ import { signedInWorld } from '../test/signed-in-world';
 import { ContentList } from '../features/pengurus/content/content-list';
 import { SiteProfileEditor } from '../features/pengurus/content/site-profile-editor';
 import { TokenPage } from '../features/pengurus/hub/token-page';
+import { MoreAdminPage } from '../features/pengurus/hub/more-admin-page';
 import { EmergencyDetailPage } from '../features/warga/emergencies/emergency-detail-page';
 import { EmergencyAlarmPage } from '../features/warga/emergencies/panic/emergency-alarm-page';
 import { EmergencyPage } from '../features/warga/emergencies/panic/emergency-page';
@@ -213,6 +214,8 @@ const SUBJECTS: Subject[] = [
     },
   ]),
   { name: 'the panic page', role: 'warga', path: '/emergencies/status', page: () => <EmergencyPage /> },
+  { name: 'the panic page', role: 'warga', path: '/emergencies', page: () => <EmergencyPage /> },
+  { name: 'the Kelola list', role: 'pengurus', path: '/emergencies/status', page: () => <MoreAdminPage /> },
   {
     name: 'the alarm section',
     role: 'warga',
