@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Akun, Laporan, Tagihan, parseTime } from './models';
+import { Akun, Laporan, Tagihan, akunOf, parseTime } from './models';
 
 describe('Akun', () => {
   const full = new Akun({
@@ -83,6 +83,23 @@ describe('Akun', () => {
   it('gives no house code for a house without one', () => {
     const akun = new Akun({ rumah: { alamat: 'Jl. Mawar' } });
     expect([akun.kodeRumah, akun.alamat]).toEqual([null, 'Jl. Mawar']);
+  });
+});
+
+describe('akunOf', () => {
+  it.each([
+    ['no map', ['x'], null],
+    ['null', null, null],
+    ['an id that is no text', { id: 7 }, null],
+  ])('gives no account for %s', (_case, value, expected) => {
+    expect(akunOf(value)).toBe(expected);
+  });
+
+  it('wraps a copy of an account with a text id', () => {
+    const map = { id: 'a1', nama: 'Sari' };
+    const akun = akunOf(map);
+    expect(akun?.id).toBe('a1');
+    expect(akun?.data).not.toBe(map);
   });
 });
 

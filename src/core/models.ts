@@ -76,6 +76,12 @@ export class Akun {
   }
 }
 
+/** An account answer wrapped on a copy; null when it is no map or holds no text id (no account to apply). */
+export function akunOf(value: unknown): Akun | null {
+  const map = asMap(value);
+  return map === null || typeof map.id !== 'string' ? null : new Akun({ ...map });
+}
+
 /** A complaint (pengaduan) or, with `aspirasi`, an aspiration; the kinds name some keys differently. */
 export class Laporan {
   constructor(

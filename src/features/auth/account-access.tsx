@@ -1,6 +1,6 @@
 import type { TextFieldProps } from '@mui/material/TextField';
 import { ApiException, NETWORK_ERROR, NETWORK_TIMEOUT } from '../../core/http/api-exception';
-import { asMap, asText } from '../../core/http/read';
+import { asMap, asText, asTextOrNull, type Row } from '../../core/http/read';
 import type { Api } from '../../core/http/api';
 import type { SessionController } from '../../core/session/session';
 
@@ -97,10 +97,28 @@ export function forgotSuccessText(data: unknown): string {
   return FORGOT_NEUTRAL;
 }
 
+/** The applicant's view of an additional account's request; a text that could not be read is null. */
+export interface Permohonan {
+  readonly status: string | null;
+  readonly catatan: string | null;
+  readonly nama: string | null;
+  readonly hubungan_keluarga: string | null;
+  readonly nama_kepala_keluarga: string | null;
+}
+
+export function readPermohonan(row: Row): Permohonan {
+  return {
+    status: asTextOrNull(row.status),
+    catatan: asTextOrNull(row.catatan),
+    nama: asTextOrNull(row.nama),
+    hubungan_keluarga: asTextOrNull(row.hubungan_keluarga),
+    nama_kepala_keluarga: asTextOrNull(row.nama_kepala_keluarga),
+  };
+}
+
 /** The administrators' note on a request, or "-". */
-export function noteOf(request: Readonly<Record<string, unknown>> | null): string {
-  const note = request?.catatan;
-  return note === undefined || note === null ? '-' : asText(note);
+export function noteOf(request: Permohonan | null): string {
+  return request?.catatan ?? '-';
 }
 
 /** What to tell when a server-side sign-out failed: the session stays on the phone. */

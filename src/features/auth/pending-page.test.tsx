@@ -192,6 +192,27 @@ describe('PendingPage', () => {
     expect(state(scope).akun?.id).toBe(SEED_ACCOUNT_IDS.tambahan);
   });
 
+  it.each([
+    ['no map', ['x']],
+    ['an account without an id', { nama: 'Tanpa id', status: 'aktif' }],
+  ])('keeps the account when the re-check answers %s', async (_case, data) => {
+    const held = heldServer();
+    const { user, scope } = await renderPending(held);
+    held.server.faults.set({
+      path: '/api/v1/auth/me',
+      kind: 'status',
+      status: 200,
+      body: { data },
+      times: 1,
+    });
+
+    await user.click(button('Periksa lagi'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
+    expect(state(scope).akun?.id).toBe(SEED_ACCOUNT_IDS.tambahan);
+    await waitFor(() => expect(button('Periksa lagi')).toBeEnabled());
+  });
+
   it('signs out at the server with "Keluar"', async () => {
     const held = heldServer();
     const { user, scope } = await renderPending(held);

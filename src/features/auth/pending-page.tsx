@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { ApiException } from '../../core/http/api-exception';
-import { Akun } from '../../core/models';
+import { ApiException, UNKNOWN_MESSAGE } from '../../core/http/api-exception';
+import { akunOf } from '../../core/models';
 import { lazyPage } from '../../core/navigation/lazy-page';
 import { useNavigator } from '../../core/navigation/navigation';
 import { asMap } from '../../core/http/read';
@@ -15,7 +15,13 @@ import { BusyButton } from '../../core/forms/busy-button';
 import { SectionCard } from '../../core/widgets/cards';
 import { StatusChip } from '../../core/widgets/chips';
 import { AlertKind, showMessage, useUi } from '../../core/widgets/popups/messages';
-import { keptSessionMessage, noteOf, revokeServerSession } from './account-access';
+import {
+  keptSessionMessage,
+  noteOf,
+  readPermohonan,
+  revokeServerSession,
+  type Permohonan,
+} from './account-access';
 import { AccountSwitcher } from './account-switcher';
 import { AuthScaffold } from './auth-scaffold';
 import { pushAddAccount } from './login-page';
@@ -25,11 +31,14 @@ const RevisionRequestPage = lazyPage(() => import('./revision-request-page'), 'R
 const PENDING_STATUS = 'auth-additional-account-status';
 export const ACCOUNT_INACTIVE = 'Akun tidak aktif.';
 
-/** The signed-in account's request ("permohonan") and account, as the server keeps them. */
+/** The signed-in account's request ("permohonan"); null when the answer holds none. */
 export function pendingStatusProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, PENDING_STATUS],
-    queryFn: () => account.api.get('/auth/additional-account-status'),
+    queryFn: async (): Promise<Permohonan | null> => {
+      const request = asMap(asMap(await account.api.get('/auth/additional-account-status'))?.permohonan);
+      return request === null ? null : readPermohonan(request);
+    },
     gcTime: 0,
   });
 }
@@ -71,12 +80,7 @@ const TEXTS: Record<RequestState, StateTexts> = {
   },
 };
 
-/** The request of a loaded status answer; null while loading, after a failure or when there is none. */
-function requestOf(data: unknown): Record<string, unknown> | null {
-  return asMap(asMap(data)?.permohonan);
-}
-
-function stateOf(request: Record<string, unknown> | null): RequestState {
+function stateOf(request: Permohonan | null): RequestState {
   const status = request?.status;
   if (status === 'ditolak') return 'refused';
   if (status === 'perlu_revisi') return 'revise';
@@ -94,7 +98,8 @@ export function PendingPage() {
   // Read synchronously: the three actions share it, and two taps in one frame must not both start.
   const running = useRef(false);
 
-  const request = status.isSuccess ? requestOf(status.data) : null;
+  // While loading, or after a failure, there is no request.
+  const request = status.isSuccess ? status.data : null;
   const state = stateOf(request);
   const texts = TEXTS[state];
   const note = noteOf(request);
@@ -113,7 +118,7 @@ export function PendingPage() {
 
   const revise = exclusive(async () => {
     if (request === null) return;
-    const done = await navigator.pushPage<boolean>(<RevisionRequestPage permohonan={{ ...request }} />);
+    const done = await navigator.pushPage<boolean>(<RevisionRequestPage permohonan={request} />);
     if (done === true) await invalidatePendingStatus(scope.queryClient);
   });
 
@@ -123,7 +128,12 @@ export function PendingPage() {
     try {
       const data = await scope.api.get('/auth/me');
       if (!ui.mounted) return;
-      const akun = new Akun({ ...(asMap(data) ?? {}) });
+      const akun = akunOf(data);
+      // An answer that names no account cannot replace the signed-in one.
+      if (akun === null) {
+        showMessage(ui, UNKNOWN_MESSAGE, { kind: AlertKind.error });
+        return;
+      }
       if (akun.status === 'nonaktif' || akun.status === 'diarsipkan') {
         showMessage(ui, ACCOUNT_INACTIVE, { kind: AlertKind.error });
         return;

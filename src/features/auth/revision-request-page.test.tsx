@@ -7,6 +7,7 @@ import { fillField } from '../../test/fill-field';
 import { renderApp } from '../../test/render';
 import { heldServer, scopeWith, type HeldServer } from './auth-test-support';
 import { RevisionRequestPage } from './revision-request-page';
+import { readPermohonan } from './account-access';
 
 const REQUEST = {
   status: 'perlu_revisi',
@@ -27,7 +28,7 @@ async function renderRevision(held: HeldServer, permohonan: Record<string, unkno
   );
   let closed!: Promise<unknown>;
   act(() => {
-    closed = scope.navigator.pushPage(<RevisionRequestPage permohonan={permohonan} />);
+    closed = scope.navigator.pushPage(<RevisionRequestPage permohonan={readPermohonan(permohonan)} />);
   });
   return { ...rendered, scope, closed };
 }

@@ -7,14 +7,13 @@ import { NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
 import { firstMessages } from '../../core/forms/form-errors';
 import { ApiException } from '../../core/http/api-exception';
 import { useNavEntry, useNavigator } from '../../core/navigation/navigation';
-import { asText } from '../../core/http/read';
 import { useScope } from '../../core/scope';
 import { BusyButton } from '../../core/forms/busy-button';
 import { useRevealInvalid } from '../../core/forms/reveal-invalid';
 import { StreetChips } from '../../core/widgets/chips';
 import { showApiError, showResultDialog, useUi } from '../../core/widgets/popups/messages';
 import { PageScaffold } from '../../core/widgets/page/page-app-bar';
-import { noteOf } from './account-access';
+import { noteOf, type Permohonan } from './account-access';
 
 type RevisionField = 'nama' | 'hubungan_keluarga' | 'nama_kepala' | 'blok' | 'jalan' | 'nomor';
 type Values = Record<RevisionField, string>;
@@ -51,8 +50,6 @@ const ADDRESS_FIELDS: readonly RevisionSpec[] = [
 
 const AMBER_LIGHT = '#FFF4D6';
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : asText(value));
-
 /** The checks made before anything is sent; an empty map when all pass. */
 export function revisionErrors(values: Values): FieldErrors {
   const errors: FieldErrors = {};
@@ -63,8 +60,8 @@ export function revisionErrors(values: Values): FieldErrors {
 }
 
 export interface RevisionRequestPageProps {
-  /** A copy of the request that administrators sent back. */
-  permohonan: Readonly<Record<string, unknown>>;
+  /** The request that administrators sent back. */
+  permohonan: Permohonan;
 }
 
 /** Corrects a request that administrators sent back and sends it again; pops with true once sent. */
@@ -74,9 +71,9 @@ export function RevisionRequestPage({ permohonan }: RevisionRequestPageProps) {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const [values, setValues] = useState<Values>(() => ({
-    nama: textOf(permohonan.nama),
-    hubungan_keluarga: textOf(permohonan.hubungan_keluarga),
-    nama_kepala: textOf(permohonan.nama_kepala_keluarga),
+    nama: permohonan.nama ?? '',
+    hubungan_keluarga: permohonan.hubungan_keluarga ?? '',
+    nama_kepala: permohonan.nama_kepala_keluarga ?? '',
     blok: '',
     jalan: '',
     nomor: '',

@@ -302,7 +302,10 @@ export function memberSubtitle(member: Anggota): string {
 }
 
 /** A head never leaves through the member page, nor a member with an account of their own. */
-export function canArchiveMember(member: Readonly<Record<string, unknown>>): boolean {
+export function canArchiveMember(member: {
+  readonly is_kepala?: unknown;
+  readonly punya_akun?: unknown;
+}): boolean {
   if (member.is_kepala === true) return false;
   return member.punya_akun !== true;
 }

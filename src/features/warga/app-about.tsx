@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Api } from '../../core/http/api';
-import { asList, asMap } from '../../core/http/read';
+import { asList, asMap, mapsOf } from '../../core/http/read';
 import type { Ui } from '../../core/widgets/popups/messages';
 
 const PACKAGE_URL = /^\/unduh\/[A-Za-z0-9._-]+\.apk$/;
@@ -32,10 +32,7 @@ export class AppRelease {
       .filter((note): note is string => typeof note === 'string' && note.trim() !== '')
       .map((note) => note.trim());
     const files: ReleaseFile[] = [];
-    for (const entry of asList(map.berkas) ?? []) {
-      const file = asMap(entry);
-      if (file === null) continue;
-      const { abi, url, ukuran, sha256 } = file;
+    for (const { abi, url, ukuran, sha256 } of mapsOf(map.berkas)) {
       if (typeof abi !== 'string' || typeof url !== 'string' || !PACKAGE_URL.test(url)) continue;
       if (typeof ukuran !== 'number' || !Number.isInteger(ukuran) || ukuran < 1) continue;
       if (typeof sha256 !== 'string' || !SHA256.test(sha256)) continue;

@@ -18,7 +18,8 @@ export {
   invalidateEmergencyHistory,
   invalidateEmergencyStatus,
 } from './emergencies/emergency-providers';
-export type { StatusDarurat } from './emergencies/emergency-records';
+export { readStatusDarurat, type StatusDarurat } from './emergencies/emergency-records';
+export { readAgenda, readPengumuman, type Agenda, type Pengumuman } from './home-providers';
 export {
   agendasProvider,
   announcementsProvider,

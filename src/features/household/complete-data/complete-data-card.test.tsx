@@ -9,6 +9,7 @@ import { CompleteDataCard } from './complete-data-card';
 import { completeDataDismissedProvider } from './complete-data-dismissed';
 import { missingHouseholdData } from './missing-household-data';
 import { inputIn, residentWorld, type ResidentWorld } from '../../../test/resident-world';
+import { readHousehold } from '../residents/household-members';
 
 const head = (fields: Record<string, unknown>) => ({
   is_kepala: true,
@@ -51,7 +52,7 @@ describe('missingHouseholdData', () => {
       ['WhatsApp'],
     ],
   ])('lists %s', (_case, household, expected) => {
-    expect(missingHouseholdData(household)).toEqual(expected);
+    expect(missingHouseholdData(readHousehold(household))).toEqual(expected);
   });
 });
 

@@ -7,13 +7,13 @@ import { useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY } from '../../../core/theme-tokens';
 import { SectionCard } from '../../../core/widgets/cards';
-import type { Row } from '../../../core/http/read';
 import { pushFamilyEditPage, pushIdentityDataPage } from '../residents/household-pages';
 import { invalidateHousehold } from '../residents/household-provider';
 import type { MissingItem } from './missing-household-data';
+import type { Household } from '../residents/household-members';
 
 export interface CompleteDataViewProps {
-  household: Readonly<Row>;
+  household: Household;
   /** What is still missing; never empty. */
   missing: readonly MissingItem[];
   onDismiss: () => void;

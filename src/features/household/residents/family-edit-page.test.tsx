@@ -13,13 +13,14 @@ import {
   type ResidentWorld,
 } from '../../../test/resident-world';
 import { fillField } from '../../../test/fill-field';
+import { readHousehold } from './household-members';
 
 const KEPT = 'Teks yang Anda ketik tetap ada. Periksa data terbaru, lalu kirim lagi.';
 
 async function openFamilyEdit(household: Partial<Row> = {}) {
   const world = await residentWorld();
   const loaded = { ...(await world.household()), ...household };
-  world.push(<FamilyEditPage household={loaded} />);
+  world.push(<FamilyEditPage household={readHousehold(loaded)} />);
   await screen.findByRole('heading', { level: 1, name: 'Data keluarga' });
   return world;
 }

@@ -10,16 +10,15 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { useRevealInvalid } from '../../../core/forms/reveal-invalid';
 import { personNameError, whatsappError } from '../household-requests';
-import type { Row } from '../../../core/http/read';
 import { useVersionedForm } from '../../../core/forms/versioned-form';
 import { readVersi } from '../../../core/forms/versions';
 import { HouseholdDraft } from './household-draft';
 import { fieldMessages, FormLines, onHouseholdRefused } from './household-form';
-import { firstHead, orNull, textOf } from './household-members';
+import { firstHead, orNull, readHousehold, type Household } from './household-members';
 import { invalidateHousehold } from './household-provider';
 
 export interface FamilyEditPageProps {
-  household: Readonly<Row>;
+  household: Household;
 }
 
 interface FieldErrors {
@@ -32,16 +31,16 @@ export function FamilyEditPage({ household }: FamilyEditPageProps) {
   const scope = useScope();
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [nama, setNama] = useState(() => textOf(firstHead(household)?.nama));
-  const [wa, setWa] = useState(() => textOf(firstHead(household)?.whatsapp));
+  const [nama, setNama] = useState(() => firstHead(household)?.nama ?? '');
+  const [wa, setWa] = useState(() => firstHead(household)?.whatsapp ?? '');
   const [errors, setErrors] = useState<FieldErrors>({});
   const waInput = useRef<HTMLTextAreaElement>(null);
   const { ref: formRef, reveal } = useRevealInvalid();
   const form = useVersionedForm({
-    versi: readVersi(household),
+    versi: household.versi,
     rereadPath: '/household',
     versionOf: readVersi,
-    reviewOf: (latest) => firstHead(latest)?.nama,
+    reviewOf: (latest) => firstHead(readHousehold(latest))?.nama,
   });
 
   const onFailure = async (error: ApiException) => {

@@ -5,6 +5,7 @@ import { Akun } from '../../../core/models';
 import { FamilyPanel, memberLine } from './family-panel';
 import { invalidateHousehold } from './household-provider';
 import { byKey, floatingMessage, residentWorld, type ResidentWorld } from '../../../test/resident-world';
+import { readMember } from './household-members';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -204,11 +205,13 @@ describe('memberLine', () => {
     ],
     ['no empty number', { hubungan_keluarga: 'Anak', whatsapp: '' }, 'Anak'],
   ])('shows %s', (_case, member, line) => {
-    expect(memberLine(member, today)).toBe(line);
+    expect(memberLine(readMember(member), today)).toBe(line);
   });
 
   it('takes today in Jakarta by default', () => {
     // 2026-10-13 17:30 UTC is already the 14th in Jakarta: the 14 October birthday has come.
-    expect(memberLine({ hubungan_keluarga: 'Anak', tanggal_lahir: '2012-10-14' })).toBe('Anak • 14 tahun');
+    expect(memberLine(readMember({ hubungan_keluarga: 'Anak', tanggal_lahir: '2012-10-14' }))).toBe(
+      'Anak • 14 tahun',
+    );
   });
 });

@@ -15,8 +15,6 @@ import Edit from '@mui/icons-material/Edit';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Star from '@mui/icons-material/Star';
 import { ApiException } from '../../../core/http/api-exception';
-import { isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../core/http/read';
 import type { Akun } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
@@ -27,11 +25,10 @@ import { StatusChip } from '../../../core/widgets/chips';
 import { showApiError, showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { parseTanggalLahir, todayJakarta, umurPada } from '../../../core/widgets/dates/birth-dates';
 import { canEditHousehold } from '../household-requests';
-import { readVersi } from '../../../core/forms/versions';
 import { pickFamilyAvatar } from './avatar-picker';
 import { FamilyAvatar } from './family-avatar';
 import { HousePlate } from './house-plate';
-import { householdMembers } from './household-members';
+import { type EditedMember, type Household, type Member } from './household-members';
 import { pushFamilyEditPage, pushIdentityDataPage, pushMemberPage } from './household-pages';
 import { householdProvider, invalidateHousehold } from './household-provider';
 import { useAccountQuery } from '../../../core/session/account-query';
@@ -58,22 +55,19 @@ export function FamilyPanel() {
   );
 }
 
-function HouseholdView({ household, akun }: { household: Row; akun: Akun }) {
+function HouseholdView({ household, akun }: { household: Household; akun: Akun }) {
   const scope = useScope();
   const navigator = useNavigator();
   const canEdit = canEditHousehold(household.dapat_ubah, akun.status);
   // Without a version nothing could be saved: no way into the forms at all.
-  const editable = canEdit && readVersi(household) !== null;
-  const rumah = asMap(household.rumah);
-  const kode = rumah?.kode_rumah;
-  const alamat = rumah?.alamat;
+  const editable = canEdit && household.versi !== null;
   const verified = household.status === 'terverifikasi';
-  const members = householdMembers(household);
-  const kind = typeof household.jenis_hunian === 'string' ? household.jenis_hunian : '';
-  const avatar = typeof household.avatar === 'string' ? household.avatar : null;
+  const members = household.anggota;
+  const kind = household.jenis_hunian ?? '';
+  const { avatar } = household;
 
-  const openMember = async (member: Row | null) => {
-    await pushMemberPage(navigator, { household, member: member === null ? null : { ...member } });
+  const openMember = async (member: EditedMember | null) => {
+    await pushMemberPage(navigator, { household, member });
   };
   const openIdentity = async () => {
     await pushIdentityDataPage(navigator);
@@ -83,8 +77,8 @@ function HouseholdView({ household, akun }: { household: Row; akun: Akun }) {
   return (
     <Box>
       <HousePlate
-        title={kode === undefined || kode === null ? 'Rumah' : asText(kode)}
-        subtitle={alamat === undefined || alamat === null ? 'Alamat menyusul' : asText(alamat)}
+        title={household.kodeRumah ?? 'Rumah'}
+        subtitle={household.alamat ?? 'Alamat menyusul'}
         badge={Object.hasOwn(OCCUPANCY, kind) ? OCCUPANCY[kind] : null}
         leading={<AvatarButton avatar={avatar} editable={canEdit} />}
       />
@@ -105,13 +99,16 @@ function HouseholdView({ household, akun }: { household: Row; akun: Akun }) {
         </Typography>
       ) : (
         <List aria-label="Anggota keluarga" sx={{ mt: 1 }} disablePadding>
-          {members.map((member, index) => (
-            <MemberRow
-              key={isPathSegment(member.id) ? `m-${String(member.id)}` : `i-${index}`}
-              member={member}
-              onTap={editable && isPathSegment(member.id) ? () => void openMember(member) : null}
-            />
-          ))}
+          {members.map((member, index) => {
+            const { id } = member;
+            return (
+              <MemberRow
+                key={id !== null ? `m-${id}` : `i-${index}`}
+                member={member}
+                onTap={editable && id !== null ? () => void openMember({ ...member, id }) : null}
+              />
+            );
+          })}
         </List>
       )}
       {editable && (
@@ -142,30 +139,28 @@ function HouseholdView({ household, akun }: { household: Row; akun: Akun }) {
 }
 
 /** "Anak • 14 tahun • punya akun • 0812…": the age from the server, else from the birth date in Jakarta. */
-export function memberLine(member: Readonly<Row>, today: Date = todayJakarta()): string {
-  const relation = member.hubungan_keluarga;
-  const parts = [relation === undefined || relation === null ? 'Anggota' : asText(relation)];
-  const umur = member.umur;
-  if (typeof umur === 'number' && Number.isInteger(umur)) parts.push(`${umur} tahun`);
+export function memberLine(member: Member, today: Date = todayJakarta()): string {
+  const parts = [member.hubungan_keluarga ?? 'Anggota'];
+  const { umur } = member;
+  if (umur !== null) parts.push(`${umur} tahun`);
   else {
     const lahir = parseTanggalLahir(member.tanggal_lahir);
     if (lahir !== null) parts.push(`${umurPada(lahir, today)} tahun`);
   }
-  if (member.punya_akun === true) parts.push('punya akun');
-  const wa = member.whatsapp;
-  if (wa !== undefined && wa !== null && asText(wa) !== '') parts.push(asText(wa));
+  if (member.punya_akun) parts.push('punya akun');
+  if (member.whatsapp !== null && member.whatsapp !== '') parts.push(member.whatsapp);
   return parts.join(' • ');
 }
 
-function MemberRow({ member, onTap }: { member: Row; onTap: (() => void) | null }) {
-  const kepala = member.is_kepala === true;
+function MemberRow({ member, onTap }: { member: Member; onTap: (() => void) | null }) {
+  const kepala = member.is_kepala;
   const content = (
     <>
       <ListItemIcon sx={{ minWidth: 40, color: kepala ? '#B88A00' : NAVY }}>
         {kepala ? <Star titleAccess="Kepala keluarga" /> : <PersonOutlined aria-hidden />}
       </ListItemIcon>
       <ListItemText
-        primary={asText(member.nama ?? '')}
+        primary={member.nama ?? '-'}
         secondary={memberLine(member)}
         slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: GREY } } }}
       />

@@ -1,6 +1,5 @@
 import { ApiException } from '../../../core/http/api-exception';
-import { asMap } from '../../../core/http/read';
-import { Akun } from '../../../core/models';
+import { akunOf } from '../../../core/models';
 import type { AppScope } from '../../../core/scope';
 import { invalidateHousehold } from './household-provider';
 
@@ -13,8 +12,9 @@ export async function refreshHouseholdAccess(scope: Pick<AppScope, 'api' | 'sess
   void invalidateHousehold(scope.queryClient);
   const epoch = scope.session.epoch;
   try {
-    const me = asMap(await scope.api.get('/auth/me'));
-    if (me !== null) scope.session.updateAkun(new Akun({ ...me }), epoch);
+    // An answer that names no account changes nothing.
+    const akun = akunOf(await scope.api.get('/auth/me'));
+    if (akun !== null) scope.session.updateAkun(akun, epoch);
   } catch (failure) {
     if (!(failure instanceof ApiException)) throw failure;
   }

@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { asMap, type Row } from '../../../core/http/read';
+import { mapOf } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
+import { readHousehold, type Household } from './household-members';
 
 // The signed-in account's own household. Keyed by the account id, so another account loads its own;
 // nothing is kept once no page shows it.
@@ -10,11 +11,8 @@ const HOUSEHOLD = 'household';
 export function householdProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, HOUSEHOLD] as const,
-    queryFn: async (): Promise<Row> => {
-      const map = asMap(await account.api.get('/household'));
-      if (map === null) throw new TypeError('The household answer is not a map');
-      return { ...map };
-    },
+    queryFn: async (): Promise<Household> =>
+      readHousehold(mapOf(await account.api.get('/household'), HOUSEHOLD)),
     gcTime: 0,
   });
 }

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../../fake-server/json';
 import type { SeedAccount } from '../../../../fake-server/seed';
 import { SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
 import type { Row } from '../../../core/http/read';
@@ -221,6 +222,28 @@ describe('IdentityDataPage (resident)', () => {
     await save(world);
     await finish(world);
     expect(sequence(world)).toEqual(['GET /household', `PATCH /household/members/rafi versi=2 ${NIK_RAFI}`]);
+  });
+
+  it('names a member without a readable name "-" and leaves out one whose id cannot go into a path', async () => {
+    const probe = await residentWorld();
+    const household = (await probe.scope.api.get('/household')) as JsonObject;
+    const [first, ...rest] = household.anggota as JsonObject[];
+    const world = await residentWorld();
+    world.server.faults.set({
+      path: '/api/v1/household',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: {
+        data: { ...household, anggota: [{ ...first, nama: 7 }, { ...rest[0], id: '..' }, ...rest.slice(1)] },
+      },
+      times: 1,
+    });
+    world.push(<IdentityDataPage familyId={null} />);
+    await loaded();
+    expect(screen.getAllByText('NIK -').length).toBeGreaterThan(0);
+    expect(screen.queryByText(`NIK ${String(rest[0].nama)}`)).toBeNull();
+    expect(document.body.textContent).not.toMatch(/null|undefined/);
   });
 
   it('shows a failed load in the middle of the page', async () => {

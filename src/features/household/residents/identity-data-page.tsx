@@ -8,8 +8,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import Undo from '@mui/icons-material/Undo';
 import { ApiException, UNKNOWN_MESSAGE } from '../../../core/http/api-exception';
-import { apiPath, isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../core/http/read';
+import { apiPath } from '../../../core/http/api-path';
+import { asMap, type Row } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { NAVY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -23,8 +23,8 @@ import {
 } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { useRevealInvalid } from '../../../core/forms/reveal-invalid';
-import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
-import { householdMembers } from './household-members';
+import { RELOAD_FIRST } from '../../../core/forms/versions';
+import { readHousehold, type Household } from './household-members';
 
 const SIXTEEN_DIGITS = /^\d{16}$/;
 const KK = 'kk';
@@ -36,17 +36,10 @@ export function identityNumberError(text: string, label: string): string | null 
   return SIXTEEN_DIGITS.test(t) ? null : `${label} harus 16 digit angka.`;
 }
 
-/** The masked number the server holds, or null when none is recorded. */
-function storedMask(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = asText(value);
-  return text === '' ? null : text;
-}
-
 /** Members that can be written to: those whose id can name them in a path. */
-function membersOf(record: Readonly<Row>): { id: string; nama: string; nik: string | null }[] {
-  return householdMembers(record).flatMap((m) =>
-    isPathSegment(m.id) ? [{ id: String(m.id), nama: asText(m.nama), nik: storedMask(m.nik_tersamar) }] : [],
+function membersOf(record: Household): { id: string; nama: string; nik: string | null }[] {
+  return record.anggota.flatMap((m) =>
+    m.id === null ? [] : [{ id: m.id, nama: m.nama ?? '-', nik: m.nik_tersamar }],
   );
 }
 
@@ -69,7 +62,7 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
   const memberPath = (id: string) =>
     admin ? apiPath`/admin/residents/${id}` : apiPath`/household/members/${id}`;
 
-  const [record, setRecord] = useState<Row | null>(null);
+  const [record, setRecord] = useState<Household | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [kk, setKk] = useState('');
   const [kkClear, setKkClear] = useState(false);
@@ -80,10 +73,10 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
   const { ref: formRef, reveal } = useRevealInvalid();
 
   /** The family record, or the text to show instead. */
-  const readFamily = useCallback(async (): Promise<Row | string> => {
+  const readFamily = useCallback(async (): Promise<Household | string> => {
     try {
       const map = asMap(await scope.api.get(familyPath));
-      return map === null ? UNKNOWN_MESSAGE : { ...map };
+      return map === null ? UNKNOWN_MESSAGE : readHousehold(map);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       return failure.display;
@@ -91,7 +84,7 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
   }, [scope.api, familyPath]);
 
   const apply = useCallback(
-    (loaded: Row | string) => {
+    (loaded: Household | string) => {
       if (!ui.mounted) return;
       if (typeof loaded === 'string') {
         setLoadError(loaded);
@@ -101,7 +94,7 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
       setRecord(loaded);
       setLoadError(null);
       // A number that is no longer stored cannot be cleared again: its flag goes, so its field opens.
-      if (storedMask(loaded.nomor_kk_tersamar) === null) setKkClear(false);
+      if (loaded.nomor_kk_tersamar === null) setKkClear(false);
       setNikClear(
         (old) => new Set([...old].filter((id) => members.some((m) => m.id === id && m.nik !== null))),
       );
@@ -118,7 +111,7 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
   /** The family's version read just now; null when the answer has none. */
   const freshVersi = async (): Promise<number | null> => {
     const map = asMap(await scope.api.get(familyPath));
-    return map === null ? null : readVersi(map);
+    return map === null ? null : readHousehold(map).versi;
   };
 
   const save = async () => {
@@ -263,7 +256,7 @@ export function IdentityDataPage({ familyId = null }: IdentityDataPageProps) {
         <Typography variant="subtitle2" component="h2" sx={{ color: NAVY }}>
           Kartu Keluarga
         </Typography>
-        {numberField(KK, 'Nomor KK', storedMask(record.nomor_kk_tersamar), kkClear, kk, setKk, () =>
+        {numberField(KK, 'Nomor KK', record.nomor_kk_tersamar, kkClear, kk, setKk, () =>
           setKkClear((flag) => !flag),
         )}
         <Typography variant="subtitle2" component="h2" sx={{ color: NAVY }}>

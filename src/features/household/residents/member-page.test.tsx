@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultEffect } from '../../../../fake-server/faults';
 import { HOUSEHOLD_READ_ONLY } from '../../../../fake-server/routes/census/household';
 import { SEED_ACCOUNT_IDS, SEED_FAMILY_IDS, SEED_RESIDENT_IDS } from '../../../../fake-server/seed';
-import type { Row } from '../../../core/http/read';
-import { householdMembers } from './household-members';
+import { mapsOf, type Row } from '../../../core/http/read';
+import { readHousehold, readMember } from './household-members';
 import { MemberPage } from './member-page';
 import {
   byKey,
@@ -33,10 +33,12 @@ async function openMember(
 ) {
   const world = await residentWorld();
   const household = { ...(await world.household()), ...options.household };
-  const found = name === null ? null : householdMembers(household).find((m) => m.nama === name);
+  const found = name === null ? null : mapsOf(household.anggota).find((m) => m.nama === name);
   if (found === undefined) throw new Error(`no member ${name}`);
-  const member = found === null ? null : { ...found, ...options.member };
-  const closed = world.push(<MemberPage household={household} member={member} />);
+  const member = found === null ? null : readMember({ ...found, ...options.member });
+  if (member !== null && member.id === null) throw new Error(`no path id for ${name}`);
+  const edited = member === null ? null : { ...member, id: member.id! };
+  const closed = world.push(<MemberPage household={readHousehold(household)} member={edited} />);
   await screen.findByRole('heading', { level: 1, name: name === null ? 'Anggota baru' : 'Anggota keluarga' });
   return { ...world, closed };
 }

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { apiPath, isPathSegment } from '../../../core/http/api-path';
+import { apiPath } from '../../../core/http/api-path';
 import type { ApiException } from '../../../core/http/api-exception';
-import { asMap, type Row } from '../../../core/http/read';
+import { asMap } from '../../../core/http/read';
 import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
 import { GREY, PAGE_BACKGROUND } from '../../../core/theme-tokens';
@@ -28,14 +28,14 @@ import { useVersionedForm } from '../../../core/forms/versioned-form';
 import { readVersi, RELOAD_FIRST } from '../../../core/forms/versions';
 import { HouseholdDraft } from './household-draft';
 import { fieldMessages, FormLines, onHouseholdRefused } from './household-form';
-import { lastHead, orNull, textOf } from './household-members';
+import { lastHead, orNull, readHousehold, type EditedMember, type Household } from './household-members';
 import { invalidateHousehold } from './household-provider';
 
 export interface MemberPageProps {
   /** The household as the opener holds it; its version is the page's first. */
-  household: Readonly<Row>;
-  /** A copy of the member to edit; null adds a new one. */
-  member: Readonly<Row> | null;
+  household: Household;
+  /** The member to edit; null adds a new one. */
+  member: EditedMember | null;
 }
 
 type Field = 'nama' | 'hubungan' | 'wa';
@@ -52,11 +52,11 @@ export function MemberPage({ household, member }: MemberPageProps) {
   const entry = useNavEntry();
   const creating = member === null;
   const kepala = member?.is_kepala === true;
-  const memberId = member !== null && isPathSegment(member.id) ? member.id : null;
+  const memberId = member?.id ?? null;
 
-  const [nama, setNama] = useState(() => textOf(member?.nama));
-  const [hubungan, setHubungan] = useState(() => textOf(member?.hubungan_keluarga));
-  const [wa, setWa] = useState(() => textOf(member?.whatsapp));
+  const [nama, setNama] = useState(() => member?.nama ?? '');
+  const [hubungan, setHubungan] = useState(() => member?.hubungan_keluarga ?? '');
+  const [wa, setWa] = useState(() => member?.whatsapp ?? '');
   const [errors, setErrors] = useState<FieldErrors>({});
   // The birth date as the server has it; the picked one is sent only while it differs.
   const [lahirLoaded, setLahirLoaded] = useState(() => parseTanggalLahir(member?.tanggal_lahir));
@@ -64,11 +64,11 @@ export function MemberPage({ household, member }: MemberPageProps) {
   const lahirBerubah = !sameDay(lahir, lahirLoaded);
   const { ref: formRef, reveal } = useRevealInvalid();
   const form = useVersionedForm({
-    versi: readVersi(household),
+    versi: household.versi,
     rereadPath: '/household',
     versionOf: readVersi,
     // The line names the head, whoever is being edited.
-    reviewOf: (latest) => lastHead(latest)?.nama,
+    reviewOf: (latest) => lastHead(readHousehold(latest))?.nama,
   });
 
   const clearError = (field: Field) => setErrors((old) => ({ ...old, [field]: undefined }));
@@ -152,7 +152,7 @@ export function MemberPage({ household, member }: MemberPageProps) {
     const word = status === 'meninggal' ? 'meninggal' : 'pindah';
     const yes = await confirm(
       ui,
-      `${textOf(member.nama)} ditandai ${word}. Riwayat tetap tersimpan.`,
+      `${member.nama ?? ''} ditandai ${word}. Riwayat tetap tersimpan.`,
       `Tandai ${word}?`,
       { yes: `Tandai ${word}` },
     );

@@ -7,6 +7,8 @@ import { isPost } from '../../../test/recording-transport';
 import { signedInWorld, type SignedInWorld } from '../../../test/signed-in-world';
 import { AgendaFormPage } from './agenda-form-page';
 import type { Row } from '../../../core/http/read';
+import { readAgenda } from '../../warga';
+import { editedAgenda } from './agenda-rules';
 
 const originalZone = process.env.TZ;
 // 20 May 2026, 10.15 WIB.
@@ -26,7 +28,8 @@ async function openForm(agenda: Row | null = null, clock?: () => Date) {
   w.open(<p>Lainnya</p>);
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = w.scope.navigator.pushPage<boolean>(<AgendaFormPage agenda={agenda} clock={clock} />);
+    const edited = agenda === null ? null : editedAgenda(readAgenda(agenda));
+    result = w.scope.navigator.pushPage<boolean>(<AgendaFormPage agenda={edited} clock={clock} />);
   });
   await screen.findByRole('heading', { level: 1, name: agenda === null ? 'Agenda baru' : 'Ubah agenda' });
   return { w, result };

@@ -10,7 +10,6 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../core/http/api-path';
-import { asText, type Row } from '../../../core/http/read';
 import { useScope } from '../../../core/scope';
 import { ERROR_RED, FOCUS_RING, GREY, LIGHT_BORDER } from '../../../core/theme-tokens';
 import { jakartaNow, type WallClock } from '../../../core/wall-clock';
@@ -30,14 +29,15 @@ import {
   pickedWall,
   pickRange,
   START_UNREADABLE,
-  storedWall,
+  wallOfStored,
   type AgendaErrors,
+  type EditedAgenda,
 } from './agenda-rules';
 import { useConfirmedSubmit } from '../../../core/forms/confirmed-submit';
 
 export interface AgendaFormPageProps {
   /** The item to edit; none for a new one. */
-  agenda?: Row | null;
+  agenda?: EditedAgenda | null;
   /** The current instant; the wall clock is read from it in Jakarta. */
   clock?: () => Date;
 }
@@ -112,19 +112,17 @@ export function AgendaFormPage({ agenda = null, clock = systemClock }: AgendaFor
   const ui = useUi();
   const queryClient = useQueryClient();
   const editing = agenda !== null;
-  const id = editing ? asText(agenda.id) : null;
+  const id = editing ? agenda.id : null;
   const now = () => jakartaNow(clock());
 
   const text = useTextControllers<AgendaText>(['nama', 'lokasi', 'deskripsi'], agenda);
-  const [storedStart] = useState(() => (editing ? storedWall(agenda.mulai_at) : null));
+  const [storedStart] = useState(() => (editing ? wallOfStored(agenda.mulai_at) : null));
   const [start, setStart] = useState<WallClock | null>(() =>
     editing ? storedStart : defaultStart(jakartaNow(clock())),
   );
-  const [end, setEnd] = useState<WallClock | null>(() => (editing ? storedWall(agenda.selesai_at) : null));
+  const [end, setEnd] = useState<WallClock | null>(() => (editing ? wallOfStored(agenda.selesai_at) : null));
   // A stored end that is there but cannot be read is never dropped silently.
-  const [endUnreadable, setEndUnreadable] = useState(
-    () => editing && agenda.selesai_at != null && storedWall(agenda.selesai_at) === null,
-  );
+  const [endUnreadable, setEndUnreadable] = useState(() => editing && agenda.selesaiTakTerbaca);
   const [errors, setErrors] = useState<AgendaErrors>({});
 
   const drop = (key: string) =>

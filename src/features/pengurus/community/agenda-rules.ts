@@ -1,4 +1,5 @@
 import { parseTime } from '../../../core/models';
+import type { Agenda } from '../../warga';
 import {
   addWallMinutes,
   compareWall,
@@ -56,8 +57,26 @@ export const dateOf = (wall: WallClock): WallDate => ({ year: wall.year, month: 
 
 /** A stored server time as Jakarta's wall clock; null when it is missing or cannot be read. */
 export function storedWall(value: unknown): WallClock | null {
-  const instant = parseTime(value);
+  return wallOfStored(parseTime(value));
+}
+
+/** A stored instant as Jakarta's wall clock; none stays none. */
+export function wallOfStored(instant: Date | null): WallClock | null {
   return instant === null ? null : wallOf(instant);
+}
+
+/** An agenda item the form edits: one whose id can go into a path. */
+export type EditedAgenda = Agenda & {
+  readonly id: string;
+  /** An end is stored but cannot be read: the form must not drop it unasked. */
+  readonly selesaiTakTerbaca: boolean;
+};
+
+/** The list's item as the form edits it; null when its id cannot go into a path. */
+export function editedAgenda(agenda: Agenda): EditedAgenda | null {
+  if (agenda.id === null) return null;
+  const end = agenda.data.selesai_at;
+  return { ...agenda, id: agenda.id, selesaiTakTerbaca: end != null && agenda.selesai_at === null };
 }
 
 /** The start a new item opens with: 08:00 on the calendar day after today in Jakarta. */

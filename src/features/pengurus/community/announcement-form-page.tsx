@@ -4,11 +4,10 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../core/http/api-path';
-import { asText, type Row } from '../../../core/http/read';
 import { useScope } from '../../../core/scope';
 import { BusyButton } from '../../../core/forms/busy-button';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
-import { invalidateAnnouncements } from '../../warga';
+import { invalidateAnnouncements, type Pengumuman } from '../../warga';
 import { fieldsOf, useTextControllers, type FieldSpecs } from '../content/text-controller';
 import { useConfirmedSubmit } from '../../../core/forms/confirmed-submit';
 import type { AgendaErrors } from './agenda-rules';
@@ -18,12 +17,15 @@ const FIELDS: FieldSpecs<'judul' | 'isi'> = {
   isi: { label: 'Isi pengumuman', dataKey: 'pengumuman-isi', max: 10000, rows: 8 },
 };
 
+/** An announcement the form edits: one whose id can go into a path. */
+export type EditedAnnouncement = Pengumuman & { readonly id: string };
+
 /** A new announcement, or the edit of one. */
-export function AnnouncementFormPage({ announcement = null }: { announcement?: Row | null }) {
+export function AnnouncementFormPage({ announcement = null }: { announcement?: EditedAnnouncement | null }) {
   const scope = useScope();
   const queryClient = useQueryClient();
   const editing = announcement !== null;
-  const id = editing ? asText(announcement.id) : null;
+  const id = editing ? announcement.id : null;
   const text = useTextControllers(['judul', 'isi'], announcement);
   const [errors, setErrors] = useState<AgendaErrors>({});
 

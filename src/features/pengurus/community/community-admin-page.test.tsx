@@ -7,6 +7,7 @@ import { signedInWorld, type SignedInWorld } from '../../../test/signed-in-world
 import { AnnouncementFormPage } from './announcement-form-page';
 import { CommunityAdminPage } from './community-admin-page';
 import { fillField } from '../../../test/fill-field';
+import { readPengumuman } from '../../warga';
 
 const AGENDA = SEED_REFERENCE_IDS.agendaRapatWarga;
 const ANNOUNCEMENT = SEED_REFERENCE_IDS.pengumumanRonda;
@@ -188,7 +189,9 @@ async function openAnnouncementForm(announcement: Record<string, unknown> | null
   w.open(<p>Lainnya</p>);
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = w.scope.navigator.pushPage<boolean>(<AnnouncementFormPage announcement={announcement} />);
+    const read = announcement === null ? null : readPengumuman(announcement);
+    const edited = read?.id == null ? null : { ...read, id: read.id };
+    result = w.scope.navigator.pushPage<boolean>(<AnnouncementFormPage announcement={edited} />);
   });
   await screen.findByRole('heading', {
     level: 1,

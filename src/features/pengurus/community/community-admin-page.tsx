@@ -26,6 +26,7 @@ import {
   invalidateAnnouncements,
 } from '../../warga';
 import { RowMenu } from '../../../core/widgets/popups/row-menu';
+import { editedAgenda } from './agenda-rules';
 import { useAccountQuery } from '../../../core/session/account-query';
 
 const AgendaFormPage = lazyPage(() => import('./agenda-form-page'), 'AgendaFormPage', { pengurus: true });
@@ -145,6 +146,7 @@ export function CommunityAdminPage() {
               ) : (
                 rows.map((agenda, index) => {
                   const { id } = agenda;
+                  const edited = editedAgenda(agenda);
                   const nama = agenda.nama ?? '';
                   return (
                     <ItemCard
@@ -154,9 +156,9 @@ export function CommunityAdminPage() {
                       subtitle={`${tanggal(agenda.mulai_at, { hari: true, jam: true })}\n${agenda.lokasi ?? ''}`}
                       menuLabel="Aksi agenda"
                       onEdit={
-                        id === null
+                        edited === null
                           ? null
-                          : () => void navigator.pushPage(<AgendaFormPage agenda={agenda.data} />)
+                          : () => void navigator.pushPage(<AgendaFormPage agenda={edited} />)
                       }
                       onArchive={
                         id === null
@@ -195,7 +197,7 @@ export function CommunityAdminPage() {
                           ? null
                           : () =>
                               void navigator.pushPage(
-                                <AnnouncementFormPage announcement={announcement.data} />,
+                                <AnnouncementFormPage announcement={{ ...announcement, id }} />,
                               )
                       }
                       onArchive={

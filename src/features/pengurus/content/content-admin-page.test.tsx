@@ -59,19 +59,52 @@ describe('ContentAdminPage', () => {
     await waitFor(() => expect(w.to('GET', '/admin/articles')).toHaveLength(2));
   });
 
-  it('fails a list of the wrong shape, and "Coba lagi" reads it again', async () => {
+  it('fails an answer without a list, and "Coba lagi" reads it again', async () => {
     const w = await contentWorld();
     w.server.faults.set({
       path: '/api/v1/admin/articles',
       method: 'GET',
       kind: 'status',
       status: 200,
-      body: { data: [{ id: '..', slug: 'a', versi: 1 }] },
+      body: { data: { id: 'x' } },
       times: 1,
     });
     const view = w.open(<p>kelola</p>, <ContentAdminPage />);
     expect(await screen.findByText('Terjadi kesalahan. Coba lagi.')).toBeVisible();
     await view.user.click(screen.getByRole('button', { name: 'Coba lagi' }));
     await waitFor(() => expect(card(SEED_CONTENT_IDS.draftArticle)).not.toBeNull());
+  });
+
+  it('skips rows that are not maps and shows an item it cannot write to without a tap', async () => {
+    const w = await contentWorld();
+    const good = { id: 'a1', slug: 'baik', status: 'terbit', versi: 2, draf: { title: 'Baik' } };
+    w.server.faults.set({
+      path: '/api/v1/admin/articles',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: {
+        data: [
+          'x',
+          null,
+          { id: '..', slug: 'jalan', versi: 1, draf: { title: 'Tanpa id' } },
+          { id: 'a2', slug: 'versi', versi: '3', draf: { title: 'Versi teks' } },
+          { id: 'a3', slug: 'draf', versi: 1, draf: 'rusak' },
+          { id: 'a4', versi: 1, draf: null },
+          good,
+        ],
+      },
+      times: 1,
+    });
+    w.open(<p>kelola</p>, <ContentAdminPage />);
+    await waitFor(() => expect(card('a1')).not.toBeNull());
+    expect(within(card('a1')!).getByRole('button')).toHaveTextContent('Baik/baikTerbit');
+    for (const title of ['Tanpa id', 'Versi teks', 'draf']) {
+      const shown = screen.getByText(title, { selector: 'p' });
+      expect(shown.closest('button')).toBeNull();
+    }
+    // No title and no slug: a dash, and no address line.
+    expect(card('a4')).toHaveTextContent(/^-Draf$/);
+    expect(document.body.textContent).not.toMatch(/null|undefined/);
   });
 });

@@ -1,6 +1,6 @@
 import { firstMessages, type ServerFieldErrors } from '../../../core/forms/form-errors';
-import { isPathSegment } from '../../../core/http/api-path';
-import { asList, asMap, asText, asTextOrNull } from '../../../core/http/read';
+import { pathId } from '../../../core/http/api-path';
+import { asMap, asTextOrNull, mapsOf, wholeOf, type Row } from '../../../core/http/read';
 
 // The website's content items as the administrators' pages read and write them: kinds and their
 // labels, item states, addresses derived from titles, and the draft body built from the editor.
@@ -19,8 +19,28 @@ export const CONTENT_KINDS: readonly { kind: ContentKind; label: string }[] = [
   { kind: ContentKind.facilities, label: 'Fasilitas' },
 ];
 
-/** One item as the lists and every write answer it. */
-export type ContentItem = Record<string, unknown>;
+/** One item as the lists and every write answer it; what could not be read is null. */
+export interface ContentItem {
+  /** The id when it can go into a path. */
+  readonly id: string | null;
+  readonly slug: string | null;
+  readonly status: string | null;
+  readonly ada_perubahan_belum_terbit: boolean;
+  readonly versi: number | null;
+  /** A copy of the draft; null when the item has none or it is not a map. */
+  readonly draf: Readonly<Row> | null;
+  /** Whether the editor may open it: a path id, a whole version, and no draft it cannot read. */
+  readonly editable: boolean;
+}
+
+/** An item the editor writes to: every write puts its id into a path and sends its version back. */
+export type StoredContentItem = ContentItem & { readonly id: string; readonly versi: number };
+
+export function storedItem(item: ContentItem): StoredContentItem | null {
+  return item.editable && item.id !== null && item.versi !== null
+    ? { ...item, id: item.id, versi: item.versi }
+    : null;
+}
 
 /** The articles' illustrations, key → label, in menu order. */
 export const ILLUSTRATIONS: readonly (readonly [string, string])[] = [
@@ -43,7 +63,9 @@ export function slugify(text: string): string {
   return slug.length > SLUG_MAX ? slug.slice(0, SLUG_MAX).replace(/-+$/, '') : slug;
 }
 
-export function contentStatusLabel(item: ContentItem): string {
+type ItemState = Pick<ContentItem, 'status'> & { readonly ada_perubahan_belum_terbit?: boolean };
+
+export function contentStatusLabel(item: ItemState): string {
   if (item.status === 'terbit') {
     return item.ada_perubahan_belum_terbit === true ? 'Terbit • ada draf baru' : 'Terbit';
   }
@@ -51,19 +73,36 @@ export function contentStatusLabel(item: ContentItem): string {
 }
 
 /** The status code whose colours the item's chip takes. */
-export function contentStatusColour(item: ContentItem): string {
+export function contentStatusColour(item: ItemState): string {
   if (item.status === 'terbit') return 'aktif';
   return item.status === 'arsip' ? 'nonaktif' : 'diajukan';
 }
 
-/** An item with what the pages rely on (an id for its paths, a slug, a whole version), copied; else null. */
-export function readContentItem(value: unknown): ContentItem | null {
-  const map = asMap(value);
-  if (map === null || !isPathSegment(map.id) || typeof map.slug !== 'string') return null;
-  if (typeof map.versi !== 'number' || !Number.isInteger(map.versi)) return null;
-  const draf = asMap(map.draf);
-  if (map.draf !== null && map.draf !== undefined && draf === null) return null;
-  return { ...map, draf: draf === null ? null : { ...draf } };
+/**
+ * One item of a list or a write answer. An item without a path id or a whole version, or whose
+ * draft is there but no map, is listed but not opened: saving it would lose what it holds.
+ */
+export function readContentItem(row: Row): ContentItem {
+  const id = pathId(row.id);
+  const versi = typeof row.versi === 'number' && Number.isInteger(row.versi) ? wholeOf(row.versi) : null;
+  const draf = asMap(row.draf);
+  const drafReadable = draf !== null || row.draf === undefined || row.draf === null;
+  return {
+    id,
+    slug: asTextOrNull(row.slug),
+    status: asTextOrNull(row.status),
+    ada_perubahan_belum_terbit: row.ada_perubahan_belum_terbit === true,
+    versi,
+    draf: draf === null ? null : { ...draf },
+    editable: id !== null && versi !== null && drafReadable,
+  };
+}
+
+/** The title a list shows: the draft's title, else the slug, else "-". */
+export function contentTitle(item: ContentItem): string {
+  const title = asTextOrNull(item.draf?.title)?.trim() ?? '';
+  if (title !== '') return title;
+  return item.slug !== null && item.slug !== '' ? item.slug : '-';
 }
 
 /**
@@ -142,19 +181,25 @@ export function contentPayload(kind: ContentKind, v: DraftValues): Record<string
 
 const text = (value: unknown) => asTextOrNull(value) ?? '';
 
+/** A media id as the server gives it: a text, or a whole number written as text; else none. */
+export function mediaIdOf(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  const whole = wholeOf(value);
+  return whole !== null && whole === value ? String(whole) : null;
+}
+
 /** The controls' first values, read once from the item's draft (an empty one for a new item). */
-export function draftValues(kind: ContentKind, draf: Readonly<Record<string, unknown>>): DraftValues {
+export function draftValues(kind: ContentKind, draf: Readonly<Row>): DraftValues {
   const source = asMap(draf.source);
-  const photo = (mediaId: unknown, alt: unknown): PhotoValues[] =>
-    mediaId === undefined || mediaId === null
-      ? []
-      : [{ mediaId: asText(mediaId), alt: text(alt), caption: '' }];
+  const photo = (mediaId: unknown, alt: unknown): PhotoValues[] => {
+    const id = mediaIdOf(mediaId);
+    return id === null ? [] : [{ mediaId: id, alt: text(alt), caption: '' }];
+  };
   let photos: PhotoValues[] = [];
   if (kind === ContentKind.albums) {
-    photos = (asList(draf.photos) ?? []).flatMap((element) => {
-      const map = asMap(element);
-      if (map === null || map.media_id === undefined || map.media_id === null) return [];
-      return [{ mediaId: asText(map.media_id), alt: text(map.alt), caption: text(map.caption) }];
+    photos = mapsOf(draf.photos).flatMap((map) => {
+      const id = mediaIdOf(map.media_id);
+      return id === null ? [] : [{ mediaId: id, alt: text(map.alt), caption: text(map.caption) }];
     });
   } else if (kind === ContentKind.facilities) {
     photos = photo(draf.media_id, draf.alt);
@@ -169,10 +214,7 @@ export function draftValues(kind: ContentKind, draf: Readonly<Record<string, unk
     // A draft may carry the summary as "description"; when it does, that one is shown.
     summary: kind === ContentKind.articles ? (description ?? text(draf.summary)) : '',
     intro: text(draf.intro),
-    sections: (asList(draf.sections) ?? []).map((element) => {
-      const map = asMap(element) ?? {};
-      return { title: text(map.title), body: text(map.body) };
-    }),
+    sections: mapsOf(draf.sections).map((map) => ({ title: text(map.title), body: text(map.body) })),
     note: text(draf.note),
     sourceLabel: text(source?.label),
     sourceUrl: text(source?.url),

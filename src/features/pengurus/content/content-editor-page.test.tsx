@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { contentItemView } from '../../../../fake-server/routes/content/content';
 import { SEED_CONTENT_IDS } from '../../../../fake-server/seed';
 import { CONTENT_PHOTO, ImagePickerError, ImageSource } from '../../../core/native/pickers/pickers';
-import { ContentKind, readContentItem } from './content-draft';
+import { ContentKind, readContentItem, storedItem } from './content-draft';
 import { ContentEditorPage } from './content-editor-page';
 import { contentWorld } from './content-test-kit';
 import { fillField } from '../../../test/fill-field';
@@ -11,7 +11,7 @@ import { fillField } from '../../../test/fill-field';
 async function openEditor(kind: ContentKind, id: string | null) {
   const w = await contentWorld();
   const stored = id === null ? null : w.store.content_items.get(id)!;
-  const item = stored === null ? null : readContentItem(contentItemView(stored));
+  const item = stored === null ? null : storedItem(readContentItem(contentItemView(stored)));
   const view = w.open(<p>daftar konten</p>, <ContentEditorPage kind={kind} item={item} />);
   await screen.findByRole('heading', { level: 1 });
   const answer = async (title: string, button: string) => {

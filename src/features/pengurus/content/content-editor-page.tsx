@@ -14,7 +14,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, asText } from '../../../core/http/read';
+import { asMap } from '../../../core/http/read';
 import { CONTENT_PHOTO, ImageSource } from '../../../core/native/pickers/pickers';
 import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { useScope } from '../../../core/scope';
@@ -39,9 +39,11 @@ import {
   editorErrors,
   ILLUSTRATIONS,
   MAX_SECTIONS,
+  mediaIdOf,
   readContentItem,
   slugify,
-  type ContentItem,
+  storedItem,
+  type StoredContentItem,
 } from './content-draft';
 import { pickerFailureText, showWriteFailure, UNEXPECTED } from './content-editor-actions';
 import { PhotoCard, type EditorPhoto } from './content-photo-card';
@@ -50,7 +52,7 @@ import { ControlledField, TextController } from './text-controller';
 export interface ContentEditorPageProps {
   kind: ContentKind;
   /** The list's record; null for a new item. */
-  item: ContentItem | null;
+  item: StoredContentItem | null;
 }
 
 interface SectionControls {
@@ -83,10 +85,10 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
   const album = kind === ContentKind.albums;
 
   // The controls are filled once, from the record the list handed over; answers never refill them.
-  const initial = useOnce(() => draftValues(kind, asMap(item?.draf) ?? {}));
+  const initial = useOnce(() => draftValues(kind, item?.draf ?? {}));
   const text = useOnce(() => ({
     title: new TextController(initial.title),
-    slug: new TextController(typeof item?.slug === 'string' ? item.slug : ''),
+    slug: new TextController(item?.slug ?? ''),
     description: new TextController(article ? initial.summary : initial.description),
     category: new TextController(initial.category),
     intro: new TextController(initial.intro),
@@ -109,9 +111,9 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
   const [cover, setCover] = useState<string | null>(initial.cover);
   const [art, setArt] = useState<string | null>(initial.art);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const [stored, setStored] = useState<ContentItem | null>(item);
+  const [stored, setStored] = useState<StoredContentItem | null>(item);
   // Read across awaits: the stored item of the latest answer (a publish sends the version its save got).
-  const storedRef = useRef<ContentItem | null>(item);
+  const storedRef = useRef<StoredContentItem | null>(item);
   // Changes counted since opening, and the count the stored draft holds; kept out of state, so
   // typing redraws no more than its field. Text typed while a save is on its way stays unsaved.
   const edits = useRef(0);
@@ -122,10 +124,10 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
   const unsaved = () => edits.current !== savedEdits.current;
 
   const archived = stored?.status === 'arsip';
-  const idOf = (record: ContentItem) => asText(record.id);
-
+  // A write answer the editor cannot write to again counts as a failure.
   const adopt = (answer: unknown): boolean => {
-    const next = readContentItem(answer);
+    const map = asMap(answer);
+    const next = map === null ? null : storedItem(readContentItem(map));
     if (next === null) return false;
     storedRef.current = next;
     setStored(next);
@@ -165,7 +167,7 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
       const answer =
         current === null
           ? await api.post(apiPath`/admin/${kind}`, { data: body })
-          : await api.put(apiPath`/admin/${kind}/${idOf(current)}`, { ...body, versi: current.versi });
+          : await api.put(apiPath`/admin/${kind}/${current.id}`, { ...body, versi: current.versi });
       if (!ui.mounted) return false;
       if (!adopt(answer)) {
         showMessage(ui, UNEXPECTED, { error: true });
@@ -184,11 +186,11 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
   };
 
   /** One of the item's state changes, with the stored version. */
-  const change = async (step: 'publish' | 'archive' | 'restore'): Promise<ContentItem | null> => {
+  const change = async (step: 'publish' | 'archive' | 'restore'): Promise<StoredContentItem | null> => {
     const current = storedRef.current;
     if (current === null) return null;
     try {
-      const answer = await api.post(apiPath`/admin/${kind}/${idOf(current)}/${step}`, {
+      const answer = await api.post(apiPath`/admin/${kind}/${current.id}/${step}`, {
         data: { versi: current.versi },
       });
       if (!ui.mounted) return null;
@@ -216,7 +218,7 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
     if (published === null) return;
     await showResultDialog(
       ui,
-      `Tampil di website pada alamat /${asText(published.slug)}.`,
+      `Tampil di website pada alamat /${published.slug ?? ''}.`,
       `${label} diterbitkan`,
     );
   };
@@ -271,13 +273,13 @@ export function ContentEditorPage({ kind, item }: ContentEditorPageProps) {
       return;
     }
     if (!ui.mounted) return;
-    const id = asMap(answer)?.id;
-    if (id === undefined || id === null) {
+    const id = mediaIdOf(asMap(answer)?.id);
+    if (id === null) {
       showMessage(ui, UNEXPECTED, { error: true });
       return;
     }
     const photo: EditorPhoto = {
-      mediaId: asText(id),
+      mediaId: id,
       file: picked,
       alt: new TextController(),
       caption: new TextController(),

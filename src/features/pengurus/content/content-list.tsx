@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { asText } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
@@ -14,18 +13,20 @@ import { StatusChip } from '../../../core/widgets/chips';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { FloatingButton } from '../../../core/widgets/floating-button';
 import { GREY } from '../../../core/theme-tokens';
-import { contentStatusColour, contentStatusLabel, type ContentItem, type ContentKind } from './content-draft';
+import {
+  contentStatusColour,
+  contentStatusLabel,
+  contentTitle,
+  storedItem,
+  type ContentItem,
+  type ContentKind,
+  type StoredContentItem,
+} from './content-draft';
 import { contentListProvider, invalidateContentList } from './content-providers';
 
 const ContentEditorPage = lazyPage(() => import('./content-editor-page'), 'ContentEditorPage', {
   pengurus: true,
 });
-
-function titleOf(item: ContentItem): string {
-  const draf = item.draf as Record<string, unknown> | null;
-  const title = typeof draf?.title === 'string' ? draf.title.trim() : '';
-  return title !== '' ? title : asText(item.slug);
-}
 
 /** The items of one kind, newest first as the server lists them, and the button for a new one. */
 export function ContentList({ kind, label }: { kind: ContentKind; label: string }) {
@@ -36,7 +37,7 @@ export function ContentList({ kind, label }: { kind: ContentKind; label: string 
   const reload = () => void invalidateContentList(queryClient, kind);
 
   // Whatever happened in the editor, the list shows the server's state once it closes.
-  const open = async (item: ContentItem | null) => {
+  const open = async (item: StoredContentItem | null) => {
     await navigator.pushPage(<ContentEditorPage kind={kind} item={item} />);
     reload();
   };
@@ -55,16 +56,8 @@ export function ContentList({ kind, label }: { kind: ContentKind; label: string 
               {items.length === 0 ? (
                 <EmptyState icon={<ArticleOutlined />} title={`Belum ada ${label}`} />
               ) : (
-                items.map((item) => (
-                  <Card key={asText(item.id)} data-key={`konten-${asText(item.id)}`}>
-                    <CardActionArea onClick={() => void open(item)} sx={{ p: 2 }}>
-                      <Typography sx={{ fontWeight: 700 }}>{titleOf(item)}</Typography>
-                      <Typography variant="body2" sx={{ color: GREY, mb: 1, overflowWrap: 'anywhere' }}>
-                        /{asText(item.slug)}
-                      </Typography>
-                      <StatusChip status={contentStatusColour(item)} label={contentStatusLabel(item)} />
-                    </CardActionArea>
-                  </Card>
+                items.map((item, index) => (
+                  <ContentCard key={`${item.id ?? ''}-${index}`} item={item} onOpen={open} />
                 ))
               )}
             </Box>
@@ -85,5 +78,32 @@ export function ContentList({ kind, label }: { kind: ContentKind; label: string 
         {label} baru
       </FloatingButton>
     </Box>
+  );
+}
+
+/** One item's card; an item the editor cannot write to is shown without a tap. */
+function ContentCard({ item, onOpen }: { item: ContentItem; onOpen: (item: StoredContentItem) => void }) {
+  const stored = storedItem(item);
+  const body = (
+    <>
+      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{contentTitle(item)}</Typography>
+      {item.slug !== null && (
+        <Typography variant="body2" sx={{ color: GREY, mb: 1, overflowWrap: 'anywhere' }}>
+          /{item.slug}
+        </Typography>
+      )}
+      <StatusChip status={contentStatusColour(item)} label={contentStatusLabel(item)} />
+    </>
+  );
+  return (
+    <Card data-key={item.id === null ? undefined : `konten-${item.id}`}>
+      {stored === null ? (
+        <Box sx={{ p: 2 }}>{body}</Box>
+      ) : (
+        <CardActionArea onClick={() => onOpen(stored)} sx={{ p: 2 }}>
+          {body}
+        </CardActionArea>
+      )}
+    </Card>
   );
 }

@@ -1,11 +1,12 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiPath } from '../../../core/http/api-path';
-import { asList, asMap, asMapList } from '../../../core/http/read';
+import { asMap, asMapList, asTextOrNull, listOfMaps, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 import { readContentItem, type ContentItem, type ContentKind } from './content-draft';
 
 // The website content's reads. Keys start with the signed-in account's id; nothing is kept once no
-// page watches it. An answer of the wrong shape fails the load ("Coba lagi").
+// page watches it. A list answer that holds no list fails the load ("Coba lagi"); a row that is no
+// map is skipped.
 
 const CONTENT_LIST = 'content-list';
 const SITE_PROFILE = 'site-profile';
@@ -19,18 +20,8 @@ export function contentListProvider(account: AccountApi, kind: ContentKind) {
   return queryOptions({
     queryKey: [account.accountId, CONTENT_LIST, kind] as const,
     queryFn: async (): Promise<ContentItem[]> =>
-      readContentList(await account.api.page(apiPath`/admin/${kind}`)),
+      listOfMaps((await account.api.page(apiPath`/admin/${kind}`)).data, CONTENT_LIST).map(readContentItem),
     gcTime: 0,
-  });
-}
-
-function readContentList(envelope: Record<string, unknown>): ContentItem[] {
-  const list = asList(envelope.data);
-  if (list === null) throw shapeError('content list');
-  return list.map((row) => {
-    const item = readContentItem(row);
-    if (item === null) throw shapeError('content list');
-    return item;
   });
 }
 
@@ -39,27 +30,49 @@ export const invalidateContentList = (queryClient: QueryClient, kind: ContentKin
     predicate: (query) => query.queryKey[1] === CONTENT_LIST && query.queryKey[2] === kind,
   });
 
-/** The site profile: a whole `versi`, a `draf` map and its officers as a list of maps. */
-export interface SiteProfile {
-  readonly versi: number;
-  readonly draf: Readonly<Record<string, unknown>>;
-  readonly pengurus: readonly Readonly<Record<string, unknown>>[];
+/** One officer of the profile; a text that could not be read is null. */
+export interface Officer {
+  readonly jabatan: string | null;
+  readonly nama: string | null;
+  readonly catatan: string | null;
 }
 
-/** The profile answer, copied; a profile the page cannot be built from throws. */
+/** The site profile: a whole `versi`, the `draf` map (sent back with its other keys) and its texts. */
+export interface SiteProfile {
+  readonly versi: number;
+  readonly draf: Readonly<Row>;
+  readonly wilayah: string | null;
+  readonly ringkasan: string | null;
+  readonly pengurus: readonly Officer[];
+}
+
+/**
+ * The profile answer, copied. A profile the page cannot be built from throws, an officer that is
+ * not a map among them: the save sends the whole list back, so skipping one would delete it.
+ */
 export function readSiteProfile(value: unknown): SiteProfile {
   const map = asMap(value);
   const draf = asMap(map?.draf);
   if (map === null || draf === null || typeof map.versi !== 'number' || !Number.isInteger(map.versi)) {
     throw shapeError('site profile');
   }
-  let pengurus: Record<string, unknown>[];
+  let pengurus: Row[];
   try {
     pengurus = asMapList(draf.pengurus).map((row) => ({ ...row }));
   } catch {
     throw shapeError('site profile');
   }
-  return { versi: map.versi, draf: { ...draf, pengurus }, pengurus };
+  return {
+    versi: map.versi,
+    draf: { ...draf, pengurus },
+    wilayah: asTextOrNull(draf.wilayah),
+    ringkasan: asTextOrNull(draf.ringkasan),
+    pengurus: pengurus.map((row) => ({
+      jabatan: asTextOrNull(row.jabatan),
+      nama: asTextOrNull(row.nama),
+      catatan: asTextOrNull(row.catatan),
+    })),
+  };
 }
 
 export function siteProfileProvider(account: AccountApi) {

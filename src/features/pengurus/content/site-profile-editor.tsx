@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
-import { asTextOrNull } from '../../../core/http/read';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { BusyButton } from '../../../core/forms/busy-button';
@@ -41,13 +40,13 @@ interface Filled {
   readonly pengurus: readonly OfficerControls[];
 }
 
-const text = (value: unknown) => asTextOrNull(value) ?? '';
+const text = (value: string | null) => value ?? '';
 
 function fillFrom(profile: SiteProfile, generation: number): Filled {
   return {
     generation,
-    wilayah: new TextController(text(profile.draf.wilayah)),
-    ringkasan: new TextController(text(profile.draf.ringkasan)),
+    wilayah: new TextController(text(profile.wilayah)),
+    ringkasan: new TextController(text(profile.ringkasan)),
     pengurus: profile.pengurus.map((row) => ({
       jabatan: new TextController(text(row.jabatan)),
       nama: new TextController(text(row.nama)),

@@ -1,7 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { asText, type Row } from '../../../core/http/read';
 
 /**
  * The text of one field, held outside React state: typing redraws only its own field, never the
@@ -102,16 +101,17 @@ export function ControlledField({
   );
 }
 
-/** One controller per key, made once, holding the text `row` has at that key (empty without a row). */
+/** One controller per key, made once, holding the record's text at that key (empty without one). */
 export function useTextControllers<K extends string>(
   keys: readonly K[],
-  row: Row | null,
+  record: Readonly<Record<K, string | null>> | null,
 ): Readonly<Record<K, TextController>> {
   const [controllers] = useState(
     () =>
-      Object.fromEntries(
-        keys.map((key) => [key, new TextController(row === null ? '' : asText(row[key] ?? ''))]),
-      ) as Record<K, TextController>,
+      Object.fromEntries(keys.map((key) => [key, new TextController(record?.[key] ?? '')])) as Record<
+        K,
+        TextController
+      >,
   );
   return controllers;
 }

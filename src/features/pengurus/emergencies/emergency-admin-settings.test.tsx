@@ -8,7 +8,7 @@ import {
 } from '../../../../fake-server/seed';
 import { fetchMe } from '../../../core/session/session';
 import { EmergencyAdminSettings } from './emergency-admin-settings';
-import { emergencyStatusProvider } from '../../warga';
+import { emergencyStatusProvider, readStatusDarurat } from '../../warga';
 import { emergencyWorld, isPost } from '../../../test/emergency-world';
 
 const PATH = '/admin/emergencies/settings';
@@ -36,11 +36,14 @@ describe('EmergencyAdminSettings', () => {
   it('shows nothing to an administrator when the feature is not available', async () => {
     const world = await emergencyWorld({ role: 'pengurus' });
     const account = { api: world.scope.api, accountId: SEED_ACCOUNT_IDS.pengurus };
-    world.scope.queryClient.setQueryData(emergencyStatusProvider(account, true).queryKey, {
-      tersedia: false,
-      aktif: true,
-      versi: 1,
-    });
+    world.scope.queryClient.setQueryData(
+      emergencyStatusProvider(account, true).queryKey,
+      readStatusDarurat({
+        tersedia: false,
+        aktif: true,
+        versi: 1,
+      }),
+    );
     world.open(<EmergencyAdminSettings />);
     expect(screen.queryByText('Tombol panik RT')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();

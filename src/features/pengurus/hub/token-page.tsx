@@ -5,7 +5,7 @@ import AutorenewOutlined from '@mui/icons-material/AutorenewOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../../core/http/api-exception';
-import { asMap } from '../../../core/http/read';
+import { asMap, type Row } from '../../../core/http/read';
 import { tanggal } from '../../../core/format';
 import { parseTime } from '../../../core/models';
 import { useAccountApi, type AccountApi } from '../../../core/scope';
@@ -22,21 +22,25 @@ const PATH = '/admin/registration-token';
 export const TOKEN_COPIED = 'Token disalin.';
 export const TOKEN_NOT_COPIED = 'Token tidak dapat disalin.';
 
-/** The registration token as the server's map: `kode` and `berlaku_sampai`. */
-export type TokenRegistrasi = Record<string, unknown>;
+/** The registration token: its text, and when it stops being valid (null when unreadable). */
+export interface TokenRegistrasi {
+  readonly kode: string;
+  readonly berlaku_sampai: Date | null;
+}
+
+/** The token answer; one without a text `kode` fails the load: it could only be shown, and copied, as something else. */
+export function readToken(map: Row | null): TokenRegistrasi {
+  if (map === null || typeof map.kode !== 'string') {
+    throw new TypeError('The registration token answer has no "kode"');
+  }
+  return { kode: map.kode, berlaku_sampai: parseTime(map.berlaku_sampai) };
+}
 
 /** GET "/admin/registration-token" of the signed-in account; dropped once the page closes. */
 export function tokenProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, TOKEN] as const,
-    queryFn: async (): Promise<TokenRegistrasi> => {
-      const map = asMap(await account.api.get(PATH));
-      // A token that is not text could only be shown, and copied, as something else.
-      if (map === null || typeof map.kode !== 'string') {
-        throw new TypeError('The registration token answer has no "kode"');
-      }
-      return { ...map };
-    },
+    queryFn: async (): Promise<TokenRegistrasi> => readToken(asMap(await account.api.get(PATH))),
     gcTime: 0,
   });
 }
@@ -66,7 +70,7 @@ export function TokenPage() {
 function TokenCard({ token }: { token: TokenRegistrasi }) {
   const ui = useUi();
   const queryClient = useQueryClient();
-  const kode = String(token.kode);
+  const { kode } = token;
 
   const copy = async () => {
     try {
@@ -113,7 +117,7 @@ function TokenCard({ token }: { token: TokenRegistrasi }) {
           {kode}
         </Typography>
         <Typography variant="body2" sx={{ color: GREY }}>
-          {`Berlaku sampai ${tanggal(parseTime(token.berlaku_sampai), { jam: true })}`}
+          {`Berlaku sampai ${tanggal(token.berlaku_sampai, { jam: true })}`}
         </Typography>
         <BusyButton label="Salin token" icon={<ContentCopyOutlined />} onPressed={copy} />
         <BusyButton label="Rotasi sekarang" icon={<AutorenewOutlined />} outlined onPressed={rotate} />

@@ -7,7 +7,6 @@ import { GREY } from '../../../core/theme-tokens';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { asMap, asText, asTextOrNull } from '../../../core/http/read';
 import { useScope, useSession } from '../../../core/scope';
 import { ErrorState } from '../../../core/widgets/page/async-view';
 import { AlertKind, showMessage, useUi } from '../../../core/widgets/popups/messages';
@@ -89,11 +88,7 @@ export function EmergencyDetailPage({ id }: { id: string }) {
     return () => clearInterval(timer);
   }, [isShown, isFetching, reload]);
 
-  const showAnswer = (data: unknown) => {
-    const report = asMap(data);
-    if (report !== null) detail.set(report);
-    else detail.reload();
-  };
+  const showAnswer = (data: unknown) => detail.show(data);
 
   const onFailure = (failure: ApiException) => {
     setError(failure.display);
@@ -163,10 +158,10 @@ export function EmergencyDetailPage({ id }: { id: string }) {
     );
   } else {
     const report = load.report;
-    const status = asText(report.status);
+    const { status } = report;
     const note = report.catatan_pengurus;
-    const marked = report.penyalahgunaan === true;
-    const markCancelled = report.penyalahgunaan_dibatalkan === true;
+    const marked = report.penyalahgunaan;
+    const markCancelled = report.penyalahgunaan_dibatalkan;
     content = (
       <>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -174,21 +169,19 @@ export function EmergencyDetailPage({ id }: { id: string }) {
             {emergencyKindLabel(report.jenis)}
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {`Pelapor: ${asTextOrNull(report.pelapor) ?? '-'}\nRumah: ${asTextOrNull(report.rumah) ?? '-'}\nStatus: `}
+            {`Pelapor: ${report.pelapor ?? '-'}\nRumah: ${report.rumah ?? '-'}\nStatus: `}
             <Box component="span" sx={{ fontWeight: 700, color: historyStatusColour(status) }}>
               {emergencyStatusBadge(status)}
             </Box>
           </Typography>
         </Card>
-        {(report.milik_saya === true || pengurus) && (
+        {(report.milik_saya || pengurus) && (
           <Typography sx={{ px: 0.5 }}>{emergencyDeliveryText(report.pemberitahuan)}</Typography>
         )}
         <Typography variant="body2" sx={{ px: 0.5, color: GREY }}>
           {NOT_A_REPLACEMENT}
         </Typography>
-        {note !== undefined && note !== null && (
-          <Typography sx={{ px: 0.5 }}>{`Catatan pengurus: ${asText(note)}`}</Typography>
-        )}
+        {note !== null && <Typography sx={{ px: 0.5 }}>{`Catatan pengurus: ${note}`}</Typography>}
         {pengurus && marked && markCancelled && (
           <Typography sx={{ px: 0.5, fontWeight: 600 }}>{MISUSE_CANCELLED}</Typography>
         )}

@@ -6,8 +6,6 @@ import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import { useQuery } from '@tanstack/react-query';
 import { ERROR_RED, GREY } from '../../../core/theme-tokens';
 import { useNavigator } from '../../../core/navigation/navigation';
-import { pathId } from '../../../core/http/api-path';
-import { asText, asTextOrNull } from '../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../core/scope';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { emergencyHistoryProvider, invalidateEmergencyHistory } from './emergency-providers';
@@ -25,23 +23,22 @@ const STATUS_COLOURS: Readonly<Record<string, string>> = {
   palsu: '#8A5A00',
 };
 
-export function historyStatusColour(status: unknown): string {
-  const code = asText(status);
-  return Object.hasOwn(STATUS_COLOURS, code) ? STATUS_COLOURS[code] : GREY;
+export function historyStatusColour(status: string | null): string {
+  return status !== null && Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status] : GREY;
 }
 
 /** One report of the history; tapping it opens the report. */
 function _HistoryTile({ item, onOpen }: { item: KejadianDarurat; onOpen: (id: string) => void }) {
   const colour = historyStatusColour(item.status);
   const badge = emergencyStatusBadge(item.status);
-  const id = pathId(item.id);
+  const { id } = item;
   const row = (
     <>
       <EmergencyOutlined aria-hidden sx={{ color: colour }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{`${emergencyKindLabel(item.jenis)} · ${badge}`}</Typography>
         <Typography variant="body2" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
-          {`${asTextOrNull(item.pelapor) ?? '-'} · ${asTextOrNull(item.rumah) ?? '-'}\n${emergencyWhen(item.created_at)}`}
+          {`${item.pelapor ?? '-'} · ${item.rumah ?? '-'}\n${emergencyWhen(item.created_at)}`}
         </Typography>
       </Box>
       <Box
@@ -107,7 +104,7 @@ export function EmergencyHistorySection() {
         ) : (
           <Box component="ul" aria-label="Riwayat laporan darurat" sx={{ m: 0, p: 0 }}>
             {rows.map((row, index) => (
-              <_HistoryTile key={`${asText(row.id)}-${index}`} item={row} onOpen={open} />
+              <_HistoryTile key={`${row.id ?? ''}-${index}`} item={row} onOpen={open} />
             ))}
           </Box>
         )

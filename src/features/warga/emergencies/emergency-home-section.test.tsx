@@ -1,4 +1,5 @@
 import { act, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { readStatusDarurat } from './emergency-records';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNT_IDS } from '../../../../fake-server/seed';
 import { AlarmReadiness } from '../../../core/native/emergency/emergency-platform';
@@ -122,7 +123,10 @@ describe('EmergencyHomeSection', () => {
     const world = await emergencyWorld();
     const status = emergencyStatusProvider({ api: world.scope.api, accountId: SEED_ACCOUNT_IDS.warga }, true);
     if (how === 'unavailable') {
-      world.scope.queryClient.setQueryData(status.queryKey, { tersedia: false, aktif: true });
+      world.scope.queryClient.setQueryData(
+        status.queryKey,
+        readStatusDarurat({ tersedia: false, aktif: true }),
+      );
     } else {
       world.server.faults.set({
         path: '/api/v1/emergencies/status',

@@ -1,23 +1,29 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AlarmReadiness, EmergencyPlatform } from '../../../core/native/emergency/emergency-platform';
-import { asList, asMap } from '../../../core/http/read';
+import { asMap, mapsOf } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
-import type { KejadianDarurat, StatusDarurat } from './emergency-records';
+import {
+  NO_STATUS,
+  readKejadianDarurat,
+  readStatusDarurat,
+  type KejadianDarurat,
+  type StatusDarurat,
+} from './emergency-records';
 
 const STATUS = 'emergency-status';
 const HISTORY = 'emergency-history';
 const READINESS = 'alarm-readiness';
 
 /**
- * The signed-in account's panic-button status; an empty map until the session serves the
- * account. Kept while unwatched; a failed load stays failed until something invalidates it.
+ * The signed-in account's panic-button status; nothing available until the session serves the
+ * account (or when the answer is no map). Kept while unwatched; a failed load stays failed until something invalidates it.
  */
 export function emergencyStatusProvider(account: AccountApi, readyForServices: boolean) {
   return queryOptions({
     queryKey: [account.accountId, STATUS, readyForServices],
     queryFn: async (): Promise<StatusDarurat> => {
-      if (!readyForServices) return {};
-      return { ...(asMap(await account.api.get('/emergencies/status')) ?? {}) };
+      if (!readyForServices) return NO_STATUS;
+      return readStatusDarurat(asMap(await account.api.get('/emergencies/status')) ?? {});
     },
     gcTime: Infinity,
     retry: false,
@@ -34,11 +40,8 @@ export function emergencyHistoryProvider(account: AccountApi, readyForServices: 
     queryKey: [account.accountId, HISTORY, readyForServices],
     queryFn: async (): Promise<KejadianDarurat[]> => {
       if (!readyForServices) return [];
-      const rows = asList((await account.api.page('/emergencies')).data) ?? [];
-      return rows.flatMap((row) => {
-        const map = asMap(row);
-        return map === null ? [] : [{ ...map }];
-      });
+      // No list counts as an empty one; a row that is not a map is skipped.
+      return mapsOf((await account.api.page('/emergencies')).data).map(readKejadianDarurat);
     },
     gcTime: Infinity,
     retry: false,

@@ -11,7 +11,10 @@ import {
   REASON_BLOCKED,
   REASON_OFF,
   REASON_OUTDATED,
+  readKejadianDarurat,
+  readStatusDarurat,
 } from './emergency-records';
+import { parseTime } from '../../../core/models';
 
 const READY = {
   tersedia: true,
@@ -43,12 +46,12 @@ describe('the armable rule', () => {
     ['not available, without terms', { tersedia: false, versi_ketentuan: undefined }, false, REASON_OFF],
     ['aktif given as text', { aktif: 'true' }, false, REASON_OFF],
   ])('%s', (_case, change, armable, reason) => {
-    const arming = emergencyArming({ ...READY, ...change });
+    const arming = emergencyArming(readStatusDarurat({ ...READY, ...change }));
     expect([arming.armable, arming.reason]).toEqual([armable, reason]);
   });
 
   it('gives the "sedang tidak aktif" reason for the empty status of a session that is not ready', () => {
-    expect(emergencyArming({})).toEqual({
+    expect(emergencyArming(readStatusDarurat({}))).toEqual({
       armable: false,
       reason: REASON_OFF,
       limitedTest: false,
@@ -62,7 +65,7 @@ describe('the armable rule', () => {
     [{ uji_terbatas: 'ya', penyalahgunaan: 1, aktif: false }, false, 1],
     [{ penyalahgunaan: 0 }, false, null],
   ])('adds the notices independently of armable: %o', (change, limitedTest, misuseWarning) => {
-    const arming = emergencyArming({ ...READY, ...change });
+    const arming = emergencyArming(readStatusDarurat({ ...READY, ...change }));
     expect([arming.limitedTest, arming.misuseWarning]).toEqual([limitedTest, misuseWarning]);
   });
 
@@ -82,7 +85,7 @@ describe('the armable rule', () => {
     [{ ...READY, aktif: false }, 'grey'],
     [{ ...READY, penyalahgunaan: 3 }, 'grey'],
   ])('the floating button for %o is %s', (status, look) => {
-    expect(fabLook(status)).toBe(look);
+    expect(fabLook(status === undefined ? undefined : readStatusDarurat(status))).toBe(look);
   });
 });
 
@@ -154,6 +157,43 @@ describe('emergencyWhen', () => {
     ['null', null, '-'],
     ['nothing', undefined, '-'],
   ])('%s', (_case, value, text) => {
-    expect(emergencyWhen(value, now)).toBe(text);
+    expect(emergencyWhen(parseTime(value), now)).toBe(text);
+  });
+});
+
+describe('readKejadianDarurat', () => {
+  it('reads what it can and gives null, false or "-" for the rest', () => {
+    const report = readKejadianDarurat({
+      id: '..',
+      jenis: 'kebakaran',
+      status: ['aktif'],
+      pelapor: 7,
+      rumah: 'W8-01',
+      created_at: 'kemarin',
+      versi: { n: 3 },
+      milik_saya: 'true',
+      catatan_pengurus: {},
+      penyalahgunaan: 1,
+    });
+    expect(report).toMatchObject({
+      id: null,
+      jenis: 'kebakaran',
+      status: null,
+      pelapor: null,
+      rumah: 'W8-01',
+      created_at: null,
+      milik_saya: false,
+      catatan_pengurus: null,
+      penyalahgunaan: false,
+      penyalahgunaan_dibatalkan: false,
+    });
+    // The version goes back to the server as it came.
+    expect(report.versi).toEqual({ n: 3 });
+    expect([emergencyStatusBadge(report.status), emergencyWhen(report.created_at)]).toEqual(['-', '-']);
+  });
+
+  it('counts a misuse count that is not a number as 0', () => {
+    expect(readStatusDarurat({ penyalahgunaan: '3' }).penyalahgunaan).toBe(0);
+    expect(readStatusDarurat({ penyalahgunaan: 3.7 }).penyalahgunaan).toBe(3);
   });
 });

@@ -1,11 +1,72 @@
 import { tanggal } from '../../../core/format';
 import { parseTime } from '../../../core/models';
-import { asText } from '../../../core/http/read';
+import { pathId } from '../../../core/http/api-path';
+import { asTextOrNull, type Row } from '../../../core/http/read';
 
-/** The panic-button status of the signed-in account (GET "/emergencies/status"); {} until the session serves it. */
-export type StatusDarurat = Record<string, unknown>;
+/**
+ * The panic-button status of the signed-in account (GET "/emergencies/status"). Only a true
+ * `tersedia`, `aktif` or `uji_terbatas` counts; a misuse count that is not a number counts as 0.
+ */
+export interface StatusDarurat {
+  readonly tersedia: boolean;
+  readonly aktif: boolean;
+  /** The unit's settings version, sent back unchanged by the switch; opaque. */
+  readonly versi: unknown;
+  readonly penyalahgunaan: number;
+  readonly versi_ketentuan: string | null;
+  readonly uji_terbatas: boolean;
+}
+
+/** The status read from the server's map; the empty map of a session that is not ready gives nothing available. */
+export function readStatusDarurat(row: Row): StatusDarurat {
+  const misuse = row.penyalahgunaan;
+  return {
+    tersedia: row.tersedia === true,
+    aktif: row.aktif === true,
+    versi: row.versi,
+    penyalahgunaan: typeof misuse === 'number' && Number.isFinite(misuse) ? Math.trunc(misuse) : 0,
+    versi_ketentuan: asTextOrNull(row.versi_ketentuan),
+    uji_terbatas: row.uji_terbatas === true,
+  };
+}
+
+/** What the status provider holds until the session serves the account. */
+export const NO_STATUS: StatusDarurat = readStatusDarurat({});
+
 /** One emergency report: a history row, or the full record of the detail and the writes' answers. */
-export type KejadianDarurat = Record<string, unknown>;
+export interface KejadianDarurat {
+  /** The id when it can go into a path; a row without one opens nothing. */
+  readonly id: string | null;
+  readonly jenis: string | null;
+  readonly status: string | null;
+  readonly pelapor: string | null;
+  readonly rumah: string | null;
+  readonly created_at: Date | null;
+  /** The report's version, sent back unchanged by the writes; opaque. */
+  readonly versi: unknown;
+  readonly milik_saya: boolean;
+  readonly pemberitahuan: string | null;
+  readonly catatan_pengurus: string | null;
+  readonly penyalahgunaan: boolean;
+  readonly penyalahgunaan_dibatalkan: boolean;
+}
+
+export function readKejadianDarurat(row: Row): KejadianDarurat {
+  return {
+    id: pathId(row.id),
+    jenis: asTextOrNull(row.jenis),
+    status: asTextOrNull(row.status),
+    pelapor: asTextOrNull(row.pelapor),
+    rumah: asTextOrNull(row.rumah),
+    created_at: parseTime(row.created_at),
+    versi: row.versi,
+    milik_saya: row.milik_saya === true,
+    pemberitahuan: asTextOrNull(row.pemberitahuan),
+    catatan_pengurus: asTextOrNull(row.catatan_pengurus),
+    penyalahgunaan: row.penyalahgunaan === true,
+    penyalahgunaan_dibatalkan: row.penyalahgunaan_dibatalkan === true,
+  };
+}
 
 /** The terms text this app shows, and the version every send confirms. */
 export const CURRENT_TERMS_VERSION = '2026-10-29';
@@ -43,8 +104,7 @@ export function misuseNotice(count: number): string {
 
 /** The misuse count; null, absent or anything but a number counts as 0. */
 export function misuseCountOf(status: StatusDarurat): number {
-  const value = status.penyalahgunaan;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return status.penyalahgunaan;
 }
 
 export interface Arming {
@@ -64,23 +124,22 @@ export function emergencyArming(status: StatusDarurat): Arming {
   const terms = status.versi_ketentuan;
   // Only a status that offers the feature can be out of date: an empty or unavailable one
   // (no terms version at all) tells the user the button is off, not to update the app.
-  const outdated =
-    status.tersedia === true && (typeof terms !== 'string' || !KNOWN_TERMS_VERSIONS.includes(terms));
-  const armable = status.tersedia === true && status.aktif === true && !blocked && !outdated;
+  const outdated = status.tersedia && (terms === null || !KNOWN_TERMS_VERSIONS.includes(terms));
+  const armable = status.tersedia && status.aktif && !blocked && !outdated;
   let reason: string | null = null;
   if (!armable) reason = blocked ? REASON_BLOCKED : outdated ? REASON_OUTDATED : REASON_OFF;
   return {
     armable,
     reason,
-    limitedTest: status.uji_terbatas === true,
+    limitedTest: status.uji_terbatas,
     misuseWarning: misuse > 0 && !blocked ? misuse : null,
   };
 }
 
 /** The floating button's looser test: shown when available, red only while switched on and not blocked. */
 export function fabLook(status: StatusDarurat | undefined): 'hidden' | 'live' | 'grey' {
-  if (status === undefined || status.tersedia !== true) return 'hidden';
-  return status.aktif === true && misuseCountOf(status) < MISUSE_LIMIT ? 'live' : 'grey';
+  if (status === undefined || !status.tersedia) return 'hidden';
+  return status.aktif && misuseCountOf(status) < MISUSE_LIMIT ? 'live' : 'grey';
 }
 
 const STATUS_BADGES: Readonly<Record<string, string>> = {
@@ -138,8 +197,7 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
 /** How long ago a report was made: "Baru saja", "5 menit lalu", "3 jam lalu", else the date and time in WIB. */
-export function emergencyWhen(value: unknown, now: Date = new Date()): string {
-  const instant = parseTime(asText(value));
+export function emergencyWhen(instant: Date | null, now: Date = new Date()): string {
   if (instant === null) return '-';
   const diff = now.getTime() - instant.getTime();
   const minutes = Math.trunc(diff / MINUTE_MS);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiPath } from '../../../core/http/api-path';
 import { asMap } from '../../../core/http/read';
 import { useScope } from '../../../core/scope';
-import type { KejadianDarurat } from './emergency-records';
+import { readKejadianDarurat, type KejadianDarurat } from './emergency-records';
 import { useMountedRef } from '../../../core/hooks/mounted-ref';
 
 /** A report page's copy of one report: loading, failed, or the report shown. */
@@ -22,8 +22,8 @@ export interface EmergencyReport {
   reload(options?: ReloadOptions): void;
   /** A GET is on its way. */
   isFetching(): boolean;
-  /** Shows a report the server answered a write with, without asking again. */
-  set(report: KejadianDarurat): void;
+  /** Shows the report a write answered with, without asking again; an answer that is no map reads it again. */
+  show(answer: unknown): void;
 }
 
 /**
@@ -55,7 +55,7 @@ export function useEmergencyReport(id: string, options: { keepShown?: boolean } 
           setLoad(
             map === null
               ? { status: 'error', error: new TypeError('The report is not a map') }
-              : { status: 'ready', report: { ...map } },
+              : { status: 'ready', report: readKejadianDarurat(map) },
           );
         },
         (error: unknown) => {
@@ -77,11 +77,19 @@ export function useEmergencyReport(id: string, options: { keepShown?: boolean } 
 
   const isFetching = useCallback(() => fetching.current, []);
 
-  const set = useCallback((report: KejadianDarurat) => {
-    generation.current++;
-    fetching.current = false;
-    setLoad({ status: 'ready', report: { ...report } });
-  }, []);
+  const show = useCallback(
+    (answer: unknown) => {
+      const map = asMap(answer);
+      if (map === null) {
+        reload();
+        return;
+      }
+      generation.current++;
+      fetching.current = false;
+      setLoad({ status: 'ready', report: readKejadianDarurat(map) });
+    },
+    [reload],
+  );
 
   // The state starts as loading, so the first request needs no state change of its own.
   useEffect(() => {
@@ -89,5 +97,5 @@ export function useEmergencyReport(id: string, options: { keepShown?: boolean } 
     return () => {};
   }, [fetchReport]);
 
-  return { load, reload, isFetching, set };
+  return { load, reload, isFetching, show };
 }

@@ -50,14 +50,28 @@ export function pushPermissionProvider(pushClient: Pick<PushClient, 'permission'
   });
 }
 
+/** The kinds of notification the account can also get as push, in the page's order. */
+export const PREFERENCE_KEYS = ['pengumuman', 'agenda', 'pengaduan', 'aspirasi', 'iuran'] as const;
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
+
+/** Whether each kind is also sent as push: only a stored true counts. */
+export type NotificationPreferences = Readonly<Record<PreferenceKey, boolean>>;
+
+export function readPreferences(map: Row): NotificationPreferences {
+  return Object.fromEntries(PREFERENCE_KEYS.map((key) => [key, map[key] === true])) as Record<
+    PreferenceKey,
+    boolean
+  >;
+}
+
 /** Which kinds the account also gets as push. */
 export function notificationPreferencesProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, NOTIFICATION_PREFERENCES],
-    queryFn: async (): Promise<Row> => {
+    queryFn: async (): Promise<NotificationPreferences> => {
       const map = asMap(await account.api.get('/notification-preferences'));
       if (map === null) throw new TypeError('The notification preferences answer is not a map');
-      return { ...map };
+      return readPreferences(map);
     },
     gcTime: 0,
   });
@@ -67,7 +81,7 @@ const invalidate = (queryClient: QueryClient, name: string) =>
   queryClient.invalidateQueries({ predicate: (q) => q.queryKey.includes(name) });
 
 /** The kinds the account can choose, in the page's order. */
-export const PREFERENCE_KINDS: readonly { key: string; label: string; icon: ReactNode }[] = [
+export const PREFERENCE_KINDS: readonly { key: PreferenceKey; label: string; icon: ReactNode }[] = [
   { key: 'pengumuman', label: 'Pengumuman RT', icon: <CampaignOutlined /> },
   { key: 'agenda', label: 'Agenda dan pengingat H-1', icon: <EventOutlined /> },
   { key: 'pengaduan', label: 'Status pengaduan saya', icon: <ReportOutlined /> },
@@ -197,9 +211,9 @@ export function NotificationSettingsPage() {
   );
 }
 
-function PreferenceSwitches({ preferences }: { preferences: Row }) {
+function PreferenceSwitches({ preferences }: { preferences: NotificationPreferences }) {
   const ui = useUi();
-  const change = async (key: string, label: string, on: boolean) => {
+  const change = async (key: PreferenceKey, label: string, on: boolean) => {
     try {
       await ui.scope.api.patch('/notification-preferences', { data: { [key]: on } });
     } catch (error) {
@@ -229,7 +243,7 @@ function PreferenceSwitches({ preferences }: { preferences: Row }) {
           prefKey={key}
           label={label}
           icon={icon}
-          on={preferences[key] === true}
+          on={preferences[key]}
           onChange={(on) => void change(key, label, on)}
         />
       ))}

@@ -14,7 +14,6 @@ import { ERROR_RED } from '../../../../core/theme-tokens';
 import { apiPath } from '../../../../core/http/api-path';
 import { ApiException } from '../../../../core/http/api-exception';
 import { useNavigator } from '../../../../core/navigation/navigation';
-import { asMap, asTextOrNull } from '../../../../core/http/read';
 import { useScope } from '../../../../core/scope';
 import { ErrorState } from '../../../../core/widgets/page/async-view';
 import { HostedDialog } from '../../../../core/widgets/popups/hosted-dialog';
@@ -97,9 +96,7 @@ export function EmergencyAlarmPage({ id }: { id: string }) {
     kind.run(apiPath`/emergencies/${id}/jenis`, {
       body: () => (shown.current === null ? null : { versi: shown.current.versi, jenis }),
       onSuccess: (data) => {
-        const report = asMap(data);
-        if (report !== null) detail.set(report);
-        else detail.reload();
+        detail.show(data);
         void invalidateEmergencyHistory(scope.queryClient);
       },
       onFailure: onConflict,
@@ -159,7 +156,7 @@ export function EmergencyAlarmPage({ id }: { id: string }) {
             IDENTITAS TERKIRIM
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {`Pelapor: ${asTextOrNull(report.pelapor) ?? '-'}\nRumah: ${asTextOrNull(report.rumah) ?? '-'}`}
+            {`Pelapor: ${report.pelapor ?? '-'}\nRumah: ${report.rumah ?? '-'}`}
           </Typography>
         </Card>
         <Typography component="h3" sx={{ color: WHITE, fontWeight: 800, fontSize: 18 }}>

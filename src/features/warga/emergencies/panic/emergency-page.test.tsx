@@ -256,6 +256,31 @@ describe('sending', () => {
     expect(stale.sort()).toEqual(['emergency-history', 'emergency-status']);
   });
 
+  it.each([
+    ['no id', {}],
+    ['an id that cannot go into a path', { id: '..' }],
+  ])('leaves for the home without an alarm page when the answer holds %s', async (_case, data) => {
+    const { transport, scope } = await openPage(({ server }) =>
+      server.faults.set({
+        path: '/api/v1/emergencies',
+        method: 'POST',
+        kind: 'status',
+        status: 201,
+        body: { data },
+        times: 1,
+      }),
+    );
+    await readTermsAndSlide();
+
+    await waitFor(() => expect(scope.navigator.entries.map((e) => e.kind)).toEqual(['location']));
+    expect(
+      transport.sent.filter(
+        (r) =>
+          r.method === 'GET' && /^\/emergencies\/[^/]+$/.test(r.path) && r.path !== '/emergencies/status',
+      ),
+    ).toEqual([]);
+  });
+
   it('offers "Coba kirim ulang" after a lost answer and resends the same body with the same key', async () => {
     const { transport, user, server } = await openPage(({ transport }) =>
       transport.dropAnswer(isPost('/emergencies')),

@@ -17,7 +17,8 @@ import {
   usePopGuard,
   type Navigator,
 } from '../../../../core/navigation/navigation';
-import { asMap, asText } from '../../../../core/http/read';
+import { pathId } from '../../../../core/http/api-path';
+import { asMap } from '../../../../core/http/read';
 import { useAccountApi, useScope, useSession } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { BusyButton } from '../../../../core/forms/busy-button';
@@ -82,9 +83,10 @@ export function measureRead(list: HTMLElement, sentinel: HTMLElement, screenHeig
  * opened over it during the send), and the alarm page goes on top: back from it never reaches
  * the panic page again.
  */
-function replaceWithAlarmPage(navigator: Navigator, entryId: number, id: string): void {
+function replaceWithAlarmPage(navigator: Navigator, entryId: number, id: string | null): void {
   if (!navigator.removeEntry(entryId)) navigator.go('/home');
-  void navigator.pushPage(<EmergencyAlarmPage id={id} />);
+  // The alarm is stored even when the answer names no usable id: the history lists it.
+  if (id !== null) void navigator.pushPage(<EmergencyAlarmPage id={id} />);
 }
 
 /** The panic button's page ("/emergency"): the terms read to the end, then slide to send. */
@@ -173,7 +175,7 @@ export function EmergencyPage() {
         onSuccess: (data) => {
           void invalidateEmergencyStatus(scope.queryClient);
           void invalidateEmergencyHistory(scope.queryClient);
-          replaceWithAlarmPage(navigator, entry.id, asText(asMap(data)?.id));
+          replaceWithAlarmPage(navigator, entry.id, pathId(asMap(data)?.id));
         },
         onFailure: (failure, kept) => setError(kept ? NOT_SENT : failure.display),
       }),
