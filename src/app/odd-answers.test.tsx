@@ -24,6 +24,14 @@ import { ActivityProposalListPage } from '../features/warga/proposals/activity-p
 import { RequestsView } from '../features/pengurus/residents/requests-view';
 import { CommunityAdminPage } from '../features/pengurus/community/community-admin-page';
 import { signedInWorld } from '../test/signed-in-world';
+import { SEED_PROPOSAL_IDS } from '../../fake-server/seed';
+import { SEED_OWN_ASPIRATION_ID, SEED_PHOTO_COMPLAINT_ID } from '../../fake-server/seed/reports';
+import { ActivityProposalDetailPage } from '../features/warga/proposals/activity-proposal-detail-page';
+import { ReportDetailPage } from '../features/warga/reports/report-detail-page';
+import { ReportFormPage } from '../features/warga/reports/report-form-page';
+import { ReportList } from '../features/warga/reports/report-list';
+import { FinanceReportsPage } from '../features/pengurus/finance/reports/finance-reports-page';
+import { jakartaYear } from '../features/pengurus/finance/reports/finance-report';
 
 type Json = JsonValue;
 
@@ -78,7 +86,14 @@ interface Subject {
   /** What the real answer is read with. */
   query?: Record<string, string>;
   page: () => ReactNode;
+  /** A pushed page: opened over an empty shell location, as the app pushes it. */
+  pushed?: boolean;
 }
+
+const PROPOSAL = `/activity-proposals/${SEED_PROPOSAL_IDS.diajukan}`;
+const CLASHING_PROPOSAL = `/activity-proposals/${SEED_PROPOSAL_IDS.lainBentrok}`;
+const COMPLAINT = `/complaints/${SEED_PHOTO_COMPLAINT_ID}`;
+const ASPIRATION = `/aspirations/${SEED_OWN_ASPIRATION_ID}`;
 
 const SUBJECTS: Subject[] = [
   {
@@ -163,6 +178,56 @@ const SUBJECTS: Subject[] = [
     query: { periode: '2026-01' },
     page: () => <DuesRecapView />,
   },
+  // Proposals, complaints and aspirations, and the annual finance report.
+  ...[PROPOSAL, `${PROPOSAL}/history`].map((path): Subject => ({
+    name: 'the proposal detail',
+    role: 'warga',
+    path,
+    pushed: true,
+    page: () => <ActivityProposalDetailPage id={SEED_PROPOSAL_IDS.diajukan} admin={false} />,
+  })),
+  ...[CLASHING_PROPOSAL, `${CLASHING_PROPOSAL}/history`].map((path): Subject => ({
+    name: 'the proposal detail for administrators',
+    role: 'pengurus',
+    path,
+    pushed: true,
+    page: () => <ActivityProposalDetailPage id={SEED_PROPOSAL_IDS.lainBentrok} admin />,
+  })),
+  ...[COMPLAINT, `${COMPLAINT}/history`].map((path): Subject => ({
+    name: 'the complaint detail',
+    role: 'pengurus',
+    path,
+    pushed: true,
+    page: () => <ReportDetailPage aspirasi={false} id={SEED_PHOTO_COMPLAINT_ID} pengurus />,
+  })),
+  ...[ASPIRATION, `${ASPIRATION}/history`].map((path): Subject => ({
+    name: 'the aspiration detail',
+    role: 'warga',
+    path,
+    pushed: true,
+    page: () => <ReportDetailPage aspirasi id={SEED_OWN_ASPIRATION_ID} pengurus={false} />,
+  })),
+  {
+    name: 'the aspiration list',
+    role: 'warga',
+    path: '/aspirations',
+    page: () => <ReportList aspirasi mine={false} pengurus={false} />,
+  },
+  {
+    name: 'the new complaint form',
+    role: 'warga',
+    path: '/complaint-categories',
+    pushed: true,
+    page: () => <ReportFormPage aspirasi={false} />,
+  },
+  {
+    name: 'the annual finance report',
+    role: 'keuangan',
+    path: '/admin/finance-reports',
+    query: { tahun: String(jakartaYear(new Date())) },
+    pushed: true,
+    page: () => <FinanceReportsPage />,
+  },
 ];
 
 beforeEach(() => {
@@ -173,7 +238,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query, page }) => {
+describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query, page, pushed }) => {
   it.each(ODD_SHAPES)('%s: shows the page or its error state, never a crash', async (_shape, spoil) => {
     await loadDeclaredPages();
     const w = await signedInWorld({ role });
@@ -186,7 +251,8 @@ describe.each(SUBJECTS)('$name with odd answers of $path', ({ role, path, query,
       status: 200,
       body: { ...real, data: spoil(real.data ?? null) },
     });
-    w.open(page());
+    if (pushed) w.open(null, page());
+    else w.open(page());
     await waitFor(() => expect(w.to('GET', path).length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.queryAllByRole('progressbar', { name: 'Memuat' })).toEqual([]), {
       timeout: 4000,
