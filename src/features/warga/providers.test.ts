@@ -15,6 +15,7 @@ import {
   duesMyProvider,
   invalidateActivityProposals,
   myDuesConfirmationsProvider,
+  readKategori,
   reportDetailProvider,
   reportsProvider,
   residentCashProvider,
@@ -268,4 +269,15 @@ describe('accounts', () => {
     expect(state(null)?.isInvalidated).toBe(true);
     expect(state('diajukan')?.isInvalidated).toBe(false);
   });
+});
+
+it.each([
+  [
+    { id: 'k-1', nama: 'Jalan' },
+    { id: 'k-1', nama: 'Jalan' },
+  ],
+  [{ id: 'k-2' }, { id: 'k-2', nama: '-' }],
+  [{ id: 3, nama: 'Air' }, null],
+])('a category %j is read as %j: one without a text id cannot be chosen', (row, kategori) => {
+  expect(readKategori(row)).toEqual(kategori);
 });

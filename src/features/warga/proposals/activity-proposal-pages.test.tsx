@@ -369,6 +369,20 @@ describe('opening a document', () => {
     );
   });
 
+  it('opens nothing for an answer without a link, and says the load failed', async () => {
+    const { w, ui, show, open, id, doc } = await setUp();
+    w.fault({
+      path: `/api/v1/activity-proposals/${id}/documents/${doc}/link`,
+      method: 'POST',
+      kind: 'status',
+      status: 200,
+      body: { data: { url: null } },
+    });
+    await openDocument(ui, id, doc);
+    expect(open).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ message: 'Terjadi kesalahan. Coba lagi.' }));
+  });
+
   it('stops silently when the account changed while the link was fetched', async () => {
     const { w, ui, show, open, id, doc } = await setUp();
     const post = w.scope.api.post.bind(w.scope.api);
