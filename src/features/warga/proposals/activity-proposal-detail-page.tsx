@@ -1,23 +1,18 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import OpenInNewOutlined from '@mui/icons-material/OpenInNewOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
@@ -27,7 +22,6 @@ import type { ReactNode } from 'react';
 import { statusLabel, tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asMap, asTextOrNull } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
@@ -44,7 +38,6 @@ import {
   showMessage,
   showResultDialog,
   useUi,
-  type Ui,
 } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
@@ -57,10 +50,10 @@ import {
   kindLabel,
   proposalEditable,
   proposalStatusHint,
-  type DokumenUsulan,
   type RiwayatUsulan,
   type UsulanKegiatan,
 } from './proposal-rules';
+import { DocumentsCard } from './proposal-documents';
 import { useAccountQuery } from '../../../core/session/account-query';
 
 const ActivityProposalFormPage = lazyPage(
@@ -96,13 +89,6 @@ export function scheduleText(p: Pick<UsulanKegiatan, 'mulai' | 'selesai'>): stri
   return p.selesai === null ? start : `${start} – ${tanggal(p.selesai, { jam: true })}`;
 }
 
-/** "Dokumen 1 (PDF)" and "3 KB • privat": the size in KiB, rounded up; "-" for what is unreadable. */
-export function documentLines(d: DokumenUsulan): [string, string] {
-  const kind = d.mime === 'application/pdf' ? 'PDF' : d.mime === 'text/plain' ? 'TXT' : 'Foto';
-  const size = d.bytes === null ? '-' : String(Math.ceil(d.bytes / 1024));
-  return [`Dokumen ${d.urutan ?? '-'} (${kind})`, `${size} KB • privat`];
-}
-
 /** A history row's subtitle: actor, time and the quoted note, joined by " • ". */
 export function historyLine(h: RiwayatUsulan): string {
   const parts = [h.aktor, tanggal(h.createdAt, { jam: true })];
@@ -121,12 +107,6 @@ function Info({ icon, text }: { icon: ReactNode; text: string }) {
       </Typography>
     </Box>
   );
-}
-
-function documentIcon(mime: string | null): ReactNode {
-  if (mime === 'application/pdf') return <PictureAsPdfOutlined />;
-  if (mime === 'text/plain') return <DescriptionOutlined />;
-  return <ImageOutlined />;
 }
 
 /** One proposal with its documents and history; administrators decide on it here. */
@@ -280,38 +260,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
                       </Typography>
                     </Box>
                   )}
-                  {documents.length > 0 && (
-                    <SectionCard title="Dokumen pendukung">
-                      <List disablePadding>
-                        {documents.map((d, i) => {
-                          const [title, size] = documentLines(d);
-                          const documentId = d.id;
-                          const row = (
-                            <>
-                              <ListItemIcon>{documentIcon(d.mime)}</ListItemIcon>
-                              <ListItemText primary={title} secondary={size} />
-                            </>
-                          );
-                          return (
-                            <ListItem key={i} disablePadding>
-                              {/* A document whose id cannot name it is listed, but cannot be opened. */}
-                              {documentId === null ? (
-                                row
-                              ) : (
-                                <ListItemButton
-                                  onClick={() => void openDocument(ui, id, documentId)}
-                                  sx={{ px: 0 }}
-                                >
-                                  {row}
-                                  <OpenInNewOutlined aria-hidden sx={{ color: GREY }} />
-                                </ListItemButton>
-                              )}
-                            </ListItem>
-                          );
-                        })}
-                      </List>
-                    </SectionCard>
-                  )}
+                  {documents.length > 0 && <DocumentsCard id={id} documents={documents} />}
                   <SectionCard title="Riwayat keputusan">
                     {history.length === 0 ? (
                       <Typography variant="body2">Belum ada riwayat.</Typography>
@@ -377,41 +326,4 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
       </PullToRefresh>
     </PageScaffold>
   );
-}
-
-/**
- * Asks for the document's short-lived link and opens it in the browser. A session change at any
- * wait stops it silently, so one account's link never opens for another.
- */
-export async function openDocument(ui: Ui, id: string, documentId: string): Promise<void> {
-  const { session, api, linkLauncher } = ui.scope;
-  const state = session.getState();
-  const epoch = session.epoch;
-  const current = () => ui.mounted && session.isCurrentActive(state, epoch);
-  if (!current()) return;
-  let url: string;
-  try {
-    const answer = await api.post(apiPath`/activity-proposals/${id}/documents/${documentId}/link`);
-    url = asTextOrNull(asMap(answer)?.url) ?? '';
-    // An answer without a link opens nothing (the API's own origin is no document).
-    if (url === '') {
-      if (current()) showMessage(ui, 'Terjadi kesalahan. Coba lagi.', { error: true });
-      return;
-    }
-  } catch (error) {
-    if (error instanceof ApiException && current()) showApiError(ui, error);
-    else if (!(error instanceof ApiException)) throw error;
-    return;
-  }
-  if (!current()) return;
-  const opened = await linkLauncher.openExternal(api.absolute(url));
-  if (!current()) return;
-  if (opened) {
-    showMessage(ui, 'Dokumen dibuka di browser. Tautan berlaku 5 menit.', {
-      kind: AlertKind.info,
-      title: 'Membuka dokumen',
-    });
-  } else {
-    showMessage(ui, 'Tidak ada aplikasi untuk membuka dokumen.', { error: true });
-  }
 }

@@ -8,12 +8,11 @@ import { photoName } from './activity-proposal-form-state';
 import { proposalRowLines } from './activity-proposal-list-page';
 import {
   ActivityProposalDetailPage,
-  documentLines,
   historyLine,
-  openDocument,
   proposalActions,
   scheduleText,
 } from './activity-proposal-detail-page';
+import { documentLines, openDocument } from './proposal-documents';
 import { fillField } from '../../../test/fill-field';
 import { mapOf, type Row } from '../../../core/http/read';
 import { readRiwayatUsulan, readUsulanKegiatan, type UsulanKegiatan } from './proposal-rules';
