@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { SEED_EMAILS, SEED_PASSWORDS, SEED_TOKENS } from '../../fake-server/seed';
+import { SEED_EMAILS, SEED_PASSWORDS, SEED_PROPOSAL_IDS, SEED_TOKENS } from '../../fake-server/seed';
 import { expectAccessible } from '../accessibility';
 import { expect, fillSignIn, shellTitle, tab, test } from '../fixtures';
-import { signInResident } from '../residents/resident-helpers';
+import { serverData, signInResident } from '../residents/resident-helpers';
 
 const CHESS = 'Turnamen catur antarblok';
 
@@ -165,4 +165,34 @@ test('a revision sent from two phones: the later one is warned, keeps its input 
   );
   // Sent back once (version 2), then revised twice.
   expect(stored.find((p) => p.nama === name)).toMatchObject({ versi: 4, status: 'diajukan' });
+});
+
+test('a proposal whose answer holds an unreadable document shows the rest and still decides', async ({
+  page,
+  api,
+  fakeServer,
+}) => {
+  const path = `/activity-proposals/${SEED_PROPOSAL_IDS.diajukan}`;
+  const real = await serverData<{ dokumen: Record<string, unknown>[] }>(api, 'pengurus', path);
+  const [pdf, text] = real.dokumen;
+  await fakeServer.setFault({
+    path: `/api/v1${path}`,
+    method: 'GET',
+    kind: 'status',
+    status: 200,
+    // One item is no map, one document has an id that cannot go into a path, the proposer no name.
+    body: { data: { ...real, pengusul: { rumah: 'W8-01' }, dokumen: ['x', pdf, { ...text, id: '..' }] } },
+  });
+  await openAsAdmin(page, CHESS);
+  await expect(page.getByText('Pengusul: - (rumah W8-01)')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Dokumen 1 \(PDF\)/ })).toBeVisible();
+  await expect(page.getByText('Dokumen 2 (TXT)')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Dokumen 2/ })).toHaveCount(0);
+  await expect(page.getByText(/\bnull\b|undefined|NaN/)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/proposal-detail-odd-document.png', fullPage: true });
+  await expectAccessible(page);
+
+  await fakeServer.clearFaults();
+  await page.getByRole('button', { name: 'Tandai sedang ditinjau' }).click();
+  await expect(page.getByText('Usulan ditandai sedang ditinjau. Pengusul diberi tahu.')).toBeVisible();
 });

@@ -4,7 +4,11 @@ import { PNG } from '../content/content-helpers';
 import { expect, SEED_TOKENS, tab, test } from '../fixtures';
 import { pullDown } from '../finance-helpers';
 import { serverData, signInResident, type Row } from './resident-helpers';
-import { SEED_OFF_ORIGIN_PHOTO_URL, SEED_OWN_COMPLAINT_ID } from '../../fake-server/seed/reports';
+import {
+  SEED_OFF_ORIGIN_PHOTO_URL,
+  SEED_OWN_COMPLAINT_ID,
+  SEED_PHOTO_COMPLAINT_ID,
+} from '../../fake-server/seed/reports';
 
 type StoredReport = { id: string; akun_id: string; judul: string; foto: { status: string }[] };
 
@@ -191,4 +195,34 @@ test('a transfer proof for two months, kept through a failure, then sent', async
   expect(sent).toHaveLength(1);
   expect(sent[0].nominal_teks).toBe('150000');
   expect(sent[0].periode).toEqual([unpaid[0].periode, unpaid[1].periode]);
+});
+
+test('a complaint whose answer holds an unreadable photo and title shows the rest', async ({
+  page,
+  api,
+  fakeServer,
+}) => {
+  const path = `/complaints/${SEED_PHOTO_COMPLAINT_ID}`;
+  const real = await serverData<{ foto: Row[] }>(api, 'warga', path);
+  await fakeServer.setFault({
+    path: `/api/v1${path}`,
+    method: 'GET',
+    kind: 'status',
+    status: 200,
+    body: { data: { ...real, judul: null, foto: ['x', null, ...real.foto] } },
+  });
+  await signInResident(page, 'warga');
+  await openServices(page);
+  await page
+    .getByRole('tabpanel', { name: 'Pengaduan', exact: true })
+    .getByRole('button', { name: /Lampu jalan mati/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Detail pengaduan' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: '-' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto laporan' })).toHaveCount(2);
+  await expect(page.getByText('Gagal diproses')).toBeVisible();
+  await expect(page.getByText(/\bnull\b|undefined|NaN/)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/report-detail-odd-photo.png', fullPage: true });
+  await expectAccessible(page);
 });

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { FOCUS_RING } from '../theme-tokens';
 
 export interface SectionCardProps {
   title?: string | null;
@@ -25,6 +28,32 @@ export function SectionCard({ title, level = 2, trailing, children }: SectionCar
         </Box>
       )}
       {children}
+    </Card>
+  );
+}
+
+export interface TapCardProps {
+  /** Null for a row that offers no action (its id cannot go into a path): shown, not tappable. */
+  onTap: (() => void) | null;
+  /** The row's own layout, the same whether it can be tapped or not. */
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/** A list card that the whole row taps, or a plain one when it has nothing to open. */
+export function TapCard({ onTap, sx, children }: TapCardProps) {
+  return (
+    <Card>
+      {onTap === null ? (
+        <Box sx={sx}>{children}</Box>
+      ) : (
+        <ButtonBase
+          onClick={onTap}
+          sx={[{ textAlign: 'left', '&.Mui-focusVisible': FOCUS_RING }, ...(Array.isArray(sx) ? sx : [sx])]}
+        >
+          {children}
+        </ButtonBase>
+      )}
     </Card>
   );
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../fake-server/json';
 import { SEED_ACCOUNT_IDS, SEED_TOKENS } from '../../../fake-server/seed';
 import { ApiException } from '../../core/http/api-exception';
-import { Laporan } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 import { fetchMe } from '../../core/session/session';
 import { signedInWorld } from '../../test/signed-in-world';
@@ -16,9 +15,12 @@ import {
   duesMyProvider,
   invalidateActivityProposals,
   myDuesConfirmationsProvider,
+  readKategori,
   reportDetailProvider,
   reportsProvider,
   residentCashProvider,
+  type LaporanDetail,
+  type RiwayatLaporan,
 } from './providers';
 import type { RiwayatUsulan } from './proposals/proposal-rules';
 
@@ -75,6 +77,10 @@ describe('the residents providers ask the server only what the key says', () => 
     const first = rows[0];
     if (path === '/complaints' || path === '/aspirations') {
       expect(first).toMatchObject({ id: 'r-1', judul: 'Lampu jalan mati' });
+    } else if (path === '/complaint-categories') {
+      expect(first).toEqual({ id: 'r-1', nama: '-' });
+    } else if (path === '/activity-proposals') {
+      expect(first).toMatchObject({ id: 'r-1', versi: 1, nama: null, dokumen: [] });
     } else if (path === '/agendas' || path === '/announcements') {
       expect(first).toMatchObject({ id: 'r-1', data: ROW });
     } else if (path === '/dues/confirmations') {
@@ -102,13 +108,30 @@ describe('the residents providers ask the server only what the key says', () => 
 
   it('reads a report and its history together, and fails as a whole when the history fails', async () => {
     const w = await world();
-    w.answerOnce('/complaints/r-1', { data: ROW });
-    w.answerOnce('/complaints/r-1/history', { data: [{ id: 'h-1' }] });
-    const [report, history] = await w.load<[Laporan, unknown[]]>(
+    w.answerOnce('/complaints/r-1', { data: { ...ROW, foto: ['x', { id: 'f-1', status: 'siap' }] } });
+    w.answerOnce('/complaints/r-1/history', {
+      data: [{ id: 'h-1' }, { status_ke: 'diproses', aktor: null, catatan: 'Dicek' }],
+    });
+    const [report, history] = await w.load<[LaporanDetail, RiwayatLaporan[]]>(
       reportDetailProvider(w.account, { aspirasi: false, id: 'r-1' }),
     );
-    expect(report.id).toBe('r-1');
-    expect(history).toEqual([{ id: 'h-1' }]);
+    expect(report).toMatchObject({
+      id: 'r-1',
+      versi: 1,
+      isi: null,
+      foto: [{ id: 'f-1', url: null, status: 'siap' }],
+    });
+    // A hidden sender's step has no actor; an actor without a name reads "-".
+    expect(history).toEqual([
+      { statusKe: null, aktor: '-', createdAt: null, catatan: null },
+      { statusKe: 'diproses', aktor: null, createdAt: null, catatan: 'Dicek' },
+    ]);
+
+    w.answerOnce('/complaints/r-2', { data: ROW });
+    w.answerOnce('/complaints/r-2/history', { data: [{ id: 'h-1' }, 'x'] });
+    await expect(
+      w.load(reportDetailProvider(w.account, { aspirasi: false, id: 'r-2' })),
+    ).rejects.toBeInstanceOf(TypeError);
 
     w.answerOnce('/aspirations/r-1', { data: ROW });
     w.answerOnce('/aspirations/r-1/history', { error: { code: 'NOT_FOUND', message: 'Tidak ada.' } }, 404);
@@ -149,7 +172,7 @@ describe('the residents providers ask the server only what the key says', () => 
     const [proposal, history] = await w.load<[unknown, RiwayatUsulan[]]>(
       activityProposalDetailProvider(w.account, 'u-1'),
     );
-    expect(proposal).toEqual(ROW);
+    expect(proposal).toMatchObject({ id: 'r-1', versi: 1 });
     expect(history).toEqual([
       {
         statusKe: 'ditolak',
@@ -246,4 +269,15 @@ describe('accounts', () => {
     expect(state(null)?.isInvalidated).toBe(true);
     expect(state('diajukan')?.isInvalidated).toBe(false);
   });
+});
+
+it.each([
+  [
+    { id: 'k-1', nama: 'Jalan' },
+    { id: 'k-1', nama: 'Jalan' },
+  ],
+  [{ id: 'k-2' }, { id: 'k-2', nama: '-' }],
+  [{ id: 3, nama: 'Air' }, null],
+])('a category %j is read as %j: one without a text id cannot be chosen', (row, kategori) => {
+  expect(readKategori(row)).toEqual(kategori);
 });

@@ -1,8 +1,18 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Query } from '../../core/http/api';
 import { apiPath, pathId } from '../../core/http/api-path';
-import { asInt, asMap, asMapList, asTextOrNull, listOfMaps, mapOf, type Row } from '../../core/http/read';
-import { Laporan } from '../../core/models';
+import {
+  asInt,
+  asMap,
+  asMapList,
+  asTextOrNull,
+  listOfMaps,
+  mapOf,
+  mapsOf,
+  type Row,
+} from '../../core/http/read';
+import { readVersi } from '../../core/forms/versions';
+import { Laporan, parseTime } from '../../core/models';
 import type { AccountApi } from '../../core/scope';
 import { AGENDAS, ANNOUNCEMENTS, DUES_MY } from './home-providers';
 
@@ -19,7 +29,12 @@ export {
   type Pengumuman,
 } from './home-providers';
 import { readBukti, type BuktiTransfer } from './dues/proof-display';
-import { readProposalHistory, type RiwayatUsulan } from './proposals/proposal-rules';
+import {
+  readProposalHistory,
+  readUsulanKegiatan,
+  type RiwayatUsulan,
+  type UsulanKegiatan,
+} from './proposals/proposal-rules';
 
 // The residents' server reads. Every key starts with the signed-in account's id, so another account
 // loads its own and nothing is shared; nothing is kept once no page watches it (gcTime 0). Rows are
@@ -38,12 +53,6 @@ const RESIDENT_CASH = 'resident-cash';
 
 /** The first page of reports and proposals: nothing pages further. */
 export const RESIDENT_PAGE_SIZE = 50;
-
-/** A history answer: a list in which every item must be a map; one that is not fails the read. */
-function historyOf(value: unknown, what: string): Row[] {
-  if (value === undefined || value === null) throw new TypeError(`The ${what} answer holds no list`);
-  return asMapList(value).map((row) => ({ ...row }));
-}
 
 /** The published numbers (`Kontak`) as the server stores them; a number that is no text is none. */
 export type Kontak = {
@@ -79,11 +88,26 @@ export function myDuesConfirmationsProvider(account: AccountApi) {
   });
 }
 
+/** A complaint category; one whose id is no text cannot be chosen and is left out. */
+export interface Kategori {
+  readonly id: string;
+  /** "-" when it is no text. */
+  readonly nama: string;
+}
+
+export function readKategori(row: Row): Kategori | null {
+  const id = asTextOrNull(row.id);
+  return id === null ? null : { id, nama: asTextOrNull(row.nama) || '-' };
+}
+
 export function categoriesProvider(account: AccountApi) {
   return queryOptions({
     queryKey: [account.accountId, CATEGORIES] as const,
-    queryFn: async (): Promise<Row[]> =>
-      listOfMaps(await account.api.get('/complaint-categories'), 'categories'),
+    queryFn: async (): Promise<Kategori[]> =>
+      listOfMaps(await account.api.get('/complaint-categories'), 'categories').flatMap((row) => {
+        const kategori = readKategori(row);
+        return kategori === null ? [] : [kategori];
+      }),
     gcTime: 0,
   });
 }
@@ -122,6 +146,68 @@ export function readLaporanItem(laporan: Laporan): LaporanItem {
   };
 }
 
+/** A photo of a complaint: `status` "siap", "diproses" or "gagal"; what could not be read is null. */
+export interface FotoLaporan {
+  /** Null when it cannot go into a path: the photo is shown but cannot be deleted. */
+  readonly id: string | null;
+  readonly url: string | null;
+  readonly status: string | null;
+}
+
+/** The photos of a report record; absent means none, and what is not a map is skipped. */
+export function readFotoLaporan(value: unknown): FotoLaporan[] {
+  return mapsOf(value).map((photo) => ({
+    id: typeof photo.id === 'string' ? pathId(photo.id) : null,
+    url: asTextOrNull(photo.url),
+    status: asTextOrNull(photo.status),
+  }));
+}
+
+/** A report as its detail page and its correction read it: the list's fields and the rest. */
+export type LaporanDetail = LaporanItem & {
+  /** Null when it is no number: no versioned write is offered without one. */
+  readonly versi: number | null;
+  /** The body: `isi` of an aspiration, `deskripsi` of a complaint. */
+  readonly isi: string | null;
+  readonly aspirasi: boolean;
+  readonly anonim: boolean;
+  readonly milikSaya: boolean;
+  readonly foto: readonly FotoLaporan[];
+};
+
+export function readLaporanDetail(laporan: Laporan): LaporanDetail {
+  const { data } = laporan;
+  return {
+    ...readLaporanItem(laporan),
+    versi: readVersi(data),
+    isi: asTextOrNull(laporan.aspirasi ? data.isi : data.deskripsi),
+    aspirasi: laporan.aspirasi,
+    anonim: laporan.anonim,
+    milikSaya: laporan.milikSaya,
+    foto: readFotoLaporan(data.foto),
+  };
+}
+
+/** One step of a report's status history. */
+export interface RiwayatLaporan {
+  readonly statusKe: string | null;
+  /** The actor's name; null when the server withholds a hidden sender (`aktor` null). */
+  readonly aktor: string | null;
+  readonly createdAt: Date | null;
+  readonly catatan: string | null;
+}
+
+/** A history answer: a list in which every item must be a map; one that is not fails the read. */
+export function readReportHistory(value: unknown): RiwayatLaporan[] {
+  if (value === undefined || value === null) throw new TypeError('The report history answer holds no list');
+  return asMapList(value).map((row) => ({
+    statusKe: asTextOrNull(row.status_ke),
+    aktor: row.aktor === null ? null : asTextOrNull(asMap(row.aktor)?.nama) || '-',
+    createdAt: parseTime(row.created_at),
+    catatan: asTextOrNull(row.catatan),
+  }));
+}
+
 /** The first page of complaints (or aspirations); the query comes from the key alone. */
 export function reportsProvider(account: AccountApi, key: ReportsKey) {
   const { aspirasi, mine, status, archive } = key;
@@ -150,13 +236,16 @@ export function reportDetailProvider(account: AccountApi, key: ReportDetailKey) 
   const { aspirasi, id } = key;
   return queryOptions({
     queryKey: [account.accountId, REPORT_DETAIL, { aspirasi, id }] as const,
-    queryFn: async (): Promise<[Laporan, Row[]]> => {
+    queryFn: async (): Promise<[LaporanDetail, RiwayatLaporan[]]> => {
       const path = aspirasi ? apiPath`/aspirations/${id}` : apiPath`/complaints/${id}`;
       const [report, history] = await Promise.all([
         account.api.get(path),
         account.api.get(`${path}/history`),
       ]);
-      return [new Laporan(mapOf(report, REPORT_DETAIL), aspirasi), historyOf(history, 'report history')];
+      return [
+        readLaporanDetail(new Laporan(mapOf(report, REPORT_DETAIL), aspirasi)),
+        readReportHistory(history),
+      ];
     },
     gcTime: 0,
   });
@@ -166,11 +255,11 @@ export function reportDetailProvider(account: AccountApi, key: ReportDetailKey) 
 export function activityProposalsProvider(account: AccountApi, status: string | null) {
   return queryOptions({
     queryKey: [account.accountId, ACTIVITY_PROPOSALS, status] as const,
-    queryFn: async (): Promise<Row[]> => {
+    queryFn: async (): Promise<UsulanKegiatan[]> => {
       const query: Query =
         status === null ? { per_page: RESIDENT_PAGE_SIZE } : { status, per_page: RESIDENT_PAGE_SIZE };
       const envelope = await account.api.page('/activity-proposals', { query });
-      return listOfMaps(envelope.data, ACTIVITY_PROPOSALS);
+      return listOfMaps(envelope.data, ACTIVITY_PROPOSALS).map(readUsulanKegiatan);
     },
     gcTime: 0,
   });
@@ -178,18 +267,18 @@ export function activityProposalsProvider(account: AccountApi, status: string | 
 
 /**
  * A proposal and its history, read together: either failing fails both. A history row that is
- * not a map costs only itself.
+ * not a map fails the read.
  */
 export function activityProposalDetailProvider(account: AccountApi, id: string) {
   return queryOptions({
     queryKey: [account.accountId, ACTIVITY_PROPOSAL_DETAIL, id] as const,
-    queryFn: async (): Promise<[Row, RiwayatUsulan[]]> => {
+    queryFn: async (): Promise<[UsulanKegiatan, RiwayatUsulan[]]> => {
       const path = apiPath`/activity-proposals/${id}`;
       const [proposal, history] = await Promise.all([
         account.api.get(path),
         account.api.get(`${path}/history`),
       ]);
-      return [mapOf(proposal, ACTIVITY_PROPOSAL_DETAIL), readProposalHistory(history)];
+      return [readUsulanKegiatan(mapOf(proposal, ACTIVITY_PROPOSAL_DETAIL)), readProposalHistory(history)];
     },
     gcTime: 0,
   });

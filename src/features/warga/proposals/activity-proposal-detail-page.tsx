@@ -1,23 +1,18 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import OpenInNewOutlined from '@mui/icons-material/OpenInNewOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
@@ -27,9 +22,7 @@ import type { ReactNode } from 'react';
 import { statusLabel, tanggal } from '../../../core/format';
 import { apiPath } from '../../../core/http/api-path';
 import { ApiException } from '../../../core/http/api-exception';
-import { asInt, asMap, asMapList, asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { GREY, NAVY } from '../../../core/theme-tokens';
@@ -45,7 +38,6 @@ import {
   showMessage,
   showResultDialog,
   useUi,
-  type Ui,
 } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
@@ -54,7 +46,14 @@ import {
   invalidateActivityProposalDetail,
   invalidateAgendas,
 } from '../providers';
-import { kindLabel, proposalEditable, proposalStatusHint, type RiwayatUsulan } from './proposal-rules';
+import {
+  kindLabel,
+  proposalEditable,
+  proposalStatusHint,
+  type RiwayatUsulan,
+  type UsulanKegiatan,
+} from './proposal-rules';
+import { DocumentsCard } from './proposal-documents';
 import { useAccountQuery } from '../../../core/session/account-query';
 
 const ActivityProposalFormPage = lazyPage(
@@ -70,29 +69,24 @@ const DECIDED: Readonly<Record<Decision, string>> = {
   ditolak: 'Usulan ditolak. Pengusul menerima alasannya.',
 };
 
-/** Which decision buttons an administrator sees, and whether the proposer may revise. */
-export function proposalActions(p: Row, admin: boolean) {
-  const open = p.agenda_id == null && (p.status === 'diajukan' || p.status === 'ditinjau');
+/**
+ * Which decision buttons an administrator sees, and whether the proposer may revise. A record
+ * without a readable version or id offers no decision: nothing could be sent for it.
+ */
+export function proposalActions(p: UsulanKegiatan, admin: boolean) {
+  const open = !p.adaAgenda && (p.status === 'diajukan' || p.status === 'ditinjau');
+  const decide = admin && open && p.versi !== null;
   return {
-    decide: admin && open,
-    review: admin && open && p.status === 'diajukan',
-    revise: p.milik_saya === true && proposalEditable(p.status),
+    decide,
+    review: decide && p.status === 'diajukan',
+    revise: p.milikSaya && p.id !== null && proposalEditable(p.status),
   };
 }
 
 /** The schedule line: the start with weekday and time, then " – " and the end when there is one. */
-export function scheduleText(p: Row): string {
-  const start = tanggal(parseTime(p.mulai_at), { hari: true, jam: true });
-  const end = parseTime(p.selesai_at);
-  return end === null ? start : `${start} – ${tanggal(end, { jam: true })}`;
-}
-
-/** "Dokumen 1 (PDF)" and "3 KB • privat": the size in KiB, rounded up. */
-export function documentLines(d: Row): [string, string] {
-  const mime = asText(d.mime);
-  const kind = mime === 'application/pdf' ? 'PDF' : mime === 'text/plain' ? 'TXT' : 'Foto';
-  const bytes = typeof d.bytes === 'number' && Number.isFinite(d.bytes) ? d.bytes : 0;
-  return [`Dokumen ${asText(d.urutan)} (${kind})`, `${Math.ceil(bytes / 1024)} KB • privat`];
+export function scheduleText(p: Pick<UsulanKegiatan, 'mulai' | 'selesai'>): string {
+  const start = tanggal(p.mulai, { hari: true, jam: true });
+  return p.selesai === null ? start : `${start} – ${tanggal(p.selesai, { jam: true })}`;
 }
 
 /** A history row's subtitle: actor, time and the quoted note, joined by " • ". */
@@ -115,11 +109,6 @@ function Info({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-const DOCUMENT_ICONS: Readonly<Record<string, ReactNode>> = {
-  'application/pdf': <PictureAsPdfOutlined />,
-  'text/plain': <DescriptionOutlined />,
-};
-
 /** One proposal with its documents and history; administrators decide on it here. */
 export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: boolean }) {
   const scope = useScope();
@@ -137,7 +126,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
     if (ui.mounted) showApiError(ui, error);
   };
 
-  const approve = async (p: Row) => {
+  const approve = async (versi: number) => {
     const yes = await confirm(
       ui,
       'Kegiatan langsung masuk agenda resmi RT dan SEMUA warga aktif menerima notifikasi. Keputusan ini tidak dapat dibatalkan dari usulan.',
@@ -146,7 +135,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
     );
     if (!yes || !ui.mounted) return;
     try {
-      await scope.api.post(path, { data: { status: 'disetujui', expected_version: asInt(p.versi) } });
+      await scope.api.post(path, { data: { status: 'disetujui', expected_version: versi } });
     } catch (error) {
       await failed(error);
       return;
@@ -162,7 +151,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
     }
   };
 
-  const decide = async (p: Row, status: Decision) => {
+  const decide = async (versi: number, status: Decision) => {
     let catatan: string | null = null;
     if (status !== 'ditinjau') {
       const revision = status === 'perlu_revisi';
@@ -188,7 +177,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
       if (!yes || !ui.mounted) return;
     }
     try {
-      await scope.api.post(path, { data: { status, catatan, expected_version: asInt(p.versi) } });
+      await scope.api.post(path, { data: { status, catatan, expected_version: versi } });
     } catch (error) {
       await failed(error);
       return;
@@ -197,7 +186,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
     if (ui.mounted) showMessage(ui, DECIDED[status]);
   };
 
-  const revise = async (p: Row) => {
+  const revise = async (p: UsulanKegiatan) => {
     await navigator.pushPage<boolean>(<ActivityProposalFormPage proposal={p} />);
     // Whatever the form answered: a refused revision may have met a newer version.
     void reload();
@@ -213,47 +202,45 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
             data={([p, history]) => {
               const actions = proposalActions(p, admin);
               const hint = admin ? '' : proposalStatusHint(p.status);
-              const pengusul = admin ? asMap(p.pengusul) : null;
-              const clashes = admin ? asMapList(p.agenda_bentrok) : [];
-              const documents = asMapList(p.dokumen);
+              const pengusul = admin ? p.pengusul : null;
+              const clashes = admin ? p.agendaBentrok : [];
+              const documents = p.dokumen;
+              const versi = p.versi ?? 0;
               return (
                 <>
                   <SectionCard>
                     <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-                      {asText(p.nama)}
+                      {p.nama || '-'}
                     </Typography>
-                    <StatusChip status={asText(p.status)} />
+                    {p.status !== null && <StatusChip status={p.status} />}
                     {hint !== '' && (
                       <Typography variant="body2" sx={{ color: GREY, mt: 1 }}>
                         {hint}
                       </Typography>
                     )}
                     <Divider sx={{ my: 1.5 }} />
-                    <Info icon={<CategoryOutlined />} text={kindLabel(p.jenis) ?? asText(p.jenis)} />
+                    <Info icon={<CategoryOutlined />} text={kindLabel(p.jenis) ?? (p.jenis || '-')} />
                     <Info icon={<EventOutlined />} text={scheduleText(p)} />
-                    <Info icon={<PlaceOutlined />} text={asText(p.lokasi)} />
-                    {p.perkiraan_peserta != null && (
-                      <Info
-                        icon={<GroupsOutlined />}
-                        text={`Perkiraan ${asText(p.perkiraan_peserta)} peserta`}
-                      />
+                    <Info icon={<PlaceOutlined />} text={p.lokasi || '-'} />
+                    {p.perkiraanPeserta !== null && (
+                      <Info icon={<GroupsOutlined />} text={`Perkiraan ${p.perkiraanPeserta} peserta`} />
                     )}
                     {pengusul !== null && (
                       <Info
                         icon={<PersonOutlined />}
-                        text={`Pengusul: ${asText(pengusul.nama) || '-'}${pengusul.rumah != null ? ` (rumah ${asText(pengusul.rumah)})` : ''}`}
+                        text={`Pengusul: ${pengusul.nama || '-'}${pengusul.rumah !== null ? ` (rumah ${pengusul.rumah})` : ''}`}
                       />
                     )}
                     <Divider sx={{ my: 1.5 }} />
                     <Typography variant="body2" sx={{ lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-                      {asText(p.deskripsi)}
+                      {p.deskripsi ?? ''}
                     </Typography>
-                    {p.kebutuhan != null && (
+                    {p.kebutuhan !== null && (
                       <>
                         <Typography variant="subtitle2" component="h3" sx={{ mt: 1.5 }}>
                           Kebutuhan dari RT
                         </Typography>
-                        <Typography variant="body2">{asText(p.kebutuhan)}</Typography>
+                        <Typography variant="body2">{p.kebutuhan}</Typography>
                       </>
                     )}
                   </SectionCard>
@@ -265,7 +252,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
                       </Box>
                       {clashes.map((a, i) => (
                         <Typography key={i} variant="body2">
-                          {`• ${asText(a.nama)} — ${tanggal(parseTime(a.mulai_at), { jam: true })}, ${asText(a.lokasi)}`}
+                          {`• ${a.nama || '-'} — ${tanggal(a.mulai, { jam: true })}, ${a.lokasi || '-'}`}
                         </Typography>
                       ))}
                       <Typography variant="body2" sx={{ color: GREY, mt: 1 }}>
@@ -273,26 +260,7 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
                       </Typography>
                     </Box>
                   )}
-                  {documents.length > 0 && (
-                    <SectionCard title="Dokumen pendukung">
-                      <List disablePadding>
-                        {documents.map((d, i) => {
-                          const [title, size] = documentLines(d);
-                          return (
-                            <ListItem key={i} disablePadding>
-                              <ListItemButton onClick={() => void openDocument(ui, id, d)} sx={{ px: 0 }}>
-                                <ListItemIcon>
-                                  {DOCUMENT_ICONS[asText(d.mime)] ?? <ImageOutlined />}
-                                </ListItemIcon>
-                                <ListItemText primary={title} secondary={size} />
-                                <OpenInNewOutlined aria-hidden sx={{ color: GREY }} />
-                              </ListItemButton>
-                            </ListItem>
-                          );
-                        })}
-                      </List>
-                    </SectionCard>
-                  )}
+                  {documents.length > 0 && <DocumentsCard id={id} documents={documents} />}
                   <SectionCard title="Riwayat keputusan">
                     {history.length === 0 ? (
                       <Typography variant="body2">Belum ada riwayat.</Typography>
@@ -318,27 +286,27 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
                       <BusyButton
                         label="Setujui dan masukkan ke agenda"
                         icon={<EventAvailableOutlined />}
-                        onPressed={() => approve(p)}
+                        onPressed={() => approve(versi)}
                       />
                       {actions.review && (
                         <BusyButton
                           label="Tandai sedang ditinjau"
                           icon={<RateReviewOutlined />}
                           outlined
-                          onPressed={() => decide(p, 'ditinjau')}
+                          onPressed={() => decide(versi, 'ditinjau')}
                         />
                       )}
                       <BusyButton
                         label="Minta revisi"
                         icon={<ReplayOutlined />}
                         outlined
-                        onPressed={() => decide(p, 'perlu_revisi')}
+                        onPressed={() => decide(versi, 'perlu_revisi')}
                       />
                       <BusyButton
                         label="Tolak usulan"
                         icon={<BlockOutlined />}
                         outlined
-                        onPressed={() => decide(p, 'ditolak')}
+                        onPressed={() => decide(versi, 'ditolak')}
                       />
                     </>
                   )}
@@ -358,36 +326,4 @@ export function ActivityProposalDetailPage({ id, admin }: { id: string; admin: b
       </PullToRefresh>
     </PageScaffold>
   );
-}
-
-/**
- * Asks for the document's short-lived link and opens it in the browser. A session change at any
- * wait stops it silently, so one account's link never opens for another.
- */
-export async function openDocument(ui: Ui, id: string, d: Row): Promise<void> {
-  const { session, api, linkLauncher } = ui.scope;
-  const state = session.getState();
-  const epoch = session.epoch;
-  const current = () => ui.mounted && session.isCurrentActive(state, epoch);
-  if (!current()) return;
-  let url: string;
-  try {
-    const answer = await api.post(apiPath`/activity-proposals/${id}/documents/${asText(d.id)}/link`);
-    url = asText(asMap(answer)?.url);
-  } catch (error) {
-    if (error instanceof ApiException && current()) showApiError(ui, error);
-    else if (!(error instanceof ApiException)) throw error;
-    return;
-  }
-  if (!current()) return;
-  const opened = await linkLauncher.openExternal(api.absolute(url));
-  if (!current()) return;
-  if (opened) {
-    showMessage(ui, 'Dokumen dibuka di browser. Tautan berlaku 5 menit.', {
-      kind: AlertKind.info,
-      title: 'Membuka dokumen',
-    });
-  } else {
-    showMessage(ui, 'Tidak ada aplikasi untuk membuka dokumen.', { error: true });
-  }
 }

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_PROPOSAL_IDS } from '../../../../fake-server/seed';
-import type { Row } from '../../../core/http/read';
+import { mapOf, type Row } from '../../../core/http/read';
 import type { DocumentPicker, ImagePicker } from '../../../core/native/pickers/pickers';
 import { addWallMinutes, jakartaNow, type WallClock } from '../../../core/wall-clock';
 import { signedInWorld } from '../../../test/signed-in-world';
 import { ActivityProposalFormState } from './activity-proposal-form-state';
+import { readUsulanKegiatan } from './proposal-rules';
 
 const noPhotos: ImagePicker = { pick: async () => null, retrieveLost: async () => [] };
 const noDocuments: DocumentPicker = { pick: async () => null };
 
 async function world(id: string | null) {
   const w = await signedInWorld({ role: 'warga' });
-  const proposal = id === null ? null : ((await w.scope.api.get(`/activity-proposals/${id}`)) as Row);
+  const proposal =
+    id === null
+      ? null
+      : readUsulanKegiatan(mapOf(await w.scope.api.get(`/activity-proposals/${id}`), 'proposal'));
   w.transport.sent.length = 0;
   const state = new ActivityProposalFormState(proposal, {
     api: w.scope.api,
@@ -45,6 +49,25 @@ describe('ActivityProposalFormState', () => {
       versi: 3,
       lokasi: 'Balai RT',
     });
+  });
+
+  it.each([
+    ['whose id cannot go into a path', { id: '..', versi: 2 }],
+    ['without a readable version', { id: SEED_PROPOSAL_IDS.perluRevisi, versi: '2' }],
+  ])('refuses to send a revision %s, and sends nothing', async (_case, odd) => {
+    const w = await world(null);
+    const real = mapOf(await w.scope.api.get(`/activity-proposals/${SEED_PROPOSAL_IDS.perluRevisi}`), 'p');
+    const state = new ActivityProposalFormState(readUsulanKegiatan({ ...real, ...odd }), {
+      api: w.scope.api,
+      imagePicker: noPhotos,
+      documentPicker: noDocuments,
+      mounted: () => true,
+    });
+    w.transport.sent.length = 0;
+    state.setPernyataan(true);
+    expect(state.check(jakartaNow())).toBe(0);
+    expect(await state.send()).toEqual({ kind: 'no-version' });
+    expect(w.transport.sent).toEqual([]);
   });
 
   it('marks a refused field and clears only what is corrected', async () => {

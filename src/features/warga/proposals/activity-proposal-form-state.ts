@@ -3,8 +3,6 @@ import { tanggal } from '../../../core/format';
 import type { Api } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asListOrEmpty, asText } from '../../../core/http/read';
-import { parseTime } from '../../../core/models';
 import {
   ImagePickerError,
   ImagePickerRefusal,
@@ -25,13 +23,14 @@ import {
 import type { WallDate } from '../../../core/widgets/dates/date-pickers';
 import { AlertKind } from '../../../core/widgets/popups/ui';
 import { quietRead } from '../../../core/forms/versioned-form';
-import { readVersi, staleConflict } from '../../../core/forms/versions';
+import { staleConflict } from '../../../core/forms/versions';
 import {
   documentKind,
   documentProblem,
   kindLabel,
   MAX_DOCUMENTS,
   proposalBody,
+  readUsulanKegiatan,
   validateProposal,
   type ProposalDraft,
   type ProposalErrors,
@@ -66,10 +65,7 @@ export function photoName(path: string): string {
   return segment.includes('.') ? segment : 'foto.jpg';
 }
 
-const wallFrom = (value: unknown): WallClock | null => {
-  const t = parseTime(value);
-  return t === null ? null : wallOf(t);
-};
+const wallFrom = (t: Date | null): WallClock | null => (t === null ? null : wallOf(t));
 const dateOf = (w: WallClock): WallDate => ({ year: w.year, month: w.month, day: w.day });
 
 export type ProposalTextField = 'nama' | 'lokasi' | 'deskripsi' | 'peserta' | 'kebutuhan';
@@ -124,22 +120,22 @@ export class ActivityProposalFormState {
     private readonly deps: ProposalFormDeps,
   ) {
     this.revision = proposal !== null;
-    this.id = proposal === null ? null : asText(proposal.id);
-    const p = proposal ?? {};
+    this.id = proposal?.id ?? null;
+    const p = proposal;
     this.store = createStore<ProposalFormFields>()(() => ({
-      nama: proposal === null ? '' : asText(p.nama),
-      lokasi: proposal === null ? '' : asText(p.lokasi),
-      deskripsi: proposal === null ? '' : asText(p.deskripsi),
-      peserta: proposal !== null && p.perkiraan_peserta != null ? asText(p.perkiraan_peserta) : '',
-      kebutuhan: proposal !== null && p.kebutuhan != null ? asText(p.kebutuhan) : '',
-      jenis: proposal !== null && typeof p.jenis === 'string' ? p.jenis : null,
-      mulai: proposal === null ? null : wallFrom(p.mulai_at),
-      selesai: proposal === null ? null : wallFrom(p.selesai_at),
+      nama: p?.nama ?? '',
+      lokasi: p?.lokasi ?? '',
+      deskripsi: p?.deskripsi ?? '',
+      peserta: p?.perkiraanPeserta != null ? String(p.perkiraanPeserta) : '',
+      kebutuhan: p?.kebutuhan ?? '',
+      jenis: p?.jenis ?? null,
+      mulai: wallFrom(p?.mulai ?? null),
+      selesai: wallFrom(p?.selesai ?? null),
       pernyataan: false,
       attachments: [],
       errors: {},
-      versi: proposal === null ? null : readVersi(proposal),
-      stored: proposal === null ? 0 : asListOrEmpty(p.dokumen).length,
+      versi: p?.versi ?? null,
+      stored: p?.dokumen.length ?? 0,
     }));
   }
 
@@ -281,7 +277,8 @@ export class ActivityProposalFormState {
    */
   async send(): Promise<SendOutcome> {
     const f = this.fields;
-    if (this.revision && f.versi === null) return { kind: 'no-version' };
+    // A revision never goes out as a new proposal, nor without the version it was read at.
+    if (this.revision && (f.versi === null || this.id === null)) return { kind: 'no-version' };
     const { api, mounted } = this.deps;
     try {
       await sendProposal(
@@ -297,7 +294,8 @@ export class ActivityProposalFormState {
       if (this.id !== null && staleConflict(error)) {
         const fresh = await quietRead(api, apiPath`/activity-proposals/${this.id}`);
         if (fresh !== null && mounted()) {
-          this.set({ versi: readVersi(fresh), stored: asListOrEmpty(fresh.dokumen).length });
+          const record = readUsulanKegiatan(fresh);
+          this.set({ versi: record.versi, stored: record.dokumen.length });
         }
       }
       return { kind: 'refused', error };

@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
@@ -8,19 +6,18 @@ import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { statusLabel, tanggal } from '../../../core/format';
-import { asMap, asText, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { FloatingButton } from '../../../core/widgets/floating-button';
-import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
+import { GREY } from '../../../core/theme-tokens';
+import { TapCard } from '../../../core/widgets/cards';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { activityProposalsProvider, invalidateActivityProposals } from '../providers';
-import { kindLabel, PROPOSAL_STATUSES } from './proposal-rules';
+import { kindLabel, PROPOSAL_STATUSES, type UsulanKegiatan } from './proposal-rules';
 import { useAccountQuery } from '../../../core/session/account-query';
 
 const ActivityProposalFormPage = lazyPage(
@@ -33,14 +30,10 @@ const ActivityProposalDetailPage = lazyPage(
 );
 
 /** The row's subtitle lines, empty ones left out. */
-export function proposalRowLines(row: Row, admin: boolean): string[] {
-  const lines = [
-    kindLabel(row.jenis) ?? '',
-    tanggal(parseTime(row.mulai_at), { hari: true, jam: true }),
-    asText(row.lokasi),
-  ];
-  const pengusul = asMap(row.pengusul);
-  if (admin && pengusul !== null) lines.push(`Pengusul: ${asText(pengusul.nama) || '-'}`);
+export function proposalRowLines(row: UsulanKegiatan, admin: boolean): string[] {
+  const lines = [kindLabel(row.jenis) ?? '', tanggal(row.mulai, { hari: true, jam: true }), row.lokasi ?? ''];
+  const { pengusul } = row;
+  if (admin && pengusul !== null) lines.push(`Pengusul: ${pengusul.nama || '-'}`);
   return lines.filter((line) => line !== '');
 }
 
@@ -100,32 +93,32 @@ export function ActivityProposalListPage({ admin }: { admin: boolean }) {
                   }
                 />
               ) : (
-                rows.map((row, index) => (
-                  <Card key={asText(row.id ?? index)}>
-                    <ButtonBase
-                      onClick={() => void open(asText(row.id))}
-                      sx={{
-                        width: '100%',
-                        display: 'flex',
-                        alignItems: 'flex-start',
-                        gap: 1,
-                        textAlign: 'left',
-                        p: 2,
-                        '&.Mui-focusVisible': FOCUS_RING,
-                      }}
-                    >
+                rows.map((row, index) => {
+                  const { id } = row;
+                  const body = (
+                    <>
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 700 }}>{asText(row.nama)}</Typography>
+                        <Typography sx={{ fontWeight: 700 }}>{row.nama || '-'}</Typography>
                         {proposalRowLines(row, admin).map((line, i) => (
                           <Typography key={i} variant="body2" sx={{ color: GREY }}>
                             {line}
                           </Typography>
                         ))}
                       </Box>
-                      <StatusChip status={asText(row.status)} />
-                    </ButtonBase>
-                  </Card>
-                ))
+                      {row.status !== null && <StatusChip status={row.status} />}
+                    </>
+                  );
+                  return (
+                    // A proposal whose id cannot name it is listed, but cannot be opened.
+                    <TapCard
+                      key={id ?? `tanpa-id-${index}`}
+                      onTap={id === null ? null : () => void open(id)}
+                      sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1, p: 2 }}
+                    >
+                      {body}
+                    </TapCard>
+                  );
+                })
               )
             }
           />

@@ -8,18 +8,17 @@ import { photoName } from './activity-proposal-form-state';
 import { proposalRowLines } from './activity-proposal-list-page';
 import {
   ActivityProposalDetailPage,
-  documentLines,
   historyLine,
-  openDocument,
   proposalActions,
   scheduleText,
 } from './activity-proposal-detail-page';
+import { documentLines, openDocument } from './proposal-documents';
 import { fillField } from '../../../test/fill-field';
-import type { Row } from '../../../core/http/read';
-import { readRiwayatUsulan } from './proposal-rules';
+import { mapOf, type Row } from '../../../core/http/read';
+import { readRiwayatUsulan, readUsulanKegiatan, type UsulanKegiatan } from './proposal-rules';
 
-async function revisionOf(w: SignedInWorld, id: string): Promise<Row> {
-  return (await w.scope.api.get(`/activity-proposals/${id}`)) as Row;
+async function revisionOf(w: SignedInWorld, id: string): Promise<UsulanKegiatan> {
+  return readUsulanKegiatan(mapOf(await w.scope.api.get(`/activity-proposals/${id}`), 'proposal'));
 }
 
 async function sendRevision() {
@@ -242,8 +241,20 @@ describe('what the detail shows', () => {
       false,
       { decide: false, review: false, revise: false },
     ],
+    [
+      'submitted, without a readable version',
+      { status: 'diajukan', agenda_id: null, versi: '3', milik_saya: true },
+      true,
+      { decide: false, review: false, revise: true },
+    ],
+    [
+      'submitted, whose id cannot go into a path, to its proposer',
+      { id: '..', status: 'diajukan', milik_saya: true },
+      false,
+      { decide: false, review: false, revise: false },
+    ],
   ])('%s', (_case, p, admin, actions) => {
-    expect(proposalActions(p, admin)).toEqual(actions);
+    expect(proposalActions(readUsulanKegiatan({ id: 'u-1', versi: 1, ...p }), admin)).toEqual(actions);
   });
 
   it.each([
@@ -251,12 +262,24 @@ describe('what the detail shows', () => {
     [1024, '1 KB • privat'],
     [1025, '2 KB • privat'],
   ])('a document of %i bytes shows %s', (bytes, size) => {
-    expect(documentLines({ urutan: 1, mime: 'image/png', bytes })).toEqual(['Dokumen 1 (Foto)', size]);
+    expect(documentLines({ id: 'd-1', urutan: 1, mime: 'image/png', bytes })).toEqual([
+      'Dokumen 1 (Foto)',
+      size,
+    ]);
   });
 
   it('names PDF and text documents', () => {
-    expect(documentLines({ urutan: 2, mime: 'application/pdf', bytes: 10 })[0]).toBe('Dokumen 2 (PDF)');
-    expect(documentLines({ urutan: 3, mime: 'text/plain', bytes: 10 })[0]).toBe('Dokumen 3 (TXT)');
+    const named = (mime: string, urutan: number) => documentLines({ id: 'd', urutan, mime, bytes: 10 })[0];
+    expect(named('application/pdf', 2)).toBe('Dokumen 2 (PDF)');
+    expect(named('text/plain', 3)).toBe('Dokumen 3 (TXT)');
+  });
+
+  it('shows "-" for a number or size it cannot read, and skips documents that are not maps', () => {
+    const { dokumen } = readUsulanKegiatan({
+      dokumen: ['x', null, { id: 7, urutan: '1', mime: 'application/pdf', bytes: '2048' }],
+    });
+    expect(dokumen).toEqual([{ id: null, urutan: null, mime: 'application/pdf', bytes: null }]);
+    expect(documentLines(dokumen[0])).toEqual(['Dokumen - (PDF)', '- KB • privat']);
   });
 
   it.each<[Row, string]>([
@@ -283,7 +306,7 @@ describe('what the detail shows', () => {
     [{ mulai_at: '2026-05-02T02:00:00.000Z', selesai_at: null }, 'Sabtu, 2 Mei 2026 • 09.00 WIB'],
     [{ mulai_at: 'nanti', selesai_at: '2026-05-02T05:00:00.000Z' }, '- – 2 Mei 2026 • 12.00 WIB'],
   ])('the schedule of %j is %s', (p, text) => {
-    expect(scheduleText(p)).toBe(text);
+    expect(scheduleText(readUsulanKegiatan(p))).toBe(text);
   });
 
   it.each([
@@ -328,7 +351,7 @@ describe('opening a document', () => {
     };
     const proposal = w.store.activity_proposals.get(SEED_PROPOSAL_IDS.diajukan)!;
     const open = vi.spyOn(w.scope.linkLauncher, 'openExternal').mockResolvedValue(true);
-    return { w, ui, show, open, id: proposal.id, doc: { id: proposal.dokumen[0].id } };
+    return { w, ui, show, open, id: proposal.id, doc: proposal.dokumen[0].id };
   }
 
   it('opens the short-lived link on the API origin and says it lasts five minutes', async () => {
@@ -343,6 +366,20 @@ describe('opening a document', () => {
         message: 'Dokumen dibuka di browser. Tautan berlaku 5 menit.',
       }),
     );
+  });
+
+  it('opens nothing for an answer without a link, and says the load failed', async () => {
+    const { w, ui, show, open, id, doc } = await setUp();
+    w.fault({
+      path: `/api/v1/activity-proposals/${id}/documents/${doc}/link`,
+      method: 'POST',
+      kind: 'status',
+      status: 200,
+      body: { data: { url: null } },
+    });
+    await openDocument(ui, id, doc);
+    expect(open).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ message: 'Terjadi kesalahan. Coba lagi.' }));
   });
 
   it('stops silently when the account changed while the link was fetched', async () => {
@@ -413,5 +450,5 @@ it.each<[string, Row, boolean, string[]]>([
     ['-', 'Pengusul: -'],
   ],
 ])('a list row for %s', (_who, row, admin, lines) => {
-  expect(proposalRowLines(row, admin)).toEqual(lines);
+  expect(proposalRowLines(readUsulanKegiatan(row), admin)).toEqual(lines);
 });

@@ -1,13 +1,96 @@
-import { asList, asMap, asTextOrNull } from '../../../core/http/read';
+import { pathId } from '../../../core/http/api-path';
+import { asList, asMap, asTextOrNull, mapsOf, wholeOf, type Row } from '../../../core/http/read';
 import { parseTime } from '../../../core/models';
+import { readVersi } from '../../../core/forms/versions';
 import { addWallMinutes, compareWall, jakartaWallToUtc, type WallClock } from '../../../core/wall-clock';
 
 // The rules every proposal page shares: the records, the kinds and statuses, the form's checks
 // with their messages, the request body and the attachment limits. Pure: no state, no clock of
 // its own.
 
-/** One activity proposal as the server sends it (list rows and the detail). */
-export type UsulanKegiatan = Readonly<Record<string, unknown>>;
+/** The proposer, shown to administrators only. */
+export interface PengusulUsulan {
+  readonly nama: string | null;
+  /** The proposer's house code. */
+  readonly rumah: string | null;
+}
+
+/** An agenda entry whose time overlaps the proposal. */
+export interface AgendaBentrok {
+  readonly nama: string | null;
+  readonly mulai: Date | null;
+  readonly lokasi: string | null;
+}
+
+/** A stored supporting document. */
+export interface DokumenUsulan {
+  /** Null when it cannot go into a path: the document is listed but cannot be opened. */
+  readonly id: string | null;
+  readonly mime: string | null;
+  /** The document's number within the proposal. */
+  readonly urutan: number | null;
+  readonly bytes: number | null;
+}
+
+/**
+ * One activity proposal as the server sends it (list rows and the detail), each field read on its
+ * own; what could not be read is null (an absent list is an empty one).
+ */
+export interface UsulanKegiatan {
+  /** Null when it cannot go into a path: the proposal is listed but cannot be opened or revised. */
+  readonly id: string | null;
+  readonly nama: string | null;
+  readonly jenis: string | null;
+  readonly status: string | null;
+  /** Null when it is no number: no write is sent without one. */
+  readonly versi: number | null;
+  readonly milikSaya: boolean;
+  readonly mulai: Date | null;
+  readonly selesai: Date | null;
+  readonly lokasi: string | null;
+  readonly perkiraanPeserta: number | null;
+  readonly deskripsi: string | null;
+  readonly kebutuhan: string | null;
+  readonly pengusul: PengusulUsulan | null;
+  /** The approval made an agenda entry (`agenda_id` is set): nothing is decided any more. */
+  readonly adaAgenda: boolean;
+  readonly agendaBentrok: readonly AgendaBentrok[];
+  readonly dokumen: readonly DokumenUsulan[];
+}
+
+/** One proposal of an answer; rows that are not maps in its lists are skipped. */
+export function readUsulanKegiatan(row: Readonly<Row>): UsulanKegiatan {
+  const pengusul = asMap(row.pengusul);
+  return {
+    id: typeof row.id === 'string' ? pathId(row.id) : null,
+    nama: asTextOrNull(row.nama),
+    jenis: asTextOrNull(row.jenis),
+    status: asTextOrNull(row.status),
+    versi: readVersi(row),
+    milikSaya: row.milik_saya === true,
+    mulai: parseTime(row.mulai_at),
+    selesai: parseTime(row.selesai_at),
+    lokasi: asTextOrNull(row.lokasi),
+    perkiraanPeserta: wholeOf(row.perkiraan_peserta),
+    deskripsi: asTextOrNull(row.deskripsi),
+    kebutuhan: asTextOrNull(row.kebutuhan),
+    pengusul:
+      pengusul === null ? null : { nama: asTextOrNull(pengusul.nama), rumah: asTextOrNull(pengusul.rumah) },
+    adaAgenda: row.agenda_id !== undefined && row.agenda_id !== null,
+    agendaBentrok: mapsOf(row.agenda_bentrok).map((a) => ({
+      nama: asTextOrNull(a.nama),
+      mulai: parseTime(a.mulai_at),
+      lokasi: asTextOrNull(a.lokasi),
+    })),
+    dokumen: mapsOf(row.dokumen).map((d) => ({
+      id: typeof d.id === 'string' ? pathId(d.id) : null,
+      mime: asTextOrNull(d.mime),
+      urutan: wholeOf(d.urutan),
+      bytes: wholeOf(d.bytes),
+    })),
+  };
+}
+
 /** One row of a proposal's decision history, read with the fallbacks the detail page shows. */
 export interface RiwayatUsulan {
   /** The status the change led to; "-" when it is no text. */
@@ -36,7 +119,7 @@ export function readRiwayatUsulan(row: Readonly<Record<string, unknown>>): Riway
   };
 }
 
-/** The rows of a history answer in the server's order; an element that is not a map is skipped. */
+/** The rows of a history answer in the server's order; an element that is not a map fails the read. */
 export function readProposalHistory(value: unknown): RiwayatUsulan[] {
   const list = asList(value);
   if (list === null) throw new TypeError('The proposal history answer holds no list');

@@ -11,9 +11,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { statusLabel, tanggal } from '../../../core/format';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asMap, asText, asTextOrNull, type Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
-import { parseTime, type Laporan } from '../../../core/models';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../core/scope';
 import { ERROR_RED, GREY, NAVY } from '../../../core/theme-tokens';
@@ -24,7 +22,13 @@ import { askText, showMessage, useUi } from '../../../core/widgets/popups/messag
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { ProtectedImage } from '../../../core/widgets/protected-image';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
-import { invalidateReportDetail, reportDetailProvider } from '../providers';
+import {
+  invalidateReportDetail,
+  reportDetailProvider,
+  type FotoLaporan,
+  type LaporanDetail,
+  type RiwayatLaporan,
+} from '../providers';
 import { kindWord, nextStatus, photoStateLabel } from './report-actions';
 import { HIDDEN_SENDER } from './report-list';
 import { useAccountQuery } from '../../../core/session/account-query';
@@ -35,7 +39,7 @@ const AMBER = '#8A5A00';
 const PHOTO_SIZE = 140;
 
 /** A photo that cannot be shown yet: its state over an icon. */
-export function _PhotoPlaceholder({ status }: { status: string }) {
+export function _PhotoPlaceholder({ status }: { status: string | null }) {
   const failed = status === 'gagal';
   return (
     <Box
@@ -57,12 +61,12 @@ export function _PhotoPlaceholder({ status }: { status: string }) {
       ) : (
         <HourglassTopOutlined aria-hidden sx={{ color: NAVY }} />
       )}
-      <Typography variant="body2">{photoStateLabel(status)}</Typography>
+      <Typography variant="body2">{photoStateLabel(status ?? '')}</Typography>
     </Box>
   );
 }
 
-function PhotoStrip({ photos }: { photos: Row[] }) {
+function PhotoStrip({ photos }: { photos: readonly FotoLaporan[] }) {
   const processing = photos.some((p) => p.status === 'diproses');
   return (
     <>
@@ -74,10 +78,9 @@ function PhotoStrip({ photos }: { photos: Row[] }) {
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1.5, height: PHOTO_SIZE }}
       >
         {photos.map((photo, index) => {
-          const url = asTextOrNull(photo.url);
-          const status = asText(photo.status);
+          const { url, status } = photo;
           return (
-            <Box role="listitem" key={asText(photo.id) || index} sx={{ flexShrink: 0 }}>
+            <Box role="listitem" key={photo.id ?? `tanpa-id-${index}`} sx={{ flexShrink: 0 }}>
               {status === 'siap' && url !== null ? (
                 <ProtectedImage url={url} label="Foto laporan" height={PHOTO_SIZE} width={PHOTO_SIZE} />
               ) : (
@@ -116,7 +119,7 @@ export function ReportDetailPage({ aspirasi, id, pengurus }: ReportDetailPagePro
             value={detail}
             onRetry={() => void reload()}
             data={([report, history]) => (
-              <ReportBody report={report} history={history} pengurus={pengurus} reload={reload} />
+              <ReportBody id={id} report={report} history={history} pengurus={pengurus} reload={reload} />
             )}
           />
         </Box>
@@ -126,21 +129,25 @@ export function ReportDetailPage({ aspirasi, id, pengurus }: ReportDetailPagePro
 }
 
 function ReportBody(props: {
-  report: Laporan;
-  history: Row[];
+  id: string;
+  report: LaporanDetail;
+  history: readonly RiwayatLaporan[];
   pengurus: boolean;
   reload: () => Promise<void>;
 }) {
-  const { report, history, pengurus, reload } = props;
+  const { id, report, history, pengurus, reload } = props;
   const aspirasi = report.aspirasi;
   const scope = useScope();
   const ui = useUi();
   const navigator = useNavigator();
   const word = kindWord(aspirasi);
   const Word = kindWord(aspirasi, true);
-  const next = report.diarsipkan === null ? nextStatus(aspirasi, report.status) : null;
+  const { versi } = report;
+  // Without a readable version no step can be sent.
+  const next =
+    report.diarsipkan === null && versi !== null ? nextStatus(aspirasi, report.status ?? '') : null;
   const adminPath = (action: string) =>
-    apiPath`/admin/${aspirasi ? 'aspirations' : 'complaints'}/${report.id}/${action}`;
+    apiPath`/admin/${aspirasi ? 'aspirations' : 'complaints'}/${id}/${action}`;
 
   const step = async () => {
     if (next === null) return;
@@ -152,7 +159,7 @@ function ReportBody(props: {
     if (next.reopen && note === null) return;
     try {
       await scope.api.post(adminPath('status'), {
-        data: { status: next.status, catatan: note, expected_version: report.versi },
+        data: { status: next.status, catatan: note, expected_version: versi },
       });
       await reload();
       if (ui.mounted) {
@@ -209,9 +216,9 @@ function ReportBody(props: {
           }}
         >
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: '1 1 12rem', minWidth: 0 }}>
-            {report.judul}
+            {report.judul || '-'}
           </Typography>
-          <StatusChip status={report.status} />
+          {report.status !== null && <StatusChip status={report.status} />}
         </Box>
         <Typography variant="body2" sx={{ color: GREY, mt: 0.5 }}>
           {parts.join(' • ')}
@@ -223,7 +230,7 @@ function ReportBody(props: {
         )}
         <Divider sx={{ my: 1.5 }} />
         <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-          {report.isi}
+          {report.isi ?? ''}
         </Typography>
         {report.foto.length > 0 && <PhotoStrip photos={report.foto} />}
       </Card>
@@ -234,13 +241,13 @@ function ReportBody(props: {
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {history.map((row, index) => {
             // The server withholds a hidden sender's own steps as `aktor: null`.
-            const actor = row.aktor === null ? HIDDEN_SENDER : asText(asMap(row.aktor)?.nama);
-            const line = [actor, tanggal(parseTime(row.created_at), { jam: true })];
-            const note = asTextOrNull(row.catatan);
-            if (note !== null) line.push(`"${note}"`);
+            const line = [row.aktor ?? HIDDEN_SENDER, tanggal(row.createdAt, { jam: true })];
+            if (row.catatan !== null) line.push(`"${row.catatan}"`);
             return (
               <Box component="li" key={index} sx={{ py: 1 }}>
-                <Typography sx={{ fontWeight: 600 }}>{statusLabel(asText(row.status_ke))}</Typography>
+                <Typography sx={{ fontWeight: 600 }}>
+                  {row.statusKe === null ? '-' : statusLabel(row.statusKe)}
+                </Typography>
                 <Typography variant="body2" sx={{ color: GREY }}>
                   {line.join(' • ')}
                 </Typography>
@@ -257,7 +264,7 @@ function ReportBody(props: {
           {`Arsipkan ${word}`}
         </Button>
       )}
-      {!pengurus && report.milikSaya && report.status === 'diajukan' && (
+      {!pengurus && report.milikSaya && report.id !== null && report.status === 'diajukan' && (
         <>
           <Button
             variant="outlined"

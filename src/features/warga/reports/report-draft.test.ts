@@ -24,6 +24,11 @@ describe('ReportDraft.fromJson', () => {
     ['missing texts and list', { v: 1, akun: A }, { judul: '', isi: '', foto: [] }],
     ['texts and paths of other types', { v: 1, akun: A, judul: 5, foto: [7] }, { judul: '5', foto: ['7'] }],
     [
+      'a text that is a map, as its JSON text rather than "[object Object]"',
+      { v: 1, akun: A, isi: { a: 1 }, foto: [{ p: 1 }] },
+      { isi: '{"a":1}', foto: ['{"p":1}'] },
+    ],
+    [
       'flags that are not exactly true',
       { v: 1, akun: A, anonim: 'true', kamera: 1 },
       { anonim: false, kamera: false },

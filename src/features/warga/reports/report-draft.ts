@@ -1,4 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
+import { asText } from '../../../core/http/read';
 import type { SecureStore } from '../../../core/session/secure-store';
 
 // One unsent complaint kept on the phone while the camera is open: Android may end the app
@@ -46,14 +47,14 @@ export class ReportDraft {
     if (kategori !== null && typeof kategori !== 'string') return null;
     const foto = map.foto ?? [];
     if (!Array.isArray(foto)) return null;
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    const text = (v: unknown) => (v === undefined || v === null ? '' : asText(v));
     return new ReportDraft(
       map.akun,
       kategori,
       text(map.judul),
       text(map.isi),
       map.anonim === true,
-      foto.map((p) => String(p)),
+      foto.map((p) => asText(p)),
       map.kamera === true,
     );
   }

@@ -16,8 +16,6 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 
-import { asText, type Row } from '../../../core/http/read';
-import type { Laporan } from '../../../core/models';
 import { useNavEntry, useNavigator } from '../../../core/navigation/navigation';
 import { ImageSource } from '../../../core/native/pickers/pickers';
 import { useAccountApi, useScope } from '../../../core/scope';
@@ -27,7 +25,7 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { confirm, showMessage, useUi } from '../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../core/widgets/page/page-app-bar';
 import { SelectField } from '../../../core/widgets/popups/popups';
-import { categoriesProvider, invalidateCategories } from '../providers';
+import { categoriesProvider, invalidateCategories, type FotoLaporan, type LaporanDetail } from '../providers';
 import { photoStateLabel } from './report-actions';
 import { reportDraftStoreProvider } from './report-draft';
 import { MAX_PHOTOS, ReportFormState, RESTORED, type Notice } from './report-form-state';
@@ -37,7 +35,7 @@ const PHOTO_NOTE =
 
 export interface ReportFormPageProps {
   aspirasi: boolean;
-  laporan?: Laporan | null;
+  laporan?: LaporanDetail | null;
 }
 
 /** A new complaint (with photos), a new aspiration, or a correction of one's own report. */
@@ -80,7 +78,7 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
     if (notice !== null && ui.mounted) showMessage(ui, notice.text, { error: notice.error });
   };
 
-  const removeSaved = async (photo: Row, index: number) => {
+  const removeSaved = async (photoId: string, index: number) => {
     if (laporan === null) return;
     const yes = await confirm(
       ui,
@@ -92,7 +90,7 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
       },
     );
     if (!yes || !ui.mounted) return;
-    tell(await state.removeSaved(photo));
+    tell(await state.removeSaved(photoId));
   };
 
   const submit = async () => {
@@ -117,8 +115,8 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
                 fullWidth
               >
                 {list.map((k) => (
-                  <MenuItem key={asText(k.id)} value={asText(k.id)}>
-                    {asText(k.nama)}
+                  <MenuItem key={k.id} value={k.id}>
+                    {k.nama}
                   </MenuItem>
                 ))}
               </SelectField>
@@ -205,15 +203,16 @@ export function ReportFormPage({ aspirasi, laporan = null }: ReportFormPageProps
               {`Foto (${saved.length} dari 5)`}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-              {saved.map((photo, index) => {
-                const status = asText(photo.status);
-                const label = `Foto ${index + 1}${status === 'siap' ? '' : ` (${photoStateLabel(status).toLowerCase()})`}`;
+              {saved.map((photo: FotoLaporan, index) => {
+                const { status, id } = photo;
+                const label = `Foto ${index + 1}${status === 'siap' ? '' : ` (${photoStateLabel(status ?? '').toLowerCase()})`}`;
                 return (
                   <Chip
-                    key={asText(photo.id) || index}
+                    key={id ?? `tanpa-id-${index}`}
                     label={label}
                     disabled={photoBusy || locked}
-                    onDelete={() => void removeSaved(photo, index)}
+                    // A photo whose id cannot name it is shown, but cannot be deleted.
+                    onDelete={id === null ? undefined : () => void removeSaved(id, index)}
                     deleteIcon={
                       <LazyTooltip title={`Hapus foto ${index + 1}`}>
                         <CancelOutlined titleAccess={`Hapus foto ${index + 1}`} />

@@ -9,6 +9,10 @@ import { recordingTransport } from '../../../test/recording-transport';
 import { testScope } from '../../../test/render';
 import { REPORT_DRAFT_KEY, ReportDraft, SecureReportDraftStore } from './report-draft';
 import { ReportFormState, UNREADABLE_PHOTO } from './report-form-state';
+import { SEED_OWN_COMPLAINT_ID } from '../../../../fake-server/seed/reports';
+import { mapOf } from '../../../core/http/read';
+import { Laporan } from '../../../core/models';
+import { readLaporanDetail } from '../providers';
 
 const upload = (path: string, read: () => Promise<Blob> = async () => new Blob(['x'])): PickedUpload => ({
   path,
@@ -17,7 +21,9 @@ const upload = (path: string, read: () => Promise<Blob> = async () => new Blob([
   read,
 });
 
-async function world(options: { picks?: PickedUpload[]; lost?: PickedUpload[]; aspirasi?: boolean } = {}) {
+async function world(
+  options: { picks?: PickedUpload[]; lost?: PickedUpload[]; aspirasi?: boolean; correcting?: string } = {},
+) {
   const server = createFakeServer({ testMode: true });
   const transport = recordingTransport(fakeServerAdapter(server.app));
   const secureStore = new MemorySecureStore();
@@ -34,9 +40,15 @@ async function world(options: { picks?: PickedUpload[]; lost?: PickedUpload[]; a
   };
   const scope = testScope({ httpAdapter: transport.adapter, secureStore, imagePicker: picker });
   await scope.session.signIn(SEED_TOKENS.warga, await fetchMe(scope.api, SEED_TOKENS.warga));
+  const laporan =
+    options.correcting === undefined
+      ? null
+      : readLaporanDetail(
+          new Laporan(mapOf(await scope.api.get(`/complaints/${options.correcting}`), 'r'), false),
+        );
   transport.sent.length = 0;
   const life = { mounted: true };
-  const state = new ReportFormState(options.aspirasi ?? false, null, {
+  const state = new ReportFormState(options.aspirasi ?? false, laporan, {
     api: scope.api,
     draftStore,
     imagePicker: picker,
@@ -52,6 +64,36 @@ async function world(options: { picks?: PickedUpload[]; lost?: PickedUpload[]; a
 }
 
 describe('ReportFormState', () => {
+  it.each([
+    [
+      'without a version, with a photo that is not a map',
+      { foto: ['x', { id: 'f-9', status: 'diproses' }] },
+      1,
+    ],
+    ['with a new version', { versi: 7, foto: [] }, 7],
+  ])(
+    'a photo stored for a correction is told as stored, whatever its answer holds: %s',
+    async (_case, answer, versi) => {
+      const w = await world({ correcting: SEED_OWN_COMPLAINT_ID, picks: [upload('/cache/a.jpg')] });
+      expect(w.state.fields.versi).toBe(1);
+      w.server.faults.set({
+        path: `/api/v1/complaints/${SEED_OWN_COMPLAINT_ID}/photos`,
+        method: 'POST',
+        kind: 'status',
+        status: 200,
+        body: { data: answer },
+      });
+      expect(await w.state.addSaved(ImageSource.gallery)).toEqual({
+        text: 'Foto ditambahkan. Foto sedang diproses server.',
+        error: false,
+      });
+      expect(w.state.fields.versi).toBe(versi);
+      expect(w.state.fields.saved).toEqual(
+        answer.foto.length === 0 ? [] : [{ id: 'f-9', url: null, status: 'diproses' }],
+      );
+    },
+  );
+
   it('sends a typed aspiration, trimmed, as the server expects', async () => {
     const w = await world({ aspirasi: true });
     expect(w.state.title).toBe('Kirim aspirasi');

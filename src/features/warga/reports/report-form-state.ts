@@ -2,8 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Api } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
-import { asInt, asText, type Row } from '../../../core/http/read';
-import { Laporan } from '../../../core/models';
+import { asMap, asTextOrNull } from '../../../core/http/read';
+import { readVersi } from '../../../core/forms/versions';
 import {
   deletePickedCopies,
   type PathUpload,
@@ -17,6 +17,7 @@ import {
   type PickedUpload,
 } from '../../../core/native/pickers/pickers';
 import { conflictKeptMessage, staleConflict } from '../../../core/forms/versions';
+import { readFotoLaporan, type FotoLaporan, type LaporanDetail } from '../providers';
 import { KEEP_TYPED, movedOnMessage, reportLocked, reportUpdateBody } from './report-actions';
 import { pendingDraftFor, ReportDraft, type ReportDraftStore } from './report-draft';
 import { pickerErrorMessage } from './picker-messages';
@@ -39,7 +40,7 @@ export interface ReportFormFields {
   /** Photos picked for a new complaint, sent with it. */
   readonly picked: readonly Upload[];
   /** Photos already stored with the report under correction. */
-  readonly saved: readonly Row[];
+  readonly saved: readonly FotoLaporan[];
   readonly photoBusy: boolean;
   readonly error: string | null;
   readonly locked: boolean;
@@ -73,7 +74,7 @@ export class ReportFormState {
 
   constructor(
     readonly aspirasi: boolean,
-    readonly laporan: Laporan | null,
+    readonly laporan: LaporanDetail | null,
     private readonly deps: ReportFormDeps,
   ) {
     this.editing = laporan !== null;
@@ -83,7 +84,7 @@ export class ReportFormState {
       isi: laporan?.isi ?? '',
       kategori: null,
       anon: laporan?.anonim ?? false,
-      versi: laporan === null ? null : laporan.versi,
+      versi: laporan?.versi ?? null,
       picked: [],
       saved: laporan?.foto ?? [],
       photoBusy: false,
@@ -219,6 +220,7 @@ export class ReportFormState {
   }
 
   private reportPath(): string {
+    // The detail page offers a correction only for a report whose id can go into a path.
     const id = this.laporan?.id ?? '';
     return this.aspirasi ? apiPath`/aspirations/${id}` : apiPath`/complaints/${id}`;
   }
@@ -226,11 +228,14 @@ export class ReportFormState {
   /** After a version conflict: the server's version, and a lock when the report moved on. */
   private async reloadVersi(): Promise<void> {
     try {
-      const record = new Laporan({ ...((await this.deps.api.get(this.reportPath())) as Row) }, this.aspirasi);
+      // A record that cannot be read changes nothing: the next send meets the conflict again.
+      const record = asMap(await this.deps.api.get(this.reportPath())) ?? {};
       if (!this.deps.mounted()) return;
-      this.set({ versi: record.versi });
-      if (record.status !== 'diajukan') {
-        this.set({ locked: true, error: movedOnMessage(this.aspirasi, record.status) });
+      const versi = readVersi(record);
+      if (versi !== null) this.set({ versi });
+      const status = asTextOrNull(record.status);
+      if (status !== null && status !== 'diajukan') {
+        this.set({ locked: true, error: movedOnMessage(this.aspirasi, status) });
       }
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
@@ -238,9 +243,16 @@ export class ReportFormState {
     }
   }
 
+  /**
+   * The complaint as a photo change left it. The change is stored whatever the answer holds: what
+   * cannot be read keeps the form's own value (a stale version then meets a conflict and a re-read).
+   */
   private adopt(answer: unknown): void {
-    const row = (answer ?? {}) as Row;
-    this.set({ versi: asInt(row.versi), saved: new Laporan({ ...row }, false).foto });
+    const row = asMap(answer);
+    if (row === null) return;
+    const versi = readVersi(row);
+    if (versi !== null) this.set({ versi });
+    this.set({ saved: readFotoLaporan(row.foto) });
   }
 
   /** A photo added to the report under correction, stored at once. */
@@ -263,7 +275,7 @@ export class ReportFormState {
       const bytes = await file.read();
       form.append('foto[]', bytes, 'foto.jpg');
       await deletePickedCopies([file], this.deps.pickedFileSystem).catch(() => undefined);
-      const answer = await api.post(apiPath`/complaints/${laporan.id}/photos`, { data: form });
+      const answer = await api.post(apiPath`/complaints/${laporan.id ?? ''}/photos`, { data: form });
       if (!mounted()) return null;
       this.adopt(answer);
       return { text: 'Foto ditambahkan. Foto sedang diproses server.', error: false };
@@ -280,14 +292,14 @@ export class ReportFormState {
   }
 
   /** A stored photo removed from the report under correction (the page has asked first). */
-  async removeSaved(photo: Row): Promise<Notice | null> {
+  async removeSaved(photoId: string): Promise<Notice | null> {
     const laporan = this.laporan;
     const { mounted } = this.deps;
     if (laporan === null) return null;
     this.set({ photoBusy: true });
     try {
       const answer = await this.deps.api.delete(
-        `${apiPath`/complaints/${laporan.id}/photos/${asText(photo.id)}`}?versi=${encodeURIComponent(String(this.fields.versi ?? ''))}`,
+        `${apiPath`/complaints/${laporan.id ?? ''}/photos/${photoId}`}?versi=${encodeURIComponent(String(this.fields.versi ?? ''))}`,
       );
       if (!mounted()) return null;
       this.adopt(answer);

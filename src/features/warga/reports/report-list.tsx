@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
@@ -13,7 +11,8 @@ import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { FloatingButton } from '../../../core/widgets/floating-button';
-import { FOCUS_RING, GREY } from '../../../core/theme-tokens';
+import { GREY } from '../../../core/theme-tokens';
+import { TapCard } from '../../../core/widgets/cards';
 import { AsyncView, EmptyState } from '../../../core/widgets/page/async-view';
 import { StatusChip } from '../../../core/widgets/chips';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
@@ -123,22 +122,15 @@ export function ReportList({ aspirasi, mine, pengurus }: ReportListProps) {
                       {report.status !== null && <StatusChip status={report.status} />}
                     </>
                   );
-                  const row = { width: '100%', p: 2, display: 'flex', gap: 1.5, alignItems: 'center' };
                   return (
                     <li key={id ?? `tanpa-id-${index}`}>
-                      <Card>
-                        {/* A report whose id cannot name it is listed, but cannot be opened. */}
-                        {id === null ? (
-                          <Box sx={row}>{body}</Box>
-                        ) : (
-                          <ButtonBase
-                            onClick={() => void open(id)}
-                            sx={{ ...row, textAlign: 'left', '&.Mui-focusVisible': FOCUS_RING }}
-                          >
-                            {body}
-                          </ButtonBase>
-                        )}
-                      </Card>
+                      {/* A report whose id cannot name it is listed, but cannot be opened. */}
+                      <TapCard
+                        onTap={id === null ? null : () => void open(id)}
+                        sx={{ width: '100%', p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}
+                      >
+                        {body}
+                      </TapCard>
                     </li>
                   );
                 })}

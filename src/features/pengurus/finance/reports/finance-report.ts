@@ -1,24 +1,127 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { rupiah, toJakarta } from '../../../../core/format';
-import { asList, asMap } from '../../../../core/http/read';
+import { toJakarta } from '../../../../core/format';
+import { asTextOrNull, listOfMaps, mapOf, type Row } from '../../../../core/http/read';
+import { moneyOf, monthOf } from '../../../../core/http/read-figures';
+import { parseTime } from '../../../../core/models';
 import type { AccountApi } from '../../../../core/scope';
-
-/** One calendar year's cash figures, month by month ("/admin/finance-reports"). */
-export type LaporanKeuangan = Record<string, unknown>;
 
 const REPORT = 'finance-report';
 
 export const FIRST_REPORT_YEAR = 2000;
 
 /** The six cash figures of a period, in their order, with their labels. */
-export const CASH_FIGURES: readonly (readonly [key: string, label: string])[] = [
+export const CASH_FIGURES = [
   ['saldo_awal', 'Saldo awal'],
   ['modal_awal', 'Modal awal'],
   ['pemasukan', 'Uang masuk'],
   ['pengeluaran', 'Uang keluar'],
   ['koreksi', 'Koreksi kas'],
   ['saldo_akhir', 'Saldo akhir'],
-];
+] as const;
+
+export type CashFigure = (typeof CASH_FIGURES)[number][0];
+/** The six figures of a period; a figure that is no amount is null (shown as "-"). */
+export type KasFigures = Readonly<Record<CashFigure, number | null>>;
+
+/** A month's bills in total. */
+export interface TagihanBulan {
+  readonly nominalEfektif: number | null;
+  readonly terbayar: number | null;
+  readonly keringanan: number | null;
+  readonly sisa: number | null;
+}
+
+/** One cash mutation of a month; `tanggal` is shown as the server wrote it. */
+export interface MutasiKasBulan {
+  readonly tanggal: string | null;
+  readonly nominal: number | null;
+  readonly kategori: string | null;
+  readonly keterangan: string | null;
+}
+
+/** One house's standing in a month. */
+export interface RumahBulan {
+  readonly kodeRumah: string | null;
+  readonly statusLabel: string | null;
+  readonly terbayar: number | null;
+  readonly keringanan: number | null;
+  readonly sisa: number | null;
+}
+
+export interface BulanLaporan {
+  /** "YYYY-MM"; null when the server's text names no month. */
+  readonly periode: string | null;
+  readonly kas: KasFigures;
+  readonly iuranDiterima: number | null;
+  readonly sumbanganDiterima: number | null;
+  readonly titipanDiterima: number | null;
+  readonly titipanDipakai: number | null;
+  readonly tagihan: TagihanBulan;
+  readonly mutasiKas: readonly MutasiKasBulan[];
+  readonly rumah: readonly RumahBulan[];
+}
+
+/** One calendar year's cash figures, month by month ("/admin/finance-reports"). */
+export interface LaporanKeuangan {
+  readonly total: KasFigures;
+  readonly catatan: string | null;
+  /** The report's time; null (shown as "-") when it is no time. */
+  readonly posisiPelunasan: Date | null;
+  readonly bulan: readonly BulanLaporan[];
+}
+
+function kasOf(map: Row): KasFigures {
+  return Object.fromEntries(CASH_FIGURES.map(([key]) => [key, moneyOf(map[key])])) as Record<
+    CashFigure,
+    number | null
+  >;
+}
+
+function bulanOf(month: Row): BulanLaporan {
+  const bills = mapOf(month.tagihan, 'finance report month bills');
+  return {
+    periode: monthOf(month.periode),
+    kas: kasOf(mapOf(month.kas, 'finance report month cash')),
+    iuranDiterima: moneyOf(month.iuran_diterima),
+    sumbanganDiterima: moneyOf(month.sumbangan_diterima),
+    titipanDiterima: moneyOf(month.titipan_diterima),
+    titipanDipakai: moneyOf(month.titipan_dipakai),
+    tagihan: {
+      nominalEfektif: moneyOf(bills.nominal_efektif),
+      terbayar: moneyOf(bills.terbayar),
+      keringanan: moneyOf(bills.keringanan),
+      sisa: moneyOf(bills.sisa),
+    },
+    mutasiKas: listOfMaps(month.mutasi_kas, 'finance report movements').map((m) => ({
+      tanggal: asTextOrNull(m.tanggal),
+      nominal: moneyOf(m.nominal),
+      kategori: asTextOrNull(m.kategori),
+      keterangan: asTextOrNull(m.keterangan),
+    })),
+    rumah: listOfMaps(month.rumah, 'finance report houses').map((h) => ({
+      kodeRumah: asTextOrNull(h.kode_rumah),
+      statusLabel: asTextOrNull(h.status_label),
+      terbayar: moneyOf(h.terbayar),
+      keringanan: moneyOf(h.keringanan),
+      sisa: moneyOf(h.sisa),
+    })),
+  };
+}
+
+/**
+ * The report, with the maps and lists it must hold (`total`, `bulan`, and each month's `kas`,
+ * `tagihan`, `mutasi_kas`, `rumah`) checked: without one the read fails. Rows that are not maps are
+ * skipped; a figure, text or month that cannot be read is null.
+ */
+export function readLaporanKeuangan(value: unknown): LaporanKeuangan {
+  const map = mapOf(value, 'finance report');
+  return {
+    total: kasOf(mapOf(map.total, 'finance report total')),
+    catatan: asTextOrNull(map.catatan),
+    posisiPelunasan: parseTime(map.posisi_pelunasan),
+    bulan: listOfMaps(map.bulan, 'finance report months').map(bulanOf),
+  };
+}
 
 /** The calendar year in Jakarta. */
 export function jakartaYear(now: Date): number {
@@ -31,29 +134,10 @@ export function reportYears(now: Date): number[] {
   return Array.from({ length: last - FIRST_REPORT_YEAR + 1 }, (_, i) => FIRST_REPORT_YEAR + i);
 }
 
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
-
-function isMonthEntry(value: unknown): boolean {
-  const month = asMap(value);
-  if (month === null || typeof month.periode !== 'string' || !MONTH.test(month.periode)) return false;
-  if (asMap(month.kas) === null || asMap(month.tagihan) === null) return false;
-  return [month.mutasi_kas, month.rumah].every((list) => asList(list)?.every((row) => asMap(row) !== null));
-}
-
-/** The report with the maps and lists it must hold checked; anything else is a shape error. */
-export function readLaporanKeuangan(value: unknown): LaporanKeuangan {
-  const map = asMap(value);
-  const months = asList(map?.bulan);
-  if (map === null || asMap(map.total) === null || months === null || !months.every(isMonthEntry)) {
-    throw new TypeError('The finance report does not have the expected shape');
-  }
-  return { ...map };
-}
-
 export function financeReportProvider(account: AccountApi, year: number) {
   return queryOptions({
     queryKey: [account.accountId, REPORT, year] as const,
-    queryFn: async () =>
+    queryFn: async (): Promise<LaporanKeuangan> =>
       readLaporanKeuangan(await account.api.get('/admin/finance-reports', { query: { tahun: year } })),
     gcTime: 0,
   });
@@ -63,9 +147,4 @@ export function invalidateFinanceReport(queryClient: QueryClient, year: number):
   return queryClient.invalidateQueries({
     predicate: (query) => query.queryKey[1] === REPORT && query.queryKey[2] === year,
   });
-}
-
-/** A report figure as rupiah; "-" for a figure the server did not give as a number. */
-export function money(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? rupiah(value) : '-';
 }

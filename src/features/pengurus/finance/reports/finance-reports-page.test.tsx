@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { jakartaYear, reportYears } from './finance-report';
+import { jakartaYear, readLaporanKeuangan, reportYears } from './finance-report';
 import { FinanceReportsPage } from './finance-reports-page';
 import { financeWorld } from '../finance-test-kit';
 
@@ -52,6 +52,48 @@ const REPORT = {
     ],
   },
 };
+
+describe('reading the report', () => {
+  const [january] = REPORT.data.bulan;
+
+  it('skips rows that are not maps, reads amounts given as digits, and leaves what it cannot read null', () => {
+    const report = readLaporanKeuangan({
+      ...REPORT.data,
+      catatan: 7,
+      bulan: [
+        'x',
+        {
+          ...january,
+          periode: '2026-13',
+          iuran_diterima: '750',
+          sumbangan_diterima: 'banyak',
+          mutasi_kas: [null, { tanggal: 5, nominal: '-200', keterangan: 'Sapu lidi' }],
+          rumah: [3, { kode_rumah: 'W8-01', terbayar: 75 }],
+        },
+      ],
+    });
+    expect(report.catatan).toBeNull();
+    expect(report.bulan).toHaveLength(1);
+    expect(report.bulan[0]).toMatchObject({
+      periode: null,
+      iuranDiterima: 750,
+      sumbanganDiterima: null,
+      mutasiKas: [{ tanggal: null, nominal: -200, kategori: null, keterangan: 'Sapu lidi' }],
+      rumah: [{ kodeRumah: 'W8-01', statusLabel: null, terbayar: 75, keringanan: null, sisa: null }],
+    });
+  });
+
+  it.each([
+    ['no total', { ...REPORT.data, total: null }],
+    ['no list of months', { ...REPORT.data, bulan: {} }],
+    ['a month without its cash figures', { ...REPORT.data, bulan: [{ ...january, kas: [] }] }],
+    ['a month without its bills', { ...REPORT.data, bulan: [{ ...january, tagihan: null }] }],
+    ['a month without its movements', { ...REPORT.data, bulan: [{ ...january, mutasi_kas: {} }] }],
+    ['a month without its houses', { ...REPORT.data, bulan: [{ ...january, rumah: undefined }] }],
+  ])('fails the read with %s', (_case, data) => {
+    expect(() => readLaporanKeuangan(data)).toThrow(TypeError);
+  });
+});
 
 async function openReport() {
   const w = await financeWorld({ role: 'keuangan' });

@@ -10,9 +10,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useQuery } from '@tanstack/react-query';
-import { periode, tanggal } from '../../../../core/format';
-import { asListOrEmpty, asMap, asText, asTextOrNull, type Row } from '../../../../core/http/read';
-import { parseTime } from '../../../../core/models';
+import { periode, rupiahOrDash as money, tanggal } from '../../../../core/format';
 import { useAccountApi } from '../../../../core/scope';
 import { GREY } from '../../../../core/theme-tokens';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
@@ -29,13 +27,14 @@ import {
   financeReportProvider,
   invalidateFinanceReport,
   jakartaYear,
-  money,
   reportYears,
+  type BulanLaporan,
+  type KasFigures,
   type LaporanKeuangan,
 } from './finance-report';
 
 /** The six cash figures, label on the left and the amount in bold on the right. */
-function Figures({ figures }: { figures: Row }) {
+function Figures({ figures }: { figures: KasFigures }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       {CASH_FIGURES.map(([key, label]) => (
@@ -50,7 +49,7 @@ function Figures({ figures }: { figures: Row }) {
   );
 }
 
-function Line({ label, value }: { label: string; value: unknown }) {
+function Line({ label, value }: { label: string; value: number | null }) {
   return <Typography variant="body2">{label + money(value)}</Typography>;
 }
 
@@ -68,11 +67,8 @@ function TwoLines({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 /** One month, collapsed at first; its rows are drawn only while it is open. */
-function MonthCard({ month }: { month: Row }) {
-  const kas = asMap(month.kas) ?? {};
-  const bills = asMap(month.tagihan) ?? {};
-  const movements = asListOrEmpty(month.mutasi_kas).map((m) => asMap(m) ?? {});
-  const houses = asListOrEmpty(month.rumah).map((h) => asMap(h) ?? {});
+function MonthCard({ month }: { month: BulanLaporan }) {
+  const { kas, tagihan: bills, mutasiKas: movements, rumah: houses } = month;
   return (
     <Accordion
       disableGutters
@@ -80,7 +76,9 @@ function MonthCard({ month }: { month: Row }) {
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>{periode(asText(month.periode))}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            {month.periode === null ? '-' : periode(month.periode)}
+          </Typography>
           <Typography variant="body2" sx={{ color: GREY }}>
             {'Saldo akhir ' + money(kas.saldo_akhir)}
           </Typography>
@@ -90,14 +88,14 @@ function MonthCard({ month }: { month: Row }) {
         <Figures figures={kas} />
         <Divider />
         <Box>
-          <Line label="Bagian iuran neto: " value={month.iuran_diterima} />
-          <Line label="Sumbangan neto: " value={month.sumbangan_diterima} />
-          <Line label="Titipan diterima neto: " value={month.titipan_diterima} />
-          <Line label="Titipan dipakai neto: " value={month.titipan_dipakai} />
+          <Line label="Bagian iuran neto: " value={month.iuranDiterima} />
+          <Line label="Sumbangan neto: " value={month.sumbanganDiterima} />
+          <Line label="Titipan diterima neto: " value={month.titipanDiterima} />
+          <Line label="Titipan dipakai neto: " value={month.titipanDipakai} />
         </Box>
         <Divider />
         <Box>
-          <Line label="Tagihan efektif: " value={bills.nominal_efektif} />
+          <Line label="Tagihan efektif: " value={bills.nominalEfektif} />
           <Line label="Terbayar saat ini: " value={bills.terbayar} />
           <Line label="Keringanan: " value={bills.keringanan} />
           <Line label="Sisa: " value={bills.sisa} />
@@ -106,17 +104,17 @@ function MonthCard({ month }: { month: Row }) {
         {movements.map((m, index) => (
           <TwoLines
             key={`kas-${index}`}
-            title={`${asText(m.tanggal)} • ${money(m.nominal)}`}
-            subtitle={`${asTextOrNull(m.kategori) ?? '-'} • ${asText(m.keterangan)}`}
+            title={`${m.tanggal ?? '-'} • ${money(m.nominal)}`}
+            subtitle={`${m.kategori ?? '-'} • ${m.keterangan ?? '-'}`}
           />
         ))}
         <RowColumn
           rows={houses}
-          rowKey={(h, index) => `${asText(h.kode_rumah)}-${index}`}
+          rowKey={(h, index) => `${h.kodeRumah ?? ''}-${index}`}
           estimateSize={40}
           renderRow={(h) => (
             <TwoLines
-              title={`${asText(h.kode_rumah)} • ${asText(h.status_label)}`}
+              title={`${h.kodeRumah ?? '-'} • ${h.statusLabel ?? '-'}`}
               subtitle={`Terbayar ${money(h.terbayar)} • Keringanan ${money(h.keringanan)} • Sisa ${money(h.sisa)}`}
             />
           )}
@@ -127,19 +125,19 @@ function MonthCard({ month }: { month: Row }) {
 }
 
 function ReportView({ report, year }: { report: LaporanKeuangan; year: number }) {
-  const made = tanggal(parseTime(report.posisi_pelunasan), { jam: true });
-  const note = asTextOrNull(report.catatan);
+  const made = tanggal(report.posisiPelunasan, { jam: true });
+  const note = report.catatan;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <SectionCard title={`Ringkasan ${year}`}>
-        <Figures figures={asMap(report.total) ?? {}} />
+        <Figures figures={report.total} />
       </SectionCard>
       <Typography variant="caption" component="p" sx={{ color: GREY, whiteSpace: 'pre-line' }}>
         {`${note ?? ''}\nDibuat ${made}`}
       </Typography>
       <Box>
-        {asListOrEmpty(report.bulan).map((month, index) => (
-          <MonthCard key={`${asText(asMap(month)?.periode)}-${index}`} month={asMap(month) ?? {}} />
+        {report.bulan.map((month, index) => (
+          <MonthCard key={`${month.periode ?? ''}-${index}`} month={month} />
         ))}
       </Box>
     </Box>
