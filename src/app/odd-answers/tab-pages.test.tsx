@@ -15,6 +15,8 @@ import { WargaHomePage } from '../../features/warga/warga-home-page';
 import { ActivityProposalListPage } from '../../features/warga/proposals/activity-proposal-list-page';
 import { RequestsView } from '../../features/pengurus/residents/requests-view';
 import { CommunityAdminPage } from '../../features/pengurus/community/community-admin-page';
+import { currentPeriod } from '../../core/months';
+import { ResidentCashPage } from '../../features/warga/dues/resident-cash-page';
 import { checkOddAnswers } from './odd-answers-kit';
 
 checkOddAnswers([
@@ -99,5 +101,13 @@ checkOddAnswers([
     path: '/admin/dues-recap',
     query: { periode: '2026-01' },
     page: () => <DuesRecapView />,
+  },
+  {
+    name: 'the residents cash summary',
+    role: 'fleksibel',
+    path: '/cash/summary',
+    query: { periode: currentPeriod(new Date()) },
+    pushed: true,
+    page: () => <ResidentCashPage />,
   },
 ]);
