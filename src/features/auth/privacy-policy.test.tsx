@@ -1,3 +1,4 @@
+import type { JsonValue } from '../../../fake-server/json';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNT_IDS, SEED_PRIVACY_VERSION, SEED_TOKENS } from '../../../fake-server/seed';
@@ -238,6 +239,28 @@ describe('PrivacyPolicyPage in consent mode', () => {
     expect(box()).toBeChecked();
     expect(agree()).toBeEnabled();
     expect(state(scope).akun?.perluSetujuPrivasi).toBe(true);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['no map', ['x']],
+    ['an account without an id', { status: 'aktif' }],
+  ])('keeps the account and says so when the consent is answered with %s', async (_case, answer) => {
+    const held = heldServer();
+    const { user, scope } = await renderConsent(held);
+    const before = state(scope).akun;
+    held.server.faults.set({
+      path: '/api/v1/auth/privacy-consent',
+      kind: 'status',
+      status: 200,
+      body: { success: true, message: 'ok', data: answer },
+    });
+
+    await user.click(box());
+    await user.click(agree());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
+    expect(state(scope).akun).toBe(before);
+    expect(agree()).toBeEnabled();
   });
 
   it('signs out at the server with "Tidak setuju, keluar"', async () => {

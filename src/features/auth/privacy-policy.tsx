@@ -6,10 +6,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { GREY, NAVY, PAGE_BACKGROUND } from '../../core/theme-tokens';
-import { ApiException } from '../../core/http/api-exception';
-import { Akun } from '../../core/models';
+import { ApiException, UNKNOWN_MESSAGE } from '../../core/http/api-exception';
+import { akunOf } from '../../core/models';
 import { useNavigator, usePopGuard } from '../../core/navigation/navigation';
-import { asMap, asTextOrNull } from '../../core/http/read';
+import { asTextOrNull } from '../../core/http/read';
 import { useScope, useSession } from '../../core/scope';
 import { BusyButton } from '../../core/forms/busy-button';
 import { SectionCard } from '../../core/widgets/cards';
@@ -125,8 +125,14 @@ export function PrivacyPolicyPage({ consent }: PrivacyPolicyPageProps) {
     }
     try {
       const data = await scope.api.post('/auth/privacy-consent', { data: { versi, versi_teks: versi } });
+      const akun = akunOf(data);
+      // An answer that names no account cannot replace the signed-in one.
+      if (akun === null) {
+        if (ui.mounted) showMessage(ui, UNKNOWN_MESSAGE, { kind: AlertKind.error });
+        return;
+      }
       // The account no longer needs consent: the router leaves the page.
-      scope.session.updateAkun(new Akun({ ...(asMap(data) ?? {}) }), epoch);
+      scope.session.updateAkun(akun, epoch);
     } catch (failure) {
       if (!ui.mounted || !(failure instanceof ApiException)) return;
       if (failure.code === 'PRIVACY_VERSION_OUTDATED') {
