@@ -17,7 +17,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ServerInfo } from '../../core/widgets/server-info';
 import { GREY } from '../../core/theme-tokens';
 import { ApiException, UNKNOWN, UNKNOWN_MESSAGE } from '../../core/http/api-exception';
-import { Akun } from '../../core/models';
+import { akunOf } from '../../core/models';
 import { lazyPage } from '../../core/navigation/lazy-page';
 import { useNavEntry, useNavigator, type Navigator } from '../../core/navigation/navigation';
 import { asMap } from '../../core/http/read';
@@ -44,11 +44,11 @@ export const SESSION_ENDED = 'Sesi berakhir. Silakan masuk kembali.';
 export async function finishAuth(scope: Pick<AppScope, 'session'>, data: unknown): Promise<void> {
   const map = asMap(data);
   const token = map?.token;
-  const akun = asMap(map?.akun);
-  if (typeof token !== 'string' || token === '' || akun === null || typeof akun.id !== 'string') {
+  const akun = akunOf(map?.akun);
+  if (typeof token !== 'string' || token === '' || akun === null) {
     throw new ApiException(0, UNKNOWN, UNKNOWN_MESSAGE);
   }
-  await scope.session.signIn(token, new Akun({ ...akun }));
+  await scope.session.signIn(token, akun);
 }
 
 /** The "Tambah akun" entry of the account switcher: the login page in add mode, over the current page. */
