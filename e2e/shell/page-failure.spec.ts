@@ -2,7 +2,7 @@ import { expectAccessible } from '../accessibility';
 import { readTermsToEnd, slide } from '../emergencies/emergency-helpers';
 import { expect, SEED_TOKENS, shellTitle, storeToken, test } from '../fixtures';
 
-test('a malformed id from the server shows the error state in its page; the app keeps working', async ({
+test('an alarm answered with an id that names no report leaves for the home, not for a page that cannot load; the app keeps working', async ({
   page,
   fakeServer,
 }) => {
@@ -20,11 +20,10 @@ test('a malformed id from the server shows the error state in its page; the app 
   });
   await slide(page, track);
 
-  await expect(page.getByText('Terjadi kesalahan. Coba lagi.')).toBeVisible();
+  await expect(shellTitle(page, 'Beranda')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tombol Panik' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/page-failure.png' });
   await expectAccessible(page);
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await expect(shellTitle(page, 'Beranda')).toBeVisible();
   await page.getByRole('button', { name: 'Layanan' }).click();
   await expect(shellTitle(page, 'Layanan')).toBeVisible();
 });
