@@ -130,7 +130,7 @@ function TooltipBeside({ Tooltip, title, tooltipProps, children }: BesideProps) 
     [childRef],
   );
 
-  const props: Handed = { 'aria-label': title };
+  const props: Handed = {};
   for (const [key, value] of Object.entries(handed)) {
     const mine = own[key];
     if (typeof value === 'function' && typeof mine === 'function') {
@@ -141,7 +141,8 @@ function TooltipBeside({ Tooltip, title, tooltipProps, children }: BesideProps) 
       };
     } else if (mine === undefined) props[key] = value;
   }
-  if (own['aria-label'] !== undefined) props['aria-label'] = own['aria-label'];
+  // The control's own name first, else the title (as the Tooltip names it, also before it is here).
+  props['aria-label'] = own['aria-label'] ?? title;
   const className = [handed.className, own.className].filter(Boolean).join(' ');
   if (className !== '') props.className = className;
   props.ref = ref;
