@@ -137,6 +137,47 @@ test('a page whose chunk is still on its way shows the spinner, then the page', 
   await expectAccessible(page);
 });
 
+test('a control drawn before the tooltips arrived shows its tooltip once they have, and stays the same element', async ({
+  page,
+}) => {
+  const [tooltips] = chunksHolding((id) => id.includes('@mui/material/Tooltip/'));
+  expect(tooltips, 'the chunk of the tooltips').toBeDefined();
+  let asked = false;
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(`**/${tooltips}`, async (route) => {
+    asked = true;
+    await arrived;
+    await route.continue();
+  });
+  await storeToken(page, SEED_TOKENS.warga);
+  await page.goto('/');
+  const bell = page.getByRole('button', { name: /^Notifikasi/ });
+  await expect(bell).toBeVisible();
+  const drawnFirst = await bell.elementHandle();
+  await bell.focus();
+
+  await expect.poll(() => asked).toBe(true);
+  const loaded = page.waitForResponse(`**/${tooltips}`);
+  arrive();
+  await loaded;
+
+  await bell.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Notifikasi');
+  // Still the element first drawn, and still focused: a page closing returns the focus to it.
+  expect(
+    await drawnFirst!.evaluate((element) => element.isConnected && element === document.activeElement),
+  ).toBe(true);
+  await page.screenshot({ path: 'test-results/tooltip-after-arrival.png' });
+
+  await page.getByRole('button', { name: /^Tombol panik\./ }).hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Tombol Panik');
+  // The pointer leaves, and the tooltip closes.
+  await page.mouse.move(0, 400);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
 test('a tab whose chunk cannot be loaded fails inside the tab: the bar and the panic button stay, and "Coba lagi" loads it', async ({
   page,
 }) => {

@@ -11,10 +11,11 @@ import { AccountPage, ServicesPage, ShellFrame, type TabSpec } from './shell';
 
 // The administrators' shell is a chunk of its own, and each of its tabs' pages another.
 const adminPages = () => import('../features/pengurus/pengurus-pages');
-const AdminHomePage = lazyPage(adminPages, 'AdminHomePage', { pengurus: true });
-const ResidentsAdminPage = lazyPage(adminPages, 'ResidentsAdminPage', { pengurus: true });
-const FinanceAdminPage = lazyPage(adminPages, 'FinanceAdminPage', { pengurus: true });
-const MoreAdminPage = lazyPage(adminPages, 'MoreAdminPage', { pengurus: true });
+const tab = { pengurus: true, early: true };
+const AdminHomePage = lazyPage(adminPages, 'AdminHomePage', tab);
+const ResidentsAdminPage = lazyPage(adminPages, 'ResidentsAdminPage', tab);
+const FinanceAdminPage = lazyPage(adminPages, 'FinanceAdminPage', tab);
+const MoreAdminPage = lazyPage(adminPages, 'MoreAdminPage', tab);
 
 function adminTabs(go: (index: number) => void): TabSpec[] {
   return [

@@ -35,11 +35,17 @@ import { useAccountQuery } from '../core/session/account-query';
 
 // The first tab is part of the first screen; every other tab's page is a lazy chunk (see the
 // route table), and the administrators' whole shell is one that a resident's phone never loads.
+// The tabs are what a person taps next: the idle prefetch asks for them first.
 const wargaPages = () => import('../features/warga/warga-pages');
-export const ServicesPage = lazyPage(() => import('../features/warga/reports/services-page'), 'ServicesPage');
-const AgendaPage = lazyPage(wargaPages, 'AgendaPage');
-const DuesPage = lazyPage(wargaPages, 'DuesPage');
-export const AccountPage = lazyPage(wargaPages, 'AccountPage');
+const tab = { early: true };
+export const ServicesPage = lazyPage(
+  () => import('../features/warga/reports/services-page'),
+  'ServicesPage',
+  tab,
+);
+const AgendaPage = lazyPage(wargaPages, 'AgendaPage', tab);
+const DuesPage = lazyPage(wargaPages, 'DuesPage', tab);
+export const AccountPage = lazyPage(wargaPages, 'AccountPage', tab);
 const AdminShell = lazyPage(() => import('./admin-shell'), 'AdminShell', { pengurus: true });
 
 export interface TabSpec {

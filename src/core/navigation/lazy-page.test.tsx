@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/render';
 import { ErrorBoundary } from '../widgets/page/error-boundary';
 import {
+  declareChunk,
   InsideMainContext,
   lazyPage,
   loadDeclaredPages,
@@ -110,6 +111,22 @@ describe('lazyPage', () => {
     expect(chunk.load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once a page of a module that another page has loaded, without asking for it again', async () => {
+    const module = {
+      First: () => <h1>Pertama</h1>,
+      Second: ({ who }: { who: string }) => <h1>{`Kedua ${who}`}</h1>,
+    };
+    const load = vi.fn(() => Promise.resolve(module));
+    const First = lazyPage(load, 'First');
+    const Second = lazyPage(load, 'Second');
+    await First.prefetch();
+
+    renderApp(<Second who="pengurus" />);
+    expect(spinner()).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Kedua pengurus' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('hands a failed load to the error boundary, whose retry loads again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const chunk = deferredModule('Lagi');
@@ -191,6 +208,51 @@ describe('prefetchWhenIdle', () => {
     for (let i = 0; i < 3; i += 1) await browser.idle();
     expect([loads.outer, loads.admin, loads.nested].map((load) => load.mock.calls.length)).toEqual([1, 1, 1]);
     expect(browser.waiting()).toBe(0);
+  });
+
+  it('loads the parts of pages (pickers, tooltips) first, then the pages declared early, then the others', async () => {
+    const browser = idleBrowser();
+    const loads = declarePages();
+    const tab = vi.fn(async () => ({ Page: () => <p>Tab</p> }));
+    const adminTab = vi.fn(async () => ({ Page: () => <p>Tab pengurus</p> }));
+    const part = vi.fn(async () => {});
+    lazyPage(tab, 'Page', { early: true });
+    lazyPage(adminTab, 'Page', { early: true, pengurus: true });
+    declareChunk(part);
+    prefetchWhenIdle(false);
+
+    await browser.idle();
+    expect(part).toHaveBeenCalledTimes(1);
+    expect(tab).not.toHaveBeenCalled();
+    await browser.idle();
+    expect(tab).toHaveBeenCalledTimes(1);
+    expect(loads.outer).not.toHaveBeenCalled();
+    await browser.idle();
+    expect(loads.outer).toHaveBeenCalledTimes(1);
+    await browser.idle();
+    expect(adminTab).not.toHaveBeenCalled();
+    expect(browser.waiting()).toBe(0);
+  });
+
+  it('loads first what the chunk of a page a person opened declares (its pickers, its next pages)', async () => {
+    const browser = idleBrowser();
+    const loads = declarePages();
+    const next = vi.fn(async () => ({ Page: () => <p>Berikutnya</p> }));
+    const opened = deferredModule('Dibuka');
+    const Opened = lazyPage(() => {
+      const loading = opened.load();
+      lazyPage(next, 'Page');
+      return loading;
+    }, 'Page');
+    prefetchWhenIdle(false);
+    mount(<Opened who="pengurus" />);
+    await waitFor(() => expect(opened.load).toHaveBeenCalled());
+    opened.finish();
+    expect(await screen.findByRole('heading', { name: 'Dibuka pengurus' })).toBeVisible();
+
+    await browser.idle();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(loads.outer).not.toHaveBeenCalled();
   });
 
   it('loads nothing more once cancelled', async () => {

@@ -12,6 +12,8 @@ import { visuallyHidden } from '../widgets/visually-hidden';
 export interface LazyPageOptions {
   /** Only administrators open it: prefetched only for them, so a resident's phone never downloads it. */
   readonly pengurus?: boolean;
+  /** Asked for by the idle prefetch before the other pages: a tab of the shell, tapped next. */
+  readonly early?: boolean;
 }
 
 /** A component drawn from its own chunk: a short spinner until the chunk has loaded, then the page. */
@@ -23,6 +25,8 @@ export interface LazyPage<P> {
 
 interface Declared {
   readonly pengurus: boolean;
+  /** The idle prefetch asks for the highest first: 2 a part of pages, 1 an early page, 0 the rest. */
+  readonly rank: number;
   /** Whether the idle prefetch has asked for it already (a failed load is not asked again). */
   asked: boolean;
   readonly prefetch: () => Promise<void>;
@@ -34,6 +38,13 @@ const declared: Declared[] = [];
 
 const ignore = () => undefined;
 
+// Loads of pages a person opened, under way: what their chunks declare (the pickers of a form,
+// the pages it opens next) is what they will want next, so the idle prefetch asks for it first.
+let opening = 0;
+
+// What each module `load` of `lazyPage` has loaded so far.
+const loadedModules = new WeakMap<() => Promise<unknown>, { module?: unknown }>();
+
 /**
  * Declares a page of its own chunk: `lazyPage(() => import('./x-page'), 'XPage')`. The result is
  * used as the page itself would be (`<XPage id={id} />`, `navigator.pushPage(<XPage />)`).
@@ -43,10 +54,19 @@ export function lazyPage<M extends Record<K, ComponentType<never>>, K extends ke
   name: K,
   options: LazyPageOptions = {},
 ): LazyPage<PropsOf<M[K]>> {
+  // Pages of one module share its `load`: once one of them has loaded it, the others draw at
+  // once too, instead of each waiting a turn of the idle prefetch (or a spinner's frame).
+  const shared = (loadedModules.get(load) ?? {}) as { module?: M };
+  loadedModules.set(load, shared);
   return declarePage(
-    () => load().then((module) => module[name] as ComponentType<PropsOf<M[K]>>),
+    () =>
+      load().then((module) => {
+        shared.module = module;
+        return module[name] as ComponentType<PropsOf<M[K]>>;
+      }),
     name,
-    options.pengurus === true,
+    options,
+    () => shared.module?.[name] as ComponentType<PropsOf<M[K]>> | undefined,
   );
 }
 
@@ -55,7 +75,8 @@ type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : Rec
 function declarePage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
-  pengurus: boolean,
+  options: LazyPageOptions,
+  loadedAlready: () => ComponentType<P> | undefined,
 ): LazyPage<P> {
   type Attempt = Promise<ComponentType<P>> & {
     status?: 'fulfilled' | 'rejected';
@@ -65,10 +86,22 @@ function declarePage<P extends object>(
   // The load that draws the page: kept after a failure, so the failure shows, until a new use
   // (the error boundary's retry, a later visit) or a prefetch asks again.
   let attempt: Attempt | null = null;
-  const fetchPage = (): Attempt => {
+  const fetchPage = (opened: boolean): Attempt => {
+    const page = attempt === null ? loadedAlready() : undefined;
+    if (page !== undefined) {
+      const done: Attempt = Promise.resolve(page);
+      done.status = 'fulfilled';
+      done.value = page;
+      attempt = done;
+    }
     if (attempt === null) {
+      if (opened) opening += 1;
+      const settled = () => {
+        if (opened) opening -= 1;
+      };
       const started: Attempt = load().then(
         (page) => {
+          settled();
           // `use` reads a promise marked so at once: a loaded (or prefetched) page draws
           // without the spinner's frame.
           started.status = 'fulfilled';
@@ -76,6 +109,7 @@ function declarePage<P extends object>(
           return page;
         },
         (error: unknown) => {
+          settled();
           started.status = 'rejected';
           started.reason = error;
           throw error;
@@ -91,7 +125,7 @@ function declarePage<P extends object>(
   };
 
   function Loaded(props: P) {
-    const page: Promise<ComponentType<P>> = fetchPage();
+    const page: Promise<ComponentType<P>> = fetchPage(true);
     const Page = use(page);
     // The module's own component, the same one on every render: not a component made here.
     // eslint-disable-next-line react-hooks/static-components
@@ -111,10 +145,11 @@ function declarePage<P extends object>(
 
   const prefetch = () => {
     againAfterFailure();
-    return fetchPage().then(ignore, ignore);
+    return fetchPage(false).then(ignore, ignore);
   };
   const entry: Declared = {
-    pengurus,
+    pengurus: options.pengurus === true,
+    rank: options.early === true || opening > 0 ? 1 : 0,
     asked: false,
     prefetch: () => {
       entry.asked = true;
@@ -127,11 +162,13 @@ function declarePage<P extends object>(
 
 /**
  * Declares a chunk that is no page (a part the first screen can do without, such as tooltips):
- * loaded with the pages while the browser is idle. `load` never rejects.
+ * loaded while the browser is idle, before any page, as the pages drawn already or about to be
+ * use it (the shell's tooltips, the date pickers of a form just opened). `load` never rejects.
  */
-export function declareChunk(load: () => Promise<void>, options: LazyPageOptions = {}): void {
+export function declareChunk(load: () => Promise<void>, options: Omit<LazyPageOptions, 'early'> = {}): void {
   const entry: Declared = {
     pengurus: options.pengurus === true,
+    rank: 2,
     asked: false,
     prefetch: () => {
       entry.asked = true;
@@ -179,7 +216,12 @@ function whenIdle(run: () => void): () => void {
 }
 
 function nextToPrefetch(pengurus: boolean): Declared | undefined {
-  return declared.find((page) => !page.asked && (pengurus || !page.pengurus));
+  let next: Declared | undefined;
+  for (const page of declared) {
+    if (page.asked || (page.pengurus && !pengurus)) continue;
+    if (next === undefined || page.rank > next.rank) next = page;
+  }
+  return next;
 }
 
 /**
@@ -202,14 +244,18 @@ export function prefetchWhenIdle(pengurus: boolean): () => void {
   let cancelWait = () => {};
   const next = () => {
     if (cancelled) return;
-    const entry = nextToPrefetch(pengurus);
-    if (entry === undefined) {
+    if (nextToPrefetch(pengurus) === undefined) {
       if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
         performance.mark(PREFETCHED_MARK, { detail: { pengurus } });
       }
       return;
     }
-    cancelWait = whenIdle(() => void entry.prefetch().then(next));
+    // Chosen once idle: a page opened meanwhile may have declared what comes first.
+    cancelWait = whenIdle(() => {
+      const entry = nextToPrefetch(pengurus);
+      if (entry === undefined) next();
+      else void entry.prefetch().then(next);
+    });
   };
   next();
   return () => {
