@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../../core/http/api';
-import { apiPath } from '../../../core/http/api-path';
-import { asTextOrNull, mapOf, mapsOf, wholeOf, type Row } from '../../../core/http/read';
+import { apiPath, pathId } from '../../../core/http/api-path';
+import { asMap, asTextOrNull, mapOf, mapsOf, wholeOf, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
 
@@ -34,9 +34,24 @@ const PER_PAGE = 100;
  * holds the same rows, and `AppendedPage` takes a new object as a fresh start.
  */
 function listProvider<A>(account: AccountApi, name: string, args: A, path: string, query: Query) {
+  return recordListProvider(account, name, args, path, query, (row) => row);
+}
+
+/** `listProvider` with each row decoded into a record. */
+function recordListProvider<A, T>(
+  account: AccountApi,
+  name: string,
+  args: A,
+  path: string,
+  query: Query,
+  decode: (row: Row) => T,
+) {
   return queryOptions({
     queryKey: [account.accountId, name, args] as const,
-    queryFn: async (): Promise<PageSlice> => parsePage(await account.api.page(path, { query })),
+    queryFn: async (): Promise<PageSlice<T>> => {
+      const slice = parsePage(await account.api.page(path, { query }));
+      return { ...slice, rows: slice.rows.map(decode) };
+    },
     gcTime: 0,
     structuralSharing: false,
   });
@@ -66,11 +81,68 @@ export function accountsProvider(account: AccountApi, args: AccountsArgs) {
   return listProvider(account, 'census-accounts', args, '/admin/accounts', query);
 }
 
-export function housesProvider(account: AccountApi, args: HousesArgs) {
+function housesQuery(args: HousesArgs): Query {
   const query: Record<string, string | number> = { per_page: PER_PAGE, page: args.page };
   if (args.q !== '') query.q = args.q;
   if (args.arsip) query.arsip = 1;
-  return listProvider(account, 'census-houses', args, '/admin/houses', query);
+  return query;
+}
+
+/** The houses as the server's maps, for the pickers that hand a row on. */
+export function housesProvider(account: AccountApi, args: HousesArgs) {
+  return listProvider(account, 'census-houses', args, '/admin/houses', housesQuery(args));
+}
+
+/** The active family of a listed house. */
+export interface HouseListFamily {
+  /** The head's name; null when the family has none (or it could not be read). */
+  readonly kepala: string | null;
+  readonly jumlahAnggota: number | null;
+  readonly verified: boolean;
+}
+
+/** A house of the census list as its card shows it; what could not be read is null. */
+export interface HouseListItem {
+  /** The id as one path segment; null when it cannot name the house, which then opens nothing. */
+  readonly id: string | null;
+  readonly kodeRumah: string | null;
+  readonly alamat: string | null;
+  readonly archived: boolean;
+  /** Null when the house has no active family. */
+  readonly keluarga: HouseListFamily | null;
+  /** The row as the server sent it, for the house page, which reads it itself. */
+  readonly row: Readonly<Row>;
+}
+
+export function houseListItemOf(row: Row): HouseListItem {
+  const keluarga = asMap(row.keluarga);
+  return {
+    id: pathId(row.id),
+    kodeRumah: asTextOrNull(row.kode_rumah),
+    alamat: asTextOrNull(row.alamat),
+    archived: row.archived_at !== undefined && row.archived_at !== null,
+    keluarga:
+      keluarga === null
+        ? null
+        : {
+            kepala: asTextOrNull(keluarga.kepala),
+            jumlahAnggota: wholeOf(keluarga.jumlah_anggota),
+            verified: keluarga.status === 'terverifikasi',
+          },
+    row,
+  };
+}
+
+/** The pages of the house list, each house decoded for its card. */
+export function houseListProvider(account: AccountApi, args: HousesArgs) {
+  return recordListProvider(
+    account,
+    'census-house-list',
+    args,
+    '/admin/houses',
+    housesQuery(args),
+    houseListItemOf,
+  );
 }
 
 export function familiesProvider(account: AccountApi, args: FamiliesArgs) {
