@@ -1,4 +1,12 @@
-import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -199,6 +207,8 @@ export function HouseList() {
   const account = { api, accountId };
   const args: HousesArgs = { arsip: archived, page: 1, q: query };
   const houses = useQuery(houseListProvider(account, args));
+  // A list that arrives is drawn in the background, in slices, so that no frame waits for all of it.
+  const shown = useDeferredValue(houses);
   const reload = () => queryClient.invalidateQueries({ queryKey: houseListProvider(account, args).queryKey });
 
   // Stable for one list (one search and filter), so the memoised cards are not drawn again.
@@ -242,7 +252,7 @@ export function HouseList() {
         onCreate={create}
       />
       <AsyncView
-        value={houses}
+        value={shown}
         onRetry={() => void reload()}
         data={(first) =>
           first.rows.length === 0 ? (
