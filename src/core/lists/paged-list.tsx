@@ -112,6 +112,16 @@ function reduce<T>(state: _AppendedPageState<T>, action: Action<T>): _AppendedPa
   }
 }
 
+// Static looks: the column is drawn again for every state of its button.
+const PagedColumn = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: theme.spacing(1),
+}));
+
+const Counter = styled('p')(({ theme }) => ({ ...theme.typography.body2, margin: 0, color: GREY }));
+
 // The look of the theme's full-width text button, as a plain button: a long list's tap on it is
 // answered without the ripple's and the component's own work.
 const NextPageButton = styled('button')(({ theme }) => ({
@@ -185,11 +195,9 @@ export function AppendedPage<T = Row>({ first, loadPage, builder }: AppendedPage
   const drawn = useMemo(() => builder(state.rows), [builder, state.rows]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+    <PagedColumn>
       {drawn}
-      <Typography variant="body2" sx={{ color: GREY }}>
-        {`Menampilkan ${state.rows.length} dari ${state.total}.`}
-      </Typography>
+      <Counter>{`Menampilkan ${state.rows.length} dari ${state.total}.`}</Counter>
       {state.error !== null && (
         <Typography variant="body2" role="alert" sx={{ color: ERROR_RED }}>
           {state.error}
@@ -200,7 +208,7 @@ export function AppendedPage<T = Row>({ first, loadPage, builder }: AppendedPage
           {state.loading ? 'Memuat…' : 'Muat halaman berikutnya'}
         </NextPageButton>
       )}
-    </Box>
+    </PagedColumn>
   );
 }
 
