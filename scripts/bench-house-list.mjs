@@ -11,6 +11,8 @@ import {
   cleanEnv,
   control,
   describeRun,
+  frameList,
+  frameMs,
   log,
   median,
   ms,
@@ -60,10 +62,18 @@ async function largeEstate() {
   if (active < HOUSES) await control(apiBase, '/__test/houses/bulk', { count: HOUSES - active });
 }
 
-/** Scrolls the window to the end, a screen per frame; gives the longest frame meanwhile. */
-function scrollToEnd(page) {
+/**
+ * Scrolls the window from the top to the end, a screen per frame; gives the longest frame
+ * meanwhile. The pointer is first moved off the list onto the app bar: a phone has no pointer
+ * hovering over the rows, and one left over a moving list would add its hover events to every frame.
+ */
+async function scrollToEnd(page) {
+  await page.mouse.move(1, 1);
   return page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame((t) => resolve(t)));
+    // Loading the pages left the window at the last button; the rows above it are scrolled too.
+    window.scrollTo(0, 0);
+    await frame();
     let last = await frame();
     let longest = 0;
     for (let i = 0; i < 2000; i += 1) {
@@ -118,18 +128,25 @@ async function measureRound() {
 // ---------------------------------------------------------------------------------------------
 
 function printTable(samples, version) {
+  const frame = [frameMs, frameList];
   const rows = [
     ['search submit → new first page painted (Event Timing)', (s) => s.submit.event],
     ['search submit → new first page painted (wall time, with the fetch)', (s) => s.submit.painted],
+    ['search submit → new first page painted (longest frame meanwhile)', (s) => s.submit.longestFrame, frame],
     [`scrolling ${HOUSES - PER_PAGE} rows to the end (longest frame)`, (s) => s.longestFrame],
     ['"Muat halaman berikutnya" → rows painted (Event Timing)', (s) => s.append.event],
     ['"Muat halaman berikutnya" → rows painted (wall time, with the fetch)', (s) => s.append.painted],
+    [
+      '"Muat halaman berikutnya" → rows painted (longest frame meanwhile)',
+      (s) => s.append.longestFrame,
+      frame,
+    ],
   ];
   log(describeRun(version, devices, `, ${HOUSES} houses`));
   const lines = ['| measure | median | samples |', '|---|---:|---|'];
-  for (const [label, read] of rows) {
+  for (const [label, read, [format, list] = [ms, sampleList]] of rows) {
     const values = samples.map(read);
-    lines.push(`| ${label} | ${ms(median(values))} | ${sampleList(values)} |`);
+    lines.push(`| ${label} | ${format(median(values))} | ${list(values)} |`);
   }
   process.stdout.write(`\n${lines.join('\n')}\n`);
 }

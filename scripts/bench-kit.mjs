@@ -149,11 +149,23 @@ export async function control(apiBase, path, body) {
   return (await answer.json()).data;
 }
 
-/** Runs in the page before its own scripts: records Event Timing entries in `window.__bench.events`. */
+// The browser reports an animation frame as long from this length on.
+export const LONG_FRAME_MS = 50;
+
+/**
+ * Runs in the page before its own scripts: records Event Timing entries in `window.__bench.events`
+ * and long animation frames (50 ms or more, where the browser reports them) in `window.__bench.frames`.
+ */
 export function eventProbe() {
   const probe = window.__bench ?? {};
   probe.events = [];
+  probe.frames = [];
   window.__bench = probe;
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'))
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        probe.frames.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       probe.events.push({
@@ -194,8 +206,9 @@ export async function openPhone(browser, devices, { scripts = [], slow = true, t
 
 /**
  * Runs `act`, waits until `shown` is visible and two frames have painted after it; gives the
- * interaction's Event Timing duration (the longest entry, null below 16 ms) and the wall time
- * from the act to that paint.
+ * interaction's Event Timing duration (the longest entry, null below 16 ms), the wall time from
+ * the act to that paint, and the longest animation frame in between (the answer's drawing
+ * included; null when none reached 50 ms).
  */
 export async function timed(page, act, shown) {
   const since = await page.evaluate(() => performance.now());
@@ -211,7 +224,14 @@ export async function timed(page, act, shown) {
     for (let i = 0; i < 40 && !entries().some((e) => e.name === 'click' || e.name === 'keydown'); i += 1)
       await new Promise((resolve) => setTimeout(resolve, 25));
     const found = entries();
-    return { event: found.length === 0 ? null : Math.max(...found.map((e) => e.duration)), painted };
+    const frames = window.__bench.frames.filter(
+      (f) => f.start + f.duration >= start && f.start <= start + painted,
+    );
+    return {
+      event: found.length === 0 ? null : Math.max(...found.map((e) => e.duration)),
+      painted,
+      longestFrame: frames.length === 0 ? null : Math.max(...frames.map((f) => f.duration)),
+    };
   }, since);
 }
 
@@ -227,6 +247,13 @@ export const ms = (value) =>
   value === null || value < EVENT_THRESHOLD_MS
     ? `< ${EVENT_THRESHOLD_MS} ms`
     : `${Math.round(value).toLocaleString('en-US')} ms`;
+
+/** A longest frame: the browser reports none of `LONG_FRAME_MS` or less. */
+export const frameMs = (value) =>
+  value === null || value <= LONG_FRAME_MS ? `≤ ${LONG_FRAME_MS} ms` : ms(value);
+
+export const frameList = (values) =>
+  values.map((v) => (v === null || v <= LONG_FRAME_MS ? `≤${LONG_FRAME_MS}` : Math.round(v))).join(', ');
 
 export const sampleList = (values) =>
   values.map((v) => (v === null || v < EVENT_THRESHOLD_MS ? '<16' : Math.round(v))).join(', ');

@@ -184,8 +184,8 @@ test('houses: every card of the list is as high as the windowed list guesses', a
   await openResidentsTab(page);
   await expect(page.getByText(/^Menampilkan 100 dari \d+\.$/)).toBeVisible();
   // The cards drawn (the list draws those near the screen), with a family or without, with chips or not.
-  const heights = await houseRows(page).evaluateAll((areas) =>
-    areas.map((area) => (area.parentElement as HTMLElement).getBoundingClientRect().height),
+  const heights = await houseRows(page).evaluateAll((cards) =>
+    cards.map((card) => card.getBoundingClientRect().height),
   );
   expect(heights.length).toBeGreaterThan(3);
   expect(new Set(heights)).toEqual(new Set([104]));

@@ -1,5 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../http/api-exception';
 import { renderApp } from '../../test/render';
 import { deferred } from '../../test/deferred';
@@ -101,8 +101,9 @@ describe('AppendedPage', () => {
     const { user } = renderApp(<List first={slice(1, 3, 5, rows(1, 2))} loadPage={loadPage} />);
 
     await user.click(screen.getByRole('button', { name: 'Muat halaman berikutnya' }));
+    // The busy state is drawn first; the request follows that frame.
     expect(screen.getByRole('button', { name: 'Memuat…' })).toBeDisabled();
-    expect(loadPage).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(loadPage).toHaveBeenCalledTimes(1));
 
     page2.resolve(slice(2, 3, 5, rows(3, 2)));
     await screen.findByText('Menampilkan 4 dari 5.');
@@ -279,4 +280,78 @@ describe('RowColumn', () => {
     expect(container.querySelectorAll('[data-row]').length).toBeLessThan(60);
     expect(errors).not.toHaveBeenCalled();
   });
+});
+
+describe('RowColumn, windowed, as the window scrolls', () => {
+  // jsdom lays nothing out: every row is 80 px and the window scrolls only when told.
+  function scrollTo(y: number) {
+    act(() => {
+      Object.defineProperty(window, 'scrollY', { configurable: true, value: y });
+      window.dispatchEvent(new Event('scroll'));
+    });
+  }
+  const rowOf = (name: string) => screen.getByText(name).closest('[data-index]');
+
+  function column(recycle: boolean) {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 80;
+    });
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    return renderApp(
+      <RowColumn
+        rows={rows(1, 500)}
+        rowKey={(row) => String(row.id)}
+        renderRow={(row) => <button type="button">{String(row.nama)}</button>}
+        estimateSize={72}
+        recycle={recycle}
+      />,
+    );
+  }
+
+  // The column reads where it starts once drawn, and jsdom's boxes do not move with the window.
+  const drawn = async (name: string) => {
+    await screen.findByText(name);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  };
+
+  afterEach(() => scrollTo(0));
+
+  it.each([
+    [true, 'gives the elements of the rows scrolled out to the rows scrolling in'],
+    [false, 'draws the rows scrolling in anew'],
+  ])('recycled %s: %s', async (recycle) => {
+    const { container } = column(recycle);
+    await drawn('Baris 1');
+    const before = new Set(container.querySelectorAll('[data-index]'));
+    scrollTo(80 * 100);
+    await screen.findByText('Baris 101');
+    const after = [...container.querySelectorAll('[data-index]')];
+    expect(screen.queryByText('Baris 1')).toBeNull();
+    const kept = after.filter((element) => before.has(element)).length;
+    if (recycle) expect(kept).toBeGreaterThan(after.length / 2);
+    else expect(kept).toBe(0);
+    // Each drawn element stands for its own row, at that row's place.
+    for (const element of after) {
+      const index = Number((element as HTMLElement).dataset.index);
+      expect(element).toHaveTextContent(`Baris ${index + 1}`);
+    }
+  });
+
+  it.each([true, false])(
+    'keeps the focused row drawn while it is scrolled away (recycled %s)',
+    async (recycle) => {
+      column(recycle);
+      await drawn('Baris 2');
+      const first = screen.getByRole('button', { name: 'Baris 2' });
+      act(() => first.focus());
+      const focusedRow = rowOf('Baris 2');
+      scrollTo(80 * 100);
+      await screen.findByText('Baris 101');
+      expect(screen.queryByText('Baris 1')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Baris 2' })).toHaveFocus();
+      expect(rowOf('Baris 2')).toBe(focusedRow);
+      act(() => screen.getByRole('button', { name: 'Baris 2' }).blur());
+      await waitFor(() => expect(screen.queryByText('Baris 2')).toBeNull());
+    },
+  );
 });

@@ -1,16 +1,23 @@
 import { Fragment, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { measureElement, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { styled } from '@mui/material/styles';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useWindowVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { ApiException } from '../http/api-exception';
 import { asInt, asList, asMap, type Row } from '../http/read';
-import { ERROR_RED, GREY } from '../theme-tokens';
+import { ERROR_RED, FOCUS_RING, GREY, NAVY } from '../theme-tokens';
+import { afterFrame } from '../hooks/frame';
 import { useMountedRef } from '../hooks/mounted-ref';
 
-/** One page of a server list; `last` is never below `page`. */
-export interface PageSlice {
-  readonly rows: readonly Row[];
+/** One page of a server list (its rows as maps, or as a provider's records); `last` is never below `page`. */
+export interface PageSlice<T = Row> {
+  readonly rows: readonly T[];
   readonly page: number;
   readonly last: number;
   readonly total: number;
@@ -48,10 +55,10 @@ export function parsePage(envelope: Row): PageSlice {
   return { rows, page, last: Math.max(last, page), total };
 }
 
-interface _AppendedPageState {
+interface _AppendedPageState<T> {
   /** The caller's first slice the rows started from; another object replaces everything. */
-  first: PageSlice;
-  rows: readonly Row[];
+  first: PageSlice<T>;
+  rows: readonly T[];
   page: number;
   last: number;
   total: number;
@@ -61,13 +68,13 @@ interface _AppendedPageState {
   generation: number;
 }
 
-type Action =
-  | { type: 'replace'; first: PageSlice }
+type Action<T> =
+  | { type: 'replace'; first: PageSlice<T> }
   | { type: 'start'; generation: number }
-  | { type: 'loaded'; generation: number; slice: PageSlice }
+  | { type: 'loaded'; generation: number; slice: PageSlice<T> }
   | { type: 'failed'; generation: number; message: string };
 
-function fromFirst(first: PageSlice, generation: number): _AppendedPageState {
+function fromFirst<T>(first: PageSlice<T>, generation: number): _AppendedPageState<T> {
   return {
     first,
     rows: [...first.rows],
@@ -80,7 +87,7 @@ function fromFirst(first: PageSlice, generation: number): _AppendedPageState {
   };
 }
 
-function reduce(state: _AppendedPageState, action: Action): _AppendedPageState {
+function reduce<T>(state: _AppendedPageState<T>, action: Action<T>): _AppendedPageState<T> {
   switch (action.type) {
     case 'replace':
       // A page still on its way belongs to the old list; the new one starts with its button free.
@@ -105,13 +112,49 @@ function reduce(state: _AppendedPageState, action: Action): _AppendedPageState {
   }
 }
 
-export interface AppendedPageProps {
+// Static looks: the column is drawn again for every state of its button.
+const PagedColumn = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: theme.spacing(1),
+}));
+
+const Counter = styled('p')(({ theme }) => ({ ...theme.typography.body2, margin: 0, color: GREY }));
+
+// The look of the theme's full-width text button, as a plain button: a long list's tap on it is
+// answered without the ripple's and the component's own work.
+const NextPageButton = styled('button')(({ theme }) => ({
+  ...theme.typography.button,
+  boxSizing: 'border-box',
+  width: '100%',
+  minWidth: 64,
+  margin: 0,
+  padding: '6px 8px',
+  border: 0,
+  borderRadius: 12,
+  color: NAVY,
+  backgroundColor: 'transparent',
+  cursor: 'pointer',
+  outline: 0,
+  appearance: 'none',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.short }),
+  '@media (hover: hover)': {
+    '&:hover': { backgroundColor: `rgba(18, 62, 101, ${theme.palette.action.hoverOpacity})` },
+  },
+  '&:focus-visible': FOCUS_RING,
+  '&:disabled': { color: theme.palette.action.disabled, cursor: 'default', pointerEvents: 'none' },
+}));
+
+export interface AppendedPageProps<T = Row> {
   /** The first page as the caller's provider delivered it. */
-  first: PageSlice;
+  first: PageSlice<T>;
   /** Loads a further page of the same list with the same filters. */
-  loadPage: (page: number) => Promise<PageSlice>;
+  loadPage: (page: number) => Promise<PageSlice<T>>;
   /** Draws all rows loaded so far. */
-  builder: (rows: readonly Row[]) => ReactNode;
+  builder: (rows: readonly T[]) => ReactNode;
 }
 
 /**
@@ -119,8 +162,8 @@ export interface AppendedPageProps {
  * an inline failure and the next-page button. The caller's `key` decides when the loaded pages
  * are dropped (a new filter); a new `first` object under the same key (a refresh) replaces them.
  */
-export function AppendedPage({ first, loadPage, builder }: AppendedPageProps) {
-  const [state, dispatch] = useReducer(reduce, first, (slice) => fromFirst(slice, 0));
+export function AppendedPage<T = Row>({ first, loadPage, builder }: AppendedPageProps<T>) {
+  const [state, dispatch] = useReducer(reduce<T>, first, (slice) => fromFirst(slice, 0));
   if (state.first !== first) dispatch({ type: 'replace', first });
   const mounted = useMountedRef();
   // The generation whose next page is on its way; a second tap before the redraw sends nothing.
@@ -131,7 +174,8 @@ export function AppendedPage({ first, loadPage, builder }: AppendedPageProps) {
     if (state.loading || state.page >= state.last || inFlight.current === generation) return;
     inFlight.current = generation;
     dispatch({ type: 'start', generation });
-    Promise.resolve()
+    // The tap is answered ("Memuat…") before the request is made ready.
+    afterFrame()
       .then(() => loadPage(state.page + 1))
       .then(
         (slice) => {
@@ -151,22 +195,20 @@ export function AppendedPage({ first, loadPage, builder }: AppendedPageProps) {
   const drawn = useMemo(() => builder(state.rows), [builder, state.rows]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+    <PagedColumn>
       {drawn}
-      <Typography variant="body2" sx={{ color: GREY }}>
-        {`Menampilkan ${state.rows.length} dari ${state.total}.`}
-      </Typography>
+      <Counter>{`Menampilkan ${state.rows.length} dari ${state.total}.`}</Counter>
       {state.error !== null && (
         <Typography variant="body2" role="alert" sx={{ color: ERROR_RED }}>
           {state.error}
         </Typography>
       )}
       {state.page < state.last && (
-        <Button variant="text" fullWidth disabled={state.loading} onClick={more}>
+        <NextPageButton type="button" disabled={state.loading} onClick={more}>
           {state.loading ? 'Memuat…' : 'Muat halaman berikutnya'}
-        </Button>
+        </NextPageButton>
       )}
-    </Box>
+    </PagedColumn>
   );
 }
 
@@ -184,6 +226,11 @@ export interface RowColumnProps<T> {
   gap?: number;
   /** From this many rows on the column is windowed (`VIRTUAL_FROM` unless told). */
   virtualFrom?: number;
+  /**
+   * Windowed, the elements of a row scrolled out are given to a row scrolling in instead of
+   * being made anew. Only for rows drawn by components that keep no state of their own.
+   */
+  recycle?: boolean;
 }
 
 /**
@@ -211,15 +258,73 @@ function keptWhileHidden(
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<Window, Element>,
 ): number {
+  // A drawn row's size as observed needs no layout of its own.
+  const observed = entry?.borderBoxSize?.[0]?.blockSize;
+  if (observed !== undefined && observed > 0) return Math.round(observed);
   if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
-function VirtualColumn<T>({ rows, rowKey, renderRow, estimateSize = 88, gap = 8 }: RowColumnProps<T>) {
+const OVERSCAN = 6;
+
+/**
+ * The keys of recycled rows: a row's element is keyed by its index modulo a pool a little larger
+ * than a screen of rows with their overscan, so a row scrolling in takes the element of one that
+ * left. The focused row keeps its element; a row that would share it gets one of its own, and so
+ * does every row when the drawn rows are more than the pool.
+ */
+function slotKeys(items: readonly VirtualItem[], focused: number | null, rowSize: number): string[] {
+  const pool = Math.ceil(window.innerHeight / rowSize) + 2 * OVERSCAN + 2;
+  const focusedSlot = focused === null ? null : focused % pool;
+  const keys = items.map((item) =>
+    item.index % pool === focusedSlot && item.index !== focused
+      ? `row-${String(item.key)}`
+      : `slot-${item.index % pool}`,
+  );
+  return new Set(keys).size === keys.length ? keys : items.map((item) => `row-${String(item.key)}`);
+}
+
+interface VirtualRowProps {
+  index: number;
+  top: number;
+  gap: number;
+  measure: (element: Element | null) => void;
+  children: ReactNode;
+}
+
+/** A windowed row, measured whenever it is given another row (a recycled one keeps its element). */
+function VirtualRow({ index, top, gap, measure, children }: VirtualRowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    measure(element.current);
+    return () => measure(null);
+  }, [index, measure]);
+  return (
+    <div
+      ref={element}
+      data-index={index}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        paddingBottom: gap,
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function VirtualColumn<T>(props: RowColumnProps<T>) {
+  const { rows, rowKey, renderRow, estimateSize = 88, gap = 8, recycle = false } = props;
   const list = useRef<HTMLDivElement>(null);
   // Where the column starts on the page; content above it may change height.
   const [offset, setOffset] = useState(0);
+  // The row holding the keyboard focus stays drawn while it is scrolled away.
+  const [focused, setFocused] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null) return;
@@ -243,28 +348,40 @@ function VirtualColumn<T>({ rows, rowKey, renderRow, estimateSize = 88, gap = 8 
     count: rows.length,
     estimateSize: () => estimateSize + gap,
     measureElement: keptWhileHidden,
-    overscan: 6,
+    overscan: OVERSCAN,
     scrollMargin: offset,
     getItemKey: (index) => rowKey(rows[index], index),
+    rangeExtractor: (range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes;
+      return [...indexes, focused].sort((a, b) => a - b);
+    },
   });
+  const items = virtualizer.getVirtualItems();
+  const keys = recycle ? slotKeys(items, focused, estimateSize + gap) : items.map((item) => item.key);
   return (
-    <div ref={list} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            paddingBottom: gap,
-            transform: `translateY(${item.start - offset}px)`,
-          }}
+    <div
+      ref={list}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        const row = event.target.closest('[data-index]');
+        const index = row === null ? NaN : Number((row as HTMLElement).dataset.index);
+        setFocused(Number.isInteger(index) ? index : null);
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocused(null);
+      }}
+    >
+      {items.map((item, position) => (
+        <VirtualRow
+          key={keys[position]}
+          index={item.index}
+          top={item.start - offset}
+          gap={gap}
+          measure={virtualizer.measureElement}
         >
           {renderRow(rows[item.index], item.index)}
-        </div>
+        </VirtualRow>
       ))}
     </div>
   );

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../test/render';
-import { STREETS, StatusChip, StreetChips } from './chips';
+import { PlainStatusChip, STATUS_PILL_CLASS, STREETS, StatusChip, StreetChips } from './chips';
 
 const GREEN = { color: '#1E7A4C', backgroundColor: '#E3F4EA' };
 const RED = { color: '#B3261E', backgroundColor: '#FBE7E5' };
@@ -23,8 +23,18 @@ describe('StatusChip', () => {
     { status: 'ditolak', label: 'Tidak disetujui', text: 'Tidak disetujui', colours: RED },
     { status: 'toString', label: undefined, text: 'toString', colours: NAVY },
   ])('of "$status" reads "$text"', ({ status, label, text, colours }) => {
-    renderApp(<StatusChip status={status} label={label} />);
-    expect(screen.getByText(text)).toHaveStyle(colours);
+    renderApp(
+      <>
+        <StatusChip status={status} label={label} />
+        <PlainStatusChip status={status} label={label} />
+      </>,
+    );
+    const [styled, plain] = screen.getAllByText(text);
+    expect(styled).toHaveStyle(colours);
+    // The plain pill draws the same icon and text, with its class for the list's own styles.
+    expect(plain).toHaveStyle(colours);
+    expect(plain).toHaveClass(STATUS_PILL_CLASS);
+    expect(plain.innerHTML).toBe(styled.innerHTML);
   });
 });
 

@@ -14,10 +14,12 @@ import {
   familyDetailProvider,
   houseDetailProvider,
   houseDuesProvider,
+  houseListProvider,
   housesProvider,
   residentProvider,
   type FamiliesArgs,
 } from './census-providers';
+import { houseListItemOf } from './census-records';
 import { censusWorld } from '../../../test/census-world';
 
 /** What reached the server: the query string of each request to the path, in order. */
@@ -54,6 +56,13 @@ describe('list providers', () => {
     [
       'archived houses with a search',
       housesProvider,
+      { arsip: true, page: 2, q: 'W8 01' },
+      '/admin/houses',
+      '?per_page=100&page=2&q=W8+01&arsip=1',
+    ],
+    [
+      'the house list, archived, with a search',
+      houseListProvider,
       { arsip: true, page: 2, q: 'W8 01' },
       '/admin/houses',
       '?per_page=100&page=2&q=W8+01&arsip=1',
@@ -100,6 +109,43 @@ describe('list providers', () => {
     expect(first.total).toBe(world.server.store.houses.filter((h) => h.archived_at === null).length);
     expect(first.last).toBe(Math.ceil(first.total / 100));
     expect(first.rows[0]).toMatchObject({ kode_rumah: 'W8-01', keluarga: { kepala: 'Budi Santoso' } });
+  });
+
+  it('answers the house list as records for its cards, each row kept for the house page', async () => {
+    const world = await censusWorld();
+    const first = await world.scope.queryClient.fetchQuery(
+      houseListProvider(world.account, { arsip: false, page: 1, q: 'W8-01' }),
+    );
+    expect(first.rows).toHaveLength(1);
+    expect(first.rows[0]).toMatchObject({
+      id: SEED_HOUSE_IDS['W8-01'],
+      kodeRumah: 'W8-01',
+      alamat: 'Wenara 8 No. 1',
+      archived: false,
+      keluarga: { kepala: 'Budi Santoso', verified: true },
+      row: { kode_rumah: 'W8-01' },
+    });
+    expect(hashKey(houseListProvider(world.account, { arsip: false, page: 1, q: '' }).queryKey)).not.toBe(
+      hashKey(housesProvider(world.account, { arsip: false, page: 1, q: '' }).queryKey),
+    );
+  });
+
+  it.each([
+    ['a number id', { id: 7 }, '7', false, null],
+    ['an id that cannot be a path segment', { id: '..', archived_at: '2026-01-01' }, null, true, null],
+    [
+      'no id, a family of odd values',
+      { keluarga: { kepala: 3, jumlah_anggota: 'dua' } },
+      null,
+      false,
+      {
+        kepala: null,
+        jumlahAnggota: null,
+        verified: false,
+      },
+    ],
+  ])('reads a house row: %s', (_case, row, id, archived, keluarga) => {
+    expect(houseListItemOf(row)).toEqual({ id, kodeRumah: null, alamat: null, archived, keluarga, row });
   });
 
   it('is keyed by the signed-in account and by the arguments, compared by value', async () => {

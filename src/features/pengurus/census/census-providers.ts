@@ -6,6 +6,7 @@ import { monthOf } from '../../../core/http/read-figures';
 import type { AccountApi } from '../../../core/scope';
 import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
 import {
+  houseListItemOf,
   readAkunDetail,
   readKeluarga,
   readRumah,
@@ -46,9 +47,24 @@ const PER_PAGE = 100;
  * holds the same rows, and `AppendedPage` takes a new object as a fresh start.
  */
 function listProvider<A>(account: AccountApi, name: string, args: A, path: string, query: Query) {
+  return recordListProvider(account, name, args, path, query, (row) => row);
+}
+
+/** `listProvider` with each row decoded into a record. */
+function recordListProvider<A, T>(
+  account: AccountApi,
+  name: string,
+  args: A,
+  path: string,
+  query: Query,
+  decode: (row: Row) => T,
+) {
   return queryOptions({
     queryKey: [account.accountId, name, args] as const,
-    queryFn: async (): Promise<PageSlice> => parsePage(await account.api.page(path, { query })),
+    queryFn: async (): Promise<PageSlice<T>> => {
+      const slice = parsePage(await account.api.page(path, { query }));
+      return { ...slice, rows: slice.rows.map(decode) };
+    },
     gcTime: 0,
     structuralSharing: false,
   });
@@ -84,11 +100,28 @@ export function accountsProvider(account: AccountApi, args: AccountsArgs) {
   return listProvider(account, 'census-accounts', args, '/admin/accounts', query);
 }
 
-export function housesProvider(account: AccountApi, args: HousesArgs) {
+function housesQuery(args: HousesArgs): Query {
   const query: Record<string, string | number> = { per_page: PER_PAGE, page: args.page };
   if (args.q !== '') query.q = args.q;
   if (args.arsip) query.arsip = 1;
-  return listProvider(account, 'census-houses', args, '/admin/houses', query);
+  return query;
+}
+
+/** The houses as the server's maps, for the pickers that hand a row on. */
+export function housesProvider(account: AccountApi, args: HousesArgs) {
+  return listProvider(account, 'census-houses', args, '/admin/houses', housesQuery(args));
+}
+
+/** The pages of the house list, each house decoded for its card. */
+export function houseListProvider(account: AccountApi, args: HousesArgs) {
+  return recordListProvider(
+    account,
+    'census-house-list',
+    args,
+    '/admin/houses',
+    housesQuery(args),
+    houseListItemOf,
+  );
 }
 
 export function familiesProvider(account: AccountApi, args: FamiliesArgs) {

@@ -345,3 +345,43 @@ export function readAkunDetail(row: Row): AkunDetail {
 
 /** A house whose id can name it in a path: what the house's forms are opened with. */
 export type RumahDiPath = Rumah & { readonly id: string };
+
+/** The active family of a listed house. */
+export interface HouseListFamily {
+  /** The head's name; null when the family has none (or it could not be read). */
+  readonly kepala: string | null;
+  readonly jumlahAnggota: number | null;
+  readonly verified: boolean;
+}
+
+/** A house of the census list as its card shows it; what could not be read is null. */
+export interface HouseListItem {
+  /** The id as one path segment; null when it cannot name the house, which then opens nothing. */
+  readonly id: string | null;
+  readonly kodeRumah: string | null;
+  readonly alamat: string | null;
+  readonly archived: boolean;
+  /** Null when the house has no active family. */
+  readonly keluarga: HouseListFamily | null;
+  /** The row as the server sent it, for the house page, which reads it itself. */
+  readonly row: Readonly<Row>;
+}
+
+export function houseListItemOf(row: Row): HouseListItem {
+  const keluarga = asMap(row.keluarga);
+  return {
+    id: pathId(row.id),
+    kodeRumah: asTextOrNull(row.kode_rumah),
+    alamat: asTextOrNull(row.alamat),
+    archived: row.archived_at !== undefined && row.archived_at !== null,
+    keluarga:
+      keluarga === null
+        ? null
+        : {
+            kepala: asTextOrNull(keluarga.kepala),
+            jumlahAnggota: wholeOf(keluarga.jumlah_anggota),
+            verified: keluarga.status === 'terverifikasi',
+          },
+    row,
+  };
+}

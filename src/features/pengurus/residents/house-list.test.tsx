@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../fake-server/seed';
 import { loadDeclaredPages } from '../../../core/navigation/lazy-page';
 import { residentWorld, type ResidentWorld } from '../../../test/resident-world';
+import { houseListItemOf } from '../census/census-records';
 import { familyLine, houseChips, HouseList, houseTitle } from './house-list';
 import { fillField } from '../../../test/fill-field';
 
@@ -10,12 +11,12 @@ import { fillField } from '../../../test/fill-field';
 const chipRenders = vi.hoisted(() => new Map<string, number>());
 vi.mock('../../../core/widgets/chips', async (original) => {
   const actual = await original<typeof import('../../../core/widgets/chips')>();
-  function CountedChip(props: Parameters<typeof actual.StatusChip>[0]) {
+  function CountedChip(props: Parameters<typeof actual.PlainStatusChip>[0]) {
     const label = props.label ?? props.status;
     chipRenders.set(label, (chipRenders.get(label) ?? 0) + 1);
-    return <actual.StatusChip {...props} />;
+    return <actual.PlainStatusChip {...props} />;
   }
-  return { ...actual, StatusChip: CountedChip };
+  return { ...actual, PlainStatusChip: CountedChip };
 });
 const rendersOf = (label: string) => chipRenders.get(label) ?? 0;
 
@@ -57,14 +58,34 @@ describe('the house card', () => {
       ['Arsip'],
     ],
   ])('%s', (_case, row, line, chips) => {
-    expect(houseTitle(row)).toBe('W8-01 • Wenara 8 No. 1');
-    expect(familyLine(row)).toBe(line);
-    expect(houseChips(row).map((c) => c.label)).toEqual(chips);
+    const item = houseListItemOf(row);
+    expect(houseTitle(item)).toBe('W8-01 • Wenara 8 No. 1');
+    expect(familyLine(item)).toBe(line);
+    expect(houseChips(item).map((c) => c.label)).toEqual(chips);
+  });
+
+  it.each([
+    [
+      'nothing readable',
+      { keluarga: { kepala: 7, jumlah_anggota: '3', status: null } },
+      '- • -',
+      '- • - anggota',
+    ],
+    [
+      'no family map',
+      { kode_rumah: 'W8-02', alamat: null, keluarga: 'ada' },
+      'W8-02 • -',
+      'Belum ada keluarga aktif',
+    ],
+  ])('shows "-" for what cannot be read (%s), never "null"', (_case, row, title, line) => {
+    const item = houseListItemOf(row);
+    expect(houseTitle(item)).toBe(title);
+    expect(familyLine(item)).toBe(line);
   });
 
   it('colours the chips by status: archived red, verified green, to verify amber', () => {
     const row = { ...house, archived_at: 'x', keluarga: { kepala: 'A', jumlah_anggota: 1, status: 'baru' } };
-    expect(houseChips(row)).toEqual([
+    expect(houseChips(houseListItemOf(row))).toEqual([
       { status: 'nonaktif', label: 'Arsip' },
       { status: 'menunggu', label: 'Perlu verifikasi' },
     ]);
@@ -137,6 +158,16 @@ describe('HouseList', () => {
     await screen.findByText(/^Menampilkan 200 dari/, {}, { timeout: 10_000 });
     expect(rendersOf('Terverifikasi')).toBe(0);
     expect(listQueries(world)).toEqual(['per_page=100&page=1', 'per_page=100&page=2']);
+  }, 30_000);
+
+  it('shows a house whose id cannot name it in a path, without a tap', async () => {
+    await openList((w) => {
+      const [first, ...rest] = w.server.store.houses.all();
+      w.server.store.houses.replaceAll([{ ...first, id: '..' }, ...rest]);
+    });
+    const card = await screen.findByRole('button', { name: /^W8-01 • Wenara 8 No\. 1/ }, { timeout: 5000 });
+    expect(card).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^W8-02 • / })).toBeEnabled();
   }, 30_000);
 
   it.each([

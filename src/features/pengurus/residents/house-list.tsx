@@ -1,23 +1,31 @@
-import { memo, useCallback, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AddHomeOutlined from '@mui/icons-material/AddHomeOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { isPathSegment } from '../../../core/http/api-path';
-import { asMap, asText, type Row } from '../../../core/http/read';
+import type { Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { styled } from '@mui/material/styles';
 import { FOCUS_RING, GREY, LIGHT_BORDER, TEXT } from '../../../core/theme-tokens';
 import { AsyncView } from '../../../core/widgets/page/async-view';
-import { StatusChip } from '../../../core/widgets/chips';
+import { PlainStatusChip, STATUS_PILL_CLASS, STATUS_PILL_LOOK } from '../../../core/widgets/chips';
 import { SearchField, ToggleChip } from '../../../core/forms/form-parts';
 import { pushFamiliesAdminPage } from '../census/admin-census-pages';
 import { pushHouseAdminPage, pushHouseCreatePage } from '../census/admin-house-pages';
-import { housesProvider, type HousesArgs } from '../census/census-providers';
+import { houseListProvider, type HousesArgs } from '../census/census-providers';
+import type { HouseListItem } from '../census/census-records';
 import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
 
 const RecordPaymentPage = lazyPage(
@@ -28,28 +36,29 @@ const RecordPaymentPage = lazyPage(
   },
 );
 
+// What could not be read shows as "-".
+const shown = (text: string | null) => text ?? '-';
+
 /** "W8-01 • Wenara 8 No. 1". */
-export function houseTitle(row: Readonly<Row>): string {
-  return `${asText(row.kode_rumah)} • ${asText(row.alamat)}`;
+export function houseTitle(house: HouseListItem): string {
+  return `${shown(house.kodeRumah)} • ${shown(house.alamat)}`;
 }
 
 /** The family line: its head ("-" without one) and its member count, or that there is none. */
-export function familyLine(row: Readonly<Row>): string {
-  const keluarga = asMap(row.keluarga);
+export function familyLine(house: HouseListItem): string {
+  const { keluarga } = house;
   if (keluarga === null) return 'Belum ada keluarga aktif';
-  const kepala = keluarga.kepala === undefined || keluarga.kepala === null ? '-' : asText(keluarga.kepala);
-  return `${kepala} • ${asText(keluarga.jumlah_anggota)} anggota`;
+  const count = keluarga.jumlahAnggota === null ? '-' : String(keluarga.jumlahAnggota);
+  return `${shown(keluarga.kepala)} • ${count} anggota`;
 }
 
 /** The card's chips, as status and label: archived, then the family's verification. */
-export function houseChips(row: Readonly<Row>): { status: string; label: string }[] {
+export function houseChips(house: HouseListItem): { status: string; label: string }[] {
   const chips: { status: string; label: string }[] = [];
-  if (row.archived_at !== undefined && row.archived_at !== null)
-    chips.push({ status: 'nonaktif', label: 'Arsip' });
-  const keluarga = asMap(row.keluarga);
-  if (keluarga !== null)
+  if (house.archived) chips.push({ status: 'nonaktif', label: 'Arsip' });
+  if (house.keluarga !== null)
     chips.push(
-      keluarga.status === 'terverifikasi'
+      house.keluarga.verified
         ? { status: 'aktif', label: 'Terverifikasi' }
         : { status: 'menunggu', label: 'Perlu verifikasi' },
     );
@@ -57,8 +66,8 @@ export function houseChips(row: Readonly<Row>): { status: string; label: string 
 }
 
 export interface HouseCardProps {
-  row: Row;
-  onOpen: (row: Row) => void;
+  house: HouseListItem;
+  onOpen: (house: HouseListItem) => void;
 }
 
 // Every card is as high as this at the default text size (two lines cut with an ellipsis, the
@@ -66,20 +75,19 @@ export interface HouseCardProps {
 // lays out once. A larger text size makes cards taller; the list measures them then.
 const CARD_HEIGHT = 104;
 
-// The cards' looks, once for the whole list: a card is plain elements with these classes, so a
-// scrolled-in card costs no style work of its own (the list draws a screen of them per frame).
+/** The card's colour under a hovered (or pressed, focused) card: the text colour over white. */
+function tint(opacity: number): string {
+  const mix = (at: number) => Math.round(255 + (Number.parseInt(TEXT.slice(at, at + 2), 16) - 255) * opacity);
+  return `rgb(${mix(1)}, ${mix(3)}, ${mix(5)})`;
+}
+
+// The cards' looks, once for the whole list: a card is a few plain elements with these classes,
+// so a scrolled-in card costs no style work of its own (the list draws a screen of them per frame).
 const Cards = styled('div')(({ theme }) => ({
   '& .house-card': {
-    backgroundColor: '#FFFFFF',
-    border: `1px solid ${LIGHT_BORDER}`,
-    borderRadius: 16,
-  },
-  '& .house-card-action': {
-    position: 'relative',
     boxSizing: 'border-box',
     width: '100%',
-    // The card's border adds 2 px.
-    minHeight: CARD_HEIGHT - 2,
+    minHeight: CARD_HEIGHT,
     margin: 0,
     padding: theme.spacing(1.5),
     display: 'flex',
@@ -90,28 +98,17 @@ const Cards = styled('div')(({ theme }) => ({
     textAlign: 'left',
     font: 'inherit',
     color: TEXT,
-    backgroundColor: 'transparent',
-    border: 0,
-    borderRadius: 'inherit',
+    backgroundColor: '#FFFFFF',
+    border: `1px solid ${LIGHT_BORDER}`,
+    borderRadius: 16,
     cursor: 'pointer',
     outline: 0,
     appearance: 'none',
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
-    // The tint of a hovered, pressed or focused card.
-    '&::after': {
-      content: '""',
-      position: 'absolute',
-      inset: 0,
-      borderRadius: 'inherit',
-      backgroundColor: 'currentcolor',
-      opacity: 0,
-      pointerEvents: 'none',
-    },
-    '@media (hover: hover)': { '&:hover::after': { opacity: theme.palette.action.hoverOpacity } },
-    '&:active::after': { opacity: theme.palette.action.focusOpacity },
-    '&:focus-visible': FOCUS_RING,
-    '&:focus-visible::after': { opacity: theme.palette.action.focusOpacity },
+    '@media (hover: hover)': { '&:hover': { backgroundColor: tint(theme.palette.action.hoverOpacity) } },
+    '&:active': { backgroundColor: tint(theme.palette.action.focusOpacity) },
+    '&:focus-visible': { ...FOCUS_RING, backgroundColor: tint(theme.palette.action.focusOpacity) },
     '&:disabled': { cursor: 'default', pointerEvents: 'none' },
   },
   '& .house-card-line': {
@@ -130,76 +127,58 @@ const Cards = styled('div')(({ theme }) => ({
     alignItems: 'center',
     overflow: 'hidden',
   },
+  [`& .${STATUS_PILL_CLASS}`]: STATUS_PILL_LOOK,
 }));
 
 /**
- * One house of the list, drawn inside the list's `Cards`. Memoised: a row keeps its identity
- * while further pages are appended, so a long list draws only the new cards.
+ * One house of the list, drawn inside the list's `Cards`. Memoised: a house keeps its identity
+ * while further pages are appended, so a long list draws only the new cards. A house whose id
+ * cannot name it in a path is shown, but opens nothing.
  */
-export const HouseCard = memo(function HouseCard({ row, onOpen }: HouseCardProps) {
-  const chips = houseChips(row);
+export const HouseCard = memo(function HouseCard({ house, onOpen }: HouseCardProps) {
   return (
-    <div className="house-card">
-      <button
-        type="button"
-        className="house-card-action"
-        data-key="house-row"
-        disabled={!isPathSegment(row.id)}
-        onClick={() => onOpen(row)}
-      >
-        <span className="house-card-line house-card-title">{houseTitle(row)}</span>
-        <span className="house-card-line house-card-family">{familyLine(row)}</span>
-        <span className="house-card-chips">
-          {chips.map((chip) => (
-            <StatusChip key={chip.label} status={chip.status} label={chip.label} />
-          ))}
-        </span>
-      </button>
-    </div>
+    <button
+      type="button"
+      className="house-card"
+      data-key="house-row"
+      disabled={house.id === null}
+      onClick={() => onOpen(house)}
+    >
+      <span className="house-card-line house-card-title">{houseTitle(house)}</span>
+      <span className="house-card-line house-card-family">{familyLine(house)}</span>
+      <span className="house-card-chips">
+        {houseChips(house).map((chip) => (
+          <PlainStatusChip key={chip.label} status={chip.status} label={chip.label} />
+        ))}
+      </span>
+    </button>
   );
 });
 
-const rowKey = (row: Row, index: number) => (isPathSegment(row.id) ? String(row.id) : `rumah-${index}`);
+interface HouseListHeaderProps {
+  archived: boolean;
+  onSearch: (text: string) => void;
+  onToggleArchived: () => void;
+  onCreate: () => Promise<void>;
+}
 
-/** "Rumah & keluarga": the census' houses, searched on submit, the archived ones behind a chip. */
-export function HouseList() {
-  const { api, accountId } = useAccountApi();
-  const queryClient = useQueryClient();
+/** The search field, the archive chip and the two buttons; not drawn again for a new search. */
+const HouseListHeader = memo(function HouseListHeader({
+  archived,
+  onSearch,
+  onToggleArchived,
+  onCreate,
+}: HouseListHeaderProps) {
   const navigator = useNavigator();
-  const [query, setQuery] = useState('');
-  const [archived, setArchived] = useState(false);
-  const account = { api, accountId };
-  const args: HousesArgs = { arsip: archived, page: 1, q: query };
-  const houses = useQuery(housesProvider(account, args));
-  const reload = () => queryClient.invalidateQueries({ queryKey: housesProvider(account, args).queryKey });
-
-  // Stable for one list (one search and filter), so the memoised cards are not drawn again.
-  const open = useCallback(
-    (row: Row) => {
-      const firstPage = housesProvider({ api, accountId }, { arsip: archived, page: 1, q: query }).queryKey;
-      const recordPayment = async (rumah: Row) => {
-        await navigator.pushPage(<RecordPaymentPage rumah={rumah} periods={[]} />);
-      };
-      void pushHouseAdminPage(navigator, { rumah: row, onRecordPayment: recordPayment }).then(() =>
-        queryClient.invalidateQueries({ queryKey: firstPage }),
-      );
-    },
-    [api, accountId, archived, query, navigator, queryClient],
-  );
-
-  const create = async () => {
-    if ((await pushHouseCreatePage(navigator)) === true) void reload();
-  };
-
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SearchField label="Cari kode rumah / jalan" onSubmit={setQuery} />
+    <>
+      <SearchField label="Cari kode rumah / jalan" onSubmit={onSearch} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-        <ToggleChip label="Rumah arsip" selected={archived} onClick={() => setArchived(!archived)} />
+        <ToggleChip label="Rumah arsip" selected={archived} onClick={onToggleArchived} />
         <Button
           variant="text"
           startIcon={<AddHomeOutlined />}
-          onClick={() => void create()}
+          onClick={() => void onCreate()}
           sx={{ width: 'auto' }}
         >
           Rumah baru
@@ -213,8 +192,68 @@ export function HouseList() {
           Daftar keluarga
         </Button>
       </Box>
+    </>
+  );
+});
+
+const houseKey = (house: HouseListItem, index: number) => house.id ?? `rumah-${index}`;
+
+/** "Rumah & keluarga": the census' houses, searched on submit, the archived ones behind a chip. */
+export function HouseList() {
+  const { api, accountId } = useAccountApi();
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+  const [archived, setArchived] = useState(false);
+  const account = { api, accountId };
+  const args: HousesArgs = { arsip: archived, page: 1, q: query };
+  const houses = useQuery(houseListProvider(account, args));
+  // A list that arrives is drawn in the background, in slices, so that no frame waits for all of it.
+  const shown = useDeferredValue(houses);
+  const reload = () => queryClient.invalidateQueries({ queryKey: houseListProvider(account, args).queryKey });
+
+  // Stable for one list (one search and filter), so the memoised cards are not drawn again.
+  const open = useCallback(
+    (house: HouseListItem) => {
+      const firstPage = houseListProvider(
+        { api, accountId },
+        { arsip: archived, page: 1, q: query },
+      ).queryKey;
+      const recordPayment = async (rumah: Row) => {
+        await navigator.pushPage(<RecordPaymentPage rumah={rumah} periods={[]} />);
+      };
+      void pushHouseAdminPage(navigator, { rumah: house.row, onRecordPayment: recordPayment }).then(() =>
+        queryClient.invalidateQueries({ queryKey: firstPage }),
+      );
+    },
+    [api, accountId, archived, query, navigator, queryClient],
+  );
+
+  // The new list is drawn as a transition: the key press is answered first, and the request
+  // starts once the new list's first state is on screen.
+  const search = useCallback((text: string) => startTransition(() => setQuery(text)), []);
+  const toggleArchived = useCallback(() => setArchived((old) => !old), []);
+  // The first page of the list shown, for the header's stable action.
+  const firstPageKey = houseListProvider(account, args).queryKey;
+  const firstPage = useRef(firstPageKey);
+  useLayoutEffect(() => {
+    firstPage.current = firstPageKey;
+  });
+  const create = useCallback(async () => {
+    if ((await pushHouseCreatePage(navigator)) === true)
+      void queryClient.invalidateQueries({ queryKey: firstPage.current });
+  }, [navigator, queryClient]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <HouseListHeader
+        archived={archived}
+        onSearch={search}
+        onToggleArchived={toggleArchived}
+        onCreate={create}
+      />
       <AsyncView
-        value={houses}
+        value={shown}
         onRetry={() => void reload()}
         data={(first) =>
           first.rows.length === 0 ? (
@@ -226,15 +265,17 @@ export function HouseList() {
               <AppendedPage
                 key={`rumah|${query}|${archived ? 'true' : 'false'}`}
                 first={first}
-                loadPage={(page) => queryClient.fetchQuery(housesProvider(account, { ...args, page }))}
+                loadPage={(page) => queryClient.fetchQuery(houseListProvider(account, { ...args, page }))}
                 builder={(rows) => (
                   <RowColumn
                     rows={rows}
                     // Always windowed: crossing a row count would draw every card again.
                     virtualFrom={0}
+                    // The cards keep no state: a card scrolled out is reused for one scrolling in.
+                    recycle
                     estimateSize={CARD_HEIGHT}
-                    rowKey={rowKey}
-                    renderRow={(row) => <HouseCard row={row} onOpen={open} />}
+                    rowKey={houseKey}
+                    renderRow={(house) => <HouseCard house={house} onOpen={open} />}
                   />
                 )}
               />
