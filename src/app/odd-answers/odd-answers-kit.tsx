@@ -72,6 +72,26 @@ export interface Subject {
   before?: () => Promise<void>;
 }
 
+/**
+ * What the page shows and says, piece by piece: each text node, and the names, hints and values a
+ * screen reader reads out. Joined with blanks, so a "null" right after other text stands out.
+ */
+function shownText(): string {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+    texts.push(node.nodeValue ?? '');
+  for (const element of document.body.querySelectorAll('*')) {
+    for (const name of ['aria-label', 'title', 'alt', 'placeholder']) {
+      const value = element.getAttribute(name);
+      if (value !== null) texts.push(value);
+    }
+    if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)
+      texts.push(element.value);
+  }
+  return texts.join(' ');
+}
+
 /** Each subject's page against its real answer spoiled in each odd shape. */
 export function checkOddAnswers(subjects: Subject[]): void {
   beforeEach(() => {
@@ -105,7 +125,7 @@ export function checkOddAnswers(subjects: Subject[]): void {
         timeout: 4000,
       });
       expect(screen.queryByRole('heading', { name: 'Terjadi kesalahan' })).toBeNull();
-      const text = document.body.textContent ?? '';
+      const text = shownText();
       if (subject.mayShowNothing !== true) expect(text.trim()).not.toBe('');
       const odd = /\b(null|undefined|NaN)\b|\[object Object\]/.exec(text);
       expect(odd === null ? null : text.slice(Math.max(0, odd.index - 60), odd.index + 20)).toBeNull();
