@@ -63,28 +63,49 @@ async function largeEstate() {
 }
 
 /**
- * Scrolls the window from the top to the end, a screen per frame; gives the longest frame
- * meanwhile. The pointer is first moved off the list onto the app bar: a phone has no pointer
- * hovering over the rows, and one left over a moving list would add its hover events to every frame.
+ * Scrolls the window from the top to the end, a screen per frame; gives the longest and the median
+ * frame (from one frame's start to the next, so waiting for the compositor counts) and the longest
+ * main-thread work of a frame (from its start to the first task after its drawing; what the page
+ * costs, without the wait). The pointer is first moved off the list onto the app bar: a phone has no
+ * pointer hovering over the rows, and one left over a moving list would add its hover events to
+ * every frame.
  */
 async function scrollToEnd(page) {
   await page.mouse.move(1, 1);
   return page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame((t) => resolve(t)));
+    const work = [];
+    const afterDrawing = new MessageChannel();
+    let frameStart = 0;
+    afterDrawing.port1.onmessage = () => work.push(performance.now() - frameStart);
+    const frame = () =>
+      new Promise((resolve) =>
+        requestAnimationFrame((t) => {
+          frameStart = performance.now();
+          afterDrawing.port2.postMessage(null);
+          resolve(t);
+        }),
+      );
     // Loading the pages left the window at the last button; the rows above it are scrolled too.
     window.scrollTo(0, 0);
     await frame();
     let last = await frame();
-    let longest = 0;
+    work.length = 0;
+    const frames = [];
     for (let i = 0; i < 2000; i += 1) {
       const atEnd = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
       if (atEnd) break;
       window.scrollBy(0, window.innerHeight);
       const now = await frame();
-      longest = Math.max(longest, now - last);
+      frames.push(now - last);
       last = now;
     }
-    return longest;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      longest: sorted.at(-1) ?? 0,
+      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      work: Math.max(0, ...work),
+    };
   });
 }
 
@@ -111,7 +132,7 @@ async function measureRound() {
       await more.click();
       await counter(rows + PER_PAGE).waitFor();
     }
-    const longestFrame = await scrollToEnd(page);
+    const scroll = await scrollToEnd(page);
     const append = await timed(page, () => more.tap(), counter(HOUSES));
 
     const search = page.getByRole('searchbox', { name: 'Cari kode rumah / jalan' });
@@ -119,7 +140,7 @@ async function measureRound() {
     await search.fill('Wenara 2');
     const found = page.getByText(/^Menampilkan \d+ dari \d+\.$/).filter({ hasNotText: `dari ${HOUSES}.` });
     const submit = await timed(page, () => search.press('Enter'), found);
-    return { submit, longestFrame, append };
+    return { submit, scroll, append };
   } finally {
     await context.close();
   }
@@ -133,7 +154,12 @@ function printTable(samples, version) {
     ['search submit → new first page painted (Event Timing)', (s) => s.submit.event],
     ['search submit → new first page painted (wall time, with the fetch)', (s) => s.submit.painted],
     ['search submit → new first page painted (longest frame meanwhile)', (s) => s.submit.longestFrame, frame],
-    [`scrolling ${HOUSES - PER_PAGE} rows to the end (longest frame)`, (s) => s.longestFrame],
+    [`scrolling ${HOUSES - PER_PAGE} rows to the end (longest frame)`, (s) => s.scroll.longest],
+    [`scrolling ${HOUSES - PER_PAGE} rows to the end (median frame)`, (s) => s.scroll.median],
+    [
+      `scrolling ${HOUSES - PER_PAGE} rows to the end (longest main-thread work of a frame)`,
+      (s) => s.scroll.work,
+    ],
     ['"Muat halaman berikutnya" → rows painted (Event Timing)', (s) => s.append.event],
     ['"Muat halaman berikutnya" → rows painted (wall time, with the fetch)', (s) => s.append.painted],
     [
