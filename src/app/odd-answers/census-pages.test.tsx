@@ -36,7 +36,10 @@ checkOddAnswers([
     role: 'pengurus',
     path: `/admin/houses/${SEED_CENSUS_IDS.archivedHouse}`,
     page: () => (
-      <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.archivedHouse }} onRecordPayment={async () => {}} />
+      <HouseAdminPage
+        rumah={{ id: SEED_CENSUS_IDS.archivedHouse, kode_rumah: null }}
+        onRecordPayment={async () => {}}
+      />
     ),
   },
   {
@@ -109,7 +112,10 @@ checkOddAnswers([
     role: 'pengurus',
     path: `/admin/houses/${SEED_CENSUS_IDS.houseWithOwner}`,
     page: () => (
-      <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.houseWithOwner }} onRecordPayment={async () => {}} />
+      <HouseAdminPage
+        rumah={{ id: SEED_CENSUS_IDS.houseWithOwner, kode_rumah: null }}
+        onRecordPayment={async () => {}}
+      />
     ),
   },
   {

@@ -7,7 +7,8 @@ import type { Row } from '../../../../core/http/read';
 import { floatingMessage, residentWorld } from '../../../../test/resident-world';
 import { billingLine, currentStayId, HouseAdminPage, HouseBody, stayLine } from './house-admin-page';
 import { readPenghunian, readRumah } from '../census-records';
-import { houseBillsOf } from '../census-providers';
+import { readIuranRumah } from '../../finance/ledger/house-dues';
+import type { RumahKeuangan } from '../../finance/payments/house-ref';
 
 const HOUSE_BUTTONS = [
   'Pulihkan rumah',
@@ -69,16 +70,16 @@ describe('what the house page derives', () => {
 
   it('a bill whose month or amount cannot be read keeps its row with "-"', () => {
     expect(
-      houseBillsOf({
+      readIuranRumah({
         tagihan: [
           { periode: '2026-012026-01', nominal: '150000x', status: 'lunas' },
           'rusak',
           { periode: '2026-02', nominal: 150000.9 },
         ],
-      }),
-    ).toEqual([
-      { periode: null, nominal: null, status: 'lunas', statusLabel: null },
-      { periode: '2026-02', nominal: 150000, status: null, statusLabel: null },
+      }).tagihan,
+    ).toMatchObject([
+      { periode: null, nominal: null, status: 'lunas', status_label: null },
+      { periode: '2026-02', nominal: 150000, status: null, status_label: null },
     ]);
   });
 
@@ -169,7 +170,7 @@ describe('HouseAdminPage', () => {
   async function openHouse(role: SeedAccount = 'pengurus') {
     const world = await residentWorld({ role });
     await loadDeclaredPages();
-    const onRecordPayment = vi.fn((_rumah: Row) => Promise.resolve());
+    const onRecordPayment = vi.fn((_rumah: RumahKeuangan) => Promise.resolve());
     world.push(<HouseAdminPage rumah={row} onRecordPayment={onRecordPayment} />);
     await screen.findByText('Riwayat hunian');
     return { world, onRecordPayment };
@@ -198,15 +199,13 @@ describe('HouseAdminPage', () => {
     );
   });
 
-  it('"Catat bayar" hands over the loaded detail, then reads the dues again; no finance button on the month checklist', async () => {
+  it('"Catat bayar" hands over the house it was opened with, then reads the dues again; no finance button on the month checklist', async () => {
     const { world, onRecordPayment } = await openHouse();
     const dues = () => world.to('GET', `/admin/houses/${row.id}/dues`).length;
     await waitFor(() => expect(dues()).toBe(1));
     const card = screen.getByRole('heading', { name: 'Iuran rumah' }).closest('.MuiCard-root') as HTMLElement;
     await world.user.click(within(card).getByRole('button', { name: 'Catat bayar' }));
-    expect(onRecordPayment).toHaveBeenCalledWith(
-      expect.objectContaining({ id: row.id, riwayat_penghunian: expect.any(Array) }),
-    );
+    expect(onRecordPayment).toHaveBeenCalledWith(row);
     await waitFor(() => expect(dues()).toBe(2));
     expect(screen.queryByRole('button', { name: 'Kelola tarif, titipan dan keringanan' })).toBeNull();
   });
@@ -250,5 +249,21 @@ describe('the house bills', () => {
     ).toEqual(['Januari 2026-Belum dibayar', 'Februari 2026Rp75.000Lunas']);
     expect(await screen.findByRole('button', { name: 'Ubah alamat' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Catat bayar' })).toBeVisible();
+  });
+
+  it('count a record without a list of bills as none', async () => {
+    const world = await residentWorld({ role: 'pengurus' });
+    await loadDeclaredPages();
+    world.server.faults.set({
+      path: `/api/v1/admin/houses/${row.id}/dues`,
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      times: 1,
+      body: { data: { tagihan: { periode: '2026-01' }, saldo_titipan: 0 } },
+    });
+    world.push(<HouseAdminPage rumah={row} onRecordPayment={() => Promise.resolve()} />);
+    expect(await screen.findByText('Belum ada tagihan pada rumah ini.')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
   });
 });
