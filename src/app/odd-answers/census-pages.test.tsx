@@ -149,4 +149,11 @@ checkOddAnswers([
     },
     page: () => <FamilyCreatePage />,
   },
+  // The house page opened for a typed house, on the flexible model too.
+  ...[`/admin/houses/${house}`, `/admin/houses/${house}/dues`].map((path) => ({
+    name: 'the house page of the flexible model',
+    role: 'keuangan' as const,
+    path,
+    page: housePage,
+  })),
 ]);
