@@ -344,21 +344,21 @@ export interface HouseListFamily {
 
 /** A house of the census list as its card shows it; what could not be read is null. */
 export interface HouseListItem {
-  /** The id as one path segment; null when it cannot name the house, which then opens nothing. */
-  readonly id: string | null;
   readonly kodeRumah: string | null;
   readonly alamat: string | null;
   readonly archived: boolean;
   /** Null when the house has no active family. */
   readonly keluarga: HouseListFamily | null;
-  /** The house as its page and the finance pages take it; null with the `id`. */
+  /**
+   * The house as its page and the finance pages take it; null when its id cannot name it in a
+   * path, and the house then opens nothing.
+   */
   readonly ref: RumahKeuangan | null;
 }
 
 export function houseListItemOf(row: Row): HouseListItem {
   const keluarga = asMap(row.keluarga);
   return {
-    id: pathId(row.id),
     kodeRumah: asTextOrNull(row.kode_rumah),
     alamat: asTextOrNull(row.alamat),
     archived: row.archived_at !== undefined && row.archived_at !== null,

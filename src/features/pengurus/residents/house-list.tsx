@@ -25,7 +25,7 @@ import { pushFamiliesAdminPage } from '../census/admin-census-pages';
 import { pushHouseAdminPage, pushHouseCreatePage } from '../census/admin-house-pages';
 import { houseListProvider, type HousesArgs } from '../census/census-providers';
 import type { HouseListItem } from '../census/census-records';
-import type { RumahKeuangan } from '../finance/payments/house-ref';
+import { houseKey, type RumahKeuangan } from '../finance/payments/house-ref';
 import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
 
 const RecordPaymentPage = lazyPage(
@@ -196,7 +196,8 @@ const HouseListHeader = memo(function HouseListHeader({
   );
 });
 
-const houseKey = (house: HouseListItem, index: number) => house.id ?? `rumah-${index}`;
+const rowKey = (house: HouseListItem, index: number) =>
+  house.ref === null ? `rumah-${index}` : houseKey(house.ref);
 
 /** "Rumah & keluarga": the census' houses, searched on submit, the archived ones behind a chip. */
 export function HouseList() {
@@ -276,7 +277,7 @@ export function HouseList() {
                     // The cards keep no state: a card scrolled out is reused for one scrolling in.
                     recycle
                     estimateSize={CARD_HEIGHT}
-                    rowKey={houseKey}
+                    rowKey={rowKey}
                     renderRow={(house) => <HouseCard house={house} onOpen={open} />}
                   />
                 )}

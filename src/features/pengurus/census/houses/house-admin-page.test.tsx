@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { JsonValue } from '../../../../../fake-server/json';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import type { SeedAccount } from '../../../../../fake-server/seed';
@@ -219,7 +220,8 @@ describe('HouseAdminPage', () => {
 describe('the house bills', () => {
   const row = { id: SEED_HOUSE_IDS['W11-01'], kode_rumah: 'W11-01' };
 
-  it('skip what is not a bill and show "-" for an amount that is not a number; the house actions stay', async () => {
+  /** The house page over a dues answer of its own. */
+  async function openWithDues(data: JsonValue) {
     const world = await residentWorld({ role: 'pengurus' });
     await loadDeclaredPages();
     world.server.faults.set({
@@ -228,19 +230,21 @@ describe('the house bills', () => {
       kind: 'status',
       status: 200,
       times: 1,
-      body: {
-        data: {
-          tagihan: [
-            'x',
-            null,
-            42,
-            { periode: '2026-01', nominal: 'banyak', status: 'belum_bayar', status_label: 'Belum dibayar' },
-            { periode: '2026-02', nominal: 75000, status: 'lunas' },
-          ],
-        },
-      },
+      body: { data },
     });
     world.push(<HouseAdminPage rumah={row} onRecordPayment={() => Promise.resolve()} />);
+  }
+
+  it('skip what is not a bill and show "-" for an amount that is not a number; the house actions stay', async () => {
+    await openWithDues({
+      tagihan: [
+        'x',
+        null,
+        42,
+        { periode: '2026-01', nominal: 'banyak', status: 'belum_bayar', status_label: 'Belum dibayar' },
+        { periode: '2026-02', nominal: 75000, status: 'lunas' },
+      ],
+    });
     const bills = await screen.findByRole('list', { name: 'Tagihan' });
     expect(
       within(bills)
@@ -252,17 +256,7 @@ describe('the house bills', () => {
   });
 
   it('count a record without a list of bills as none', async () => {
-    const world = await residentWorld({ role: 'pengurus' });
-    await loadDeclaredPages();
-    world.server.faults.set({
-      path: `/api/v1/admin/houses/${row.id}/dues`,
-      method: 'GET',
-      kind: 'status',
-      status: 200,
-      times: 1,
-      body: { data: { tagihan: { periode: '2026-01' }, saldo_titipan: 0 } },
-    });
-    world.push(<HouseAdminPage rumah={row} onRecordPayment={() => Promise.resolve()} />);
+    await openWithDues({ tagihan: { periode: '2026-01' }, saldo_titipan: 0 });
     expect(await screen.findByText('Belum ada tagihan pada rumah ini.')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
   });
