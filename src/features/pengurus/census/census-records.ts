@@ -82,6 +82,8 @@ export interface Rumah {
   readonly riwayat: readonly Penghunian[];
   readonly penghunianAktifId: string | null;
   readonly versi: Versi;
+  /** The house as the finance pages take it (its id as sent); null when the id cannot go into a path. */
+  readonly ref: RumahKeuangan | null;
 }
 
 export function readRumah(row: Row): Rumah {
@@ -119,6 +121,7 @@ export function readRumah(row: Row): Rumah {
     riwayat: mapsOf(row.riwayat_penghunian).map(readPenghunian),
     penghunianAktifId: pathId(row.penghunian_aktif_id),
     versi: readVersi(row),
+    ref: houseRefOf(row),
   };
 }
 

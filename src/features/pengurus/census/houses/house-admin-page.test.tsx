@@ -200,7 +200,7 @@ describe('HouseAdminPage', () => {
     );
   });
 
-  it('"Catat bayar" hands over the house it was opened with, then reads the dues again; no finance button on the month checklist', async () => {
+  it('"Catat bayar" hands over the loaded detail\'s house, then reads the dues again; no finance button on the month checklist', async () => {
     const { world, onRecordPayment } = await openHouse();
     const dues = () => world.to('GET', `/admin/houses/${row.id}/dues`).length;
     await waitFor(() => expect(dues()).toBe(1));
@@ -209,6 +209,31 @@ describe('HouseAdminPage', () => {
     expect(onRecordPayment).toHaveBeenCalledWith(row);
     await waitFor(() => expect(dues()).toBe(2));
     expect(screen.queryByRole('button', { name: 'Kelola tarif, titipan dan keringanan' })).toBeNull();
+  });
+
+  it.each([
+    ["the loaded detail's house", (id: string) => ({ id, kode_rumah: 'W11-01' }), 'W11-01'],
+    // The list's id loaded the detail: a detail that cannot name the house leaves that one.
+    ["the list's house when the detail's id cannot go into a path", () => ({ id: '..' }), 'dari daftar'],
+  ])('"Catat bayar" hands over %s', async (_case, detail, code) => {
+    const world = await residentWorld({ role: 'pengurus' });
+    await loadDeclaredPages();
+    const real = (await world.scope.api.get(`/admin/houses/${row.id}`)) as Record<string, JsonValue>;
+    world.server.faults.set({
+      path: `/api/v1/admin/houses/${row.id}`,
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      times: 1,
+      body: { data: { ...real, ...detail(row.id) } },
+    });
+    const onRecordPayment = vi.fn((_rumah: RumahKeuangan) => Promise.resolve());
+    world.push(
+      <HouseAdminPage rumah={{ ...row, kode_rumah: 'dari daftar' }} onRecordPayment={onRecordPayment} />,
+    );
+    await screen.findByText('Riwayat hunian');
+    await world.user.click(screen.getByRole('button', { name: 'Catat bayar' }));
+    expect(onRecordPayment).toHaveBeenCalledWith({ id: row.id, kode_rumah: code });
   });
 
   it('offers the flexible finance page to an account on the flexible model', async () => {

@@ -341,8 +341,9 @@ export function HouseBills({ dues }: { dues: IuranRumah }) {
 }
 
 export interface HouseAdminPageProps {
-  /** The house the list opened: its id loads the page, and the finance pages get it as it is. */
+  /** The house the list opened: its id loads the page; it stands in for the detail until that has loaded. */
   rumah: RumahKeuangan;
+  /** Gets the loaded detail's house, else the list's. */
   onRecordPayment: (rumah: RumahKeuangan) => Promise<void>;
 }
 
@@ -359,8 +360,11 @@ export function HouseAdminPage({ rumah, onRecordPayment }: HouseAdminPageProps) 
     queryClient.invalidateQueries({ queryKey: houseDetailProvider(account, id).queryKey });
   const reloadDues = () =>
     queryClient.invalidateQueries({ queryKey: houseDuesProvider(account, id).queryKey });
+  // A detail whose id cannot name the house leaves the list's, whose id loaded it.
+  const house = () => detail.data?.ref ?? rumah;
+
   const recordPayment = async () => {
-    await onRecordPayment(rumah);
+    await onRecordPayment(house());
     await reloadDues();
   };
 
@@ -377,7 +381,7 @@ export function HouseAdminPage({ rumah, onRecordPayment }: HouseAdminPageProps) 
             variant="outlined"
             startIcon={<AccountBalanceOutlined />}
             onClick={() =>
-              void navigator.pushPage(<HouseFinancePage rumah={rumah} />).then(() => reloadDues())
+              void navigator.pushPage(<HouseFinancePage rumah={house()} />).then(() => reloadDues())
             }
           >
             Kelola tarif, titipan dan keringanan
