@@ -36,7 +36,10 @@ checkOddAnswers([
     role: 'pengurus',
     path: `/admin/houses/${SEED_CENSUS_IDS.archivedHouse}`,
     page: () => (
-      <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.archivedHouse }} onRecordPayment={async () => {}} />
+      <HouseAdminPage
+        rumah={{ id: SEED_CENSUS_IDS.archivedHouse, kode_rumah: null }}
+        onRecordPayment={async () => {}}
+      />
     ),
   },
   {
@@ -109,7 +112,10 @@ checkOddAnswers([
     role: 'pengurus',
     path: `/admin/houses/${SEED_CENSUS_IDS.houseWithOwner}`,
     page: () => (
-      <HouseAdminPage rumah={{ id: SEED_CENSUS_IDS.houseWithOwner }} onRecordPayment={async () => {}} />
+      <HouseAdminPage
+        rumah={{ id: SEED_CENSUS_IDS.houseWithOwner, kode_rumah: null }}
+        onRecordPayment={async () => {}}
+      />
     ),
   },
   {
@@ -143,4 +149,11 @@ checkOddAnswers([
     },
     page: () => <FamilyCreatePage />,
   },
+  // The house page opened for a typed house, on the flexible model too.
+  ...[`/admin/houses/${house}`, `/admin/houses/${house}/dues`].map((path) => ({
+    name: 'the house page of the flexible model',
+    role: 'keuangan' as const,
+    path,
+    page: housePage,
+  })),
 ]);

@@ -70,4 +70,12 @@ checkOddAnswers([
     pushed: true,
     page: () => <TreasurerContactPage ketua={ketua} />,
   })),
+  // The pages opened for a typed house.
+  {
+    name: 'the flexible payment for a house',
+    role: 'keuangan',
+    path: `/admin/houses/${LEDGER_HOUSE.id}/dues`,
+    pushed: true,
+    page: () => <FlexiblePaymentPage rumah={LEDGER_HOUSE} periods={[]} useDeposit={false} />,
+  },
 ]);

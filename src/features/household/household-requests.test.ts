@@ -28,6 +28,7 @@ import {
   transferPrimaryBody,
   whatsappError,
 } from './household-requests';
+import { readMember } from './residents/household-members';
 
 const WA = 'Nomor 8–25 karakter: angka, spasi, plus, atau tanda hubung.';
 const CODE = 'Kode paling panjang 30 karakter: huruf besar, angka, dan tanda hubung.';
@@ -304,8 +305,6 @@ describe('display and permission helpers', () => {
     ['13/01/2026', ''],
     [' 2026-03-05', ''],
     [null, ''],
-    [undefined, ''],
-    [20260305, ''],
   ])('tanggalHari(%j) is %j', (value, expected) => {
     expect(tanggalHari(value)).toBe(expected);
   });
@@ -330,8 +329,9 @@ describe('display and permission helpers', () => {
     [{ is_kepala: false, punya_akun: true }, false],
     [{ is_kepala: false, punya_akun: false }, true],
     [{}, true],
+    [{ is_kepala: 'true', punya_akun: 1 }, true],
   ])('canArchiveMember(%j) is %s', (member, expected) => {
-    expect(canArchiveMember(member)).toBe(expected);
+    expect(canArchiveMember(readMember(member))).toBe(expected);
   });
 
   it.each([

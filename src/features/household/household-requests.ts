@@ -1,7 +1,8 @@
 import { MONTH_NAMES } from '../../core/format';
 import { pathId } from '../../core/http/api-path';
-import { asText, asTextOrNull, wholeOf } from '../../core/http/read';
+import { asTextOrNull, wholeOf } from '../../core/http/read';
 import type { Versi } from '../../core/forms/versions';
+import type { Member } from './residents/household-members';
 
 // The validators and request bodies every census and household form shares: one set of messages,
 // one rule per key. Validators take the raw field text and answer a message or null; builders give
@@ -257,8 +258,8 @@ export function occupancyMoveBody(
  * The calendar day a text begins with ("2026-03-05T01:00:00Z" → "5 Maret 2026"), as written: no
  * time-zone shift. Empty when the text does not begin with a day of a real month.
  */
-export function tanggalHari(value: unknown): string {
-  const match = DAY_PREFIX.exec(value === undefined || value === null ? '' : asText(value));
+export function tanggalHari(value: string | null): string {
+  const match = DAY_PREFIX.exec(value ?? '');
   if (match === null) return '';
   const month = Number(match[2]);
   if (month < 1 || month > 12) return '';
@@ -302,12 +303,8 @@ export function memberSubtitle(member: Anggota): string {
 }
 
 /** A head never leaves through the member page, nor a member with an account of their own. */
-export function canArchiveMember(member: {
-  readonly is_kepala?: unknown;
-  readonly punya_akun?: unknown;
-}): boolean {
-  if (member.is_kepala === true) return false;
-  return member.punya_akun !== true;
+export function canArchiveMember(member: Member): boolean {
+  return !member.is_kepala && !member.punya_akun;
 }
 
 /** Only an active account may edit a household the server marks as editable (`true`, nothing else). */

@@ -111,19 +111,18 @@ describe('list providers', () => {
     expect(first.rows[0]).toMatchObject({ kode_rumah: 'W8-01', keluarga: { kepala: 'Budi Santoso' } });
   });
 
-  it('answers the house list as records for its cards, each row kept for the house page', async () => {
+  it('answers the house list as records for its cards, each with the house its page is opened for', async () => {
     const world = await censusWorld();
     const first = await world.scope.queryClient.fetchQuery(
       houseListProvider(world.account, { arsip: false, page: 1, q: 'W8-01' }),
     );
     expect(first.rows).toHaveLength(1);
     expect(first.rows[0]).toMatchObject({
-      id: SEED_HOUSE_IDS['W8-01'],
       kodeRumah: 'W8-01',
       alamat: 'Wenara 8 No. 1',
       archived: false,
       keluarga: { kepala: 'Budi Santoso', verified: true },
-      row: { kode_rumah: 'W8-01' },
+      ref: { id: SEED_HOUSE_IDS['W8-01'], kode_rumah: 'W8-01' },
     });
     expect(hashKey(houseListProvider(world.account, { arsip: false, page: 1, q: '' }).queryKey)).not.toBe(
       hashKey(housesProvider(world.account, { arsip: false, page: 1, q: '' }).queryKey),
@@ -131,21 +130,22 @@ describe('list providers', () => {
   });
 
   it.each([
-    ['a number id', { id: 7 }, '7', false, null],
-    ['an id that cannot be a path segment', { id: '..', archived_at: '2026-01-01' }, null, true, null],
+    ['a number id', { id: 7 }, false, null, { id: 7, kode_rumah: null }],
+    ['a text id', { id: 'h7', kode_rumah: 'W8-07' }, false, null, { id: 'h7', kode_rumah: 'W8-07' }],
+    ['an id that cannot be a path segment', { id: '..', archived_at: '2026-01-01' }, true, null, null],
     [
       'no id, a family of odd values',
       { keluarga: { kepala: 3, jumlah_anggota: 'dua' } },
-      null,
       false,
       {
         kepala: null,
         jumlahAnggota: null,
         verified: false,
       },
+      null,
     ],
-  ])('reads a house row: %s', (_case, row, id, archived, keluarga) => {
-    expect(houseListItemOf(row)).toEqual({ id, kodeRumah: null, alamat: null, archived, keluarga, row });
+  ])('reads a house row: %s', (_case, row, archived, keluarga, ref) => {
+    expect(houseListItemOf(row)).toMatchObject({ alamat: null, archived, keluarga, ref });
   });
 
   it('is keyed by the signed-in account and by the arguments, compared by value', async () => {
@@ -205,7 +205,10 @@ describe('record providers', () => {
       houseDuesProvider,
       SEED_HOUSE_IDS['W8-01'],
       '/admin/houses/%s/dues',
-      { rumah_id: SEED_HOUSE_IDS['W8-01'] },
+      {
+        tagihanListed: true,
+        tagihan: expect.arrayContaining([expect.objectContaining({ status: 'lunas' })]),
+      },
     ],
     [
       'familyDetailProvider',

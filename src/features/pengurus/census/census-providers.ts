@@ -1,8 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Query } from '../../../core/http/api';
 import { apiPath } from '../../../core/http/api-path';
-import { asTextOrNull, mapOf, mapsOf, wholeOf, type Row } from '../../../core/http/read';
-import { monthOf } from '../../../core/http/read-figures';
+import { mapOf, type Row } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
 import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
 import {
@@ -12,11 +11,11 @@ import {
   readRumah,
   readWargaAdmin,
   type AkunDetail,
-  type HouseBill,
   type Keluarga,
   type Rumah,
   type WargaAdmin,
 } from './census-records';
+import { readIuranRumah, withBillList, type IuranRumah } from '../finance/ledger/house-dues';
 
 // The administrators' census reads. Every query key starts with the signed-in account's id, and
 // nothing is kept once no page watches it (gcTime 0): reopening a page loads afresh.
@@ -139,25 +138,20 @@ export function houseDetailProvider(account: AccountApi, id: string) {
   return recordProvider<Rumah>(account, 'census-house', id, () => apiPath`/admin/houses/${id}`, readRumah);
 }
 
-/** A house's dues record as the server sent it: the finance pages read more of it than the house page. */
+/** A house's dues record, read once for the house page and the finance pages. */
 export function houseDuesProvider(account: AccountApi, id: string) {
-  return recordProvider<Row>(
+  return recordProvider<IuranRumah>(
     account,
     'census-house-dues',
     id,
     () => apiPath`/admin/houses/${id}/dues`,
-    (row) => row,
+    readIuranRumah,
   );
 }
 
-/** The bills of a house's dues record, in order; an item that is not a map is no bill. */
-export function houseBillsOf(dues: Readonly<Row>): HouseBill[] {
-  return mapsOf(dues.tagihan).map((bill) => ({
-    periode: monthOf(bill.periode),
-    nominal: wholeOf(bill.nominal),
-    status: asTextOrNull(bill.status),
-    statusLabel: asTextOrNull(bill.status_label),
-  }));
+/** `houseDuesProvider` as the finance pages read it: the record must hold a list of bills. */
+export function houseDuesQuery(account: AccountApi, id: string) {
+  return queryOptions({ ...houseDuesProvider(account, id), select: withBillList });
 }
 
 export function familyDetailProvider(account: AccountApi, id: string) {

@@ -2,6 +2,7 @@ import { pathId } from '../../../core/http/api-path';
 import { asMap, asTextOrNull, mapsOf, wholeOf, type Row } from '../../../core/http/read';
 import { familyVersi, readVersi, type Versi } from '../../../core/forms/versions';
 import { readAnggota, type Anggota } from '../../household';
+import { houseRefOf, type RumahKeuangan } from '../finance/payments/house-ref';
 
 // The administrators' census records as the pages read them, decoded from the server's maps with
 // the fallback each field has: what could not be read is null (a text, a number) or false (a flag),
@@ -81,8 +82,8 @@ export interface Rumah {
   readonly riwayat: readonly Penghunian[];
   readonly penghunianAktifId: string | null;
   readonly versi: Versi;
-  /** The server's map, which the finance pages read further. */
-  readonly data: Row;
+  /** The house as the finance pages take it (its id as sent); null when the id cannot go into a path. */
+  readonly ref: RumahKeuangan | null;
 }
 
 export function readRumah(row: Row): Rumah {
@@ -120,18 +121,8 @@ export function readRumah(row: Row): Rumah {
     riwayat: mapsOf(row.riwayat_penghunian).map(readPenghunian),
     penghunianAktifId: pathId(row.penghunian_aktif_id),
     versi: readVersi(row),
-    data: row,
+    ref: houseRefOf(row),
   };
-}
-
-/** A bill of the house's dues as the house page shows it. */
-export interface HouseBill {
-  /** "YYYY-MM"; null when no month can be read from it. */
-  readonly periode: string | null;
-  /** Whole rupiah. */
-  readonly nominal: number | null;
-  readonly status: string | null;
-  readonly statusLabel: string | null;
 }
 
 /** The head's name: the `nama` of the first member marked as head; empty when that name is no text. */
@@ -356,21 +347,21 @@ export interface HouseListFamily {
 
 /** A house of the census list as its card shows it; what could not be read is null. */
 export interface HouseListItem {
-  /** The id as one path segment; null when it cannot name the house, which then opens nothing. */
-  readonly id: string | null;
   readonly kodeRumah: string | null;
   readonly alamat: string | null;
   readonly archived: boolean;
   /** Null when the house has no active family. */
   readonly keluarga: HouseListFamily | null;
-  /** The row as the server sent it, for the house page, which reads it itself. */
-  readonly row: Readonly<Row>;
+  /**
+   * The house as its page and the finance pages take it; null when its id cannot name it in a
+   * path, and the house then opens nothing.
+   */
+  readonly ref: RumahKeuangan | null;
 }
 
 export function houseListItemOf(row: Row): HouseListItem {
   const keluarga = asMap(row.keluarga);
   return {
-    id: pathId(row.id),
     kodeRumah: asTextOrNull(row.kode_rumah),
     alamat: asTextOrNull(row.alamat),
     archived: row.archived_at !== undefined && row.archived_at !== null,
@@ -382,6 +373,6 @@ export function houseListItemOf(row: Row): HouseListItem {
             jumlahAnggota: wholeOf(keluarga.jumlah_anggota),
             verified: keluarga.status === 'terverifikasi',
           },
-    row,
+    ref: houseRefOf(row),
   };
 }

@@ -13,7 +13,6 @@ import Typography from '@mui/material/Typography';
 import AddHomeOutlined from '@mui/icons-material/AddHomeOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { Row } from '../../../core/http/read';
 import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
@@ -26,6 +25,7 @@ import { pushFamiliesAdminPage } from '../census/admin-census-pages';
 import { pushHouseAdminPage, pushHouseCreatePage } from '../census/admin-house-pages';
 import { houseListProvider, type HousesArgs } from '../census/census-providers';
 import type { HouseListItem } from '../census/census-records';
+import { houseKey, type RumahKeuangan } from '../finance/payments/house-ref';
 import { AppendedPage, RowColumn } from '../../../core/lists/paged-list';
 
 const RecordPaymentPage = lazyPage(
@@ -141,7 +141,7 @@ export const HouseCard = memo(function HouseCard({ house, onOpen }: HouseCardPro
       type="button"
       className="house-card"
       data-key="house-row"
-      disabled={house.id === null}
+      disabled={house.ref === null}
       onClick={() => onOpen(house)}
     >
       <span className="house-card-line house-card-title">{houseTitle(house)}</span>
@@ -196,7 +196,8 @@ const HouseListHeader = memo(function HouseListHeader({
   );
 });
 
-const houseKey = (house: HouseListItem, index: number) => house.id ?? `rumah-${index}`;
+const rowKey = (house: HouseListItem, index: number) =>
+  house.ref === null ? `rumah-${index}` : houseKey(house.ref);
 
 /** "Rumah & keluarga": the census' houses, searched on submit, the archived ones behind a chip. */
 export function HouseList() {
@@ -215,14 +216,16 @@ export function HouseList() {
   // Stable for one list (one search and filter), so the memoised cards are not drawn again.
   const open = useCallback(
     (house: HouseListItem) => {
+      const rumah = house.ref;
+      if (rumah === null) return;
       const firstPage = houseListProvider(
         { api, accountId },
         { arsip: archived, page: 1, q: query },
       ).queryKey;
-      const recordPayment = async (rumah: Row) => {
-        await navigator.pushPage(<RecordPaymentPage rumah={rumah} periods={[]} />);
+      const recordPayment = async (paid: RumahKeuangan) => {
+        await navigator.pushPage(<RecordPaymentPage rumah={paid} periods={[]} />);
       };
-      void pushHouseAdminPage(navigator, { rumah: house.row, onRecordPayment: recordPayment }).then(() =>
+      void pushHouseAdminPage(navigator, { rumah, onRecordPayment: recordPayment }).then(() =>
         queryClient.invalidateQueries({ queryKey: firstPage }),
       );
     },
@@ -274,7 +277,7 @@ export function HouseList() {
                     // The cards keep no state: a card scrolled out is reused for one scrolling in.
                     recycle
                     estimateSize={CARD_HEIGHT}
-                    rowKey={houseKey}
+                    rowKey={rowKey}
                     renderRow={(house) => <HouseCard house={house} onOpen={open} />}
                   />
                 )}

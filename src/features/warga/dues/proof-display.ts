@@ -1,4 +1,4 @@
-import { pathId } from '../../../core/http/api-path';
+import { isPathSegment, pathId, type PathValue } from '../../../core/http/api-path';
 import { asListOrEmpty, asMap, asTextOrNull, wholeOf, type Row } from '../../../core/http/read';
 import { monthOf } from '../../../core/http/read-figures';
 import { parseTime } from '../../../core/models';
@@ -12,8 +12,8 @@ export type BuktiTransfer = {
   readonly id: string | null;
   readonly status: string | null;
   readonly statusLabel: string | null;
-  /** The house map as sent, handed on to the payment pages; null when there is none. */
-  readonly rumah: Row | null;
+  /** The house's id as sent, handed on to the payment pages; null when it cannot go into a path. */
+  readonly rumahId: PathValue | null;
   readonly kodeRumah: string | null;
   readonly alamat: string | null;
   readonly pengirim: string | null;
@@ -29,11 +29,12 @@ export type BuktiTransfer = {
 
 export function readBukti(row: Row): BuktiTransfer {
   const rumah = asMap(row.rumah);
+  const rumahId = rumah?.id;
   return {
     id: pathId(row.id),
     status: asTextOrNull(row.status),
     statusLabel: asTextOrNull(row.status_label),
-    rumah: rumah === null ? null : { ...rumah },
+    rumahId: isPathSegment(rumahId) ? rumahId : null,
     kodeRumah: asTextOrNull(rumah?.kode_rumah),
     alamat: asTextOrNull(rumah?.alamat),
     pengirim: asTextOrNull(asMap(row.pengirim)?.nama),

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { JsonValue } from '../../../../../fake-server/json';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_FAMILY_IDS, SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import type { SeedAccount } from '../../../../../fake-server/seed';
@@ -7,7 +8,8 @@ import type { Row } from '../../../../core/http/read';
 import { floatingMessage, residentWorld } from '../../../../test/resident-world';
 import { billingLine, currentStayId, HouseAdminPage, HouseBody, stayLine } from './house-admin-page';
 import { readPenghunian, readRumah } from '../census-records';
-import { houseBillsOf } from '../census-providers';
+import { readIuranRumah } from '../../finance/ledger/house-dues';
+import type { RumahKeuangan } from '../../finance/payments/house-ref';
 
 const HOUSE_BUTTONS = [
   'Pulihkan rumah',
@@ -69,16 +71,16 @@ describe('what the house page derives', () => {
 
   it('a bill whose month or amount cannot be read keeps its row with "-"', () => {
     expect(
-      houseBillsOf({
+      readIuranRumah({
         tagihan: [
           { periode: '2026-012026-01', nominal: '150000x', status: 'lunas' },
           'rusak',
           { periode: '2026-02', nominal: 150000.9 },
         ],
-      }),
-    ).toEqual([
-      { periode: null, nominal: null, status: 'lunas', statusLabel: null },
-      { periode: '2026-02', nominal: 150000, status: null, statusLabel: null },
+      }).tagihan,
+    ).toMatchObject([
+      { periode: null, nominal: null, status: 'lunas', status_label: null },
+      { periode: '2026-02', nominal: 150000, status: null, status_label: null },
     ]);
   });
 
@@ -169,7 +171,7 @@ describe('HouseAdminPage', () => {
   async function openHouse(role: SeedAccount = 'pengurus') {
     const world = await residentWorld({ role });
     await loadDeclaredPages();
-    const onRecordPayment = vi.fn((_rumah: Row) => Promise.resolve());
+    const onRecordPayment = vi.fn((_rumah: RumahKeuangan) => Promise.resolve());
     world.push(<HouseAdminPage rumah={row} onRecordPayment={onRecordPayment} />);
     await screen.findByText('Riwayat hunian');
     return { world, onRecordPayment };
@@ -198,17 +200,40 @@ describe('HouseAdminPage', () => {
     );
   });
 
-  it('"Catat bayar" hands over the loaded detail, then reads the dues again; no finance button on the month checklist', async () => {
+  it('"Catat bayar" hands over the loaded detail\'s house, then reads the dues again; no finance button on the month checklist', async () => {
     const { world, onRecordPayment } = await openHouse();
     const dues = () => world.to('GET', `/admin/houses/${row.id}/dues`).length;
     await waitFor(() => expect(dues()).toBe(1));
     const card = screen.getByRole('heading', { name: 'Iuran rumah' }).closest('.MuiCard-root') as HTMLElement;
     await world.user.click(within(card).getByRole('button', { name: 'Catat bayar' }));
-    expect(onRecordPayment).toHaveBeenCalledWith(
-      expect.objectContaining({ id: row.id, riwayat_penghunian: expect.any(Array) }),
-    );
+    expect(onRecordPayment).toHaveBeenCalledWith(row);
     await waitFor(() => expect(dues()).toBe(2));
     expect(screen.queryByRole('button', { name: 'Kelola tarif, titipan dan keringanan' })).toBeNull();
+  });
+
+  it.each([
+    ["the loaded detail's house", (id: string) => ({ id, kode_rumah: 'W11-01' }), 'W11-01'],
+    // The list's id loaded the detail: a detail that cannot name the house leaves that one.
+    ["the list's house when the detail's id cannot go into a path", () => ({ id: '..' }), 'dari daftar'],
+  ])('"Catat bayar" hands over %s', async (_case, detail, code) => {
+    const world = await residentWorld({ role: 'pengurus' });
+    await loadDeclaredPages();
+    const real = (await world.scope.api.get(`/admin/houses/${row.id}`)) as Record<string, JsonValue>;
+    world.server.faults.set({
+      path: `/api/v1/admin/houses/${row.id}`,
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      times: 1,
+      body: { data: { ...real, ...detail(row.id) } },
+    });
+    const onRecordPayment = vi.fn((_rumah: RumahKeuangan) => Promise.resolve());
+    world.push(
+      <HouseAdminPage rumah={{ ...row, kode_rumah: 'dari daftar' }} onRecordPayment={onRecordPayment} />,
+    );
+    await screen.findByText('Riwayat hunian');
+    await world.user.click(screen.getByRole('button', { name: 'Catat bayar' }));
+    expect(onRecordPayment).toHaveBeenCalledWith({ id: row.id, kode_rumah: code });
   });
 
   it('offers the flexible finance page to an account on the flexible model', async () => {
@@ -220,7 +245,8 @@ describe('HouseAdminPage', () => {
 describe('the house bills', () => {
   const row = { id: SEED_HOUSE_IDS['W11-01'], kode_rumah: 'W11-01' };
 
-  it('skip what is not a bill and show "-" for an amount that is not a number; the house actions stay', async () => {
+  /** The house page over a dues answer of its own. */
+  async function openWithDues(data: JsonValue) {
     const world = await residentWorld({ role: 'pengurus' });
     await loadDeclaredPages();
     world.server.faults.set({
@@ -229,19 +255,21 @@ describe('the house bills', () => {
       kind: 'status',
       status: 200,
       times: 1,
-      body: {
-        data: {
-          tagihan: [
-            'x',
-            null,
-            42,
-            { periode: '2026-01', nominal: 'banyak', status: 'belum_bayar', status_label: 'Belum dibayar' },
-            { periode: '2026-02', nominal: 75000, status: 'lunas' },
-          ],
-        },
-      },
+      body: { data },
     });
     world.push(<HouseAdminPage rumah={row} onRecordPayment={() => Promise.resolve()} />);
+  }
+
+  it('skip what is not a bill and show "-" for an amount that is not a number; the house actions stay', async () => {
+    await openWithDues({
+      tagihan: [
+        'x',
+        null,
+        42,
+        { periode: '2026-01', nominal: 'banyak', status: 'belum_bayar', status_label: 'Belum dibayar' },
+        { periode: '2026-02', nominal: 75000, status: 'lunas' },
+      ],
+    });
     const bills = await screen.findByRole('list', { name: 'Tagihan' });
     expect(
       within(bills)
@@ -250,5 +278,11 @@ describe('the house bills', () => {
     ).toEqual(['Januari 2026-Belum dibayar', 'Februari 2026Rp75.000Lunas']);
     expect(await screen.findByRole('button', { name: 'Ubah alamat' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Catat bayar' })).toBeVisible();
+  });
+
+  it('count a record without a list of bills as none', async () => {
+    await openWithDues({ tagihan: { periode: '2026-01' }, saldo_titipan: 0 });
+    expect(await screen.findByText('Belum ada tagihan pada rumah ini.')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
   });
 });

@@ -10,7 +10,6 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { periode, rupiahOrDash } from '../../../../core/format';
 import { apiPath } from '../../../../core/http/api-path';
-import type { Row } from '../../../../core/http/read';
 import { monthOf } from '../../../../core/http/read-figures';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
@@ -23,7 +22,9 @@ import { SectionCard } from '../../../../core/widgets/cards';
 import { StatusChip } from '../../../../core/widgets/chips';
 import { showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseBillsOf, houseDetailProvider, houseDuesProvider } from '../census-providers';
+import { houseDetailProvider, houseDuesProvider } from '../census-providers';
+import type { IuranRumah } from '../../finance/ledger/house-dues';
+import { houseKey, type RumahKeuangan } from '../../finance/payments/house-ref';
 import { memberSubtitle, tanggalHari, HousePlate, pushIdentityDataPage } from '../../../household';
 import { pushFamilyAdminPage, pushRestoreArchivedPage } from '../admin-census-pages';
 import {
@@ -35,7 +36,7 @@ import {
   pushOccupancyEndPage,
   pushOccupancyMovePage,
 } from '../admin-house-pages';
-import { readRumah, type IdValue, type Penghunian, type Rumah, type RumahDiPath } from '../census-records';
+import type { IdValue, Penghunian, Rumah, RumahDiPath } from '../census-records';
 import { kindLabel } from '../families/family-admin-page';
 import { verifyFamily } from '../families/family-verification';
 
@@ -313,8 +314,8 @@ export function HouseBody({ rumah, onReload }: HouseBodyProps) {
 }
 
 /** The house's bills, or the line that it has none. */
-export function HouseBills({ dues }: { dues: Readonly<Row> }) {
-  const bills = houseBillsOf(dues);
+export function HouseBills({ dues }: { dues: IuranRumah }) {
+  const bills = dues.tagihan;
   if (bills.length === 0)
     return <Typography sx={{ color: GREY }}>Belum ada tagihan pada rumah ini.</Typography>;
   return (
@@ -332,7 +333,7 @@ export function HouseBills({ dues }: { dues: Readonly<Row> }) {
               {rupiahOrDash(bill.nominal)}
             </Typography>
           </Box>
-          {bill.status !== null && <StatusChip status={bill.status} label={bill.statusLabel ?? undefined} />}
+          {bill.status !== null && <StatusChip status={bill.status} label={bill.status_label ?? undefined} />}
         </Box>
       ))}
     </Box>
@@ -340,10 +341,10 @@ export function HouseBills({ dues }: { dues: Readonly<Row> }) {
 }
 
 export interface HouseAdminPageProps {
-  /** The house row of the list, as the server sent it; it stands in for the detail until that has loaded. */
-  rumah: Row;
-  /** Gets the server's map of the loaded detail, else the list row. */
-  onRecordPayment: (rumah: Row) => Promise<void>;
+  /** The house the list opened: its id loads the page; it stands in for the detail until that has loaded. */
+  rumah: RumahKeuangan;
+  /** Gets the loaded detail's house, else the list's. */
+  onRecordPayment: (rumah: RumahKeuangan) => Promise<void>;
 }
 
 /** One house of the census, with every page that changes it and its bills. */
@@ -352,16 +353,15 @@ export function HouseAdminPage({ rumah, onRecordPayment }: HouseAdminPageProps) 
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const flexible = useSession((s) => s.akun?.keuanganFleksibel === true);
-  const row = readRumah(rumah);
-  // A row whose id cannot name the house loads nothing: the detail fails into its error view.
-  const id = row.id ?? '';
+  const id = houseKey(rumah);
   const detail = useQuery(houseDetailProvider(account, id));
   const dues = useQuery(houseDuesProvider(account, id));
   const reloadDetail = () =>
     queryClient.invalidateQueries({ queryKey: houseDetailProvider(account, id).queryKey });
   const reloadDues = () =>
     queryClient.invalidateQueries({ queryKey: houseDuesProvider(account, id).queryKey });
-  const house = () => detail.data?.data ?? rumah;
+  // A detail whose id cannot name the house leaves the list's, whose id loaded it.
+  const house = () => detail.data?.ref ?? rumah;
 
   const recordPayment = async () => {
     await onRecordPayment(house());
@@ -369,7 +369,7 @@ export function HouseAdminPage({ rumah, onRecordPayment }: HouseAdminPageProps) 
   };
 
   return (
-    <PageScaffold title={`Rumah ${row.kodeRumah ?? ''}`} background={PAGE_BACKGROUND}>
+    <PageScaffold title={`Rumah ${rumah.kode_rumah ?? ''}`} background={PAGE_BACKGROUND}>
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AsyncView
           value={detail}

@@ -1,12 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
 import { pathId } from '../../../../core/http/api-path';
-import { asTextOrNull, listOfMaps, mapsOf, wholeOf, type Row } from '../../../../core/http/read';
+import { asList, asTextOrNull, mapsOf, wholeOf, type Row } from '../../../../core/http/read';
 import { moneyOf, monthOf } from '../../../../core/http/read-figures';
-import type { AccountApi } from '../../../../core/scope';
-import { houseDuesProvider } from '../../census/census-providers';
 
-// The house's dues record (`IuranRumah`) as the finance pages read it: the census provider's map,
-// decoded once. What could not be read is null; a row whose id cannot go into a path offers no action.
+// The house's dues record (`IuranRumah`), decoded once by `houseDuesProvider` for the census house
+// page and the finance pages alike. What could not be read is null; a row whose id cannot go into a
+// path offers no action.
 
 /** One monthly bill of the house. Money is whole rupiah. */
 export type TagihanRumah = {
@@ -43,7 +41,10 @@ export type RiwayatBaris = {
 };
 
 export type IuranRumah = {
+  /** The bills in server order; what is no list counts as none. */
   readonly tagihan: readonly TagihanRumah[];
+  /** `tagihan` was a list: the finance pages need one, where the house page counts none as empty. */
+  readonly tagihanListed: boolean;
   /** The house's deposit balance; 0 when absent, null when it could not be read. */
   readonly saldo_titipan: number | null;
   readonly riwayat_keringanan: readonly RiwayatBaris[];
@@ -99,17 +100,19 @@ function readPenyesuaian(rows: readonly Row[]): RiwayatBaris[] {
   }));
 }
 
-/** The record; its `tagihan` must be a list (items that are not maps are skipped). */
+/** The record; items of its lists that are not maps are skipped. */
 export function readIuranRumah(map: Row): IuranRumah {
   return {
-    tagihan: listOfMaps(map.tagihan, 'house dues').map(readTagihanRumah),
+    tagihan: mapsOf(map.tagihan).map(readTagihanRumah),
+    tagihanListed: asList(map.tagihan) !== null,
     saldo_titipan: amountOrZero(map.saldo_titipan),
     riwayat_keringanan: mapsOf(map.riwayat_keringanan).map(readKeringanan),
     riwayat_penyesuaian: readPenyesuaian(mapsOf(map.riwayat_penyesuaian)),
   };
 }
 
-/** `houseDuesProvider` of the house (the text of its id), decoded. */
-export function houseDuesQuery(account: AccountApi, id: string) {
-  return queryOptions({ ...houseDuesProvider(account, id), select: readIuranRumah });
+/** The record as the finance pages read it: without a list of bills the read fails. */
+export function withBillList(iuran: IuranRumah): IuranRumah {
+  if (!iuran.tagihanListed) throw new TypeError('The house dues answer holds no list');
+  return iuran;
 }

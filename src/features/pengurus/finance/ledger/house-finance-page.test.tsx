@@ -154,7 +154,7 @@ describe('HouseFinancePage', () => {
       data: [7, { id: '..', mode: 'khusus', nominal: 'x', mulai_periode: null, dibatalkan_at: null }],
     });
     await loadDeclaredPages();
-    w.open(<p>rumah</p>, <HouseFinancePage rumah={{ id: HOUSE }} />);
+    w.open(<p>rumah</p>, <HouseFinancePage rumah={{ id: HOUSE, kode_rumah: null }} />);
     expect(await screen.findByRole('heading', { level: 1, name: 'Keuangan rumah -' })).toBeVisible();
     expect(await screen.findByRole('heading', { name: 'Titipan: -' })).toBeVisible();
     expect(screen.getByText('Sisa titipan Rp5.000')).toBeVisible();
@@ -167,16 +167,5 @@ describe('HouseFinancePage', () => {
     expect(rates.queryByRole('button')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Coba lagi' })).toBeVisible();
     expect(document.body.textContent).not.toMatch(/null|undefined|NaN/);
-  });
-
-  it('offers no action for a house whose id cannot go into a path', async () => {
-    const w = await financeWorld({ role: 'keuangan' });
-    await loadDeclaredPages();
-    w.open(<p>rumah</p>, <HouseFinancePage rumah={{ id: '..', kode_rumah: 'W8-02' }} />);
-    expect(await screen.findByRole('heading', { level: 1, name: 'Keuangan rumah W8-02' })).toBeVisible();
-    for (const name of ['Catat penerimaan', 'Pakai titipan', 'Tarif rumah']) {
-      expect(screen.getByRole('button', { name })).toBeDisabled();
-    }
-    expect(w.transport.sent.filter((r) => r.path.startsWith('/admin/houses/'))).toEqual([]);
   });
 });

@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useQuery } from '@tanstack/react-query';
-import type { Row } from '../../../../core/http/read';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseDuesQuery } from './house-dues';
-import { houseCodeOf, houseKey, readRumah } from '../payments/house-ref';
+import { houseDuesQuery } from '../../census/census-providers';
+import { houseKey, type RumahKeuangan } from '../payments/house-ref';
 import { reverseEntry } from '../finance-actions';
 import { invalidateCash } from '../finance-providers';
 import { BillsCard, DepositCard, HistoryCard, RatesCard, type LedgerActions } from './ledger-cards';
@@ -23,8 +22,8 @@ import {
 import { invalidateHouseDues } from '../payments/payment-invalidation';
 
 export interface HouseFinancePageProps {
-  /** The opener's house map; its `id` keys the reads and the paths, its `kode_rumah` titles the page. */
-  rumah: Row;
+  /** The opener's house: its `id` keys the reads and the paths, its `kode_rumah` titles the page. */
+  rumah: RumahKeuangan;
 }
 
 /**
@@ -36,9 +35,7 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
   const ui = useUi();
   const navigator = useNavigator();
   const account = useAccountApi();
-  const house = readRumah(rumah);
-  // Without an id that can go into a path, every read fails into its own error view.
-  const id = house === null ? '' : houseKey(house);
+  const id = houseKey(rumah);
   const dues = useQuery(houseDuesQuery(account, id));
   const deposits = useQuery(houseDepositsProvider(account, id));
   const rates = useQuery(houseRatesProvider(account, id));
@@ -52,7 +49,7 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
   };
 
   const actions: LedgerActions = {
-    rumah: house,
+    rumah,
     // Whatever the page ends with, the ledger reads again.
     open: (page: ReactNode) => void navigator.pushPage(page).then(refresh),
     reverse: (path, title, message) =>
@@ -64,30 +61,26 @@ export function HouseFinancePage({ rumah }: HouseFinancePageProps) {
   };
 
   return (
-    <PageScaffold title={`Keuangan rumah ${houseCodeOf(rumah) ?? '-'}`}>
+    <PageScaffold title={`Keuangan rumah ${rumah.kode_rumah ?? '-'}`}>
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {/* A house that cannot be named in a path offers no action. */}
           <Button
             variant="contained"
-            disabled={house === null}
             onClick={() =>
-              actions.open(<FlexiblePaymentPage rumah={house} periods={[]} useDeposit={false} />)
+              actions.open(<FlexiblePaymentPage rumah={rumah} periods={[]} useDeposit={false} />)
             }
           >
             Catat penerimaan
           </Button>
           <Button
             variant="outlined"
-            disabled={house === null}
-            onClick={() => actions.open(<FlexiblePaymentPage rumah={house} periods={[]} useDeposit />)}
+            onClick={() => actions.open(<FlexiblePaymentPage rumah={rumah} periods={[]} useDeposit />)}
           >
             Pakai titipan
           </Button>
           <Button
             variant="outlined"
-            disabled={house === null}
-            onClick={() => actions.open(<FinanceRatePage rumah={house} rate={null} />)}
+            onClick={() => actions.open(<FinanceRatePage rumah={rumah} rate={null} />)}
           >
             Tarif rumah
           </Button>

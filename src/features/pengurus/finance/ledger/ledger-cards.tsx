@@ -29,7 +29,7 @@ import { RowMenu } from '../../../../core/widgets/popups/row-menu';
 
 /** What the cards do through the page: open a page (then reload), or reverse an entry. */
 export interface LedgerActions {
-  readonly rumah: RumahKeuangan | null;
+  readonly rumah: RumahKeuangan;
   open(page: ReactNode): void;
   reverse(path: string, title: string, message: string): void;
 }
@@ -260,7 +260,7 @@ export function DepositCard({ titipan, actions }: { titipan: Titipan; actions: L
                     <RowMenu
                       tooltip="Kelola pemakaian titipan"
                       items={[
-                        ...(months !== null && amount !== null && rumah !== null
+                        ...(months !== null && amount !== null
                           ? [
                               {
                                 label: 'Koreksi',
@@ -319,8 +319,7 @@ export function RatesCard({ rates, actions }: { rates: readonly TarifIuran[]; ac
                 lines={`${rate.alasan ?? ''}\n${standing ? 'Aktif sesuai bulan berlaku' : 'Sudah dibalik'}`}
                 trailing={
                   standing &&
-                  rate.id !== null &&
-                  rumah !== null && (
+                  rate.id !== null && (
                     <LazyTooltip title="Koreksi tarif rumah">
                       <IconButton
                         aria-label="Koreksi tarif rumah"

@@ -13,7 +13,7 @@ import {
 import { moneyOf } from '../../../../core/http/read-figures';
 import type { AccountApi } from '../../../../core/scope';
 import { readTarifRumah, type TarifIuran } from '../rates/dues-rates';
-import { readRumah, type RumahKeuangan } from '../payments/house-ref';
+import { houseRefOf, type RumahKeuangan } from '../payments/house-ref';
 import { amountOrZero } from './house-dues';
 
 // The reads of one house's ledger and of one receipt, each decoded beside its query. Keys start with
@@ -93,7 +93,7 @@ export function readRincianPembayaran(map: Row): RincianPembayaran {
   return {
     nomor_bukti: asTextOrNull(map.nomor_bukti),
     kode_rumah: asTextOrNull(asMap(map.rumah)?.kode_rumah),
-    rumah: readRumah(map.rumah),
+    rumah: houseRefOf(map.rumah),
     tanggal_bayar: asTextOrNull(map.tanggal_bayar),
     total_bayar: wholeOf(map.total_bayar),
     nominal_alokasi: amountOrZero(map.nominal_alokasi),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readTarifRumah } from '../rates/dues-rates';
-import { readIuranRumah, readTagihanRumah } from './house-dues';
+import { readIuranRumah, readTagihanRumah, withBillList } from './house-dues';
 import { billActions, billLines, historyStatus, monthLabel, rateTitle } from './ledger-rows';
 
 const bill = {
@@ -109,7 +109,7 @@ describe('rate titles', () => {
 });
 
 describe('the house dues record', () => {
-  it('skips what is not a map, and fails without a list of bills', () => {
+  it('skips what is not a map, and marks a record without a list of bills', () => {
     const dues = readIuranRumah({
       tagihan: ['x', null, { id: 'b1', periode: '2026-10', sisa: 5 }],
       riwayat_keringanan: { id: 'r' },
@@ -119,8 +119,14 @@ describe('the house dues record', () => {
     expect(dues.riwayat_keringanan).toEqual([]);
     expect(dues.riwayat_penyesuaian).toMatchObject([{ id: 'a', amount: 3 }]);
     expect(dues.saldo_titipan).toBe(0);
-    expect(() => readIuranRumah({})).toThrow(TypeError);
-    expect(() => readIuranRumah({ tagihan: {} })).toThrow(TypeError);
+    expect(dues.tagihanListed).toBe(true);
+    expect(withBillList(dues)).toBe(dues);
+    // The house page counts no list as no bills; the finance pages' read fails.
+    for (const odd of [{}, { tagihan: {} }, { tagihan: null }]) {
+      const read = readIuranRumah(odd);
+      expect(read).toMatchObject({ tagihan: [], tagihanListed: false });
+      expect(() => withBillList(read)).toThrow(TypeError);
+    }
   });
 
   it.each([

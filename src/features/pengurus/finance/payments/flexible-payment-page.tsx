@@ -30,9 +30,9 @@ import {
   useUi,
 } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseDuesQuery } from '../ledger/house-dues';
+import { houseDuesQuery } from '../../census/census-providers';
 import { monthLabel } from '../ledger/ledger-rows';
-import { houseKey, readRumah } from './house-ref';
+import { houseKey } from './house-ref';
 import {
   allocationLines,
   asksMethod,
@@ -85,7 +85,7 @@ export function FlexiblePaymentPage(props: FlexiblePaymentPageProps) {
   const frozen = busy || locked;
   const houseId = state.house === null ? null : houseKey(state.house);
   const dues = useQuery({ ...houseDuesQuery(account, houseId ?? ''), enabled: houseId !== null });
-  const [given] = useState(() => readRumah(props.rumah));
+  const [given] = useState(() => props.rumah);
 
   const act = (change: () => void) => {
     change();

@@ -76,8 +76,7 @@ describe('the modes', () => {
     expect(savePath(f)).toBe(path);
   });
 
-  it('a house map without an id is no house', () => {
-    expect(machine({ rumah: { kode_rumah: 'W8-02', id: null } }).house).toBeNull();
+  it('without a house it asks for one', () => {
     expect(machine({ rumah: null }).previewRequest()).toEqual({ warning: INVALID_INPUT });
   });
 });

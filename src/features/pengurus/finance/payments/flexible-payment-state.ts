@@ -7,7 +7,7 @@ import { wholeRupiah } from '../../../../core/forms/amount';
 import { FrozenWrite, newKey, type WritePolicy } from '../../../../core/keyed-write';
 import type { WallDate } from '../../../../core/widgets/dates/date-pickers';
 import { dateText } from './record-payment-state';
-import { readRumah, type RumahKeuangan } from './house-ref';
+import type { RumahKeuangan } from './house-ref';
 import { monthLabel } from '../ledger/ledger-rows';
 
 // The flexible payment without React: its five modes, the state machine of its inputs, preview,
@@ -49,8 +49,8 @@ export const PREVIEW_STALE = 'FINANCE_PREVIEW_STALE';
 
 /** What the opener sets; nothing changes later. */
 export interface FlexibleFields {
-  /** The opener's house map; without a usable id the page lets the user pick one. */
-  readonly rumah: Row | null;
+  /** The opener's house; without one the page lets the user pick one. */
+  readonly rumah: RumahKeuangan | null;
   readonly periods: readonly string[];
   readonly nominal?: number | null;
   readonly proofId?: string | null;
@@ -174,7 +174,7 @@ export class FlexiblePaymentState {
     today: WallDate,
     makeKey: () => string = newKey,
   ) {
-    this.house = readRumah(fields.rumah);
+    this.house = fields.rumah;
     this.periods = new Set(fields.periods);
     this.amount = fields.nominal === undefined || fields.nominal === null ? '' : String(fields.nominal);
     this.date = today;

@@ -3,9 +3,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { useAccountApi } from '../../../../core/scope';
 import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { SelectField } from '../../../../core/widgets/popups/popups';
-import { housesProvider, type HousesArgs } from '../../census/census-providers';
+import { houseListProvider, type HousesArgs } from '../../census/census-providers';
 import { AppendedPage } from '../../../../core/lists/paged-list';
-import { houseKey, readRumahPilihan, type RumahKeuangan } from './house-ref';
+import { houseKey, type RumahKeuangan } from './house-ref';
 
 const pageArgs = (page: number): HousesArgs => ({ arsip: false, page, q: '' });
 
@@ -26,19 +26,22 @@ export function HousePicker({
 }) {
   const account = useAccountApi();
   const queryClient = useQueryClient();
-  const first = useQuery(housesProvider(account, pageArgs(1)));
+  const first = useQuery(houseListProvider(account, pageArgs(1)));
   return (
     <AsyncView
       value={first}
       onRetry={() =>
-        void queryClient.invalidateQueries({ queryKey: housesProvider(account, pageArgs(1)).queryKey })
+        void queryClient.invalidateQueries({ queryKey: houseListProvider(account, pageArgs(1)).queryKey })
       }
       data={(slice) => (
         <AppendedPage
           first={slice}
-          loadPage={(page) => queryClient.fetchQuery(housesProvider(account, pageArgs(page)))}
+          loadPage={(page) => queryClient.fetchQuery(houseListProvider(account, pageArgs(page)))}
           builder={(rows) => {
-            const houses = rows.map(readRumahPilihan);
+            const houses = rows.map((house) => ({
+              rumah: house.ref,
+              label: `${house.kodeRumah ?? '-'} • ${house.alamat ?? '-'}`,
+            }));
             const chosen = (value: unknown) =>
               houses.find(({ rumah }) => rumah !== null && houseKey(rumah) === value)?.rumah;
             const shown = selectedId !== null && chosen(selectedId) !== undefined;

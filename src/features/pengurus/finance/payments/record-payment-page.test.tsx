@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import { financeWorld, monthLabel, type FinanceWorld } from '../finance-test-kit';
 import { RecordPaymentPage } from './record-payment-page';
+import { houseRefOf, type RumahKeuangan } from './house-ref';
 import { fillField } from '../../../../test/fill-field';
 
 function houseRow(w: FinanceWorld, id: string) {
@@ -13,10 +14,7 @@ function houseRow(w: FinanceWorld, id: string) {
 const billsOf = (w: FinanceWorld, id: string) =>
   w.store.bills.filter((b) => b.rumah_id === id).sort((a, b) => a.periode.localeCompare(b.periode));
 
-async function open(
-  rumah: Record<string, unknown> | null,
-  periods: (w: FinanceWorld) => string[] = () => [],
-) {
+async function open(rumah: RumahKeuangan | null, periods: (w: FinanceWorld) => string[] = () => []) {
   const w = await financeWorld();
   const view = w.open(<p>daftar pembayaran</p>, <RecordPaymentPage rumah={rumah} periods={periods(w)} />);
   await screen.findByRole('heading', { level: 1, name: 'Catat pembayaran iuran' });
@@ -110,7 +108,7 @@ describe('RecordPaymentPage', () => {
   });
 
   it('takes a house map without an id as no house: the picker shows and nothing asks for "null"', async () => {
-    const w = await open({ id: null, kode_rumah: 'W8-02' });
+    const w = await open(houseRefOf({ id: null, kode_rumah: 'W8-02' }));
     expect(await screen.findByRole('combobox', { name: 'Rumah' })).toBeVisible();
     expect(screen.queryByText('Pilih bulan yang dibayar')).toBeNull();
     expect(w.transport.sent.filter((r) => r.path.includes('null'))).toEqual([]);

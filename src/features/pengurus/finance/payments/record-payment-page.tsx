@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useQuery } from '@tanstack/react-query';
 import { rupiah, rupiahOrDash } from '../../../../core/format';
-import { asMap, asTextOrNull, type Row } from '../../../../core/http/read';
+import { asMap, asTextOrNull } from '../../../../core/http/read';
 import { useKeyedWrite } from '../../../../core/keyed-write';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
@@ -17,9 +17,9 @@ import { AsyncView } from '../../../../core/widgets/page/async-view';
 import { jakartaToday, pickJakartaDate, type WallDate } from '../../../../core/widgets/dates/date-pickers';
 import { confirm, showMessage, useUi } from '../../../../core/widgets/popups/messages';
 import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
-import { houseDuesQuery } from '../ledger/house-dues';
+import { houseDuesQuery } from '../../census/census-providers';
 import { monthLabel } from '../ledger/ledger-rows';
-import { houseKey, readRumah, type RumahKeuangan } from './house-ref';
+import { houseKey, type RumahKeuangan } from './house-ref';
 import { FlexiblePaymentPage } from './flexible-payment-page';
 import { HousePicker } from './house-picker';
 import { invalidateAfterRecording, invalidateHouseDues } from './payment-invalidation';
@@ -39,8 +39,8 @@ import { DateRow } from '../../../../core/widgets/dates/date-row';
 import { LockedRetry } from '../../../../core/forms/locked-retry';
 
 export interface RecordPaymentPageProps {
-  /** The opener's house map; null (or a map without a usable id) lets the user pick one. */
-  rumah: Row | null;
+  /** The opener's house; null lets the user pick one. */
+  rumah: RumahKeuangan | null;
   /** "YYYY-MM" months to tick in advance. */
   periods: readonly string[];
 }
@@ -65,7 +65,7 @@ function ChecklistPaymentPage({ rumah, periods }: RecordPaymentPageProps) {
   const account = useAccountApi();
   const write = useKeyedWrite<ChecklistBody>(CHECKLIST_POLICY);
   const locked = write.locked;
-  const [house, setHouse] = useState<RumahKeuangan | null>(() => readRumah(rumah));
+  const [house, setHouse] = useState<RumahKeuangan | null>(rumah);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [note, setNote] = useState('');
   const [date, setDate] = useState<WallDate>(() => jakartaToday());

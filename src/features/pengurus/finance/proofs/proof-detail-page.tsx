@@ -29,6 +29,7 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { ProtectedImage } from '../../../../core/widgets/protected-image';
 import { buktiAmountText, buktiChipStatus, buktiMonthsText, type BuktiTransfer } from '../../../warga';
 import { PAGE_KEY_POLICY } from '../rates/dues-rates';
+import type { RumahKeuangan } from '../payments/house-ref';
 import { proofHouseCode, type ProofPage } from './proof-list';
 import {
   duesConfirmationsProvider,
@@ -57,12 +58,11 @@ type Decision = {
 };
 
 /**
- * The proof's house for the payment pages: only a map with an id names a house; anything else
- * reaches them as no house, so they offer their house picker.
+ * The proof's house for the payment pages: only an id that can go into a path names a house; any
+ * other reaches them as no house, so they offer their house picker.
  */
-export function proofHouse(bukti: BuktiTransfer): Record<string, unknown> | null {
-  const rumah = bukti.rumah;
-  return rumah !== null && rumah.id !== undefined && rumah.id !== null ? rumah : null;
+export function proofHouse(bukti: BuktiTransfer): RumahKeuangan | null {
+  return bukti.rumahId === null ? null : { id: bukti.rumahId, kode_rumah: bukti.kodeRumah };
 }
 
 /**
