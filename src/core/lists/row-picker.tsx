@@ -1,46 +1,43 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { asText, type Row } from '../http/read';
 import { GREY } from '../theme-tokens';
 import { AsyncView } from '../widgets/page/async-view';
 import { PickCard, SearchField } from '../forms/form-parts';
 import { AppendedPage, RowColumn, type PageSlice } from './paged-list';
 
-export interface RowPickerProps<K extends QueryKey> {
+export interface RowPickerProps<T, K extends QueryKey> {
   searchLabel: string;
   /** The submitted search, when the caller keeps it (to outlive a picker shown again). */
   query?: string;
   onQuery?: (query: string) => void;
   /** The provider of one page of the list under this search. */
-  pageQuery: (query: string, page: number) => UseQueryOptions<PageSlice, Error, PageSlice, K>;
+  pageQuery: (query: string, page: number) => UseQueryOptions<PageSlice<T>, Error, PageSlice<T>, K>;
   /** Names the loaded pages: another search drops them. */
   listKey: string;
   /** Leaves out the rows that cannot be picked. */
-  shown?: (rows: readonly Row[]) => readonly Row[];
+  shown?: (rows: readonly T[]) => readonly T[];
   /** The line in place of an empty list. */
   empty: string;
-  /** The id a pick hands on ("id" unless told); a row without one is shown but cannot be picked. */
-  idOf?: (row: Row) => string | null;
+  /** The id a pick hands on; a row without one is shown but cannot be picked. */
+  idOf: (row: T) => string | null;
   /** The start of the key of a row without an id. */
   rowPrefix: string;
   pickedId: string | null;
   /** While the form sends, nothing can be picked. */
   busy: boolean;
-  onPick: (id: string, row: Row) => void;
+  onPick: (id: string, row: T) => void;
   /** The card's bold first line. */
-  title: (row: Row) => string;
+  title: (row: T) => string;
   /** Its grey second line, if any. */
-  detail?: (row: Row) => string;
-  rowDataKey?: (row: Row) => string;
+  detail?: (row: T) => string;
+  rowDataKey?: (row: T) => string;
 }
 
-const idText = (row: Row) => (row.id === undefined || row.id === null ? null : asText(row.id));
-
 /** A searched, paged list of rows to pick one from, the picked one tinted. */
-export function RowPicker<K extends QueryKey>(props: RowPickerProps<K>) {
+export function RowPicker<T, K extends QueryKey>(props: RowPickerProps<T, K>) {
   const { searchLabel, pageQuery, listKey, shown = (rows) => rows, empty } = props;
-  const { idOf = idText, rowPrefix, pickedId, busy, onPick, title, detail, rowDataKey } = props;
+  const { idOf, rowPrefix, pickedId, busy, onPick, title, detail, rowDataKey } = props;
   const [ownQuery, setOwnQuery] = useState('');
   const query = props.query ?? ownQuery;
   const onQuery = props.onQuery ?? setOwnQuery;

@@ -108,7 +108,7 @@ describe('list providers', () => {
     expect(first.rows).toHaveLength(100);
     expect(first.total).toBe(world.server.store.houses.filter((h) => h.archived_at === null).length);
     expect(first.last).toBe(Math.ceil(first.total / 100));
-    expect(first.rows[0]).toMatchObject({ kode_rumah: 'W8-01', keluarga: { kepala: 'Budi Santoso' } });
+    expect(first.rows[0]).toMatchObject({ kodeRumah: 'W8-01', archived: false });
   });
 
   it('answers the house list as records for its cards, each with the house its page is opened for', async () => {

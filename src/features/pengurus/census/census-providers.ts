@@ -7,6 +7,8 @@ import { parsePage, type PageSlice } from '../../../core/lists/paged-list';
 import {
   houseListItemOf,
   readAkunDetail,
+  readAkunRow,
+  readKeluargaRow,
   readKeluarga,
   readRumah,
   readWargaAdmin,
@@ -42,14 +44,10 @@ export interface FamiliesArgs {
 const PER_PAGE = 100;
 
 /**
- * One page of a list. Structural sharing is off: a reload gives a new slice object even when it
- * holds the same rows, and `AppendedPage` takes a new object as a fresh start.
+ * One page of a list, each row decoded into a record. Structural sharing is off: a reload gives a
+ * new slice object even when it holds the same rows, and `AppendedPage` takes a new object as a
+ * fresh start.
  */
-function listProvider<A>(account: AccountApi, name: string, args: A, path: string, query: Query) {
-  return recordListProvider(account, name, args, path, query, (row) => row);
-}
-
-/** `listProvider` with each row decoded into a record. */
 function recordListProvider<A, T>(
   account: AccountApi,
   name: string,
@@ -96,7 +94,7 @@ export function accountsProvider(account: AccountApi, args: AccountsArgs) {
   const query: Record<string, string | number> = { per_page: PER_PAGE, page: args.page };
   if (args.status !== '') query.status = args.status;
   if (args.q !== '') query.q = args.q;
-  return listProvider(account, 'census-accounts', args, '/admin/accounts', query);
+  return recordListProvider(account, 'census-accounts', args, '/admin/accounts', query, readAkunRow);
 }
 
 function housesQuery(args: HousesArgs): Query {
@@ -108,7 +106,7 @@ function housesQuery(args: HousesArgs): Query {
 
 /** The houses as the server's maps, for the pickers that hand a row on. */
 export function housesProvider(account: AccountApi, args: HousesArgs) {
-  return listProvider(account, 'census-houses', args, '/admin/houses', housesQuery(args));
+  return recordListProvider(account, 'census-houses', args, '/admin/houses', housesQuery(args), readRumah);
 }
 
 /** The pages of the house list, each house decoded for its card. */
@@ -128,7 +126,7 @@ export function familiesProvider(account: AccountApi, args: FamiliesArgs) {
   if (args.q !== '') query.q = args.q;
   if (args.arsip) query.arsip = 1;
   if (args.status !== '') query.status = args.status;
-  return listProvider(account, 'census-families', args, '/admin/families', query);
+  return recordListProvider(account, 'census-families', args, '/admin/families', query, readKeluargaRow);
 }
 
 // The path is built inside the load, so an id that cannot be a path segment fails the load

@@ -17,7 +17,7 @@ import { SearchField, ToggleChip } from '../../../../core/forms/form-parts';
 import { pushRestoreArchivedPage } from '../admin-census-pages';
 import { pushAccountDetailPage, pushAccountStatusPage, pushArchiveAccountPage } from '../admin-house-pages';
 import { kindLabelOf, statusLabelOf } from './account-labels';
-import { readAkunRow, type AkunRow } from '../census-records';
+import type { AkunRow } from '../census-records';
 import type { AkunDiPath } from './archive-account-page';
 
 const STATUS_CHIPS = [
@@ -192,7 +192,7 @@ export function AccountsAdminView() {
               loadPage={(page) => queryClient.fetchQuery(accountsProvider(account, { ...args, page }))}
               builder={(rows) => (
                 <RowColumn
-                  rows={rows.map(readAkunRow)}
+                  rows={rows}
                   rowKey={(row, i) => row.id ?? `akun-${i}`}
                   renderRow={(row) => (
                     <AccountTile

@@ -16,7 +16,7 @@ import { familiesProvider, type FamiliesArgs } from '../census-providers';
 import { AppendedPage, RowColumn } from '../../../../core/lists/paged-list';
 import { SearchField, ToggleChip } from '../../../../core/forms/form-parts';
 import { pushFamilyAdminPage, pushFamilyCreatePage } from '../admin-census-pages';
-import { readKeluargaRow, type KeluargaRow } from '../census-records';
+import type { KeluargaRow } from '../census-records';
 
 const STATUS_CHIPS = [
   { label: 'Semua', value: '' },
@@ -105,7 +105,7 @@ export function FamiliesAdminPage() {
                 loadPage={(page) => queryClient.fetchQuery(familiesProvider(account, { ...args, page }))}
                 builder={(rows) => (
                   <RowColumn
-                    rows={rows.map(readKeluargaRow)}
+                    rows={rows}
                     rowKey={(row, i) => row.id ?? `rusak-${i}`}
                     renderRow={(row) => {
                       const id = row.id;

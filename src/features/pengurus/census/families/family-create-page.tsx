@@ -3,7 +3,6 @@ import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { readRumah } from '../census-records';
 import { useNavEntry, useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useScope } from '../../../../core/scope';
 import { GREY, PAGE_BACKGROUND, THREE_LINES } from '../../../../core/theme-tokens';
@@ -153,8 +152,8 @@ export function FamilyCreatePage() {
                 onPick={(id, h) => state.pick(id, h)}
                 rowDataKey={(h) => `rumah-${houseCode(h)}`}
                 title={houseCode}
-                idOf={(h) => readRumah(h).id}
-                detail={(h) => readRumah(h).alamat ?? ''}
+                idOf={(h) => h.id}
+                detail={(h) => h.alamat ?? ''}
               />
             </Box>
             {f.picked !== null && (

@@ -1,3 +1,4 @@
+import { readRumah } from '../census-records';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
 import { censusWorld } from '../../../../test/census-world';
@@ -11,7 +12,7 @@ async function world(mounted: () => boolean = () => true) {
 }
 
 const pickHouse = (state: FamilyCreateState, code: keyof typeof SEED_HOUSE_IDS) =>
-  state.pick(SEED_HOUSE_IDS[code], { id: SEED_HOUSE_IDS[code], kode_rumah: code });
+  state.pick(SEED_HOUSE_IDS[code], readRumah({ id: SEED_HOUSE_IDS[code], kode_rumah: code }));
 
 describe('FamilyCreateState', () => {
   it('sends a head alone, trimmed and without a blank relation', async () => {

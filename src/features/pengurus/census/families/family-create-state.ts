@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Api } from '../../../../core/http/api';
 import { ApiException } from '../../../../core/http/api-exception';
-import type { Row } from '../../../../core/http/read';
-import { readRumah } from '../census-records';
+import type { Rumah } from '../census-records';
 import {
   dayError,
   familyCreateBody,
@@ -46,9 +45,9 @@ export interface FamilyCreateDeps {
 }
 
 /** A house row's code, "Rumah" when it has none. */
-export const houseCode = (house: Row) => readRumah(house).kodeRumah ?? 'Rumah';
+export const houseCode = (house: Rumah) => house.kodeRumah ?? 'Rumah';
 
-export const isArchivedHouse = (house: Row) => readRumah(house).archived;
+export const isArchivedHouse = (house: Rumah) => house.archived;
 
 export class FamilyCreateState {
   readonly store: StoreApi<FamilyCreateFields>;
@@ -104,7 +103,7 @@ export class FamilyCreateState {
     this.set({ query });
   }
 
-  pick(id: string, house: Row): void {
+  pick(id: string, house: Rumah): void {
     this.set({ picked: { id, label: houseCode(house) }, note: null });
   }
 

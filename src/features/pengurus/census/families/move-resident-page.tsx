@@ -14,7 +14,6 @@ import { type Versi, familyVersi, RELOAD_FIRST } from '../../../../core/forms/ve
 import { RowPicker } from '../../../../core/lists/row-picker';
 import { useVersionedForm } from '../../../../core/forms/versioned-form';
 import { Note, ReasonField, SaveBar } from '../../../../core/forms/form-parts';
-import { readKeluargaRow } from '../census-records';
 
 export interface MoveResidentPageProps {
   residentId: string;
@@ -82,17 +81,17 @@ export function MoveResidentPage({ residentId, originFamilyId, versi, name }: Mo
           searchLabel="Cari keluarga tujuan"
           pageQuery={openFamilyPages(account)}
           listKey="pindah-keluarga"
-          shown={(rows) => rows.filter((row) => readKeluargaRow(row).id !== originFamilyId)}
-          idOf={(row) => readKeluargaRow(row).id}
+          shown={(rows) => rows.filter((row) => row.id !== originFamilyId)}
+          idOf={(row) => row.id}
           empty="Tidak ada keluarga lain pada pencarian ini."
           rowPrefix="keluarga"
           pickedId={picked?.id ?? null}
           busy={form.busy}
           onPick={(id, row) => {
-            setPicked({ id, label: readKeluargaRow(row).kepala ?? 'Keluarga' });
+            setPicked({ id, label: row.kepala ?? 'Keluarga' });
             form.setError(null);
           }}
-          title={(row) => readKeluargaRow(row).kepala ?? 'Belum ada kepala'}
+          title={(row) => row.kepala ?? 'Belum ada kepala'}
         />
         <TextField
           data-key="field-hubungan"

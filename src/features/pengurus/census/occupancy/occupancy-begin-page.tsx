@@ -8,7 +8,6 @@ import { openFamilyPages } from '../census-providers';
 import { dayError, occupancyBeginBody, type JenisHunian } from '../../../household';
 import { RowPicker } from '../../../../core/lists/row-picker';
 import { SaveBar, ToggleChip } from '../../../../core/forms/form-parts';
-import { readKeluargaRow } from '../census-records';
 import { DayField, ErrorLine, useOccupancySubmit } from './occupancy-fields';
 
 export interface OccupancyBeginPageProps {
@@ -48,13 +47,13 @@ export function OccupancyBeginPage({ houseId, houseCode }: OccupancyBeginPagePro
           rowPrefix="keluarga"
           pickedId={picked?.id ?? null}
           busy={busy}
-          idOf={(row) => readKeluargaRow(row).id}
+          idOf={(row) => row.id}
           onPick={(id, row) => {
-            setPicked({ id, label: readKeluargaRow(row).kepala ?? 'Keluarga' });
+            setPicked({ id, label: row.kepala ?? 'Keluarga' });
             form.setError(null);
           }}
-          title={(row) => readKeluargaRow(row).kepala ?? 'Belum ada kepala'}
-          detail={(row) => `${readKeluargaRow(row).jumlahAnggota} anggota`}
+          title={(row) => row.kepala ?? 'Belum ada kepala'}
+          detail={(row) => `${row.jumlahAnggota} anggota`}
         />
         {picked !== null && (
           <Typography sx={{ fontWeight: 700 }}>{`Keluarga dipilih: ${picked.label}`}</Typography>

@@ -8,9 +8,8 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { openHousePages } from '../census-providers';
 import { dayError, occupancyMoveBody, reasonError, type JenisHunian } from '../../../household';
 import { RowPicker } from '../../../../core/lists/row-picker';
-import type { Row } from '../../../../core/http/read';
 import { ToggleChip } from '../../../../core/forms/form-parts';
-import { readRumah } from '../census-records';
+import type { Rumah } from '../census-records';
 import { DayReasonSave, useOccupancySubmit } from './occupancy-fields';
 
 export interface OccupancyMovePageProps {
@@ -20,11 +19,8 @@ export interface OccupancyMovePageProps {
 }
 
 /** The rows a move may go to: neither the house it leaves nor an archived one. */
-export function moveTargets(rows: readonly Row[], currentHouseId: string): Row[] {
-  return rows.filter((row) => {
-    const house = readRumah(row);
-    return house.id !== currentHouseId && !house.archived;
-  });
+export function moveTargets(houses: readonly Rumah[], currentHouseId: string): Rumah[] {
+  return houses.filter((house) => house.id !== currentHouseId && !house.archived);
 }
 
 /** Moves the running occupancy to another house, with a reason and a confirmation. */
@@ -70,13 +66,13 @@ export function OccupancyMovePage({ occupancyId, currentHouseId }: OccupancyMove
           rowPrefix="rumah"
           pickedId={target?.id ?? null}
           busy={busy}
-          idOf={(row) => readRumah(row).id}
+          idOf={(row) => row.id}
           onPick={(id, row) => {
-            setTarget({ id, code: readRumah(row).kodeRumah ?? '' });
+            setTarget({ id, code: row.kodeRumah ?? '' });
             form.setError(null);
           }}
-          title={(row) => readRumah(row).kodeRumah ?? ''}
-          detail={(row) => readRumah(row).alamat ?? ''}
+          title={(row) => row.kodeRumah ?? ''}
+          detail={(row) => row.alamat ?? ''}
         />
         {target !== null && <Typography sx={{ fontWeight: 700 }}>{`Tujuan: ${target.code}`}</Typography>}
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

@@ -1,3 +1,4 @@
+import { readRumah } from '../census-records';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEED_HOUSE_IDS } from '../../../../../fake-server/seed';
@@ -100,8 +101,8 @@ describe('OccupancyMovePage', () => {
       { id: 'a', kode_rumah: 'A' },
       { id: 'b', kode_rumah: 'B', archived_at: '2026-01-01' },
       { id: 'c', kode_rumah: 'C', archived_at: null },
-    ];
-    expect(moveTargets(rows, 'a').map((r) => r.kode_rumah)).toEqual(['C']);
+    ].map(readRumah);
+    expect(moveTargets(rows, 'a').map((r) => r.kodeRumah)).toEqual(['C']);
   });
 
   it('asks for the target first; "Jenis tetap" and an empty date send neither key', async () => {
