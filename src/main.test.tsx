@@ -14,7 +14,7 @@ import {
 import { CapacitorSecureStore } from './core/native/native-storage';
 import { NativeAppUpdatePlatform } from './core/native/update/native-update';
 import { NoPickedFileSystem } from './core/native/pickers/picked-files';
-import { BrowserImagePicker, BrowserSaveFileDialog } from './core/native/pickers/pickers';
+import { LazyImagePicker, LazySaveFileDialog } from './core/native/pickers/lazy-pickers';
 import { MISSING_IMPLEMENTATION } from './core/native/platform-error';
 import { NoPushClient } from './core/native/push/push';
 import { BrowserSecureStore } from './core/session/secure-store';
@@ -48,8 +48,8 @@ describe('main', () => {
     expect(scope!.lifecycle).toBeInstanceOf(BrowserLifecycle);
     expect(scope!.linkLauncher).toBeInstanceOf(BrowserLinkLauncher);
     expect(scope!.pickedFileSystem).toBeInstanceOf(NoPickedFileSystem);
-    expect(scope!.imagePicker).toBeInstanceOf(BrowserImagePicker);
-    expect(scope!.saveFileDialog).toBeInstanceOf(BrowserSaveFileDialog);
+    expect(scope!.imagePicker).toBeInstanceOf(LazyImagePicker);
+    expect(scope!.saveFileDialog).toBeInstanceOf(LazySaveFileDialog);
     expect(scope!.appConfig.flavor).toBe('dev');
     expect(await screen.findByText('app')).toBeInTheDocument();
   });

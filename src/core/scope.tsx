@@ -19,10 +19,8 @@ import { BrowserLifecycle, type AppLifecycle } from './native/lifecycle';
 import { BrowserHistoryPort, Navigator } from './navigation/navigation';
 import { NoPickedFileSystem, type PickedFileSystem } from './native/pickers/picked-files';
 import { saveWithPicker, type SaveBytes } from './native/pickers/save-bytes';
+import { LazyDocumentPicker, LazyImagePicker, LazySaveFileDialog } from './native/pickers/lazy-pickers';
 import {
-  BrowserDocumentPicker,
-  BrowserImagePicker,
-  BrowserSaveFileDialog,
   retrieveLostPhotos,
   type DocumentPicker,
   type ImagePicker,
@@ -198,7 +196,7 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
   const deviceIdStore = overrides.deviceIdStore ?? new SecureDeviceIdStore(secureStore);
   const pushService = overrides.pushService ?? new PushService(pushClient, deviceIdStore, apiNow);
   const queryClient = overrides.queryClient ?? createQueryClient();
-  const saveFileDialog = overrides.saveFileDialog ?? new BrowserSaveFileDialog();
+  const saveFileDialog = overrides.saveFileDialog ?? new LazySaveFileDialog();
   // Lives as long as the scope, as the session and the client do.
   dropOtherAccountsQueries(session, queryClient);
 
@@ -220,9 +218,9 @@ export function createAppScope(overrides: AppScopeOverrides): AppScope {
     lifecycle: overrides.lifecycle ?? new BrowserLifecycle(),
     linkLauncher: overrides.linkLauncher ?? new BrowserLinkLauncher(),
     pickedFileSystem: overrides.pickedFileSystem ?? new NoPickedFileSystem(),
-    imagePicker: overrides.imagePicker ?? new BrowserImagePicker(),
+    imagePicker: overrides.imagePicker ?? new LazyImagePicker(),
     lostPhotos: overrides.lostPhotos ?? retrieveLostPhotos,
-    documentPicker: overrides.documentPicker ?? new BrowserDocumentPicker(),
+    documentPicker: overrides.documentPicker ?? new LazyDocumentPicker(),
     saveFileDialog,
     saveBytes: overrides.saveBytes ?? saveWithPicker(saveFileDialog),
     updateOffer: overrides.updateOffer ?? new UpdateOffer(),

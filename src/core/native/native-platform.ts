@@ -15,7 +15,7 @@ import {
 import { CapacitorSecureStore } from './native-storage';
 import { NativeAppUpdatePlatform } from './update/native-update';
 import { Navigator } from '../navigation/navigation';
-import { BrowserDocumentPicker } from './pickers/pickers';
+import { LazyDocumentPicker } from './pickers/lazy-pickers';
 
 import type { PlatformServices } from './web-platform';
 
@@ -31,7 +31,7 @@ export function nativePlatform(): PlatformServices {
     pickedFileSystem: new CapacitorPickedFileSystem(Filesystem, (path) => Capacitor.convertFileSrc(path)),
     imagePicker: new CapacitorImagePicker(Camera, App),
     // The WebView's file chooser serves documents on Android too.
-    documentPicker: new BrowserDocumentPicker(),
+    documentPicker: new LazyDocumentPicker(),
     saveFileDialog: new CapacitorSaveFileDialog(Filesystem, Share),
   };
 }

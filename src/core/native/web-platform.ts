@@ -4,7 +4,7 @@ import { BrowserLinkLauncher } from './launcher';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserHistoryPort, Navigator } from '../navigation/navigation';
 import { NoPickedFileSystem } from './pickers/picked-files';
-import { BrowserDocumentPicker, BrowserImagePicker, BrowserSaveFileDialog } from './pickers/pickers';
+import { LazyDocumentPicker, LazyImagePicker, LazySaveFileDialog } from './pickers/lazy-pickers';
 import type { AppScopeOverrides } from '../scope';
 import { BrowserSecureStore } from '../session/secure-store';
 
@@ -51,8 +51,8 @@ export function webPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     linkLauncher: new BrowserLinkLauncher(),
     pickedFileSystem: new NoPickedFileSystem(),
-    imagePicker: new BrowserImagePicker(),
-    documentPicker: new BrowserDocumentPicker(),
-    saveFileDialog: new BrowserSaveFileDialog(),
+    imagePicker: new LazyImagePicker(),
+    documentPicker: new LazyDocumentPicker(),
+    saveFileDialog: new LazySaveFileDialog(),
   };
 }

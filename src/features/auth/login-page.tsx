@@ -18,7 +18,9 @@ import { ServerInfo } from '../../core/widgets/server-info';
 import { GREY } from '../../core/theme-tokens';
 import { ApiException, UNKNOWN, UNKNOWN_MESSAGE } from '../../core/http/api-exception';
 import { akunOf } from '../../core/models';
-import { lazyPage } from '../../core/navigation/lazy-page';
+import { InsideMainContext, lazyPage } from '../../core/navigation/lazy-page';
+import { ErrorBoundary } from '../../core/widgets/page/error-boundary';
+import { ErrorState } from '../../core/widgets/page/states';
 import { useNavEntry, useNavigator, type Navigator } from '../../core/navigation/navigation';
 import { asMap } from '../../core/http/read';
 import { useScope, useSession, type AppScope } from '../../core/scope';
@@ -27,10 +29,28 @@ import { useRevealInvalid } from '../../core/forms/reveal-invalid';
 import { FormError, useFormSubmit } from './auth-form';
 import { useUi } from '../../core/widgets/popups/messages';
 import { validateEmailAddress } from './account-access';
-import { AccountSwitcher } from './account-switcher';
 import { AuthLink, AuthScaffold, Banner } from './auth-scaffold';
 
 // Pushed over the signed-in app when an account is added; a location otherwise.
+// The accounts kept on this phone are a chunk of their own: a first sign-in has none to show.
+const AccountSwitcher = lazyPage(() => import('./account-switcher'), 'AccountSwitcher');
+
+const ACCOUNTS_NOT_LOADED = 'Daftar akun di HP ini belum dapat dimuat. Periksa koneksi, lalu coba lagi.';
+
+/** The login page's list of the accounts on this phone, once there is one. */
+function StoredAccounts() {
+  const stored = useSession((s) => s.accounts.length > 0);
+  if (!stored) return null;
+  return (
+    // A part of the page: while its chunk loads, a spinner only; a chunk that cannot arrive says so.
+    <InsideMainContext value>
+      <ErrorBoundary fallback={(retry) => <ErrorState message={ACCOUNTS_NOT_LOADED} onRetry={retry} />}>
+        <AccountSwitcher compact />
+      </ErrorBoundary>
+    </InsideMainContext>
+  );
+}
+
 const ForgotPasswordPage = lazyPage(() => import('./forgot-password-page'), 'ForgotPasswordPage');
 
 export const DEVICE_NAME = 'Android SUMIRA';
@@ -154,7 +174,7 @@ export function LoginPage({ addAccount = false }: LoginPageProps) {
         }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}
       >
-        {!addAccount && <AccountSwitcher compact />}
+        {!addAccount && <StoredAccounts />}
         {expired && <Banner message={SESSION_ENDED} />}
         <TextField
           data-key="field-login-email"

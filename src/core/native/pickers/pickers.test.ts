@@ -4,10 +4,12 @@ import {
   BrowserImagePicker,
   BrowserSaveFileDialog,
   chooseFilesWithInput,
+  type ChooseFiles,
+} from './browser-pickers';
+import {
   ImageSource,
   RESIDENT_PHOTO,
   retrieveLostPhotos,
-  type ChooseFiles,
   type ImagePicker,
   type PickedUpload,
 } from './pickers';
