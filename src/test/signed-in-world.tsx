@@ -9,6 +9,8 @@ import type { JsonValue } from '../../fake-server/json';
 import { SEED_TOKENS, type SeedAccount } from '../../fake-server/seed';
 import { Navigator, NavigatorView } from '../core/navigation/navigation';
 import type { SaveBytes } from '../core/native/pickers/save-bytes';
+import { ImagePickerError } from '../core/native/pickers/pickers';
+import { NOT_LOADED_MESSAGE, PICKER_NOT_LOADED } from '../core/native/pickers/lazy-pickers';
 import type { AppScopeOverrides } from '../core/scope';
 import { fetchMe } from '../core/session/session';
 import { fakeServerAdapter } from './fake-server-adapter';
@@ -34,11 +36,12 @@ export async function signedInWorld(options: SignedInWorldOptions = {}) {
   const saved: SavedFile[] = [];
   /** The file name of every save asked for, saved or not. */
   const asked: string[] = [];
-  /** What the save dialog does next: save (true), cancel (false) or fail. */
-  let nextSave: 'save' | 'cancel' | 'fail' = 'save';
+  /** What the save dialog does next: save (true), cancel (false), fail, or fail to load its code. */
+  let nextSave: 'save' | 'cancel' | 'fail' | 'not-loaded' = 'save';
   const saveBytes: SaveBytes = async (fileName, bytes) => {
     asked.push(fileName);
     if (nextSave === 'fail') throw new Error('disk full');
+    if (nextSave === 'not-loaded') throw new ImagePickerError(PICKER_NOT_LOADED, NOT_LOADED_MESSAGE);
     if (nextSave === 'cancel') return false;
     saved.push({ fileName, text: new TextDecoder().decode(bytes) });
     return true;

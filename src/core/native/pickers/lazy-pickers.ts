@@ -18,7 +18,12 @@ type BrowserPickers = typeof import('./browser-pickers');
 /** The code of an image pick that failed because the picker's own code could not be loaded. */
 export const PICKER_NOT_LOADED = 'picker_not_loaded';
 
-const NOT_LOADED_MESSAGE = 'Pemilih berkas belum dapat dibuka. Periksa koneksi, lalu coba lagi.';
+export const NOT_LOADED_MESSAGE = 'Pemilih berkas belum dapat dibuka. Periksa koneksi, lalu coba lagi.';
+
+/** What to tell the user when a pick or save failed because the picker's code could not arrive; else null. */
+export function pickerNotLoadedMessage(error: unknown): string | null {
+  return error instanceof ImagePickerError && error.code === PICKER_NOT_LOADED ? error.message : null;
+}
 
 /** `load` run once and its result kept; a failed load is tried again on the next call. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {

@@ -2,6 +2,7 @@ import { ApiException } from '../../../core/http/api-exception';
 import { staleConflict } from '../../../core/forms/versions';
 import { AlertKind, showApiError, showMessage, type Ui } from '../../../core/widgets/popups/messages';
 import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers/pickers';
+import { pickerNotLoadedMessage } from '../../../core/native/pickers/lazy-pickers';
 
 // The editor's failure texts, kept apart from the page so the page stays about its controls.
 
@@ -35,6 +36,8 @@ export function withSentence(message: string, sentence: string): string {
 /** What the gallery's refusal or failure tells the administrator. */
 export function pickerFailureText(error: unknown): string {
   if (error instanceof ImagePickerError) {
+    const notLoaded = pickerNotLoadedMessage(error);
+    if (notLoaded !== null) return notLoaded;
     if (error.code === ImagePickerRefusal.photoAccessDenied) {
       return 'Izin galeri ditolak. Untuk memilih foto, izinkan di Pengaturan > Aplikasi > SUMIRA LORANI > Izin.';
     }

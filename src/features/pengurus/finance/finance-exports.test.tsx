@@ -65,9 +65,10 @@ describe('exportCsv and ExportButton', () => {
     expect(w.to('GET', '/admin/exports/pembayaran').map((r) => r.query)).toEqual(['', '']);
   });
 
-  it.each<['cancel' | 'fail', string | null]>([
+  it.each<['cancel' | 'fail' | 'not-loaded', string | null]>([
     ['cancel', null],
     ['fail', 'GagalBerkas ekspor tidak dapat disimpan. Coba pilih folder lain.'],
+    ['not-loaded', 'GagalPemilih berkas belum dapat dibuka. Periksa koneksi, lalu coba lagi.'],
   ])('when the save %ss shows %s', async (save, message) => {
     const w = await financeWorld();
     w.setSave(save);

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import type { Query } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
+import { pickerNotLoadedMessage } from '../../../core/native/pickers/lazy-pickers';
 import type { AppScope } from '../../../core/scope';
 import { showApiError, showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
 
@@ -52,7 +53,7 @@ export async function saveWithMessages(
   } catch (error) {
     if (!ui.mounted) return;
     if (error instanceof ApiException) showApiError(ui, error);
-    else showMessage(ui, notSaved, { error: true });
+    else showMessage(ui, pickerNotLoadedMessage(error) ?? notSaved, { error: true });
     return;
   }
   if (outcome === 'saved' && ui.mounted) showMessage(ui, saved, { title: 'Ekspor berhasil' });

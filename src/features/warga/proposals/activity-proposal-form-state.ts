@@ -3,6 +3,7 @@ import { tanggal } from '../../../core/format';
 import type { Api } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
+import { pickerNotLoadedMessage } from '../../../core/native/pickers/lazy-pickers';
 import {
   ImagePickerError,
   ImagePickerRefusal,
@@ -54,9 +55,10 @@ const PHOTO_REFUSALS: Readonly<Record<string, string>> = {
 
 function photoFailure(error: unknown): string {
   const code = error instanceof ImagePickerError ? error.code : '';
-  return Object.hasOwn(PHOTO_REFUSALS, code)
-    ? PHOTO_REFUSALS[code]
-    : 'Foto tidak dapat diambil. Anda tetap dapat mengirim tanpa dokumen.';
+  if (Object.hasOwn(PHOTO_REFUSALS, code)) return PHOTO_REFUSALS[code];
+  return (
+    pickerNotLoadedMessage(error) ?? 'Foto tidak dapat diambil. Anda tetap dapat mengirim tanpa dokumen.'
+  );
 }
 
 /** The picked photo's name: the path's last segment when it has a ".", else "foto.jpg". */
@@ -229,8 +231,9 @@ export class ActivityProposalFormState {
       picked = await this.deps.documentPicker.pick(['pdf', 'txt']);
       if (picked === null || picked.path === '') return null;
       size = (await picked.read()).size;
-    } catch {
-      return mounted() ? { text: 'Berkas tidak dapat dibuka. Coba pilih berkas lain.', error: true } : null;
+    } catch (error) {
+      const text = pickerNotLoadedMessage(error) ?? 'Berkas tidak dapat dibuka. Coba pilih berkas lain.';
+      return mounted() ? { text, error: true } : null;
     }
     if (!mounted()) return null;
     return this.attach(picked.name, picked.path, size, picked);

@@ -1,4 +1,5 @@
 import { ImagePickerError, ImagePickerRefusal } from '../../../core/native/pickers/pickers';
+import { pickerNotLoadedMessage } from '../../../core/native/pickers/lazy-pickers';
 
 // The picker refusals that the residents' photo pages tell apart.
 
@@ -13,7 +14,8 @@ const REFUSALS: Record<string, string> = {
 /** The message of a picker refusal; `fallback` for a picker failure of another code. */
 export function pickerErrorMessage(failure: unknown, fallback: string, other: string = fallback): string {
   if (failure instanceof ImagePickerError) {
-    return Object.hasOwn(REFUSALS, failure.code) ? REFUSALS[failure.code] : fallback;
+    if (Object.hasOwn(REFUSALS, failure.code)) return REFUSALS[failure.code];
+    return pickerNotLoadedMessage(failure) ?? fallback;
   }
   return other;
 }
