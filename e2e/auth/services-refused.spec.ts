@@ -11,8 +11,13 @@ test('a policy published while signed in: the services refuse with the reason, a
   expect((await api.post('/__test/privacy-version', { data: { versi: '2027-01-01' } })).ok()).toBe(true);
 
   await tab(page, 'Layanan').click();
+  // The tab shown says why; the tabs kept hidden behind it may say so too.
   await expect(
-    page.getByText('Setujui kebijakan privasi terbaru sebelum memakai layanan.').first(),
+    page
+      .getByRole('tabpanel', { name: 'Layanan' })
+      .getByText('Setujui kebijakan privasi terbaru sebelum memakai layanan.')
+      .filter({ visible: true })
+      .first(),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/services-refused-consent.png' });
   await expectAccessible(page);
