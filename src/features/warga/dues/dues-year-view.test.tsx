@@ -145,6 +145,16 @@ describe('DuesYearView', () => {
     expect(within(card).getByText('Belum dibayar')).toBeInTheDocument();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no status at all', { status: undefined, status_label: undefined }],
+    ['a status label that is no text', { status_label: 7 }],
+  ])('shows no chip, never "null", for a bill with %s', (_case, extra) => {
+    render(<DuesYearView tagihan={[bill('2025-04', extra)]} now={now} />);
+    const card = screen.getByText('April 2025').closest('.MuiCard-root') as HTMLElement;
+    expect(card.textContent).not.toMatch(/null|undefined/);
+    expect(within(card).queryByText('7')).toBeNull();
+  });
+
   it('shows a relief only above its voluntary part', () => {
     render(
       <DuesYearView

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { asText } from '../../../core/http/read';
+import { asTextOrNull } from '../../../core/http/read';
 import { periode, rupiah, toJakarta } from '../../../core/format';
 import { MONTH_SHORT } from '../../../core/months';
 import type { Tagihan } from '../../../core/models';
@@ -22,7 +22,7 @@ export interface MonthState {
   label: string;
 }
 
-const statusLabelOf = (bill: Tagihan) => asText(bill.data.status_label);
+const statusLabelOf = (bill: Tagihan) => asTextOrNull(bill.data.status_label);
 const isWaived = (bill: Tagihan) => statusLabelOf(bill) === WAIVED;
 const isTransfer = (bill: Tagihan) => bill.data.buku_lama_metode === 'transfer';
 
@@ -147,6 +147,7 @@ function MonthTile({ label, tagihan }: { label: string; tagihan: Tagihan | null 
 
 function DuesCard({ tagihan }: { tagihan: Tagihan }) {
   const data = tagihan.data;
+  const label = statusLabelOf(tagihan);
   const waived = isWaived(tagihan);
   const sukarela = typeof data.keringanan_sukarela === 'number' ? data.keringanan_sukarela : 0;
   const details = 'sisa' in data && !waived;
@@ -174,9 +175,11 @@ function DuesCard({ tagihan }: { tagihan: Tagihan }) {
           </Typography>
         )}
       </Box>
-      <Box>
-        <StatusChip status={asText(data.status)} label={statusLabelOf(tagihan)} />
-      </Box>
+      {label !== null && (
+        <Box>
+          <StatusChip status={asTextOrNull(data.status) ?? ''} label={label} />
+        </Box>
+      )}
     </Card>
   );
 }
