@@ -21,7 +21,7 @@ import {
 
 // Bytes, gzip -9, of the JavaScript a resident's phone runs before the first screen. Raise it only
 // in an issue of its own; a page that would pass it goes into a lazy chunk instead.
-const RESIDENT_STARTUP_JS_BUDGET = 195_000;
+const RESIDENT_STARTUP_JS_BUDGET = 190_000;
 
 function distFromArgs() {
   const index = process.argv.indexOf('--dist');
