@@ -11,8 +11,9 @@ import {
 } from '@tanstack/react-virtual';
 import { ApiException } from '../http/api-exception';
 import { asInt, asList, asMap, type Row } from '../http/read';
-import { ERROR_RED, FOCUS_RING, GREY, NAVY } from '../theme-tokens';
+import { ERROR_RED, GREY } from '../theme-tokens';
 import { afterFrame } from '../hooks/frame';
+import { plainTextButton } from '../widgets/plain-button';
 import { useMountedRef } from '../hooks/mounted-ref';
 
 /** One page of a server list (its rows as maps, or as a provider's records); `last` is never below `page`. */
@@ -122,29 +123,10 @@ const PagedColumn = styled('div')(({ theme }) => ({
 
 const Counter = styled('p')(({ theme }) => ({ ...theme.typography.body2, margin: 0, color: GREY }));
 
-// The look of the theme's full-width text button, as a plain button: a long list's tap on it is
-// answered without the ripple's and the component's own work.
+// The theme's full-width text button, as a plain button.
 const NextPageButton = styled('button')(({ theme }) => ({
-  ...theme.typography.button,
-  boxSizing: 'border-box',
+  ...plainTextButton(theme),
   width: '100%',
-  minWidth: 64,
-  margin: 0,
-  padding: '6px 8px',
-  border: 0,
-  borderRadius: 12,
-  color: NAVY,
-  backgroundColor: 'transparent',
-  cursor: 'pointer',
-  outline: 0,
-  appearance: 'none',
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.short }),
-  '@media (hover: hover)': {
-    '&:hover': { backgroundColor: `rgba(18, 62, 101, ${theme.palette.action.hoverOpacity})` },
-  },
-  '&:focus-visible': FOCUS_RING,
   '&:disabled': { color: theme.palette.action.disabled, cursor: 'default', pointerEvents: 'none' },
 }));
 

@@ -8,9 +8,10 @@ import { apiPath } from '../../../../core/http/api-path';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
-import { FOCUS_RING, GREY, LIGHT_BORDER, NAVY, TEXT } from '../../../../core/theme-tokens';
+import { FOCUS_RING, GREY, LIGHT_BORDER, TEXT } from '../../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../../core/widgets/page/async-view';
 import { PlainStatusChip, STATUS_PILL_CLASS, STATUS_PILL_LOOK } from '../../../../core/widgets/chips';
+import { plainTextButton } from '../../../../core/widgets/plain-button';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
 import { reverseEntry } from '../finance-actions';
@@ -87,29 +88,11 @@ const Cards = styled('div')(({ theme }) => ({
   [`& .${STATUS_PILL_CLASS}`]: STATUS_PILL_LOOK,
   // The theme's text button, as a plain button.
   '& .payment-card-action': {
-    ...theme.typography.button,
+    ...plainTextButton(theme),
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',
-    boxSizing: 'border-box',
-    minWidth: 64,
-    margin: 0,
-    padding: '6px 8px',
-    border: 0,
-    borderRadius: 12,
-    color: NAVY,
-    backgroundColor: 'transparent',
-    cursor: 'pointer',
-    outline: 0,
-    appearance: 'none',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.short }),
-    '@media (hover: hover)': {
-      '&:hover': { backgroundColor: `rgba(18, 62, 101, ${theme.palette.action.hoverOpacity})` },
-    },
     '&:active': { backgroundColor: `rgba(18, 62, 101, ${theme.palette.action.focusOpacity})` },
-    '&:focus-visible': FOCUS_RING,
     '& > svg': { width: 20, height: 20, marginLeft: -4, marginRight: 8, flexShrink: 0, fill: 'currentcolor' },
   },
 }));
