@@ -98,8 +98,10 @@ describe('akunOf', () => {
   it('wraps a copy of an account with a text id', () => {
     const map = { id: 'a1', nama: 'Sari' };
     const akun = akunOf(map);
-    expect(akun?.id).toBe('a1');
-    expect(akun?.data).not.toBe(map);
+    expect(akun).not.toBeNull();
+    expect(akun!.id).toBe('a1');
+    expect(akun!.data).toEqual(map);
+    expect(akun!.data).not.toBe(map);
   });
 });
 

@@ -292,13 +292,34 @@ export interface TautanAkun {
   readonly ended: boolean;
 }
 
-/** The account request an account came from. */
-export interface PermohonanAkun {
+/** An additional account's request as administrators see it (in the requests list and an account's history); what could not be read is null. */
+export interface Permohonan {
+  /** The id when it can go into a path; a request without one offers no decision. */
+  readonly id: string | null;
   readonly namaPemohon: string | null;
   readonly status: string | null;
   readonly hubungan: string | null;
+  readonly email: string | null;
   readonly namaKepala: string | null;
   readonly alamat: string | null;
+  /** The house the server matched; null when there is none. */
+  readonly rumahCocok: { readonly kodeRumah: string | null } | null;
+  readonly catatan: string | null;
+}
+
+export function readPermohonan(row: Row): Permohonan {
+  const match = asMap(row.rumah_cocok);
+  return {
+    id: pathId(row.id),
+    namaPemohon: asTextOrNull(row.nama_pemohon),
+    status: asTextOrNull(row.status),
+    hubungan: asTextOrNull(row.hubungan_keluarga),
+    email: asTextOrNull(row.email),
+    namaKepala: asTextOrNull(row.nama_kepala_diajukan),
+    alamat: asTextOrNull(row.alamat_diajukan),
+    rumahCocok: match === null ? null : { kodeRumah: asTextOrNull(match.kode_rumah) },
+    catatan: asTextOrNull(row.catatan),
+  };
 }
 
 /** One account in the administrators' detail ("Riwayat akun"). */
@@ -306,7 +327,8 @@ export interface AkunDetail extends AkunRow {
   /** The role's code; empty when none is given. */
   readonly peran: string;
   readonly tautan: readonly TautanAkun[];
-  readonly permohonan: PermohonanAkun | null;
+  /** The request the account came from. */
+  readonly permohonan: Permohonan | null;
 }
 
 export function readAkunDetail(row: Row): AkunDetail {
@@ -321,16 +343,7 @@ export function readAkunDetail(row: Row): AkunDetail {
       mulaiAt: asTextOrNull(link.mulai_at),
       ended: present(link.selesai_at),
     })),
-    permohonan:
-      permohonan === null
-        ? null
-        : {
-            namaPemohon: asTextOrNull(permohonan.nama_pemohon),
-            status: asTextOrNull(permohonan.status),
-            hubungan: asTextOrNull(permohonan.hubungan_keluarga),
-            namaKepala: asTextOrNull(permohonan.nama_kepala_diajukan),
-            alamat: asTextOrNull(permohonan.alamat_diajukan),
-          },
+    permohonan: permohonan === null ? null : readPermohonan(permohonan),
   };
 }
 

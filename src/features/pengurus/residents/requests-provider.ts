@@ -1,35 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import { pathId } from '../../../core/http/api-path';
-import { asMap, asTextOrNull, mapsOf, type Row } from '../../../core/http/read';
+import { mapsOf } from '../../../core/http/read';
 import type { AccountApi } from '../../../core/scope';
-
-/** An additional account's request as administrators see it; what could not be read is null. */
-export interface Permohonan {
-  /** The id when it can go into a path; a request without one offers no decision. */
-  readonly id: string | null;
-  readonly namaPemohon: string | null;
-  readonly hubungan: string | null;
-  readonly email: string | null;
-  readonly namaKepala: string | null;
-  readonly alamat: string | null;
-  /** The house the server matched; null when there is none. */
-  readonly rumahCocok: { readonly kodeRumah: string | null } | null;
-  readonly catatan: string | null;
-}
-
-export function readPermohonan(row: Row): Permohonan {
-  const match = asMap(row.rumah_cocok);
-  return {
-    id: pathId(row.id),
-    namaPemohon: asTextOrNull(row.nama_pemohon),
-    hubungan: asTextOrNull(row.hubungan_keluarga),
-    email: asTextOrNull(row.email),
-    namaKepala: asTextOrNull(row.nama_kepala_diajukan),
-    alamat: asTextOrNull(row.alamat_diajukan),
-    rumahCocok: match === null ? null : { kodeRumah: asTextOrNull(match.kode_rumah) },
-    catatan: asTextOrNull(row.catatan),
-  };
-}
+import { readPermohonan, type Permohonan } from '../census/census-records';
 
 /** The request filters, in their order: label and the status the server filters by. */
 export const REQUEST_FILTERS = [

@@ -5,7 +5,7 @@ import { fillField } from '../../../test/fill-field';
 import { renderApp } from '../../../test/render';
 import { floatingMessage, residentWorld, type ResidentWorld } from '../../../test/resident-world';
 import { RequestCard, RequestsView, NOT_MATCHED, NOTE_TOO_SHORT } from './requests-view';
-import { readPermohonan } from './requests-provider';
+import { readPermohonan } from '../census/census-records';
 
 const R = SEED_ACCOUNT_REQUEST_IDS;
 const BASE = '/admin/additional-account-requests';

@@ -12,7 +12,8 @@ import { BusyButton } from '../../../core/forms/busy-button';
 import { askText, showMessage, useUi, type Ui } from '../../../core/widgets/popups/messages';
 import { PullToRefresh } from '../../../core/lists/pull-to-refresh';
 import { ToggleChip } from '../../../core/forms/form-parts';
-import { REQUEST_FILTERS, requestsProvider, type Permohonan } from './requests-provider';
+import type { Permohonan } from '../census/census-records';
+import { REQUEST_FILTERS, requestsProvider } from './requests-provider';
 
 export const APPROVED = 'Akun disetujui sebagai warga.';
 export const REVISION_SENT = 'Permintaan perbaikan terkirim. Pemohon melihat catatan Anda di aplikasinya.';

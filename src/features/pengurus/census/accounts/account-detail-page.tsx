@@ -15,7 +15,7 @@ import { PageScaffold } from '../../../../core/widgets/page/page-app-bar';
 import { accountDetailProvider } from '../census-providers';
 import { tanggalHari } from '../../../household';
 import { kindLabelOf, statusLabelOf } from './account-labels';
-import type { PermohonanAkun, TautanAkun } from '../census-records';
+import type { Permohonan, TautanAkun } from '../census-records';
 
 export interface AccountDetailPageProps {
   accountId: string;
@@ -31,7 +31,7 @@ export function linkLine(link: TautanAkun): string {
 }
 
 /** The request's line: status, relation, proposed head and address, as far as present. */
-export function requestLine(request: PermohonanAkun): string {
+export function requestLine(request: Permohonan): string {
   const parts = [request.status ?? ''];
   if (request.hubungan !== null) parts.push(request.hubungan);
   const kepala = request.namaKepala ?? '';
