@@ -17,7 +17,8 @@ import { lazyPage } from '../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useAccountApi } from '../../../core/scope';
 import { styled } from '@mui/material/styles';
-import { FOCUS_RING, GREY, LIGHT_BORDER, TEXT } from '../../../core/theme-tokens';
+import { GREY, LIGHT_BORDER, TEXT } from '../../../core/theme-tokens';
+import { cardStates, PLAIN_BUTTON } from '../../../core/widgets/plain-button';
 import { AsyncView } from '../../../core/widgets/page/async-view';
 import { PlainStatusChip, STATUS_PILL_CLASS, STATUS_PILL_LOOK } from '../../../core/widgets/chips';
 import { SearchField, ToggleChip } from '../../../core/forms/form-parts';
@@ -88,7 +89,6 @@ const Cards = styled('div')(({ theme }) => ({
     boxSizing: 'border-box',
     width: '100%',
     minHeight: CARD_HEIGHT,
-    margin: 0,
     padding: theme.spacing(1.5),
     display: 'flex',
     flexDirection: 'column',
@@ -101,14 +101,8 @@ const Cards = styled('div')(({ theme }) => ({
     backgroundColor: '#FFFFFF',
     border: `1px solid ${LIGHT_BORDER}`,
     borderRadius: 16,
-    cursor: 'pointer',
-    outline: 0,
-    appearance: 'none',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    '@media (hover: hover)': { '&:hover': { backgroundColor: tint(theme.palette.action.hoverOpacity) } },
-    '&:active': { backgroundColor: tint(theme.palette.action.focusOpacity) },
-    '&:focus-visible': { ...FOCUS_RING, backgroundColor: tint(theme.palette.action.focusOpacity) },
+    ...PLAIN_BUTTON,
+    ...cardStates(theme, tint),
     '&:disabled': { cursor: 'default', pointerEvents: 'none' },
   },
   '& .house-card-line': {

@@ -8,10 +8,10 @@ import { apiPath } from '../../../../core/http/api-path';
 import { lazyPage } from '../../../../core/navigation/lazy-page';
 import { useNavigator } from '../../../../core/navigation/navigation';
 import { useAccountApi, useSession } from '../../../../core/scope';
-import { FOCUS_RING, GREY, LIGHT_BORDER, TEXT } from '../../../../core/theme-tokens';
+import { GREY, LIGHT_BORDER, TEXT } from '../../../../core/theme-tokens';
 import { AsyncView, EmptyState } from '../../../../core/widgets/page/async-view';
 import { PlainStatusChip, STATUS_PILL_CLASS, STATUS_PILL_LOOK } from '../../../../core/widgets/chips';
-import { plainTextButton } from '../../../../core/widgets/plain-button';
+import { cardStates, PLAIN_BUTTON, plainTextButton } from '../../../../core/widgets/plain-button';
 import { useUi } from '../../../../core/widgets/popups/messages';
 import { PullToRefresh } from '../../../../core/lists/pull-to-refresh';
 import { reverseEntry } from '../finance-actions';
@@ -58,7 +58,6 @@ const Cards = styled('div')(({ theme }) => ({
   '& .payment-card-open': {
     display: 'block',
     width: '100%',
-    margin: 0,
     padding: 0,
     border: 0,
     borderRadius: 0,
@@ -66,14 +65,8 @@ const Cards = styled('div')(({ theme }) => ({
     font: 'inherit',
     color: 'inherit',
     backgroundColor: 'transparent',
-    cursor: 'pointer',
-    outline: 0,
-    appearance: 'none',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    '@media (hover: hover)': { '&:hover': { backgroundColor: overText(theme.palette.action.hoverOpacity) } },
-    '&:active': { backgroundColor: overText(theme.palette.action.focusOpacity) },
-    '&:focus-visible': { ...FOCUS_RING, backgroundColor: overText(theme.palette.action.focusOpacity) },
+    ...PLAIN_BUTTON,
+    ...cardStates(theme, overText),
   },
   '& .payment-card-text': { padding: theme.spacing(1.5, 1.5, 1) },
   '& .payment-card-line': { ...theme.typography.body2, margin: 0, color: GREY },
