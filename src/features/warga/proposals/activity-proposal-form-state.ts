@@ -4,9 +4,8 @@ import type { Api } from '../../../core/http/api';
 import { ApiException } from '../../../core/http/api-exception';
 import { apiPath } from '../../../core/http/api-path';
 import { pickerNotLoadedMessage } from '../../../core/native/pickers/lazy-pickers';
+import { pickerErrorMessage } from '../reports/picker-messages';
 import {
-  ImagePickerError,
-  ImagePickerRefusal,
   RESIDENT_PHOTO,
   type DocumentPicker,
   type ImagePicker,
@@ -45,21 +44,9 @@ const DAY_MINUTES = 24 * 60;
 export const UNREADABLE = 'Berkas lampiran tidak dapat dibaca. Hapus lampiran itu lalu coba lagi.';
 export const NO_VERSION = 'Versi usulan belum dimuat. Muat ulang data lalu coba lagi.';
 
-const PHOTO_REFUSALS: Readonly<Record<string, string>> = {
-  [ImagePickerRefusal.cameraAccessDenied]:
-    'Izin kamera ditolak. Anda tetap dapat memilih dari galeri atau mengirim tanpa foto. Untuk memakai kamera, izinkan di Pengaturan > Aplikasi > SUMIRA LORANI > Izin.',
-  [ImagePickerRefusal.photoAccessDenied]:
-    'Izin galeri ditolak. Anda tetap dapat memakai kamera atau mengirim tanpa foto.',
-  [ImagePickerRefusal.noAvailableCamera]: 'Kamera tidak tersedia di perangkat ini. Pilih foto dari galeri.',
-};
-
-function photoFailure(error: unknown): string {
-  const code = error instanceof ImagePickerError ? error.code : '';
-  if (Object.hasOwn(PHOTO_REFUSALS, code)) return PHOTO_REFUSALS[code];
-  return (
-    pickerNotLoadedMessage(error) ?? 'Foto tidak dapat diambil. Anda tetap dapat mengirim tanpa dokumen.'
-  );
-}
+// The same refusal texts as the residents' other photo pages.
+const photoFailure = (error: unknown): string =>
+  pickerErrorMessage(error, 'Foto tidak dapat diambil. Anda tetap dapat mengirim tanpa dokumen.');
 
 /** The picked photo's name: the path's last segment when it has a ".", else "foto.jpg". */
 export function photoName(path: string): string {
