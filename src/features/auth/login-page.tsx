@@ -31,7 +31,6 @@ import { useUi } from '../../core/widgets/popups/messages';
 import { validateEmailAddress } from './account-access';
 import { AuthLink, AuthScaffold, Banner } from './auth-scaffold';
 
-// Pushed over the signed-in app when an account is added; a location otherwise.
 // The accounts kept on this phone are a chunk of their own: a first sign-in has none to show.
 const AccountSwitcher = lazyPage(() => import('./account-switcher'), 'AccountSwitcher');
 
@@ -51,6 +50,7 @@ function StoredAccounts() {
   );
 }
 
+// Pushed over the signed-in app when an account is added; a location otherwise.
 const ForgotPasswordPage = lazyPage(() => import('./forgot-password-page'), 'ForgotPasswordPage');
 
 export const DEVICE_NAME = 'Android SUMIRA';
