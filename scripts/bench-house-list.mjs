@@ -3,7 +3,7 @@
 // signs in as the administrator, opens "Warga" and loads every page. A measurement, not a test: it
 // prints the medians of five rounds and fails only when it cannot measure.
 //
-// Ports: BENCH_PORT (default 4190 + E2E_PORT_OFFSET) serves the build; the fake server listens on
+// Ports: BENCH_PORT (default 4184 + E2E_PORT_OFFSET) serves the build; the fake server listens on
 // the next port. The build is served as plain files, so an end-to-end run may go on beside it.
 import {
   benchPorts,
@@ -30,7 +30,7 @@ const PER_PAGE = 100;
 const WAIT_MS = 120_000;
 
 const chromiumPath = prepare();
-const ports = benchPorts(4190);
+const ports = benchPorts(4184);
 const { origin, apiBase } = ports;
 const outDir = 'dist-bench-houses';
 const env = cleanEnv();

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { bin, ensureChromium, ensureDependencies, log, root, runOrExit, startChild } from './lib.mjs';
 import { STAND_IN_AIR_BERSIH_KSM_URL } from './stand-ins.mjs';
+import { usablePort } from './e2e-ports.mjs';
 
 export { log };
 
@@ -16,8 +17,8 @@ export const EVENT_THRESHOLD_MS = 16;
 /** Ports and origins: BENCH_PORT, else `defaultPort` + E2E_PORT_OFFSET; the fake server takes the next port. */
 export function benchPorts(defaultPort) {
   const offset = Number.parseInt(process.env.E2E_PORT_OFFSET ?? '0', 10) || 0;
-  const appPort = Number.parseInt(process.env.BENCH_PORT ?? '', 10) || defaultPort + offset;
-  const serverPort = appPort + 1;
+  const appPort = usablePort(Number.parseInt(process.env.BENCH_PORT ?? '', 10) || defaultPort + offset);
+  const serverPort = usablePort(appPort + 1);
   return {
     appPort,
     serverPort,
