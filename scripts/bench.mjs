@@ -363,7 +363,7 @@ function printTable(samples, version) {
     ['administrator: "Catat iuran" (tap → drawn)', of('admin', (m) => m.form.painted), barePainted, ms],
     ['administrator: first date picker (tap → drawn)', of('admin', (m) => m.picker.painted), barePainted, ms],
     [
-      'administrator: JavaScript fetched for the first date picker',
+      "administrator: JavaScript fetched from the first date picker's tap until drawn (the idle prefetch of other pages included)",
       of('admin', (m) => m.picker.js),
       () => null,
       bytes,
