@@ -13,3 +13,6 @@ export declare const E2E: {
   badDist: string;
   stack(index: number): E2EStack;
 };
+
+/** `port`, or an error naming it when a browser would refuse it. */
+export declare function usablePort(port: number): number;
