@@ -3,19 +3,12 @@ import { screen } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../test/render';
-import {
-  PlainStatusChip,
-  STATUS_PILL_CLASS,
-  STATUS_PILL_LOOK,
-  STREETS,
-  StatusChip,
-  StreetChips,
-} from './chips';
+import { PlainStatusChip, STATUS_PILL_CLASS, STREETS, StatusChip, StreetChips } from './chips';
 
-const GREEN = { color: '#1E7A4C', backgroundColor: '#E3F4EA', tone: 'done' };
-const RED = { color: '#B3261E', backgroundColor: '#FBE7E5', tone: 'refused' };
-const AMBER = { color: '#8A5A00', backgroundColor: '#FFF3D1', tone: 'pending' };
-const NAVY = { color: '#123E65', backgroundColor: '#EEF5FA', tone: 'other' };
+const GREEN = { color: '#1E7A4C', backgroundColor: '#E3F4EA' };
+const RED = { color: '#B3261E', backgroundColor: '#FBE7E5' };
+const AMBER = { color: '#8A5A00', backgroundColor: '#FFF3D1' };
+const NAVY = { color: '#123E65', backgroundColor: '#EEF5FA' };
 
 describe('StatusChip', () => {
   it.each([
@@ -29,7 +22,7 @@ describe('StatusChip', () => {
     { status: 'diarsipkan', label: undefined, text: 'diarsipkan', colours: NAVY },
     { status: 'ditolak', label: 'Tidak disetujui', text: 'Tidak disetujui', colours: RED },
     { status: 'toString', label: undefined, text: 'toString', colours: NAVY },
-  ])('of "$status" reads "$text"', ({ status, label, text, colours: { tone, ...colours } }) => {
+  ])('of "$status" reads "$text"', ({ status, label, text, colours }) => {
     renderApp(
       <>
         <StatusChip status={status} label={label} />
@@ -38,26 +31,10 @@ describe('StatusChip', () => {
     );
     const [styled, plain] = screen.getAllByText(text);
     expect(styled).toHaveStyle(colours);
-    // The tone picks the icon; the plain pill has the same tone and text, with its class for
-    // the list's own styles.
-    expect(styled).toHaveAttribute('data-tone', tone);
-    expect(plain).toHaveAttribute('data-tone', tone);
+    // The plain pill draws the same icon and text, with its class for the list's own styles.
     expect(plain).toHaveStyle(colours);
     expect(plain).toHaveClass(STATUS_PILL_CLASS);
     expect(plain.innerHTML).toBe(styled.innerHTML);
-  });
-
-  it('has an icon image for every tone, each in its tone colour', () => {
-    const tones = [GREEN, RED, AMBER, NAVY];
-    for (const { tone, color } of tones) {
-      const rule = (STATUS_PILL_LOOK as Record<string, unknown>)[`&[data-tone="${tone}"]::before`];
-      const url = String((rule as { backgroundImage?: string } | undefined)?.backgroundImage);
-      // The image's own quotes are escaped, so they cannot end the url("…").
-      expect(url).toMatch(/^url\("data:image\/svg\+xml,[^"]+"\)$/);
-      const image = decodeURIComponent(url);
-      expect(image).toContain('viewBox="0 0 24 24"');
-      expect(image).toContain(`fill="${color}"`);
-    }
   });
 });
 

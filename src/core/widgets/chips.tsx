@@ -6,44 +6,38 @@ import { styled } from '@mui/material/styles';
 import { statusLabel } from '../format';
 
 interface ChipStyle {
-  /** Names the pill's icon in `STATUS_PILL_LOOK` (its `data-tone`). */
-  tone: string;
   foreground: string;
   background: string;
   /** The path of the pill's 24 × 24 icon (Material's outlined icons). */
   icon: string;
 }
 
+// The icons are drawn as plain paths: a long list draws a pill per row, and an icon component
+// per pill cost more than the rest of the row.
 const DONE: ChipStyle = {
-  tone: 'done',
   foreground: '#1E7A4C',
   background: '#E3F4EA',
   // Check circle.
   icon: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m4.59-12.42L10 14.17l-2.59-2.58L6 13l4 4 8-8z',
 };
 const REFUSED: ChipStyle = {
-  tone: 'refused',
   foreground: '#B3261E',
   background: '#FBE7E5',
   // Error.
   icon: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z',
 };
 const PENDING: ChipStyle = {
-  tone: 'pending',
   foreground: '#8A5A00',
   background: '#FFF3D1',
   // Time lapse.
   icon: 'M16.24 7.75c-1.17-1.17-2.7-1.76-4.24-1.76v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48M12 1.99c-5.52 0-10 4.48-10 10s4.48 10 10 10 10-4.48 10-10-4.48-10-10-10m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
 };
 const OTHER: ChipStyle = {
-  tone: 'other',
   foreground: '#123E65',
   background: '#EEF5FA',
   // Radio button, checked.
   icon: 'M12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5m0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
 };
-
-const STYLES = [DONE, REFUSED, PENDING, OTHER];
 
 const GROUPS: Readonly<Record<string, ChipStyle>> = {
   lunas: DONE,
@@ -67,17 +61,7 @@ export interface StatusChipProps {
   label?: string | null;
 }
 
-/** The icon of a tone, as an image in its own colour. */
-function iconImage({ foreground, icon }: ChipStyle): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${foreground}"><path d="${icon}"/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
-/**
- * The look of every pill; only the colours differ (set inline). The icon is a background image
- * chosen by the pill's tone, not an SVG element: a long list draws a screen of pills per frame
- * while it scrolls, and an SVG per pill cost as much as the rest of its row.
- */
+/** The look of every pill; only the colours differ (set inline). */
 export const STATUS_PILL_LOOK = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -88,16 +72,7 @@ export const STATUS_PILL_LOOK = {
   fontWeight: 700,
   lineHeight: 1.2,
   whiteSpace: 'nowrap',
-  '&::before': {
-    content: '""',
-    width: 15,
-    height: 15,
-    flexShrink: 0,
-    background: 'center / contain no-repeat',
-  },
-  ...Object.fromEntries(
-    STYLES.map((style) => [`&[data-tone="${style.tone}"]::before`, { backgroundImage: iconImage(style) }]),
-  ),
+  '& > svg': { width: 15, height: 15, flexShrink: 0, fill: 'currentcolor', userSelect: 'none' },
 } as const;
 
 /** The class of a `PlainStatusChip`, which its list styles once with `STATUS_PILL_LOOK`. */
@@ -105,22 +80,30 @@ export const STATUS_PILL_CLASS = 'status-pill';
 
 const Pill = styled('span')(STATUS_PILL_LOOK);
 
-const looks = new Map(
-  STYLES.map((style) => [
+const colours = new Map<ChipStyle, { backgroundColor: string; color: string }>(
+  [DONE, REFUSED, PENDING, OTHER].map((style) => [
     style,
-    { 'data-tone': style.tone, style: { backgroundColor: style.background, color: style.foreground } },
+    { backgroundColor: style.background, color: style.foreground },
   ]),
 );
 
 function pill(status: string, label: string | null | undefined) {
   const style = Object.hasOwn(GROUPS, status) ? GROUPS[status] : OTHER;
-  return { look: looks.get(style), content: label ?? statusLabel(status) };
+  const content = (
+    <>
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={style.icon} />
+      </svg>
+      {label ?? statusLabel(status)}
+    </>
+  );
+  return { colours: colours.get(style), content };
 }
 
 /** A pill coloured by a status code. */
 export function StatusChip({ status, label }: StatusChipProps) {
-  const { look, content } = pill(status, label);
-  return <Pill {...look}>{content}</Pill>;
+  const { colours, content } = pill(status, label);
+  return <Pill style={colours}>{content}</Pill>;
 }
 
 /**
@@ -128,9 +111,9 @@ export function StatusChip({ status, label }: StatusChipProps) {
  * its rows: a styled component per pill costs more than the rest of a row.
  */
 export function PlainStatusChip({ status, label }: StatusChipProps) {
-  const { look, content } = pill(status, label);
+  const { colours, content } = pill(status, label);
   return (
-    <span className={STATUS_PILL_CLASS} {...look}>
+    <span className={STATUS_PILL_CLASS} style={colours}>
       {content}
     </span>
   );
