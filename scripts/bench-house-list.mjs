@@ -1,7 +1,8 @@
 // `npm run bench:houses`: how the administrators' house list holds up on a large estate. The fake
 // server grows to 1,000 active houses; Debian's Chromium at a Pixel 7 viewport, CPU slowed 4x,
-// signs in as the administrator, opens "Warga" and loads every page. A measurement, not a test: it
-// prints the medians of five rounds and fails only when it cannot measure.
+// signs in as the administrator, opens "Warga" and loads every page; each round's scroll is set
+// beside that of a bare copy of the list. A measurement, not a test: it prints the medians of five
+// rounds and fails only when it cannot measure.
 //
 // Ports: BENCH_PORT (default 4184 + E2E_PORT_OFFSET) serves the build; the fake server listens on
 // the next port. The build is served as plain files, so an end-to-end run may go on beside it.
@@ -28,6 +29,8 @@ import {
 const HOUSES = 1000;
 const PER_PAGE = 100;
 const WAIT_MS = 120_000;
+// The bare list draws as many rows beyond the screen as the app's windowed list.
+const OVERSCAN = 6;
 
 const chromiumPath = prepare();
 const ports = benchPorts(4184);
@@ -109,6 +112,65 @@ async function scrollToEnd(page) {
   });
 }
 
+/**
+ * The list as it stands, made into a bare page: the same document, style rules and drawn rows, with
+ * no script of the app; twenty lines of plain script window the rows (each one a copy of a drawn row,
+ * in turn), as the list does. Its scroll is the reference for the list's: what these cards cost the
+ * browser, apart from the app's own work, on this machine at this moment.
+ */
+function bareListPage() {
+  const first = document.querySelector('[data-index]');
+  if (first === null) throw new Error('No windowed row is drawn');
+  const box = first.parentElement;
+  const rows = [...box.children].map((row) => row.outerHTML);
+  const count = Number(box.style.height.replace('px', '')) / first.getBoundingClientRect().height;
+  box.setAttribute('data-bare-list', String(Math.round(count)));
+  const copy = document.documentElement.cloneNode(true);
+  box.removeAttribute('data-bare-list');
+  for (const element of copy.querySelectorAll('script, link, style')) element.remove();
+  copy.querySelector('[data-bare-list]').replaceChildren();
+  // The styles as the page holds them: most were inserted as rules, not written into the tags.
+  const style = document.createElement('style');
+  style.textContent = [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+    .join('\n');
+  copy.querySelector('head').append(style);
+  return { html: `<!doctype html>${copy.outerHTML}`, rows };
+}
+
+/** The bare page's windowing: the rows near the screen, in index order, each placed by its index. */
+function bareWindowing({ rows, overscan }) {
+  const box = document.querySelector('[data-bare-list]');
+  const count = Number(box.dataset.bareList);
+  const height = box.getBoundingClientRect().height / count;
+  const drawn = new Map();
+  const draw = () => {
+    const top = box.getBoundingClientRect().top + window.scrollY;
+    const start = Math.max(0, Math.floor((window.scrollY - top) / height) - overscan);
+    const end = Math.min(
+      count - 1,
+      Math.ceil((window.scrollY + window.innerHeight - top) / height) + overscan,
+    );
+    for (const [index, row] of drawn)
+      if (index < start || index > end) {
+        row.remove();
+        drawn.delete(index);
+      }
+    for (let index = end; index >= start; index -= 1) {
+      if (drawn.has(index)) continue;
+      const template = document.createElement('template');
+      template.innerHTML = rows[index % rows.length];
+      const row = template.content.firstElementChild;
+      row.dataset.index = String(index);
+      row.style.transform = `translateY(${index * height}px)`;
+      box.insertBefore(row, drawn.get(index + 1) ?? null);
+      drawn.set(index, row);
+    }
+  };
+  window.addEventListener('scroll', draw, { passive: true });
+  draw();
+}
+
 async function measureRound() {
   await largeEstate();
   // Signing in runs at full speed; only the list is measured slowed down.
@@ -132,6 +194,7 @@ async function measureRound() {
       await more.click();
       await counter(rows + PER_PAGE).waitFor();
     }
+    const bare = await page.evaluate(bareListPage);
     const scroll = await scrollToEnd(page);
     const append = await timed(page, () => more.tap(), counter(HOUSES));
 
@@ -140,7 +203,20 @@ async function measureRound() {
     await search.fill('Wenara 2');
     const found = page.getByText(/^Menampilkan \d+ dari \d+\.$/).filter({ hasNotText: `dari ${HOUSES}.` });
     const submit = await timed(page, () => search.press('Enter'), found);
-    return { submit, scroll, append };
+
+    const script = `(${bareWindowing})(${JSON.stringify({ rows: bare.rows, overscan: OVERSCAN })});`;
+    await page.route(`${origin}/bare-list`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        // A function, so that no "$" in a row's text is read as a replacement pattern.
+        body: bare.html.replace('</body>', () => `<script>${script}</script></body>`),
+      }),
+    );
+    await page.goto(`${origin}/bare-list`);
+    await page.locator('[data-bare-list] [data-index]').first().waitFor();
+    await slowDown();
+    const bareScroll = await scrollToEnd(page);
+    return { submit, scroll, append, bareScroll };
   } finally {
     await context.close();
   }
@@ -159,6 +235,12 @@ function printTable(samples, version) {
     [
       `scrolling ${HOUSES - PER_PAGE} rows to the end (longest main-thread work of a frame)`,
       (s) => s.scroll.work,
+    ],
+    ['the bare list of the same cards, scrolled alike (longest frame)', (s) => s.bareScroll.longest],
+    ['the bare list of the same cards, scrolled alike (median frame)', (s) => s.bareScroll.median],
+    [
+      'the bare list of the same cards, scrolled alike (longest main-thread work of a frame)',
+      (s) => s.bareScroll.work,
     ],
     ['"Muat halaman berikutnya" → rows painted (Event Timing)', (s) => s.append.event],
     ['"Muat halaman berikutnya" → rows painted (wall time, with the fetch)', (s) => s.append.painted],
