@@ -23,6 +23,17 @@ async function openServices(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Pengaduan', exact: true })).toBeVisible();
 }
 
+/** Signs in as the seeded resident and opens the seeded complaint with photos. */
+async function openPhotoComplaint(page: Page): Promise<void> {
+  await signInResident(page, 'warga');
+  await openServices(page);
+  await page
+    .getByRole('tabpanel', { name: 'Pengaduan', exact: true })
+    .getByRole('button', { name: /Lampu jalan mati/ })
+    .first()
+    .click();
+}
+
 test('a resident sends a complaint with two photos and follows it', async ({ page, fakeServer, api }) => {
   await signInResident(page, 'warga');
   await openServices(page);
@@ -114,13 +125,7 @@ test('an off-origin photo loads without the bearer, an API-origin one with it', 
     if (r.method() === 'GET' && r.url().includes('/api/v1/uploads/'))
       void r.allHeaders().then((h) => apiOrigin.push(h.authorization ?? null));
   });
-  await signInResident(page, 'warga');
-  await openServices(page);
-  await page
-    .getByRole('tabpanel', { name: 'Pengaduan', exact: true })
-    .getByRole('button', { name: /Lampu jalan mati/ })
-    .first()
-    .click();
+  await openPhotoComplaint(page);
   await expect(page.getByRole('img', { name: 'Foto laporan' })).toHaveCount(2);
   await expect(page.getByText('Gagal diproses')).toBeVisible();
   // The hidden sender stays hidden in the history too.
@@ -211,13 +216,7 @@ test('a complaint whose answer holds an unreadable photo and title shows the res
     status: 200,
     body: { data: { ...real, judul: null, foto: ['x', null, ...real.foto] } },
   });
-  await signInResident(page, 'warga');
-  await openServices(page);
-  await page
-    .getByRole('tabpanel', { name: 'Pengaduan', exact: true })
-    .getByRole('button', { name: /Lampu jalan mati/ })
-    .first()
-    .click();
+  await openPhotoComplaint(page);
   await expect(page.getByRole('heading', { level: 1, name: 'Detail pengaduan' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2, name: '-' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Foto laporan' })).toHaveCount(2);
