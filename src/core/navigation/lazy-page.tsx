@@ -229,8 +229,15 @@ function nextToPrefetch(pengurus: boolean): Declared | undefined {
  * component tests call it first, so that pages draw as they do in the app once prefetched.
  */
 export async function loadDeclaredPages(): Promise<void> {
-  for (let entry = nextToPrefetch(true); entry !== undefined; entry = nextToPrefetch(true)) {
-    await entry.prefetch();
+  // All at once: one after another, each load queued again at a busy test run's transformer, and a
+  // cold run of many files could pass a hook's minute on the chain alone.
+  for (;;) {
+    const loads: Promise<void>[] = [];
+    for (let entry = nextToPrefetch(true); entry !== undefined; entry = nextToPrefetch(true)) {
+      loads.push(entry.prefetch());
+    }
+    if (loads.length === 0) return;
+    await Promise.all(loads);
   }
 }
 
